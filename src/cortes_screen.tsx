@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function CortesScreen() {
+  return (
+    <View>
+      <Text>CortesScreen</Text>
+    </View>
+  );
+}

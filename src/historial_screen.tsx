@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function HistorialScreen() {
+  return (
+    <View>
+      <Text>HistorialScreen</Text>
+    </View>
+  );
+}

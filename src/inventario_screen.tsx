@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function InventarioScreen() {
+  return (
+    <View>
+      <Text>InventarioScreen</Text>
+    </View>
+  );
+}

@@ -1,0 +1,51 @@
+import type { BindValue, RowMap } from '../lib/row_map';
+
+/**
+ * The little of SQLite that the report store needs, implemented once per runtime:
+ * expo-sqlite on phones (`sqlite.ts`), expo-sqlite's wasm build in the browser (`sqlite.web.ts`)
+ * and better-sqlite3 in Node (`sqlite.node.ts`, tests and tools).
+ */
+export interface SqliteConnection {
+  /** Every row of a statement, each row's keys in column order. */
+  getAll(sql: string, params?: readonly BindValue[]): Promise<RowMap[]>;
+  /** The first row of a statement, or null when it yields none. */
+  getFirst(sql: string, params?: readonly BindValue[]): Promise<RowMap | null>;
+  /** Runs one statement that yields no rows. */
+  run(sql: string, params?: readonly BindValue[]): Promise<void>;
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  /** Runs `work` inside BEGIN EXCLUSIVE … COMMIT; rolls back and rethrows when it fails. */
+  withExclusiveTransaction(work: () => Promise<void>): Promise<void>;
+  /** Runs `work` inside BEGIN … COMMIT; rolls back and rethrows when it fails. */
+  withTransaction(work: () => Promise<void>): Promise<void>;
+  /** Closes the connection; resolves once it is closed. */
+  close(): Promise<void>;
+}
+
+export interface SqliteEngine {
+  /** Opens the file at `path` for reading and writing, creating it when missing. */
+  open(path: string): Promise<SqliteConnection>;
+}
+
+/**
+ * A downloaded database written beside the live file but not yet in its place.
+ * The live file is untouched until `commit` succeeds.
+ */
+export interface StagedDatabase {
+  /** An open connection on the candidate, for checking it (and applying the version rules). */
+  readonly connection: SqliteConnection;
+  /**
+   * Closes the candidate and puts it in place of the live file. The caller closes its own
+   * connection on the live file first. On failure the previous file is back in place.
+   */
+  commit(): Promise<void>;
+  /** Closes and deletes the candidate; the live file stays as it was. */
+  discard(): Promise<void>;
+}
+
+export interface DatabaseFiles {
+  /** Writes `bytes` to a candidate beside the live file at `path` and opens it. */
+  stage(path: string, bytes: Uint8Array): Promise<StagedDatabase>;
+  /** At start: finishes or undoes a replacement of `path` that was cut short (a crash mid-swap). */
+  recover(path: string): Promise<void>;
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function VentasScreen() {
+  return (
+    <View>
+      <Text>VentasScreen</Text>
+    </View>
+  );
+}
