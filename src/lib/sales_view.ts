@@ -1,0 +1,109 @@
+/**
+ * What the sales screens show, as plain values: page slices, the scroll rule, the filter and
+ * count texts, card and sheet fields. Rows come from the report database and may hold values of
+ * an unexpected type; each reader here turns them into something showable.
+ */
+import { readAmount, readAmountOrZero } from './amount';
+import { formatDatePattern, formatDateText, isSameDay } from './dates';
+import type { RowMap } from './row_map';
+
+export const SALES_PAGE_SIZE = 50;
+/** Delay before a page is appended, so the loading item shows as the list grows. */
+export const SALES_PAGE_DELAY_MS = 300;
+/** Share of the maximum scroll offset at which the next page is asked for. */
+export const SALES_SCROLL_THRESHOLD = 0.8;
+
+export type PageStep = { done: true } | { done: false; start: number; end: number; hasMore: boolean };
+
+/** The next page of a list of `total` sales when `currentIndex` of them are already shown. */
+export function nextSalesPage(total: number, currentIndex: number, pageSize = SALES_PAGE_SIZE): PageStep {
+  const start = currentIndex;
+  if (start >= total) return { done: true };
+  // A full last page leaves `hasMore` set: the next request finds nothing and only then clears it.
+  const short = total < start + pageSize;
+  return { done: false, start, end: short ? total : start + pageSize, hasMore: !short };
+}
+
+/** The scroll rule: at 80 % of the maximum offset, unless a page is on its way or none is left. */
+export function shouldLoadMoreSales(
+  offset: number,
+  maxOffset: number,
+  isLoadingMore: boolean,
+  hasMore: boolean,
+): boolean {
+  return !isLoadingMore && hasMore && offset >= SALES_SCROLL_THRESHOLD * maxOffset;
+}
+
+/** The filter bar's text: one day as "01/05/2024", a range as "01/05/24 - 15/05/24". */
+export function salesFilterText(start: Date | null, end: Date | null): string {
+  if (!start) return '';
+  if (end && !isSameDay(start, end)) {
+    return `${formatDatePattern(start, 'dd/MM/yy')} - ${formatDatePattern(end, 'dd/MM/yy')}`;
+  }
+  return formatDatePattern(start, 'dd/MM/yyyy');
+}
+
+/** "venta" for exactly one sale, "ventas" otherwise. */
+export function ventasWord(count: number): string {
+  return count === 1 ? 'venta' : 'ventas';
+}
+
+export function salesCountText(count: number): string {
+  return `${count} ${ventasWord(count)}`;
+}
+
+/** A sale's date as "dd/MM/yyyy HH:mm", or its own text when it cannot be read. */
+export function formatSaleDate(value: unknown): string {
+  return formatDateText(value, 'dd/MM/yyyy HH:mm');
+}
+
+/** A text column as shown: text unchanged, a number as its digits, nothing as "". */
+export function columnText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value == null) return '';
+  return String(value);
+}
+
+export interface SaleCard {
+  code: string;
+  date: string;
+  employee: string;
+  total: number;
+}
+
+/** The fields of a sale's card and sheet header; a total that is not a number shows as 0. */
+export function readSaleCard(row: RowMap): SaleCard {
+  return {
+    code: columnText(row.invoicecode),
+    date: formatSaleDate(row.date),
+    employee: columnText(row.employee),
+    total: readAmountOrZero(row.total),
+  };
+}
+
+export interface SalesStats {
+  totalVentas: number;
+  montoTotal: number;
+  promedioVenta: number;
+  ventaMaxima: number;
+}
+
+/** The statistics record as figures: absent values are 0, a fractional count is cut to whole. */
+export function readSalesStats(row: RowMap | null | undefined): SalesStats {
+  const count = readAmount(row?.totalVentas);
+  return {
+    totalVentas: count == null ? 0 : Math.trunc(count),
+    montoTotal: readAmountOrZero(row?.montoTotal),
+    promedioVenta: readAmountOrZero(row?.promedioVenta),
+    ventaMaxima: readAmountOrZero(row?.ventaMaxima),
+  };
+}
+
+/**
+ * A VAT rate as the shortest decimal that reads back as the same number, always with a digit
+ * after the point: 16 → "16.0", 8.5 → "8.5".
+ */
+export function formatRate(rate: number): string {
+  const text = String(rate);
+  return /[.eN]/.test(text) ? text : `${text}.0`;
+}
