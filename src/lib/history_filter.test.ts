@@ -1,0 +1,81 @@
+import type { RowMap } from './row_map';
+import {
+  filterHistory,
+  formatHistoryDate,
+  formatHistoryTime,
+  formatHistoryUser,
+  historyKind,
+  prepareHistory,
+} from './history_filter';
+
+const entries: RowMap[] = [
+  { id: 1, type: 3, description: 'Venta cancelada por el sistema' },
+  { id: 2, type: 3, description: 'RESPALDO DE VENTA' },
+  { id: 3, type: 2, description: 'Venta 1001' },
+  { id: 4, type: 1, description: 'Inicio de sesión' },
+  { id: 5, type: 3, description: 'Reinicio' },
+  { id: 6, type: 0, description: 'venta huérfana' },
+  { id: 7, type: 4, description: 'Ajuste' },
+  { id: 8, type: '3', description: 'venta en texto' },
+  { id: 9, type: 1, description: null },
+  { id: 10, type: 1, description: 'ÉXITO Ñandú' },
+];
+
+test.each([
+  ['', null, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+  ['venta', 3, [1, 2]],
+  ['VENTA', null, [1, 2, 3, 6, 8]],
+  ['', 3, [1, 2, 5]],
+  ['', 2, [3]],
+  ['sesion', null, []],
+  ['sesión', null, [4]],
+  ['éxito ñandú', null, [10]],
+  ['exito', null, []],
+  ['zzz', null, []],
+  ['venta', 1, []],
+])('search %p with kind %p keeps %p', (query, type, ids) => {
+  const history = prepareHistory(entries);
+  expect(filterHistory(history, query, type as 1 | 2 | 3 | null).map((row) => row.id)).toEqual(ids);
+});
+
+test('lower-cases each description once per load, not per keystroke', () => {
+  const spy = jest.spyOn(String.prototype, 'toLowerCase');
+  const history = prepareHistory(entries);
+  const afterLoad = spy.mock.calls.length;
+  filterHistory(history, 'v', null);
+  filterHistory(history, 've', null);
+  filterHistory(history, 'ven', 3);
+  expect(afterLoad).toBe(entries.length);
+  expect(spy.mock.calls.length - afterLoad).toBe(3);
+  spy.mockRestore();
+});
+
+test.each([
+  [1, 'Actividad'],
+  [2, 'Venta'],
+  [3, 'Sistema'],
+  [0, 'Otro'],
+  [4, 'Otro'],
+  [null, 'Otro'],
+  ['2', 'Otro'],
+  [2.5, 'Otro'],
+])('type %p is %s', (type, label) => {
+  expect(historyKind(type).label).toBe(label);
+});
+
+test.each([
+  ['2024-03-05 07:08:09', '05/03/2024', '07:08:09'],
+  ['2024-03-05T07:08:09.123', '05/03/2024', '07:08:09'],
+  ['1970-01-01 08:00:00', '01/01/1970', '08:00:00'],
+  ['2024-03-05', '05/03/2024', '00:00:00'],
+  ['ayer', 'ayer', ''],
+  ['2024-02-30 10:00:00', '2024-02-30 10:00:00', ''],
+  [null, '', ''],
+])('created_at %p → %s and %p', (text, date, time) => {
+  expect(formatHistoryDate(text)).toBe(date);
+  expect(formatHistoryTime(text)).toBe(time);
+});
+
+test('user number in plain text', () => {
+  expect(formatHistoryUser(7)).toBe('Usuario 7');
+});

@@ -1,0 +1,77 @@
+import { AppTheme } from '../app_theme';
+import { cellText } from './inventory_table';
+import { formatDateText } from './dates';
+import type { RowMap, SqlValue } from './row_map';
+
+/** Entries per page of the history list. */
+export const HISTORY_PAGE_SIZE = 50;
+
+export type HistoryKindCode = 1 | 2 | 3;
+
+export type HistoryKind = {
+  /** The kind's code, or null for anything outside 1–3 ("Otro"). */
+  code: HistoryKindCode | null;
+  label: string;
+  color: string;
+};
+
+export const HISTORY_KINDS: readonly (HistoryKind & { code: HistoryKindCode })[] = [
+  { code: 1, label: 'Actividad', color: AppTheme.primaryColor },
+  { code: 2, label: 'Venta', color: AppTheme.accentColor },
+  { code: 3, label: 'Sistema', color: AppTheme.purpleColor },
+];
+
+const OTHER_KIND: HistoryKind = { code: null, label: 'Otro', color: AppTheme.textSecondary };
+
+/** The kind of an entry by its `type`; only the integers 1, 2 and 3 name a kind. */
+export function historyKind(type: SqlValue | undefined): HistoryKind {
+  return HISTORY_KINDS.find((kind) => kind.code === type) ?? OTHER_KIND;
+}
+
+/**
+ * A loaded history with each description lower-cased once, so that a keystroke of the search
+ * only compares texts.
+ */
+export type SearchableHistory = {
+  rows: readonly RowMap[];
+  lowered: readonly string[];
+};
+
+export function prepareHistory(rows: readonly RowMap[]): SearchableHistory {
+  return { rows, lowered: rows.map((row) => cellText(row.description).toLowerCase()) };
+}
+
+/**
+ * The entries whose description contains `query` in any letter case (Unicode lower-casing,
+ * accents kept: "é" does not match "e") and, when `type` is set, whose kind is that code.
+ */
+export function filterHistory(
+  history: SearchableHistory,
+  query: string,
+  type: HistoryKindCode | null,
+): RowMap[] {
+  const needle = query.toLowerCase();
+  const result: RowMap[] = [];
+  for (let i = 0; i < history.rows.length; i++) {
+    const row = history.rows[i];
+    if (type !== null && row.type !== type) continue;
+    if (needle && !history.lowered[i].includes(needle)) continue;
+    result.push(row);
+  }
+  return result;
+}
+
+/** "dd/MM/yyyy", or the raw text when it is not a date. */
+export function formatHistoryDate(value: SqlValue | undefined): string {
+  return formatDateText(value, 'dd/MM/yyyy');
+}
+
+/** "HH:mm:ss", or nothing when the text is not a date. */
+export function formatHistoryTime(value: SqlValue | undefined): string {
+  return formatDateText(value, 'HH:mm:ss', '');
+}
+
+/** "Usuario " and the user number in its plain text form. */
+export function formatHistoryUser(value: SqlValue | undefined): string {
+  return `Usuario ${cellText(value)}`;
+}

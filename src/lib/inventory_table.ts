@@ -1,0 +1,61 @@
+import type { RowMap, SqlValue } from './row_map';
+import { readAmount } from './amount';
+import { formatInventoryMoney } from './money';
+
+/** Products per page of the inventory table. */
+export const INVENTORY_PAGE_SIZE = 100;
+
+/** Shown where an amount cannot be read as a number, so one bad row never shows NaN. */
+export const MISSING_VALUE = '—';
+
+/** The rows of page `page` (from 0). */
+export function inventoryPage(rows: readonly RowMap[], page: number): RowMap[] {
+  const start = page * INVENTORY_PAGE_SIZE;
+  return rows.slice(start, Math.min(start + INVENTORY_PAGE_SIZE, rows.length));
+}
+
+export type InventoryPagination = {
+  /** "Mostrando 101-150 de 150 productos" */
+  rangeText: string;
+  /** "Página 2 de 2" */
+  pageText: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+};
+
+export function inventoryPagination(total: number, page: number): InventoryPagination {
+  const first = page * INVENTORY_PAGE_SIZE + 1;
+  const last = Math.min(page * INVENTORY_PAGE_SIZE + INVENTORY_PAGE_SIZE, total);
+  const pageCount = Math.ceil(total / INVENTORY_PAGE_SIZE);
+  return {
+    rangeText: `Mostrando ${first}-${last} de ${total} productos`,
+    pageText: `Página ${page + 1} de ${pageCount}`,
+    canGoBack: page > 0,
+    canGoForward: (page + 1) * INVENTORY_PAGE_SIZE < total,
+  };
+}
+
+/**
+ * Units in their plain number form: an integer as its digits, a fraction in its shortest
+ * round-trip form (2.5). A DECIMAL column stores a whole real as an integer, so 5.0 reads as 5.
+ */
+export function formatUnits(value: SqlValue | undefined): string {
+  const amount = readAmount(value);
+  if (amount === null) return MISSING_VALUE;
+  if (Number.isInteger(amount) && Math.abs(amount) < 1e21) return amount.toFixed(0);
+  const text = String(amount);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** Price as "$" and two decimals, no grouping: 10.125 → $10.13. */
+export function formatPrice(value: SqlValue | undefined): string {
+  const amount = readAmount(value);
+  return amount === null ? MISSING_VALUE : formatInventoryMoney(amount);
+}
+
+/** A text column as stored; numbers in their text form, nothing for NULL. */
+export function cellText(value: SqlValue | undefined): string {
+  if (value == null) return '';
+  if (value instanceof Uint8Array) return '';
+  return String(value);
+}
