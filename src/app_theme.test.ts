@@ -1,4 +1,4 @@
-import { withOpacity } from './app_theme';
+import { AppTheme, textFieldBorder, withOpacity } from './app_theme';
 
 test.each([
   [10, '1A'],
@@ -7,4 +7,47 @@ test.each([
   [50, '80'],
 ])('%i %% opacity is alpha 0x%s', (percent, alpha) => {
   expect(withOpacity('#2C3E50', percent)).toBe(`#2C3E50${alpha}`);
+});
+
+test('lightTheme is a fresh but equal theme on every read', () => {
+  const first = AppTheme.lightTheme;
+  const second = AppTheme.lightTheme;
+  expect(second).not.toBe(first);
+  expect(second).toEqual(first);
+  first.colors.primary = '#000000';
+  expect(AppTheme.lightTheme.colors.primary).toBe(AppTheme.primaryColor);
+});
+
+test('the seeded scheme keeps the brand roles and derives the others', () => {
+  const { colors } = AppTheme.lightTheme;
+  expect(colors.primary).toBe('#2C3E50');
+  expect(colors.secondary).toBe('#34495E');
+  expect(colors.error).toBe('#E74C3C');
+  // Generated from the seed: a light surface and a darker text colour on it.
+  expect(colors.surface).toMatch(/^#F/);
+  expect(colors.onSurface).toMatch(/^#[0-3]/);
+});
+
+test.each(['cardShadow', 'headerGradient', 'primaryGradient', 'backdropGradient'] as const)(
+  '%s is the same value on every read',
+  (member) => {
+    expect(AppTheme[member]).toBe(AppTheme[member]);
+  },
+);
+
+test('shared decorations have their values', () => {
+  expect(AppTheme.cardShadow).toEqual([{ color: '#0000001A', blurRadius: 8, spreadRadius: 1, offset: { x: 0, y: 2 } }]);
+  expect(AppTheme.headerGradient).toEqual({ colors: ['#2C3E501A', '#FFFFFF'], start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } });
+  expect(AppTheme.backdropGradient.colors).toEqual(['#2C3E50', '#34495E', '#3D5A80']);
+});
+
+test.each([
+  [{ focused: false, error: false }, { width: 0, color: 'transparent' }],
+  [{ focused: true, error: false }, { width: 2, color: '#2C3E50' }],
+  [{ focused: false, error: true }, { width: 1, color: '#E74C3C' }],
+  [{ focused: true, error: true }, { width: 1, color: '#E74C3C' }],
+])('text field border for %o', (state, border) => {
+  const styles = AppTheme.lightTheme.components.textField;
+  expect(textFieldBorder(styles, state)).toEqual(border);
+  expect(styles.fill).toBe(AppTheme.cardBackground);
 });

@@ -1,3 +1,46 @@
+import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** A linear gradient in the shape expo-linear-gradient (and our SVG fills) take. */
+export interface LinearGradientSpec {
+  readonly colors: readonly [string, string, ...string[]];
+  readonly start: { readonly x: number; readonly y: number };
+  readonly end: { readonly x: number; readonly y: number };
+}
+
+/** A box shadow in platform-neutral terms; `shadowStyle` turns it into a style. */
+export interface BoxShadow {
+  readonly color: string;
+  readonly blurRadius: number;
+  readonly spreadRadius: number;
+  readonly offset: { readonly x: number; readonly y: number };
+}
+
+/** Component looks that Paper's theme object has no slot for; our own widgets read them. */
+export interface ComponentStyles {
+  appBar: { background: string; foreground: string; elevation: number; centerTitle: boolean; titleSize: number; titleWeight: '700' };
+  card: { background: string; elevation: number; radius: number };
+  raisedButton: { background: string; foreground: string; elevation: number; radius: number; labelSize: number; labelWeight: '600' };
+  textButton: { foreground: string; labelSize: number; labelWeight: '600' };
+  textField: {
+    fill: string;
+    radius: number;
+    /** No line until focus or error. */
+    enabledBorderWidth: number;
+    focusedBorder: { width: number; color: string };
+    errorBorder: { width: number; color: string };
+  };
+  listTile: { radius: number };
+  divider: { color: string; thickness: number; space: number };
+  snackBar: { floating: boolean; radius: number; textSize: number };
+  progressIndicator: { color: string };
+  icon: { size: number; color: string };
+}
+
+export type AppThemeData = MD3Theme & { components: ComponentStyles };
+
+const topLeftToBottomRight = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+
 /**
  * The app's one visual theme and its palette. Colours are CSS strings so that React Native,
  * react-native-svg and the browser read them alike.
@@ -34,10 +77,144 @@ export class AppTheme {
   static readonly dividerColor = '#E0E0E0';
   static readonly surfaceColor = '#F5F5F5';
   static readonly cardBackground = '#FAFAFA';
+
+  private static cache: { cardShadow?: readonly BoxShadow[]; headerGradient?: LinearGradientSpec } = {};
+  private static gradients: { primary?: LinearGradientSpec; backdrop?: LinearGradientSpec } = {};
+
+  /** Black at 10 %, blur 8, spread 1, offset (0, 2); made once. */
+  static get cardShadow(): readonly BoxShadow[] {
+    return (AppTheme.cache.cardShadow ??= Object.freeze([
+      Object.freeze({ color: withOpacity('#000000', 10), blurRadius: 8, spreadRadius: 1, offset: Object.freeze({ x: 0, y: 2 }) }),
+    ]));
+  }
+
+  /** Top centre to bottom centre: brand colour at 10 %, then white; made once. */
+  static get headerGradient(): LinearGradientSpec {
+    return (AppTheme.cache.headerGradient ??= Object.freeze({
+      colors: [withOpacity(AppTheme.primaryColor, 10), AppTheme.white] as const,
+      start: { x: 0.5, y: 0 },
+      end: { x: 0.5, y: 1 },
+    }));
+  }
+
+  static get primaryGradient(): LinearGradientSpec {
+    return (AppTheme.gradients.primary ??= Object.freeze({
+      colors: [AppTheme.primaryColor, AppTheme.secondaryColor] as const,
+      ...topLeftToBottomRight,
+    }));
+  }
+
+  static get backdropGradient(): LinearGradientSpec {
+    return (AppTheme.gradients.backdrop ??= Object.freeze({
+      colors: [AppTheme.primaryColor, AppTheme.secondaryColor, AppTheme.deepBlueColor] as const,
+      ...topLeftToBottomRight,
+    }));
+  }
+
+  /** A fresh theme on every read, so nobody can change the app's theme by changing a copy. */
+  static get lightTheme(): AppThemeData {
+    return buildLightTheme();
+  }
 }
 
 /** `color` (#RRGGBB) at `percent` opacity, alpha rounded as round(255 × N / 100), halves up. */
 export function withOpacity(color: string, percent: number): string {
   const alpha = Math.floor((255 * percent) / 100 + 0.5);
   return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** React Native style props for a `BoxShadow` (iOS/web shadow props plus Android elevation). */
+export function shadowStyle(shadow: BoxShadow) {
+  const alpha = parseInt(shadow.color.slice(7, 9) || 'FF', 16) / 255;
+  return {
+    shadowColor: shadow.color.slice(0, 7),
+    shadowOpacity: alpha,
+    shadowRadius: shadow.blurRadius / 2 + shadow.spreadRadius,
+    shadowOffset: { width: shadow.offset.x, height: shadow.offset.y },
+    elevation: Math.round(shadow.blurRadius / 2),
+  };
+}
+
+function buildLightTheme(): AppThemeData {
+  // Tonal-spot is the scheme Material 3 generates from a seed colour.
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(AppTheme.primaryColor)), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const surface = hex(scheme.surface);
+  const primary = AppTheme.primaryColor;
+  const colors: MD3Theme['colors'] = {
+    ...MD3LightTheme.colors,
+    primary,
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: AppTheme.secondaryColor,
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: AppTheme.errorColor,
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: hex(scheme.background),
+    onBackground: hex(scheme.onBackground),
+    surface,
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: hex(scheme.surfaceContainerLow),
+      level2: hex(scheme.surfaceContainer),
+      level3: hex(scheme.surfaceContainerHigh),
+      level4: hex(scheme.surfaceContainerHigh),
+      level5: hex(scheme.surfaceContainerHighest),
+    },
+  };
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 3,
+    colors,
+    fonts: MD3LightTheme.fonts,
+    animation: { ...MD3LightTheme.animation },
+    components: {
+      appBar: { background: primary, foreground: AppTheme.white, elevation: 0, centerTitle: true, titleSize: 20, titleWeight: '700' },
+      card: { background: AppTheme.white, elevation: 2, radius: 12 },
+      raisedButton: { background: primary, foreground: AppTheme.white, elevation: 2, radius: 12, labelSize: 16, labelWeight: '600' },
+      textButton: { foreground: primary, labelSize: 16, labelWeight: '600' },
+      textField: {
+        fill: AppTheme.cardBackground,
+        radius: 12,
+        enabledBorderWidth: 0,
+        focusedBorder: { width: 2, color: primary },
+        errorBorder: { width: 1, color: AppTheme.errorColor },
+      },
+      listTile: { radius: 12 },
+      divider: { color: AppTheme.dividerColor, thickness: 1, space: 16 },
+      snackBar: { floating: true, radius: 10, textSize: 14 },
+      progressIndicator: { color: primary },
+      icon: { size: 24, color: primary },
+    },
+  };
+}
+
+/** The border a text field draws: none at rest, the error line over the focus line. */
+export function textFieldBorder(
+  styles: ComponentStyles['textField'],
+  state: { focused: boolean; error: boolean },
+): { width: number; color: string } {
+  if (state.error) return styles.errorBorder;
+  if (state.focused) return styles.focusedBorder;
+  return { width: styles.enabledBorderWidth, color: 'transparent' };
 }
