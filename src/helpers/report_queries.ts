@@ -1,0 +1,57 @@
+import type { BindValue, RowMap } from '../lib/row_map';
+import { toDayText } from '../lib/dates';
+import { EMPTY_DATE } from './schema';
+
+/**
+ * The statements of the report reads. Every outside value goes in as a bound parameter; the only
+ * literals are our own constants.
+ */
+export const SQL = {
+  ventasCount: 'SELECT COUNT(*) FROM invoice',
+  categoriasCount: 'SELECT COUNT(*) FROM categorias',
+  inventarioCount: 'SELECT COUNT(*) FROM inventario',
+  businessInfo: 'SELECT * FROM business LIMIT 1',
+  categorias: 'SELECT * FROM categorias',
+  inventario: 'SELECT * FROM inventario',
+  inventarioByCategoria: 'SELECT * FROM inventario WHERE category = ?',
+  historial: 'SELECT * FROM historial ORDER BY created_at DESC',
+  ventas: 'SELECT * FROM invoice ORDER BY date DESC',
+  cortesTable: "SELECT name FROM sqlite_master WHERE type='table' AND name='cortes'",
+  cortes: 'SELECT * FROM cortes ORDER BY date DESC',
+  ventasByDateRange:
+    'SELECT * FROM invoice WHERE DATE(date) >= ? AND DATE(date) <= ? ORDER BY date DESC',
+  ventasStats:
+    'SELECT COUNT(*) AS totalVentas, COALESCE(SUM(total), 0) AS montoTotal, ' +
+    'COALESCE(AVG(total), 0) AS promedioVenta, COALESCE(MAX(total), 0) AS ventaMaxima FROM invoice',
+  ventasStatsFilter: ' WHERE DATE(date) >= ? AND DATE(date) <= ?',
+  // A closing overlaps the range when it starts by the last day and ends on or after the first
+  // day, or has not ended yet (no end, or the empty date).
+  cortesByDateRange:
+    'SELECT * FROM cortes WHERE DATE(date_start) <= ? AND ' +
+    `(DATE(date_end) >= ? OR date_end IS NULL OR date_end = '${EMPTY_DATE}') ORDER BY date DESC`,
+  ventaByCode: 'SELECT * FROM invoice WHERE invoicecode = ? LIMIT 1',
+} as const;
+
+/**
+ * A count: the first column of the first row as an integer (integer text parsed); 0 when there
+ * is no row, no column, or any other value.
+ */
+export function readCount(row: RowMap | null): number {
+  const value = row ? Object.values(row)[0] : undefined;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return 0;
+}
+
+/** First and last day of a range as "yyyy-MM-dd"; a missing end is the first day again. */
+export function dayRange(start: Date, end?: Date | null): [string, string] {
+  return [toDayText(start), toDayText(end ?? start)];
+}
+
+/** The fallback of `getVentasStats` when its statement yields no row. */
+export const EMPTY_STATS: RowMap = { totalVentas: 0, montoTotal: 0.0, promedioVenta: 0.0, ventaMaxima: 0.0 };
+
+export function ventasStatsStatement(start?: Date | null, end?: Date | null): [string, BindValue[]] {
+  if (!start) return [SQL.ventasStats, []];
+  return [SQL.ventasStats + SQL.ventasStatsFilter, dayRange(start, end)];
+}

@@ -1,0 +1,14 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { ExpoConnection, splitDatabasePath } from './expo_connection';
+import type { SqliteConnection, SqliteEngine } from './sqlite.types';
+
+/** Phones: expo-sqlite, opening the file at `path` (a documents-directory file:// URI or path). */
+export const sqliteEngine: SqliteEngine = {
+  async open(path: string): Promise<SqliteConnection> {
+    const { directory, name } = splitDatabasePath(path);
+    // A new connection each time: expo-sqlite would otherwise hand back a cached one for the
+    // same path, which the previous owner may be about to close.
+    return new ExpoConnection(await openDatabaseAsync(name, { useNewConnection: true }, directory));
+  },
+};
