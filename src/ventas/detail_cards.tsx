@@ -1,0 +1,172 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme, withOpacity } from '../app_theme';
+import { paymentKind, type Articulo, type Pago } from '../helpers/venta_records';
+import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
+import { formatRate } from '../lib/sales_view';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A translucent tile of the sheet's header: icon and label over a value. */
+export function InfoCard({ label, value, icon }: { label: string; value: string; icon: IconName }) {
+  return (
+    <View style={styles.infoCard} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.infoLabelRow}>
+        <MaterialIcons name={icon} size={14} color={AppTheme.whiteSecondary} />
+        <Text style={styles.infoLabel}>{label}</Text>
+      </View>
+      <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function ArticuloCard({ articulo }: { articulo: Articulo }) {
+  const { codigo, description, units, price, iva, isPromo } = articulo;
+  return (
+    <View style={[styles.card, isPromo ? styles.promoBorder : styles.plainBorder]}>
+      <View style={styles.row}>
+        <View style={styles.codeTag}>
+          <Text style={styles.codeText} numberOfLines={1}>
+            {codigo}
+          </Text>
+        </View>
+        {isPromo && (
+          <View style={styles.promoBadge}>
+            <Text style={styles.promoText}>PROMO</Text>
+          </View>
+        )}
+        <View style={styles.flex} />
+        <View style={styles.quantityTag}>
+          <Text style={styles.quantityText}>{`Cant: ${toFixedHalfAwayFromZero(units)}`}</Text>
+        </View>
+      </View>
+      <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+        {description}
+      </Text>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <Text style={styles.caption}>Precio unitario</Text>
+          <Text style={styles.price}>{formatSalesMoney(price)}</Text>
+          {iva > 0 && <Text style={styles.iva}>{`IVA: ${formatRate(iva)}%`}</Text>}
+        </View>
+        <View style={styles.alignEnd}>
+          <Text style={styles.caption}>Subtotal</Text>
+          <Text style={styles.subtotal}>{formatSalesMoney(units * price)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function PagoCard({ pago }: { pago: Pago }) {
+  const kind = paymentKind(pago.type);
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          borderWidth: 2,
+          borderColor: withOpacity(kind.color, 30),
+          shadowColor: kind.color,
+          shadowOpacity: 0.1,
+          shadowRadius: 8,
+          shadowOffset: { width: 0, height: 2 },
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.kindTile, { backgroundColor: withOpacity(kind.color, 10) }]}>
+          <MaterialIcons name={kind.icon as IconName} size={24} color={kind.color} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={[styles.kindName, { color: kind.color }]}>{kind.name}</Text>
+          <Text style={styles.currency}>{`Moneda: ${pago.currency}`}</Text>
+        </View>
+        <View style={styles.alignEnd}>
+          <Text style={styles.caption}>Monto</Text>
+          <Text style={[styles.amount, { color: kind.color }]}>{formatSalesMoney(pago.total)}</Text>
+        </View>
+      </View>
+      {pago.change > 0 && (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.row}>
+            <Text style={styles.changeLabel}>Cambio</Text>
+            <View style={styles.flex} />
+            <Text style={styles.change}>{formatSalesMoney(pago.change)}</Text>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+export function EmptyPage({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name={icon} size={64} color={AppTheme.grey400} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  alignEnd: { alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoCard: {
+    flex: 1,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  infoLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  infoLabel: { color: AppTheme.whiteSecondary, fontSize: 12 },
+  infoValue: { color: AppTheme.white, fontWeight: '700', fontSize: 15, marginTop: 4 },
+  card: {
+    backgroundColor: AppTheme.white,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+    elevation: 1,
+  },
+  promoBorder: { borderWidth: 2, borderColor: withOpacity(AppTheme.accentColor, 50) },
+  plainBorder: { borderWidth: 1, borderColor: AppTheme.dividerColor },
+  codeTag: {
+    flexShrink: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: withOpacity(AppTheme.primaryColor, 10),
+  },
+  codeText: { color: AppTheme.primaryColor, fontWeight: '700' },
+  promoBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, backgroundColor: AppTheme.accentColor },
+  promoText: { color: AppTheme.white, fontWeight: '700', fontSize: 11 },
+  quantityTag: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: withOpacity(AppTheme.accentColor, 10),
+  },
+  quantityText: { color: AppTheme.accentColor, fontWeight: '700' },
+  description: { marginTop: 10, color: AppTheme.textPrimary, fontSize: 15 },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: 10 },
+  caption: { color: AppTheme.textSecondary, fontSize: 12 },
+  price: { color: AppTheme.textPrimary, fontWeight: '700', fontSize: 15, marginTop: 2 },
+  iva: { color: AppTheme.grey500, fontStyle: 'italic', fontSize: 12, marginTop: 2 },
+  subtotal: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 16, marginTop: 2 },
+  kindTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  kindName: { fontWeight: '700', fontSize: 16 },
+  currency: { color: AppTheme.grey500, fontSize: 13, marginTop: 2 },
+  amount: { fontWeight: '700', fontSize: 20, marginTop: 2 },
+  changeLabel: { color: AppTheme.textSecondary, fontSize: 14 },
+  change: { color: AppTheme.successColor, fontWeight: '700', fontSize: 15 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
+  emptyText: { color: AppTheme.textSecondary, fontSize: 16 },
+});

@@ -1,0 +1,196 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, withOpacity } from './app_theme';
+import { formatSalesMoney } from './lib/money';
+import { ventasWord } from './lib/sales_view';
+import type { IconName } from './ventas/detail_cards';
+
+const TOGGLE_MS = 300;
+
+export interface VentasStatsWidgetProps {
+  totalVentas: number;
+  montoTotal: number;
+  promedioVenta: number;
+  ventaMaxima: number;
+  isLoading: boolean;
+}
+
+/** The collapsible statistics panel above the sales list; it remembers only whether it is open. */
+export function VentasStatsWidget({ totalVentas, montoTotal, promedioVenta, ventaMaxima, isLoading }: VentasStatsWidgetProps) {
+  const [isExpanded, setIsExpanded] = useState(false);
+  const [cardsMounted, setCardsMounted] = useState(false);
+  // 1 = collapsed (chevron half a turn, pointing up), 0 = expanded.
+  const rotation = useRef(new Animated.Value(1)).current;
+  const cardsOpacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(
+    () => () => {
+      rotation.stopAnimation();
+      cardsOpacity.stopAnimation();
+    },
+    [rotation, cardsOpacity],
+  );
+
+  const _toggleExpanded = () => {
+    const expanding = !isExpanded;
+    setIsExpanded(expanding);
+    if (expanding) setCardsMounted(true);
+    const timing = { duration: TOGGLE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false };
+    Animated.timing(rotation, { toValue: expanding ? 0 : 1, ...timing }).start();
+    Animated.timing(cardsOpacity, { toValue: expanding ? 1 : 0, ...timing }).start(({ finished }) => {
+      if (finished && !expanding) setCardsMounted(false);
+    });
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.loadingBox}>
+        <ActivityIndicator color={AppTheme.primaryColor} />
+        <Text style={styles.loadingText}>Calculando estadísticas...</Text>
+      </View>
+    );
+  }
+
+  const turn = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const summary = `${totalVentas} ventas • ${formatSalesMoney(montoTotal)}`;
+  return (
+    <LinearGradient
+      colors={[withOpacity(AppTheme.primaryColor, 5), withOpacity(AppTheme.secondaryColor, 10)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.panel}
+    >
+      <Pressable
+        onPress={_toggleExpanded}
+        style={styles.header}
+        accessibilityRole="button"
+        accessibilityLabel={isExpanded ? 'Estadísticas' : `Estadísticas, ${summary}`}
+        accessibilityState={{ expanded: isExpanded }}
+      >
+        <View style={styles.iconTile}>
+          <MaterialIcons name="analytics" size={24} color={AppTheme.white} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.title}>Estadísticas</Text>
+          {!isExpanded && <Text style={styles.summary}>{summary}</Text>}
+        </View>
+        <Animated.View style={{ transform: [{ rotate: turn }] }} testID="stats-chevron">
+          <MaterialIcons name="keyboard-arrow-down" size={28} color={AppTheme.primaryColor} />
+        </Animated.View>
+      </Pressable>
+      {cardsMounted && (
+        <Animated.View style={[styles.cards, { opacity: cardsOpacity }]}>
+          <View style={styles.cardRow}>
+            <StatCard
+              color={AppTheme.accentColor}
+              icon="receipt"
+              label="Total de Ventas"
+              value={String(totalVentas)}
+              suffix={ventasWord(totalVentas)}
+            />
+            <StatCard color={AppTheme.accentColor} icon="attach-money" label="Monto Total" value={formatSalesMoney(montoTotal)} isLarge />
+          </View>
+          <View style={styles.cardRow}>
+            <StatCard color={AppTheme.purpleColor} icon="trending-up" label="Promedio por Venta" value={formatSalesMoney(promedioVenta)} />
+            <StatCard color={AppTheme.successColor} icon="arrow-upward" label="Venta Máxima" value={formatSalesMoney(ventaMaxima)} />
+          </View>
+        </Animated.View>
+      )}
+    </LinearGradient>
+  );
+}
+
+function StatCard({
+  color,
+  icon,
+  label,
+  value,
+  isLarge = false,
+  suffix,
+}: {
+  color: string;
+  icon: IconName;
+  label: string;
+  value: string;
+  isLarge?: boolean;
+  suffix?: string;
+}) {
+  return (
+    <View
+      style={[styles.card, { borderColor: withOpacity(color, 30), shadowColor: color }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}${suffix ? ` ${suffix}` : ''}`}
+    >
+      <View style={styles.cardLabelRow}>
+        <View style={[styles.cardIcon, { backgroundColor: withOpacity(color, 15) }]}>
+          <MaterialIcons name={icon} size={18} color={color} />
+        </View>
+        <Text style={styles.cardLabel} numberOfLines={2} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </View>
+      <View style={styles.valueRow}>
+        <Text style={[styles.value, { color, fontSize: isLarge ? 24 : 20 }]} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+        {suffix != null && <Text style={[styles.suffix, { color: withOpacity(color, 70) }]}>{suffix}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  loadingBox: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingVertical: 20,
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: AppTheme.dividerColor,
+    backgroundColor: AppTheme.surfaceColor,
+  },
+  loadingText: { color: AppTheme.textSecondary, fontSize: 14 },
+  panel: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: withOpacity(AppTheme.primaryColor, 30),
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  iconTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.primaryColor,
+  },
+  title: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 17 },
+  summary: { color: AppTheme.textSecondary, fontSize: 13, marginTop: 2 },
+  cards: { paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
+  cardRow: { flexDirection: 'row', gap: 10 },
+  card: {
+    flex: 1,
+    backgroundColor: AppTheme.white,
+    borderRadius: 14,
+    borderWidth: 2,
+    padding: 10,
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  cardLabel: { flex: 1, color: AppTheme.grey500, fontSize: 11, fontWeight: '600' },
+  valueRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, marginTop: 8 },
+  value: { flexShrink: 1, fontWeight: '700' },
+  suffix: { fontSize: 11, fontWeight: '600', paddingBottom: 3 },
+});
