@@ -1,0 +1,346 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import { createServer } from 'node:https';
+import type { Socket } from 'node:net';
+import { Account } from './account';
+import { createCertificate, type CertificatePair } from './certificates';
+import { bytesSource, fileSource, snapshotOf, type DatabaseSource } from './database_source';
+import { demoDatabaseBytes } from './demo_db';
+import { TokenStore } from './tokens';
+
+/**
+ * Ways to misbehave, for tests of the app's failure handling. Only code that starts the server
+ * in-process can set them; no request can.
+ */
+export interface BackofficeFaults {
+  /** Wait this long before sending the status line and headers of any answer. */
+  delayBeforeHeadersMs?: number;
+  /** Wait this long between two chunks of the database download. */
+  pauseBetweenChunksMs?: number;
+  /** Size of the download's chunks in bytes (default 64 KiB). */
+  chunkSize?: number;
+  /** Send the download without Content-Length (chunked transfer encoding). */
+  noContentLength?: boolean;
+  /** Answer every request with this status and its standard reason phrase. */
+  status?: number;
+  /** Send a body that is not an SQLite database in place of the database. */
+  notSqlite?: boolean;
+  /** Reset the connection (TCP RST) once this many bytes of the download have been sent. */
+  resetAfterBytes?: number;
+}
+
+export interface BackofficeOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  email: string;
+  password: string;
+  /** A shop's own database file, copied afresh for every download. */
+  databaseFile?: string;
+  /** The exact bytes to serve. Without this and without `databaseFile`, a generated demo database. */
+  databaseBytes?: Uint8Array;
+  /** Life of a session token (default 12 h). */
+  tokenTtlMs?: number;
+  /** Without one, a fresh self-signed certificate for localhost and 127.0.0.1. */
+  certificate?: CertificatePair;
+  faults?: BackofficeFaults;
+}
+
+export interface RunningBackoffice {
+  /** https://HOST:PORT, without a trailing slash. */
+  url: string;
+  port: number;
+  certificatePem: string;
+  setFaults(faults: BackofficeFaults): void;
+  /** Makes every token issued so far expired. */
+  expireTokens(): void;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
+const DEFAULT_CHUNK_SIZE = 64 * 1024;
+/** A login body is two short texts; anything far larger is not a login. */
+const MAX_LOGIN_BODY_BYTES = 16 * 1024;
+
+const NOT_SQLITE_BODY = new TextEncoder().encode(
+  '<!DOCTYPE html><html><body><h1>Mantenimiento</h1><p>El servidor no está disponible.</p></body></html>\n'.repeat(64),
+);
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
+  const host = options.host ?? '127.0.0.1';
+  const account = new Account(options.email, options.password);
+  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
+  const source = await databaseSource(options);
+  const certificate = options.certificate ?? (await createCertificate({ hosts: ['localhost', '127.0.0.1'] }));
+  let faults: BackofficeFaults = { ...options.faults };
+
+  // Open TCP connections by peer address, so that a reset can reach the raw socket under TLS
+  // and `close` can end downloads still running.
+  const rawSockets = new Map<string, Socket>();
+  const closing = new AbortController();
+
+  const server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) sendJson(response, 500, { status: false, message: 'Error interno del servidor' });
+      else response.destroy();
+      console.error(`Back-office: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    const key = peerKey(socket);
+    rawSockets.set(key, socket);
+    socket.on('close', () => {
+      if (rawSockets.get(key) === socket) rawSockets.delete(key);
+    });
+  });
+  // A client that hangs up mid-handshake is its own business; the server goes on.
+  server.on('tlsClientError', () => {});
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const current = faults;
+    const path = (request.url ?? '').split('?')[0];
+    const route = routeOf(request.method ?? '', path);
+    if (route === 'login') await readLoginBody(request).catch(() => undefined);
+    if (current.delayBeforeHeadersMs) await sleep(current.delayBeforeHeadersMs, closing.signal, response);
+    if (response.destroyed) return;
+    if (current.status !== undefined) {
+      sendJson(response, current.status, { status: false, message: STATUS_CODES[current.status] ?? 'Error' });
+      return;
+    }
+    switch (route) {
+      case 'login':
+        return login(request, response);
+      case 'sync':
+        return sync(request, response, current);
+      case 'wrong method':
+        response.setHeader('Allow', path === '/api/sync' ? 'GET' : 'POST');
+        return sendJson(response, 405, { status: false, message: 'Método no permitido' });
+      default:
+        return sendJson(response, 404, { status: false, message: 'Recurso no encontrado' });
+    }
+  }
+
+  // The body is read once, before any delay, so that a slow answer is slow for the same reasons
+  // as a real one: the request has arrived, the server is late.
+  const loginBodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
+  function readLoginBody(request: IncomingMessage): Promise<Buffer> {
+    let body = loginBodies.get(request);
+    if (!body) {
+      body = readBody(request, MAX_LOGIN_BODY_BYTES);
+      loginBodies.set(request, body);
+    }
+    return body;
+  }
+
+  async function login(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    let credentials: { email: string; password: string };
+    try {
+      credentials = parseCredentials(await readLoginBody(request));
+    } catch (error) {
+      const status = error instanceof BadRequest ? error.status : 400;
+      const message = error instanceof BadRequest ? error.message : 'Solicitud inválida';
+      sendJson(response, status, { status: false, message });
+      return;
+    }
+    if (!account.matches(credentials.email, credentials.password)) {
+      sendJson(response, 200, { status: false, data: [], message: 'Email o contraseña incorrectos' });
+      return;
+    }
+    sendJson(response, 200, {
+      status: true,
+      data: [tokens.issue()],
+      message: '¡Bienvenido! Sesión iniciada correctamente',
+    });
+  }
+
+  async function sync(request: IncomingMessage, response: ServerResponse, current: BackofficeFaults): Promise<void> {
+    const token = bearerToken(request.headers.authorization);
+    if (token === null || !tokens.isValid(token)) {
+      response.setHeader('WWW-Authenticate', 'Bearer');
+      sendJson(response, 401, { status: false, message: 'Sesión expirada o no válida' });
+      return;
+    }
+    const body = current.notSqlite ? NOT_SQLITE_BODY : await source();
+    response.statusCode = 200;
+    response.setHeader('Content-Type', current.notSqlite ? 'text/html; charset=utf-8' : 'application/vnd.sqlite3');
+    response.setHeader('Content-Disposition', 'attachment; filename="database.sqlite"');
+    response.setHeader('Cache-Control', 'no-store');
+    if (!current.noContentLength) response.setHeader('Content-Length', String(body.length));
+    response.flushHeaders();
+    await streamBody(request, response, body, current);
+  }
+
+  async function streamBody(
+    request: IncomingMessage,
+    response: ServerResponse,
+    body: Uint8Array,
+    current: BackofficeFaults,
+  ): Promise<void> {
+    const chunkSize = Math.max(1, current.chunkSize ?? DEFAULT_CHUNK_SIZE);
+    const resetAt = current.resetAfterBytes;
+    const end = resetAt === undefined ? body.length : Math.min(body.length, Math.max(0, resetAt));
+    for (let offset = 0; offset < end; offset += chunkSize) {
+      if (offset > 0 && current.pauseBetweenChunksMs) await sleep(current.pauseBetweenChunksMs, closing.signal, response);
+      if (response.destroyed || closing.signal.aborted) return;
+      await write(response, body.subarray(offset, Math.min(end, offset + chunkSize)));
+    }
+    if (resetAt !== undefined) {
+      // Give the last bytes time to reach the peer, so that the reset is seen mid-body.
+      await sleep(50, closing.signal, response);
+      const raw = rawSockets.get(peerKey(request.socket));
+      if (raw && !raw.destroyed) raw.resetAndDestroy();
+      else request.socket.destroy();
+      return;
+    }
+    response.end();
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+
+  return {
+    url: `https://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    certificatePem: certificate.cert,
+    setFaults(next) {
+      faults = { ...next };
+    },
+    expireTokens() {
+      tokens.expireAll();
+    },
+    close() {
+      closing.abort();
+      return new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+        for (const socket of rawSockets.values()) socket.destroy();
+      });
+    },
+  };
+}
+
+async function databaseSource(options: BackofficeOptions): Promise<DatabaseSource> {
+  if (options.databaseBytes) return bytesSource(options.databaseBytes);
+  if (options.databaseFile) {
+    try {
+      snapshotOf(options.databaseFile);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Cannot serve ${options.databaseFile}: it does not open as an SQLite database (${reason})`);
+    }
+    return fileSource(options.databaseFile);
+  }
+  return bytesSource(demoDatabaseBytes());
+}
+
+type Route = 'login' | 'sync' | 'wrong method' | 'not found';
+
+function routeOf(method: string, path: string): Route {
+  if (path === '/api/user/admin') return method === 'POST' ? 'login' : 'wrong method';
+  if (path === '/api/sync') return method === 'GET' ? 'sync' : 'wrong method';
+  return 'not found';
+}
+
+function parseCredentials(body: Buffer): { email: string; password: string } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    throw new BadRequest(400, 'El cuerpo de la solicitud no es JSON válido');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new BadRequest(400, 'Se esperaba un objeto JSON con "email" y "password"');
+  }
+  const { email, password } = parsed as Record<string, unknown>;
+  if (typeof email !== 'string' || typeof password !== 'string') {
+    throw new BadRequest(400, 'Se esperaba un objeto JSON con "email" y "password"');
+  }
+  return { email, password };
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null for any other header. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BadRequest(413, 'La solicitud es demasiado grande'));
+        request.removeAllListeners('data');
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  const bytes = Buffer.from(JSON.stringify(body), 'utf8');
+  response.writeHead(status, {
+    'Content-Type': JSON_TYPE,
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'no-store',
+  });
+  response.end(bytes);
+}
+
+function write(response: ServerResponse, chunk: Uint8Array): Promise<void> {
+  return new Promise((resolve) => {
+    if (response.write(chunk)) resolve();
+    else {
+      const done = () => {
+        response.off('drain', done);
+        response.off('close', done);
+        resolve();
+      };
+      response.on('drain', done);
+      response.on('close', done);
+    }
+  });
+}
+
+/** Waits, or less when the server closes or the peer goes away. */
+function sleep(ms: number, signal: AbortSignal, response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      response.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+    response.on('close', done);
+  });
+}
+
+function peerKey(socket: Socket): string {
+  return `${socket.remoteAddress}:${socket.remotePort}`;
+}
