@@ -1,9 +1,276 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, withOpacity } from './app_theme';
+import { DatabaseHelper } from './helpers/database_helper';
+import {
+  cellText,
+  formatPrice,
+  formatUnits,
+  inventoryPage,
+  inventoryPagination,
+} from './lib/inventory_table';
+import type { RowMap, SqlValue } from './lib/row_map';
+import { Entrance, useFadeIn } from './reports/animations';
+import { ReportAppBar } from './reports/report_app_bar';
+import { EmptyState, LoadingView } from './reports/report_states';
+import { reportStyles } from './reports/report_styles';
+import { SelectField, type SelectOption } from './reports/select_field';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const COLUMNS: { label: string; icon: IconName; width: number }[] = [
+  { label: 'Unidades', icon: 'inventory', width: 110 },
+  { label: 'Descripción', icon: 'description', width: 240 },
+  { label: 'Precio', icon: 'attach-money', width: 120 },
+  { label: 'Código', icon: 'qr-code', width: 150 },
+];
+
+const categoryKey = (id: SqlValue | undefined) => String(id);
 
 export function InventarioScreen() {
+  const [categorias, setCategorias] = useState<RowMap[] | null>(null);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<SqlValue | null>(null);
+  const [inventario, setInventario] = useState<RowMap[]>([]);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [isLoading, setIsLoading] = useState(false);
+  const fade = useFadeIn(600);
+  const restartFade = fade.restart;
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const loadData = useCallback(
+    async (categoryId: SqlValue | null) => {
+      setIsLoading(true);
+      const store = DatabaseHelper.instance;
+      let rows: RowMap[];
+      try {
+        rows =
+          categoryId === null
+            ? await store.getInventario()
+            : await store.getInventarioByCategoria(categoryId as number);
+      } catch {
+        // A failed query keeps the loading state; choosing a category again retries.
+        return;
+      }
+      if (!open.current) return;
+      setInventario(rows);
+      setCurrentPage(0);
+      setIsLoading(false);
+      restartFade();
+    },
+    [restartFade],
+  );
+
+  useEffect(() => {
+    let scheduled: ReturnType<typeof setTimeout> | undefined;
+    DatabaseHelper.instance.getCategorias().then(
+      (rows) => {
+        if (!open.current) return;
+        setCategorias(rows);
+        if (rows.length === 0) return;
+        const firstId = rows[0].id ?? null;
+        setSelectedCategoryId(firstId);
+        // The first load runs right after the redraw that shows the chosen category.
+        scheduled = setTimeout(() => void loadData(firstId), 0);
+      },
+      () => {
+        // Without categories the selector keeps its progress indicator; nothing else runs.
+      },
+    );
+    return () => clearTimeout(scheduled);
+  }, [loadData]);
+
+  const changePage = (page: number) => {
+    setCurrentPage(page);
+    restartFade();
+  };
+
+  const options = useMemo<SelectOption<SqlValue>[]>(
+    () =>
+      (categorias ?? []).map((row) => ({
+        key: categoryKey(row.id),
+        label: cellText(row.name),
+        value: row.id ?? null,
+      })),
+    [categorias],
+  );
+
   return (
-    <View>
-      <Text>InventarioScreen</Text>
+    <View style={reportStyles.screen}>
+      <ReportAppBar title="Inventario" />
+      <LinearGradient colors={[withOpacity(AppTheme.primaryColor, 10), AppTheme.white]} style={reportStyles.body}>
+        {categorias === null ? (
+          <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
+        ) : (
+          <Entrance duration={600} from={{ y: 20 }} style={[reportStyles.card, styles.selectorCard]}>
+            <SelectField
+              label="Categoría"
+              options={options}
+              selectedKey={selectedCategoryId === null ? null : categoryKey(selectedCategoryId)}
+              onSelect={(id) => {
+                setSelectedCategoryId(id);
+                void loadData(id);
+              }}
+              leading={
+                <View style={styles.selectorLabel}>
+                  <MaterialIcons name="category" size={22} color={AppTheme.primaryColor} />
+                  <Text style={styles.selectorLabelText}>Categoría</Text>
+                </View>
+              }
+            />
+          </Entrance>
+        )}
+        <View style={styles.main}>
+          {isLoading ? (
+            <LoadingView text="Cargando inventario..." />
+          ) : inventario.length === 0 ? (
+            <EmptyState icon="inventory-2" text="No hay productos en esta categoría" />
+          ) : (
+            <InventoryTable rows={inventoryPage(inventario, currentPage)} opacity={fade.opacity} />
+          )}
+        </View>
+        {inventario.length > 0 && (
+          <PaginationPanel total={inventario.length} page={currentPage} onPage={changePage} />
+        )}
+      </LinearGradient>
     </View>
   );
 }
+
+function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.Value }) {
+  return (
+    <Animated.View style={[reportStyles.card, styles.tableCard, { opacity }]}>
+      <ScrollView horizontal>
+        <View>
+          <View style={styles.headingRow}>
+            {COLUMNS.map((column) => (
+              <View key={column.label} style={[styles.cell, { width: column.width }]}>
+                <MaterialIcons name={column.icon} size={18} color={AppTheme.primaryColor} />
+                <Text style={styles.heading}>{column.label}</Text>
+              </View>
+            ))}
+          </View>
+          <ScrollView style={styles.rows}>
+            {rows.map((row, index) => (
+              <View
+                key={index}
+                style={[styles.row, index % 2 === 0 && { backgroundColor: AppTheme.surfaceColor }]}
+                accessibilityRole="text"
+              >
+                <View style={[styles.cell, { width: COLUMNS[0].width }]}>
+                  <LinearGradient
+                    colors={[withOpacity(AppTheme.purpleColor, 20), withOpacity(AppTheme.errorColor, 20)]}
+                    start={{ x: 0, y: 0 }}
+                    end={{ x: 1, y: 0 }}
+                    style={styles.pill}
+                  >
+                    <Text style={[styles.pillText, { color: AppTheme.purpleColor }]}>{formatUnits(row.units)}</Text>
+                  </LinearGradient>
+                </View>
+                <View style={[styles.cell, { width: COLUMNS[1].width }]}>
+                  <Text style={styles.description}>{cellText(row.description)}</Text>
+                </View>
+                <View style={[styles.cell, { width: COLUMNS[2].width }]}>
+                  <View style={[styles.pill, { backgroundColor: withOpacity(AppTheme.accentColor, 20) }]}>
+                    <Text style={[styles.pillText, { color: AppTheme.accentColor }]}>{formatPrice(row.price)}</Text>
+                  </View>
+                </View>
+                <View style={[styles.cell, { width: COLUMNS[3].width }]}>
+                  <Text style={styles.code}>{cellText(row.codigo)}</Text>
+                </View>
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+function PaginationPanel({ total, page, onPage }: { total: number; page: number; onPage: (page: number) => void }) {
+  const info = inventoryPagination(total, page);
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.rangeText}>{info.rangeText}</Text>
+      <View style={styles.panelLine}>
+        <PaginationButton enabled={info.canGoBack} icon="chevron-left" label="Anterior" onPress={() => onPage(page - 1)} />
+        <LinearGradient
+          colors={[withOpacity(AppTheme.primaryColor, 20), withOpacity(AppTheme.secondaryColor, 20)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.pagePill}
+        >
+          <Text style={styles.pageText}>{info.pageText}</Text>
+        </LinearGradient>
+        <PaginationButton
+          enabled={info.canGoForward}
+          icon="chevron-right"
+          label="Siguiente"
+          onPress={() => onPage(page + 1)}
+          iconRight
+        />
+      </View>
+    </View>
+  );
+}
+
+type ButtonProps = { enabled: boolean; icon: IconName; label: string; onPress: () => void; iconRight?: boolean };
+
+function PaginationButton({ enabled, icon, label, onPress, iconRight = false }: ButtonProps) {
+  const color = enabled ? AppTheme.white : AppTheme.grey500;
+  const iconView = <MaterialIcons name={icon} size={20} color={color} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.pageButton, enabled ? styles.pageButtonEnabled : styles.pageButtonDisabled]}
+    >
+      {!iconRight && iconView}
+      <Text style={[styles.pageButtonText, { color }]}>{label}</Text>
+      {iconRight && iconView}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  selectorLoading: { margin: 24 },
+  selectorCard: { marginHorizontal: 16, marginTop: 16, paddingHorizontal: 16, paddingVertical: 4 },
+  selectorLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 8 },
+  selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', fontSize: 14 },
+  main: { flex: 1 },
+  tableCard: { flex: 1, margin: 16, overflow: 'hidden' },
+  headingRow: { flexDirection: 'row', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
+  heading: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 14 },
+  rows: { flex: 1 },
+  row: { flexDirection: 'row', minHeight: 52 },
+  cell: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10 },
+  pill: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
+  pillText: { fontWeight: '700', fontSize: 14 },
+  description: { color: AppTheme.textPrimary, fontWeight: '500', fontSize: 14 },
+  code: { color: AppTheme.textSecondary, fontWeight: '500', fontSize: 14 },
+  panel: {
+    backgroundColor: AppTheme.white,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 16,
+    boxShadow: `0px -2px 8px ${AppTheme.dividerColor}`,
+  },
+  rangeText: { color: AppTheme.textSecondary, textAlign: 'center', marginBottom: 10 },
+  panelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pagePill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  pageText: { color: AppTheme.primaryColor, fontWeight: '700' },
+  pageButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  pageButtonEnabled: { backgroundColor: AppTheme.primaryColor, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
+  pageButtonDisabled: { backgroundColor: AppTheme.grey300 },
+  pageButtonText: { fontWeight: '600', fontSize: 14 },
+});

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { InventarioScreen } from './inventario_screen';
+import { aCategory, aProduct, useReportDatabase } from './test_utils/report_fixture';
+import { renderWithProviders } from './test_utils/render';
+
+jest.useFakeTimers();
+
+const products = (n: number, category = 1) =>
+  Array.from({ length: n }, (_, i) => aProduct({ codigo: `C${category}-${i + 1}`, description: `Producto ${i + 1}`, category }));
+
+async function openScreen() {
+  renderWithProviders(<InventarioScreen />);
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+
+test.each([
+  // products, pages to advance, range text, pill, back enabled, forward enabled, first/last code shown
+  [100, 0, 'Mostrando 1-100 de 100 productos', 'Página 1 de 1', false, false, 'C1-1', 'C1-100'],
+  [101, 1, 'Mostrando 101-101 de 101 productos', 'Página 2 de 2', true, false, 'C1-101', 'C1-101'],
+  [250, 2, 'Mostrando 201-250 de 250 productos', 'Página 3 de 3', true, false, 'C1-201', 'C1-250'],
+])('%i products after %i page(s)', async (count, advances, range, pill, back, forward, first, last) => {
+  await useReportDatabase({ categorias: [aCategory({ id: 1 })], inventario: products(count) });
+  await openScreen();
+  for (let i = 0; i < advances; i++) fireEvent.press(button('Siguiente'));
+  expect(screen.getByText(range)).toBeTruthy();
+  expect(screen.getByText(pill)).toBeTruthy();
+  expect(isDisabled('Anterior')).toBe(!back);
+  expect(isDisabled('Siguiente')).toBe(!forward);
+  expect(screen.getByText(first)).toBeTruthy();
+  expect(screen.getByText(last)).toBeTruthy();
+  expect(screen.queryByText(advances > 0 ? 'C1-100' : 'C1-101')).toBeNull();
+});
+
+test('a category without products shows the empty state and no pagination', async () => {
+  await useReportDatabase({ categorias: [aCategory({ id: 1, name: 'Vacía' })], inventario: products(3, 2) });
+  await openScreen();
+  expect(screen.getByText('No hay productos en esta categoría')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+  expect(screen.getByRole('combobox', { name: 'Categoría' }).props.accessibilityValue).toEqual({ text: 'Vacía' });
+});
+
+test('no categories: an empty drop-down that cannot open, the empty state, no pagination', async () => {
+  await useReportDatabase({ inventario: products(3) });
+  await openScreen();
+  const dropDown = screen.getByRole('combobox', { name: 'Categoría' });
+  expect(dropDown.props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(dropDown);
+  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.getByText('No hay productos en esta categoría')).toBeTruthy();
+  expect(screen.queryByText(/Mostrando/)).toBeNull();
+});
+
+test('changing category on page 3 shows page 1 of the new one', async () => {
+  await useReportDatabase({
+    categorias: [aCategory({ id: 1, name: 'Bebidas' }), aCategory({ id: 2, name: 'Abarrotes' })],
+    inventario: [...products(250, 1), ...products(120, 2)],
+  });
+  await openScreen();
+  fireEvent.press(button('Siguiente'));
+  fireEvent.press(button('Siguiente'));
+  expect(screen.getByText('Página 3 de 3')).toBeTruthy();
+  fireEvent.press(screen.getByRole('combobox', { name: 'Categoría' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Abarrotes' }));
+  // While the new rows load, the panel keeps its old numbers.
+  expect(screen.getByText('Cargando inventario...')).toBeTruthy();
+  expect(screen.getByText('Página 3 de 3')).toBeTruthy();
+  expect(await screen.findByText('Página 1 de 2')).toBeTruthy();
+  expect(screen.getByText('Mostrando 1-100 de 120 productos')).toBeTruthy();
+  expect(screen.getByText('C2-1')).toBeTruthy();
+});
+
+test('cells: integer price, integer and real units, in column order', async () => {
+  await useReportDatabase({
+    categorias: [aCategory({ id: 1 })],
+    inventario: [
+      aProduct({ codigo: 'A', description: 'Arroz', price: 12, units: 5 }),
+      aProduct({ codigo: 'B', description: 'Frijol', price: 10.125, units: 2.5 }),
+      aProduct({ codigo: 'C', description: 'Sal', price: 'caro', units: 'n/d' }),
+    ],
+  });
+  await openScreen();
+  expect(screen.getByText('$12.00')).toBeTruthy();
+  expect(screen.getByText('5')).toBeTruthy();
+  expect(screen.getByText('2.5')).toBeTruthy();
+  expect(screen.getByText('$10.13')).toBeTruthy();
+  expect(screen.getAllByText('—')).toHaveLength(2);
+  const texts = screen.getAllByText(/^(Unidades|Descripción|Precio|Código)$/).map((node) => node.props.children);
+  expect(texts).toEqual(['Unidades', 'Descripción', 'Precio', 'Código']);
+});
+
+test('a failed product query keeps the loading state until the user chooses again', async () => {
+  await useReportDatabase({ categorias: [aCategory({ id: 1, name: 'Bebidas' })] }, { omitTables: ['inventario'] });
+  await openScreen();
+  expect(screen.getByText('Cargando inventario...')).toBeTruthy();
+  fireEvent.press(screen.getByRole('combobox', { name: 'Categoría' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Bebidas' }));
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  expect(screen.getByText('Cargando inventario...')).toBeTruthy();
+});
+
+test('a damaged database keeps the category area loading and shows no products', async () => {
+  await useReportDatabase({}, { omitTables: ['categorias'] });
+  await openScreen();
+  expect(screen.getByLabelText('Cargando categorías')).toBeTruthy();
+  expect(screen.getByText('No hay productos en esta categoría')).toBeTruthy();
+});

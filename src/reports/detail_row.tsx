@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme, withOpacity } from '../app_theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = {
+  label: string;
+  value: string;
+  icon: IconName;
+  color?: string;
+  /** Tint of the icon tile, in percent of `color`. */
+  tint: number;
+  /** Weight of the value text. */
+  weight: '600' | '700';
+  /** Tile shading when no colour is given; a flat tint of the primary colour otherwise. */
+  neutralGradient?: boolean;
+};
+
+/** One labelled row of a detail sheet: an icon tile, the label above the value. */
+export function DetailRow({ label, value, icon, color, tint, weight, neutralGradient }: Props) {
+  const tileColors: [string, string] =
+    color === undefined && neutralGradient
+      ? [withOpacity(AppTheme.primaryColor, 20), withOpacity(AppTheme.secondaryColor, 20)]
+      : [withOpacity(color ?? AppTheme.primaryColor, tint), withOpacity(color ?? AppTheme.primaryColor, tint)];
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <LinearGradient colors={tileColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+        <MaterialIcons name={icon} size={20} color={color ?? AppTheme.primaryColor} />
+      </LinearGradient>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.value, { fontWeight: weight, color: color ?? AppTheme.textPrimary }]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  label: { fontSize: 12, color: AppTheme.textSecondary },
+  value: { fontSize: 16, marginTop: 2 },
+});

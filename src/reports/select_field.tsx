@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../app_theme';
+
+export type SelectOption<T> = { key: string; label: string; value: T; leading?: ReactNode };
+
+type Props<T> = {
+  /** Accessible name of the control (its field label). */
+  label: string;
+  options: readonly SelectOption<T>[];
+  selectedKey: string | null;
+  onSelect: (value: T) => void;
+  /** Drawn before the shown entry (icon, field label). */
+  leading?: ReactNode;
+  /** Shown when no entry is selected. */
+  hint?: string;
+  trailingIcon?: 'arrow-drop-down' | 'filter-list';
+};
+
+/**
+ * A drop-down that opens its entries in a modal list. With no entries it is disabled and
+ * cannot open.
+ */
+export function SelectField<T>({ label, options, selectedKey, onSelect, leading, hint, trailingIcon = 'arrow-drop-down' }: Props<T>) {
+  const [open, setOpen] = useState(false);
+  const selected = options.find((option) => option.key === selectedKey);
+  const disabled = options.length === 0;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: selected?.label ?? '' }}
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        {leading}
+        <View style={styles.shown}>
+          {selected?.leading}
+          <Text style={selected ? styles.value : styles.hint} numberOfLines={1}>
+            {selected?.label ?? hint ?? ''}
+          </Text>
+        </View>
+        <MaterialIcons
+          name={trailingIcon}
+          size={24}
+          color={disabled ? AppTheme.grey400 : AppTheme.primaryColor}
+        />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar lista"
+        >
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+            <ScrollView>
+              {options.map((option) => {
+                const chosen = option.key === selectedKey;
+                return (
+                  <Pressable
+                    key={option.key}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ selected: chosen }}
+                    onPress={() => {
+                      setOpen(false);
+                      onSelect(option.value);
+                    }}
+                    style={[styles.item, chosen && styles.itemChosen]}
+                  >
+                    {option.leading}
+                    <Text style={styles.itemText}>{option.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
+  shown: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { fontSize: 16, color: AppTheme.textPrimary },
+  hint: { fontSize: 16, color: AppTheme.textSecondary },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
+  menu: { backgroundColor: AppTheme.white, borderRadius: 12, maxHeight: '70%', paddingVertical: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
+  itemChosen: { backgroundColor: AppTheme.surfaceColor },
+  itemText: { fontSize: 16, color: AppTheme.textPrimary },
+});
