@@ -4,19 +4,31 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from '../app_theme';
+import { StatusMessageProvider } from '../ui/status_message';
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Our providers (safe area, theme, navigation) around a piece of UI, as the app has them. */
-export function Providers({ children }: { children: ReactNode }) {
+/** Safe area, theme and the status message bar, as the app's root has them (no navigation). */
+export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <NavigationContainer>{children}</NavigationContainer>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <StatusMessageProvider>{children}</StatusMessageProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** Our providers (safe area, theme, status messages, navigation) around a piece of UI. */
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <AppProviders>
+      <NavigationContainer>{children}</NavigationContainer>
+    </AppProviders>
   );
 }
 
