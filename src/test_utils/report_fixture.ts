@@ -20,6 +20,8 @@ export interface ReportDatabaseOptions {
   userVersion?: number;
   /** Whether `invoice` has the downloaded file's `items` and `moneys` columns; true unless given. */
   jsonColumns?: boolean;
+  /** A table's own CREATE statement in place of ours (a downloaded file may declare it otherwise). */
+  createStatements?: Partial<Record<TableName, string>>;
   /** Statements run after the rows are in, for data no insert can make. */
   rawSql?: string[];
 }
@@ -122,7 +124,7 @@ export function writeReportDatabase(path: string, data: ReportData, options: Rep
     const omitted = new Set(options.omitTables ?? []);
     for (const table of TABLE_NAMES) {
       if (omitted.has(table)) continue;
-      let statement = createTableStatement(table);
+      let statement = options.createStatements?.[table] ?? createTableStatement(table);
       if (table === 'invoice' && options.jsonColumns !== false) {
         statement = statement.replace(/\)$/, ', items TEXT, moneys TEXT)');
       }
