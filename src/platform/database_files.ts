@@ -1,0 +1,100 @@
+import { File } from 'expo-file-system';
+
+import { sqliteEngine } from './sqlite';
+import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
+
+const candidateUri = (path: string) => `${path}.candidate`;
+const backupUri = (path: string) => `${path}.previous`;
+// A journal left beside the live file belongs to the old contents; SQLite would "roll it back"
+// into the new file and damage it.
+const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+function remove(uri: string): void {
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}
+
+function removeWithSideFiles(uri: string): void {
+  for (const suffix of ['', ...SIDE_FILES]) remove(`${uri}${suffix}`);
+}
+
+const exists = (uri: string) => new File(uri).exists;
+
+/** Moves `from` to `to`, which must not exist. */
+function move(from: string, to: string): Promise<void> {
+  return new File(from).move(new File(to));
+}
+
+/**
+ * Phones: expo-file-system has no atomic replace (its move with overwrite deletes the target
+ * first), so the live file is first moved aside as a backup and only deleted once the new one
+ * is in place. `recover` finishes or undoes a replacement that a crash cut short.
+ */
+export const databaseFiles: DatabaseFiles = {
+  async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
+    // A leftover backup may be the only copy of the previous file: settle it first.
+    await databaseFiles.recover(path);
+    const candidate = candidateUri(path);
+    removeWithSideFiles(candidate);
+    const file = new File(candidate);
+    file.create();
+    file.write(bytes);
+    let connection: SqliteConnection;
+    try {
+      connection = await sqliteEngine.open(candidate);
+    } catch (error) {
+      removeWithSideFiles(candidate);
+      throw error;
+    }
+    let settled = false;
+    const settle = () => {
+      if (settled) throw new Error('La base de datos descargada ya fue usada');
+      settled = true;
+    };
+    return {
+      connection,
+      async commit() {
+        settle();
+        const backup = backupUri(path);
+        await connection.close();
+        remove(backup);
+        const hadLive = exists(path);
+        if (hadLive) await move(path, backup);
+        try {
+          for (const suffix of SIDE_FILES) remove(`${path}${suffix}`);
+          await move(candidate, path);
+        } catch (error) {
+          if (hadLive && !exists(path)) await move(backup, path);
+          removeWithSideFiles(candidate);
+          throw error;
+        }
+        remove(backup);
+      },
+      async discard() {
+        settle();
+        await connection.close();
+        removeWithSideFiles(candidate);
+      },
+    };
+  },
+
+  async recover(path: string): Promise<void> {
+    const candidate = candidateUri(path);
+    const backup = backupUri(path);
+    if (exists(backup)) {
+      if (exists(candidate)) {
+        // The crash came mid-commit, after the candidate had been checked: finish it.
+        remove(path);
+        await move(candidate, path);
+        remove(backup);
+      } else if (exists(path)) {
+        remove(backup);
+      } else {
+        await move(backup, path);
+      }
+    } else if (exists(candidate)) {
+      // Never committed, so never checked: it must not be used.
+      removeWithSideFiles(candidate);
+    }
+  },
+};
