@@ -27,7 +27,6 @@ export const DEMO_DEFAULTS = { sales: 3000, products: 120, history: 1500, closin
 
 export const EMPTY_DATE = '1970-01-01 08:00:00';
 const SCHEMA_VERSION = 2;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The tables as the point-of-sale system writes them: the app's six, with a sale's JSON columns. */
 const SCHEMA = [
@@ -104,7 +103,11 @@ function makeProducts(random: Random, count: number): Product[] {
     for (const entry of category.entries) {
       for (const [presentation, price] of entry.presentations) {
         candidates.push({
-          description: entry.weighed ? `${entry.name} (kg)` : `${entry.name} ${presentation}`,
+          description: entry.weighed
+            ? `${entry.name} (kg)`
+            : presentation === 'pieza'
+              ? entry.name
+              : `${entry.name} ${presentation}`,
           price,
           category: index + 1,
           iva: category.iva,
@@ -175,13 +178,13 @@ function salesDays(now: Date): { start: Date; weights: number[] } {
   return { start, weights };
 }
 
-function saleTimes(random: Random, count: number, now: Date): Date[] {
+/** Draws moments of the shop's open hours over the two years up to `now`, busy days more often. */
+function shopTimes(random: Random, now: Date): () => Date {
   const { start, weights } = salesDays(now);
   const cumulative: number[] = [];
   let sum = 0;
   for (const weight of weights) cumulative.push((sum += weight));
-  const times: Date[] = [];
-  for (let index = 0; index < count; index++) {
+  return () => {
     const target = random.next() * sum;
     let low = 0;
     let high = cumulative.length - 1;
@@ -192,9 +195,19 @@ function saleTimes(random: Random, count: number, now: Date): Date[] {
     }
     const time = new Date(start.getFullYear(), start.getMonth(), start.getDate() + low);
     time.setHours(random.weighted(HOUR_WEIGHTS), random.int(0, 59), random.int(0, 59));
-    if (time > now) time.setTime(now.getTime() - random.int(1, 3600) * 1000);
-    times.push(time);
-  }
+    if (time > now) {
+      // Earlier today instead, between opening and now.
+      const opening = new Date(now.getFullYear(), now.getMonth(), now.getDate(), OPENING_HOUR).getTime();
+      time.setTime(opening + random.next() * Math.max(0, now.getTime() - opening));
+    }
+    return time;
+  };
+}
+
+function saleTimes(random: Random, count: number, now: Date): Date[] {
+  const draw = shopTimes(random, now);
+  const times: Date[] = [];
+  for (let index = 0; index < count; index++) times.push(draw());
   return times.sort((a, b) => a.getTime() - b.getTime());
 }
 
@@ -332,11 +345,15 @@ function makeClosings(random: Random, count: number, sales: Sale[], now: Date): 
   const closings: Closing[] = [];
   const forgotten = count > 3 ? random.int(2, count - 1) : -1;
   let saleIndex = 0;
-  const firstDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (count - 1));
+  // The newest shift is today's once the shop has opened, else yesterday's, not yet counted.
+  const opened = now.getHours() >= OPENING_HOUR;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (opened ? 0 : 1));
+  const firstDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (count - 1));
   while (saleIndex < sales.length && sales[saleIndex].time < firstDay) saleIndex++;
   for (let back = count - 1; back >= 0; back--) {
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 7, random.int(40, 59), random.int(0, 59));
-    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 22, random.int(0, 25), random.int(0, 59));
+    const day = [today.getFullYear(), today.getMonth(), today.getDate() - back] as const;
+    const start = new Date(...day, OPENING_HOUR - 1, random.int(40, 59), random.int(0, 59));
+    const end = new Date(...day, CLOSING_HOUR, random.int(0, 25), random.int(0, 59));
     const isOpen = back === 0 || back === forgotten;
     const sums = new Map<number, number>();
     while (saleIndex < sales.length && sales[saleIndex].time < end) {
@@ -391,13 +408,13 @@ const SYSTEM = [
 ];
 
 function makeHistory(random: Random, count: number, sales: Sale[], products: Product[], now: Date): [string, number, string, number][] {
-  const start = now.getTime() - 730 * DAY_MS;
+  const draw = shopTimes(random, now);
   const entries: [string, number, string, number][] = [];
   for (let index = 0; index < count; index++) {
     const user = random.int(1, EMPLOYEES.length);
     const who = EMPLOYEES[user - 1];
     const kind = random.weighted([30, 35, 15, 8, 6, 6]);
-    let time = new Date(start + random.next() * (now.getTime() - start));
+    let time = draw();
     let type: number;
     let description: string;
     if (kind === 1 && sales.length > 0) {

@@ -1,0 +1,292 @@
+/**
+ * @jest-environment node
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCertificate, type CertificatePair } from './certificates';
+import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from './server';
+import { exchange, postJson, type Answer } from './test_https_client';
+
+const EMAIL = 'admin@tienda.mx';
+const PASSWORD = 'contraseña-segura';
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+let certificate: CertificatePair;
+let databaseBytes: Uint8Array;
+let workDir: string;
+const running: RunningBackoffice[] = [];
+
+function smallDatabase(rows: number): Uint8Array {
+  const database = new Database(':memory:');
+  database.exec('CREATE TABLE invoice (id INTEGER PRIMARY KEY, invoicecode TEXT NOT NULL, filler TEXT)');
+  const insert = database.prepare('INSERT INTO invoice (invoicecode, filler) VALUES (?, ?)');
+  for (let index = 0; index < rows; index++) insert.run(`NV-${index}`, 'x'.repeat(200));
+  database.pragma('user_version = 2');
+  const bytes = database.serialize();
+  database.close();
+  return bytes;
+}
+
+beforeAll(async () => {
+  certificate = await createCertificate({ hosts: ['localhost', '127.0.0.1'] });
+  databaseBytes = smallDatabase(500);
+  workDir = mkdtempSync(join(tmpdir(), 'backoffice-'));
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()));
+});
+
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+async function start(options: Partial<BackofficeOptions> = {}): Promise<RunningBackoffice> {
+  const server = await startBackoffice({ email: EMAIL, password: PASSWORD, certificate, databaseBytes, ...options });
+  running.push(server);
+  return server;
+}
+
+const login = (server: RunningBackoffice, body: unknown) => postJson(`${server.url}/api/user/admin`, body, server.certificatePem);
+
+async function tokenOf(server: RunningBackoffice): Promise<string> {
+  const answer = await login(server, { email: EMAIL, password: PASSWORD });
+  return JSON.parse(answer.body.toString('utf8')).data[0];
+}
+
+const sync = (server: RunningBackoffice, token?: string, headers: Record<string, string> = {}) =>
+  exchange(`${server.url}/api/sync`, {
+    headers: token === undefined ? headers : { Authorization: `Bearer ${token}`, ...headers },
+    ca: server.certificatePem,
+  });
+
+const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
+
+describe('login', () => {
+  test('the right account gets a fresh random token and a Spanish welcome', async () => {
+    const server = await start();
+    const first = await login(server, { email: EMAIL, password: PASSWORD });
+    const second = await login(server, { email: EMAIL, password: PASSWORD });
+
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    const answer = json(first);
+    expect(answer.status).toBe(true);
+    expect(Buffer.from(answer.data[0], 'base64url').length).toBeGreaterThanOrEqual(32);
+    expect(answer.message).toMatch(/Bienvenido/);
+    expect(json(second).data[0]).not.toBe(answer.data[0]);
+  });
+
+  test.each([
+    ['a wrong password', { email: EMAIL, password: 'otra' }],
+    ['a wrong e-mail', { email: 'otro@tienda.mx', password: PASSWORD }],
+    ['the e-mail in other letter case', { email: EMAIL.toUpperCase(), password: PASSWORD }],
+    ['two empty texts', { email: '', password: '' }],
+    ['the password with a trailing space', { email: EMAIL, password: `${PASSWORD} ` }],
+  ])('%s is refused with status false and no token', async (_name, body) => {
+    const server = await start();
+    const answer = await login(server, body);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(json(answer)).toEqual({ status: false, data: [], message: expect.any(String) });
+  });
+
+  test.each([
+    ['text that is not JSON', 'email=admin'],
+    ['an empty body', ''],
+    ['a JSON array', '[]'],
+    ['a JSON object without the password', JSON.stringify({ email: EMAIL })],
+    ['a password that is not text', JSON.stringify({ email: EMAIL, password: 1234 })],
+  ])('%s is a bad request', async (_name, body) => {
+    const server = await start();
+    const answer = await login(server, body);
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(json(answer).status).toBe(false);
+  });
+});
+
+describe('sync', () => {
+  test.each([
+    ['no Authorization header', undefined, {}],
+    ['a token never issued', 'a'.repeat(43), {}],
+    ['another scheme', undefined, { Authorization: 'Basic YWRtaW46eA==' }],
+  ])('%s is answered 401', async (_name, token, headers) => {
+    const server = await start();
+    const answer = await sync(server, token, headers);
+    expect(answer.status).toBe(401);
+    expect(answer.headers['www-authenticate']).toBe('Bearer');
+  });
+
+  test('an expired token is answered 401, and a new login works again', async () => {
+    const server = await start();
+    const token = await tokenOf(server);
+    server.expireTokens();
+    expect((await sync(server, token)).status).toBe(401);
+    expect((await sync(server, await tokenOf(server))).status).toBe(200);
+  });
+
+  test('a token stops working when its lifetime is over', async () => {
+    const server = await start({ tokenTtlMs: 150 });
+    const token = await tokenOf(server);
+    expect((await sync(server, token)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await sync(server, token)).status).toBe(401);
+  });
+
+  test('a valid token downloads the exact bytes, announced by Content-Length, in several chunks', async () => {
+    const server = await start({ faults: { chunkSize: 16 * 1024, pauseBetweenChunksMs: 5 } });
+    const answer = await sync(server, await tokenOf(server));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(databaseBytes.length));
+    expect(answer.body.equals(Buffer.from(databaseBytes))).toBe(true);
+    expect(answer.chunkTimesMs.length).toBeGreaterThan(1);
+  });
+
+  test('a shop database file is served as a consistent copy that includes its write-ahead log', async () => {
+    const file = join(workDir, 'shop.sqlite');
+    const shop = new Database(file);
+    shop.pragma('journal_mode = WAL');
+    shop.pragma('wal_autocheckpoint = 0');
+    shop.exec("CREATE TABLE invoice (id INTEGER PRIMARY KEY, invoicecode TEXT); INSERT INTO invoice (invoicecode) VALUES ('NV-1')");
+    try {
+      const server = await start({ databaseBytes: undefined, databaseFile: file });
+      shop.exec("INSERT INTO invoice (invoicecode) VALUES ('NV-2')");
+      const answer = await sync(server, await tokenOf(server));
+
+      const copy = join(workDir, 'copy.sqlite');
+      writeFileSync(copy, answer.body);
+      const served = new Database(copy, { readonly: true });
+      expect(served.pragma('journal_mode', { simple: true })).toBe('delete');
+      expect(served.prepare('SELECT invoicecode FROM invoice ORDER BY id').pluck().all()).toEqual(['NV-1', 'NV-2']);
+      served.close();
+    } finally {
+      shop.close();
+    }
+  });
+
+  test('a database file that is not SQLite stops the start with a clear error', async () => {
+    const file = join(workDir, 'notes.txt');
+    writeFileSync(file, 'esto no es una base de datos'.repeat(10));
+    await expect(start({ databaseBytes: undefined, databaseFile: file })).rejects.toThrow(/does not open as an SQLite database/);
+  });
+
+  test('without a database of its own it serves a generated demo shop', async () => {
+    const server = await start({ databaseBytes: undefined });
+    const answer = await sync(server, await tokenOf(server));
+    const copy = join(workDir, 'demo.sqlite');
+    writeFileSync(copy, answer.body);
+    const served = new Database(copy, { readonly: true });
+    expect(served.pragma('user_version', { simple: true })).toBe(2);
+    expect(served.prepare('SELECT COUNT(*) FROM invoice').pluck().get()).toBeGreaterThan(0);
+    served.close();
+  });
+});
+
+describe('faults', () => {
+  test('a delay holds back the headers of every answer', async () => {
+    const server = await start({ faults: { delayBeforeHeadersMs: 300 } });
+    const answer = await login(server, { email: EMAIL, password: PASSWORD });
+    expect(answer.headersAfterMs).toBeGreaterThanOrEqual(280);
+    expect(json(answer).status).toBe(true);
+  });
+
+  test('a pause between chunks shows as a gap in the body', async () => {
+    const server = await start({ faults: { chunkSize: 64 * 1024, pauseBetweenChunksMs: 300 } });
+    const answer = await sync(server, await tokenOf(server));
+    const gaps = answer.chunkTimesMs.slice(1).map((time, index) => time - answer.chunkTimesMs[index]);
+    expect(Math.max(...gaps)).toBeGreaterThanOrEqual(280);
+    expect(answer.body.equals(Buffer.from(databaseBytes))).toBe(true);
+  });
+
+  test('without Content-Length the whole body still arrives, chunked', async () => {
+    const server = await start({ faults: { noContentLength: true } });
+    const answer = await sync(server, await tokenOf(server));
+    expect(answer.headers['content-length']).toBeUndefined();
+    expect(answer.headers['transfer-encoding']).toBe('chunked');
+    expect(answer.body.equals(Buffer.from(databaseBytes))).toBe(true);
+  });
+
+  test.each([500, 503, 401])('status %i is given with its standard reason phrase', async (status) => {
+    const server = await start();
+    const token = await tokenOf(server);
+    server.setFaults({ status });
+    const answer = await sync(server, token);
+    expect(answer.status).toBe(status);
+    expect(answer.reason).toBe({ 500: 'Internal Server Error', 503: 'Service Unavailable', 401: 'Unauthorized' }[status]);
+  });
+
+  test('a body that is not SQLite comes with a 200 and its true length', async () => {
+    const server = await start({ faults: { notSqlite: true } });
+    const answer = await sync(server, await tokenOf(server));
+    expect(answer.status).toBe(200);
+    expect(answer.body.length).toBeGreaterThan(0);
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.body.subarray(0, 16).equals(SQLITE_HEADER)).toBe(false);
+  });
+
+  test('a reset mid-body fails the client with ECONNRESET after part of the body', async () => {
+    const server = await start({ faults: { chunkSize: 4096, resetAfterBytes: 20_000 } });
+    const token = await tokenOf(server);
+    const failure = await sync(server, token).then(
+      () => null,
+      (error: NodeJS.ErrnoException & { received?: Buffer }) => error,
+    );
+    expect(failure?.code).toBe('ECONNRESET');
+    expect(failure?.received?.length ?? 0).toBeGreaterThan(0);
+    expect(failure?.received?.length ?? 0).toBeLessThanOrEqual(20_000);
+  });
+
+  test('faults can be changed while the server runs, and cleared', async () => {
+    const server = await start({ faults: { status: 500 } });
+    expect((await login(server, { email: EMAIL, password: PASSWORD })).status).toBe(500);
+    server.setFaults({});
+    const answer = await sync(server, await tokenOf(server));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(databaseBytes.length));
+  });
+
+  test('request parameters cannot set a fault', async () => {
+    const server = await start();
+    const token = await tokenOf(server);
+    const answer = await exchange(`${server.url}/api/sync?status=500&notSqlite=true&noContentLength=true`, {
+      headers: { Authorization: `Bearer ${token}`, 'X-Fault': 'status=500' },
+      ca: server.certificatePem,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(Buffer.from(databaseBytes))).toBe(true);
+  });
+
+  test('close ends a download that is still pausing', async () => {
+    const server = await start({ faults: { chunkSize: 1024, pauseBetweenChunksMs: 10_000 } });
+    const download = sync(server, await tokenOf(server)).then(
+      () => 'completed',
+      () => 'failed',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closedAt = Date.now();
+    await server.close();
+    expect(Date.now() - closedAt).toBeLessThan(2000);
+    expect(await download).toBe('failed');
+  });
+});
+
+describe('routes', () => {
+  test.each([
+    ['GET', '/api/user/admin', 405],
+    ['POST', '/api/sync', 405],
+    ['GET', '/api/otra', 404],
+    ['GET', '/', 404],
+  ] as const)('%s %s is answered %i', async (method, path, status) => {
+    const server = await start();
+    const answer = await exchange(`${server.url}${path}`, { method, ca: server.certificatePem });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  test('a login body far beyond two texts is refused without reading it all', async () => {
+    const server = await start();
+    const answer = await login(server, JSON.stringify({ email: EMAIL, password: 'x'.repeat(100_000) }));
+    expect(answer.status).toBe(413);
+  });
+});
