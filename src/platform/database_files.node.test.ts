@@ -4,9 +4,10 @@ import fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { applyVersionRules } from '../helpers/database_helper';
+import { applyVersionRules, DatabaseHelper } from '../helpers/database_helper';
 import { aSale, writeReportDatabase } from '../test_utils/report_fixture';
 import { candidatePath, databaseFiles } from './database_files.node';
+import { setDocumentsDirectory } from './documents.node';
 
 let directory: string;
 let live: string;
@@ -93,8 +94,6 @@ test('recover after a replacement cut short before the commit: the candidate goe
 });
 
 test('the synchronisation order: stage, check, close the store, commit, reopen', async () => {
-  const { DatabaseHelper } = await import('../helpers/database_helper');
-  const { setDocumentsDirectory } = await import('./documents.node');
   const store = DatabaseHelper.instance;
   setDocumentsDirectory(directory);
   expect(await store.getVentasCount()).toBe(1);
