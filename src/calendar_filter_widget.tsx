@@ -44,9 +44,6 @@ const QUICK_ICONS: Record<QuickRangeMode, IconName> = {
   lastMonth: 'arrow-back',
 };
 
-const GRADIENT = [AppTheme.primaryColor, AppTheme.secondaryColor] as const;
-const GRADIENT_START = { x: 0, y: 0 };
-const GRADIENT_END = { x: 1, y: 1 };
 
 export interface CalendarFilterWidgetProps {
   initialStartDate?: Date | null;
@@ -203,7 +200,7 @@ function Header({
 }) {
   const dragHandlers = useSheetDragHandlers();
   return (
-    <LinearGradient colors={GRADIENT} start={GRADIENT_START} end={GRADIENT_END} style={[styles.header, compact && styles.headerCompact]}>
+    <LinearGradient {...AppTheme.primaryGradient} style={[styles.header, compact && styles.headerCompact]}>
       <View {...dragHandlers}>
         <View style={styles.headerTitleRow}>
           <MaterialIcons name="calendar-today" size={compact ? 20 : 24} color={AppTheme.white} />
@@ -251,7 +248,7 @@ function QuickFilterChip({ label, selected, onPress }: { label: string; selected
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }}>
       {selected ? (
-        <LinearGradient colors={GRADIENT} start={GRADIENT_START} end={GRADIENT_END} style={[styles.chip, styles.chipSelected]}>
+        <LinearGradient {...AppTheme.primaryGradient} style={[styles.chip, styles.chipSelected]}>
           {content}
         </LinearGradient>
       ) : (
@@ -405,7 +402,7 @@ function DayCell({
       accessibilityState={{ selected }}
     >
       {selected ? (
-        <LinearGradient colors={GRADIENT} start={GRADIENT_START} end={GRADIENT_END} style={circle}>
+        <LinearGradient {...AppTheme.primaryGradient} style={circle}>
           {number}
         </LinearGradient>
       ) : (

@@ -69,7 +69,7 @@ test.each([
 });
 
 test('a row of odd types still gives a showable card', () => {
-  expect(readSaleCard({ invoicecode: 1042, date: 'ayer', employee: null, total: 'mucho' })).toEqual({
+  expect(readSaleCard({ invoicecode: 1042, date: 'ayer', employee: new Uint8Array([1]), total: 'mucho' })).toEqual({
     code: '1042',
     date: 'ayer',
     employee: '',

@@ -57,11 +57,11 @@ export function formatSaleDate(value: unknown): string {
   return formatDateText(value, 'dd/MM/yyyy HH:mm');
 }
 
-/** A text column as shown: text unchanged, a number as its digits, nothing as "". */
+/** A text column as shown: text unchanged, a number as its digits, anything else as "". */
 export function columnText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value == null) return '';
-  return String(value);
+  if (typeof value === 'number') return String(value);
+  return '';
 }
 
 export interface SaleCard {

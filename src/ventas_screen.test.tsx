@@ -1,0 +1,244 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { FlatList } from 'react-native';
+import type { RootStackParamList } from './navigation_types';
+import { aSale, useReportDatabase, type FixtureRow } from './test_utils/report_fixture';
+import { renderWithProviders } from './test_utils/render';
+import { VentasScreen } from './ventas_screen';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Lets pending queries answer and runs timers due within `ms`. */
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openVentas(sales: FixtureRow[], options?: Parameters<typeof useReportDatabase>[1]) {
+  const database = await useReportDatabase({ invoice: sales }, options);
+  renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="Ventas" component={VentasScreen} options={{ headerShown: false }} />
+    </Stack.Navigator>,
+  );
+  await settle();
+  return database;
+}
+
+/** `count` sales, one a minute, the last one the newest. */
+const manySales = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    aSale({
+      invoicecode: `V-${String(i + 1).padStart(4, '0')}`,
+      date: `2024-05-10 ${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+    }),
+  );
+
+const shown = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+const loadingItem = () => screen.queryByText('Cargando más ventas...') != null;
+const scrollTo = (share: number) =>
+  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: share * 800 },
+      contentSize: { width: 390, height: 1000 },
+      layoutMeasurement: { width: 390, height: 200 },
+    },
+  });
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const hasDot = () => screen.queryByTestId('filter-dot') != null;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 4, 15, 10, 0) });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('paging', () => {
+  test('10 sales: one page of 10 shown 300 ms after the list, with no loading item', async () => {
+    await openVentas(manySales(10));
+    expect(shown()).toBe(0);
+    expect(loadingItem()).toBe(true);
+    await settle(299);
+    expect(shown()).toBe(0);
+    await settle(1);
+    expect(shown()).toBe(10);
+    expect(loadingItem()).toBe(false);
+    expect(screen.getByRole('button', { name: /^V-0010 / })).toBeTruthy();
+  });
+
+  test('exactly 50 sales: the loading item stays until 80 % of the scroll, then goes with nothing added', async () => {
+    await openVentas(manySales(50));
+    await settle(300);
+    expect(shown()).toBe(50);
+    expect(loadingItem()).toBe(true);
+    scrollTo(0.79);
+    await settle(300);
+    expect(loadingItem()).toBe(true);
+    scrollTo(0.8);
+    await settle(299);
+    expect(loadingItem()).toBe(true);
+    await settle(1);
+    expect(loadingItem()).toBe(false);
+    expect(shown()).toBe(50);
+  });
+
+  test('120 sales: pages of 50, 50 and 20, newest first; the loading item goes with the third', async () => {
+    await openVentas(manySales(120));
+    await settle(300);
+    expect(shown()).toBe(50);
+    const first = screen.UNSAFE_getByType(FlatList).props.data[0];
+    expect(first.invoicecode).toBe('V-0120');
+    scrollTo(0.9);
+    scrollTo(0.95);
+    await settle(300);
+    expect(shown()).toBe(100);
+    expect(loadingItem()).toBe(true);
+    scrollTo(0.8);
+    await settle(300);
+    expect(shown()).toBe(120);
+    expect(loadingItem()).toBe(false);
+  });
+});
+
+describe('the date filter', () => {
+  const sales = [
+    aSale({ invoicecode: 'A', date: '2024-05-01 09:00:00', total: 100 }),
+    aSale({ invoicecode: 'B', date: '2024-05-10 12:00:00', total: 50 }),
+    aSale({ invoicecode: 'C', date: '2024-04-20 12:00:00', total: 25 }),
+  ];
+
+  async function pickDays(first: string, second: string) {
+    press('Filtrar por fecha');
+    await settle();
+    press(first);
+    press(second);
+    press('Aplicar');
+    await settle(300);
+  }
+
+  test.each([
+    ['one day', '1', '1', '01/05/2024', '1 venta', '1 ventas • $100.00'],
+    ['a range', '15', '1', '01/05/24 - 15/05/24', '2 ventas', '2 ventas • $150.00'],
+  ])('%s shows its filter text, count, dot and statistics', async (_name, first, second, text, count, summary) => {
+    await openVentas(sales);
+    expect(hasDot()).toBe(false);
+    expect(screen.queryByText('Filtro activo')).toBeNull();
+    await pickDays(first, second);
+    expect(screen.getByText('Filtro activo')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(count)).toBeTruthy();
+    expect(screen.getByText(summary)).toBeTruthy();
+    expect(hasDot()).toBe(true);
+  });
+
+  test('an empty range says so and "Ver todas las ventas" removes the filter', async () => {
+    await openVentas(sales);
+    await pickDays('20', '20');
+    expect(screen.getByText('No hay ventas en este período')).toBeTruthy();
+    expect(screen.getByText('0 ventas')).toBeTruthy();
+    press('Ver todas las ventas');
+    await settle(300);
+    expect(screen.queryByText('Filtro activo')).toBeNull();
+    expect(hasDot()).toBe(false);
+    expect(shown()).toBe(3);
+  });
+
+  test.each([
+    ['the red cross', async () => press('Quitar filtro')],
+    [
+      '"Limpiar" in the picker',
+      async () => {
+        press('Filtrar por fecha');
+        await settle();
+        press('Limpiar');
+      },
+    ],
+  ])('%s removes the filter, the bar and the dot', async (_name, clear) => {
+    await openVentas(sales);
+    await pickDays('1', '1');
+    expect(shown()).toBe(1);
+    await clear();
+    await settle(300);
+    expect(screen.queryByText('Filtro activo')).toBeNull();
+    expect(hasDot()).toBe(false);
+    expect(shown()).toBe(3);
+    expect(screen.getByText('3 ventas • $175.00')).toBeTruthy();
+  });
+
+  test('closing the picker by its cross keeps the list and the filter', async () => {
+    await openVentas(sales);
+    press('Filtrar por fecha');
+    await settle();
+    press('3');
+    press('4');
+    press('Cerrar');
+    await settle(300);
+    expect(screen.queryByText('Filtro activo')).toBeNull();
+    expect(shown()).toBe(3);
+  });
+});
+
+test('no sales at all: "No hay ventas registradas" and no button', async () => {
+  await openVentas([]);
+  expect(screen.getByText('No hay ventas registradas')).toBeTruthy();
+  expect(screen.queryByText('Ver todas las ventas')).toBeNull();
+  expect(screen.getByText('0 ventas • $0.00')).toBeTruthy();
+});
+
+test('a card shows its date as dd/MM/yyyy HH:mm, or the text when it is not a date', async () => {
+  await openVentas([
+    aSale({ invoicecode: 'N-1', date: '2024-05-01 14:30:00', total: 1200.5, employee: 'Luis' }),
+    aSale({ invoicecode: 'N-2', date: 'ayer', total: 3 }),
+  ]);
+  await settle(300);
+  expect(screen.getByText('01/05/2024 14:30')).toBeTruthy();
+  expect(screen.getByText('ayer')).toBeTruthy();
+  expect(screen.getByText('$1,200.50')).toBeTruthy();
+  expect(screen.getByText('Luis')).toBeTruthy();
+});
+
+test('a failing load shows "Error al cargar las ventas"', async () => {
+  await openVentas([], { omitTables: ['invoice'] });
+  expect(screen.getByText('Error al cargar las ventas')).toBeTruthy();
+  expect(screen.getByText('No hay ventas registradas')).toBeTruthy();
+});
+
+test('a sale whose JSON cannot be decoded opens its sheet with both lists empty', async () => {
+  await openVentas([aSale({ invoicecode: 'X-1', items: 'no es json', moneys: '"', total: 99 })]);
+  await settle(300);
+  press(/^X-1 /);
+  await settle();
+  expect(screen.getByText('Nota: X-1')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Artículos (0)' })).toBeTruthy();
+  expect(screen.getByText('No se encontraron artículos')).toBeTruthy();
+  expect(screen.getByText('0 productos')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Pagos (0)' }));
+  expect(screen.getByText('No se encontraron métodos de pago')).toBeTruthy();
+  press('Cerrar');
+  expect(screen.queryByText('Nota: X-1')).toBeNull();
+});
+
+test.each([
+  // A TEXT column turns numbers into text; only a blob stays something else.
+  ['a code that is not text', [aSale({ invoicecode: new Uint8Array([1, 2]) })], () => {}],
+  [
+    'a database that fails',
+    [aSale({ invoicecode: '1234' })],
+    (path: string) => {
+      const db = new Database(path);
+      db.exec('DROP TABLE invoice');
+      db.close();
+    },
+  ],
+])('a failing detail load (%s) shows "Error al cargar los detalles"', async (_name, sales, breakIt) => {
+  const { path } = await openVentas(sales);
+  await settle(300);
+  breakIt(path);
+  press(/\$150\.50 10\/05\/2024/);
+  await settle();
+  expect(screen.getByText('Error al cargar los detalles')).toBeTruthy();
+  expect(screen.queryByText(/^Nota: /)).toBeNull();
+  expect(shown()).toBe(1);
+});
