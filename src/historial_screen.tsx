@@ -1,9 +1,289 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, withOpacity } from './app_theme';
+import { DatabaseHelper } from './helpers/database_helper';
+import {
+  filterHistory,
+  formatHistoryDate,
+  formatHistoryTime,
+  formatHistoryUser,
+  HISTORY_KINDS,
+  HISTORY_PAGE_SIZE,
+  historyKind,
+  prepareHistory,
+  type HistoryKind,
+  type HistoryKindCode,
+  type SearchableHistory,
+} from './lib/history_filter';
+import { cellText } from './lib/inventory_table';
+import type { RowMap } from './lib/row_map';
+import { CardEntrance, Entrance, useFadeIn } from './reports/animations';
+import { BottomSheet } from './reports/bottom_sheet';
+import { DetailRow, type IconName } from './reports/detail_row';
+import { ReportAppBar } from './reports/report_app_bar';
+import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
+import { reportStyles } from './reports/report_styles';
+import { SearchField } from './reports/search_field';
+import { SelectField, type SelectOption } from './reports/select_field';
+import { useGrowingList } from './reports/use_growing_list';
+
+const KIND_ICONS: Record<string, IconName> = {
+  1: 'access-time',
+  2: 'shopping-cart',
+  3: 'settings',
+  other: 'info-outline',
+};
+
+const kindIcon = (kind: HistoryKind) => KIND_ICONS[kind.code ?? 'other'];
+
+const TYPE_OPTIONS: SelectOption<HistoryKindCode | null>[] = [
+  { key: 'all', label: 'Todos los tipos', value: null },
+  ...HISTORY_KINDS.map((kind) => ({
+    key: String(kind.code),
+    label: kind.label,
+    value: kind.code,
+    leading: <MaterialIcons name={kindIcon(kind)} size={20} color={kind.color} />,
+  })),
+];
+
+const EMPTY_HISTORY: SearchableHistory = { rows: [], lowered: [] };
 
 export function HistorialScreen() {
+  const [history, setHistory] = useState<SearchableHistory>(EMPTY_HISTORY);
+  const [filtered, setFiltered] = useState<readonly RowMap[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [selectedType, setSelectedType] = useState<HistoryKindCode | null>(null);
+  const [detail, setDetail] = useState<RowMap | null>(null);
+  // The last edit of the search box; the box itself starts empty whenever it is drawn anew.
+  const searchQuery = useRef('');
+  const latestLoad = useRef(0);
+  const fade = useFadeIn(600);
+  const restartFade = fade.restart;
+  const { displayed, loadingMore, onScroll } = useGrowingList(filtered, HISTORY_PAGE_SIZE);
+
+  // The query and its result; the loading view is already up (initially, or by `loadData`).
+  const fetchHistory = useCallback(() => {
+    const load = ++latestLoad.current;
+    const current = () => load === latestLoad.current;
+    return DatabaseHelper.instance.getHistorial().then(
+      (rows) => {
+        if (!current()) return;
+        setHistory(prepareHistory(rows));
+        setFiltered(rows);
+        setIsLoading(false);
+        restartFade();
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        setLoadError(error);
+        setIsLoading(false);
+      },
+    );
+  }, [restartFade]);
+
+  const loadData = () => {
+    setIsLoading(true);
+    setLoadError(null);
+    void fetchHistory();
+  };
+
+  useEffect(() => {
+    void fetchHistory();
+    // A load that ends after the screen closed changes nothing.
+    return () => {
+      latestLoad.current = -1;
+    };
+  }, [fetchHistory]);
+
+  const filterData = (query: string, type: HistoryKindCode | null) => {
+    setFiltered(filterHistory(history, query, type));
+  };
+
+  const closeDetail = useCallback(() => setDetail(null), []);
+  const total = history.rows.length;
+
+  let body;
+  if (isLoading) body = <LoadingView text="Cargando historial..." />;
+  else if (loadError !== null)
+    body = <LoadFailure title="No se pudo cargar el historial" error={loadError} onRetry={loadData} />;
+  else if (total === 0) body = <EmptyState icon="history" text="No hay registros en el historial" />;
+  else
+    body = (
+      <Animated.View style={[styles.content, { opacity: fade.opacity }]}>
+        <StatsCard total={total} filtered={filtered.length} />
+        <View style={[reportStyles.card, styles.filters]}>
+          <SearchField
+            hint="Buscar en el historial..."
+            onChange={(text) => {
+              searchQuery.current = text;
+              filterData(text, selectedType);
+            }}
+          />
+          <SelectField
+            label="Filtrar por tipo"
+            hint="Filtrar por tipo"
+            options={TYPE_OPTIONS}
+            selectedKey={selectedType === null ? 'all' : String(selectedType)}
+            trailingIcon="filter-list"
+            onSelect={(type) => {
+              setSelectedType(type);
+              filterData(searchQuery.current, type);
+            }}
+          />
+        </View>
+        {filtered.length === 0 ? (
+          <NoResults />
+        ) : (
+          <FlatList
+            data={displayed}
+            keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
+            renderItem={({ item, index }) => (
+              <CardEntrance index={index}>
+                <HistoryCard row={item} onPress={() => setDetail(item)} />
+              </CardEntrance>
+            )}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={styles.list}
+            ListFooterComponent={loadingMore ? <LoadingMoreRow /> : null}
+          />
+        )}
+      </Animated.View>
+    );
+
   return (
-    <View>
-      <Text>HistorialScreen</Text>
+    <View style={reportStyles.screen}>
+      <ReportAppBar
+        title="Historial de Actividades"
+        actions={[{ icon: 'refresh', tooltip: 'Actualizar', onPress: loadData }]}
+      />
+      <LinearGradient colors={[withOpacity(AppTheme.primaryColor, 10), AppTheme.white]} style={reportStyles.body}>
+        {body}
+      </LinearGradient>
+      {detail && <HistoryDetailSheet row={detail} onClose={closeDetail} />}
     </View>
   );
 }
+
+function StatsCard({ total, filtered }: { total: number; filtered: number }) {
+  return (
+    <Entrance duration={400} from={{ y: 20 }}>
+      <LinearGradient
+        colors={[AppTheme.primaryColor, AppTheme.secondaryColor]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.stats]}
+      >
+        <MaterialIcons name="history" size={32} color={AppTheme.white} />
+        <View style={styles.statsTexts}>
+          <Text style={styles.statsLabel}>Total de Registros</Text>
+          <Text style={styles.statsValue}>{total}</Text>
+        </View>
+        {filtered !== total && (
+          <View style={styles.filteredPill}>
+            <Text style={styles.filteredText}>{`Filtrados: ${filtered}`}</Text>
+          </View>
+        )}
+      </LinearGradient>
+    </Entrance>
+  );
+}
+
+function HistoryCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
+  const kind = historyKind(row.type);
+  const description = cellText(row.description);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${kind.label}: ${description}`}
+      onPress={onPress}
+      style={[reportStyles.card, styles.card]}
+    >
+      <LinearGradient
+        colors={[withOpacity(kind.color, 20), withOpacity(kind.color, 30)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.tile}
+      >
+        <MaterialIcons name={kindIcon(kind)} size={24} color={kind.color} />
+      </LinearGradient>
+      <View style={styles.cardMiddle}>
+        <View style={styles.cardLine}>
+          <View style={[styles.badge, { backgroundColor: withOpacity(kind.color, 20) }]}>
+            <Text style={[styles.badgeText, { color: kind.color }]}>{kind.label}</Text>
+          </View>
+          <View style={styles.inline}>
+            <MaterialIcons name="calendar-today" size={14} color={AppTheme.textSecondary} />
+            <Text style={styles.meta}>{formatHistoryDate(row.created_at)}</Text>
+          </View>
+        </View>
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {description}
+        </Text>
+        <View style={[styles.inline, styles.gapLine]}>
+          <MaterialIcons name="access-time" size={14} color={AppTheme.textSecondary} />
+          <Text style={styles.meta}>{formatHistoryTime(row.created_at)}</Text>
+          <MaterialIcons name="person" size={14} color={AppTheme.textSecondary} style={styles.personIcon} />
+          <Text style={styles.meta}>{formatHistoryUser(row.user_id)}</Text>
+        </View>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={AppTheme.textSecondary} />
+    </Pressable>
+  );
+}
+
+function HistoryDetailSheet({ row, onClose }: { row: RowMap; onClose: () => void }) {
+  // The kind and its colour are fixed when the sheet opens.
+  const kind = useMemo(() => historyKind(row.type), [row]);
+  const rowProps = { tint: 20, weight: '600' as const, neutralGradient: true };
+  return (
+    <BottomSheet title="Detalle del Registro" visible onClose={onClose} maxHeightRatio={9 / 16} scrollable={false}>
+      <DetailRow label="Tipo" value={kind.label} icon={kindIcon(kind)} color={kind.color} {...rowProps} />
+      <DetailRow
+        label="Descripción"
+        value={cellText(row.description)}
+        icon="description"
+        // The sheet does not scroll: a very long description is cut so the rows below stay visible.
+        valueLines={6}
+        {...rowProps}
+      />
+      <DetailRow label="Fecha" value={formatHistoryDate(row.created_at)} icon="calendar-today" {...rowProps} />
+      <DetailRow label="Hora" value={formatHistoryTime(row.created_at)} icon="access-time" {...rowProps} />
+      <DetailRow label="Usuario ID" value={cellText(row.user_id)} icon="person-outline" {...rowProps} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  stats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 16,
+    marginBottom: 8,
+    padding: 16,
+    borderRadius: 12,
+    boxShadow: '0px 2px 8px 1px rgba(0, 0, 0, 0.1)',
+  },
+  statsTexts: { flex: 1, marginLeft: 16 },
+  statsLabel: { color: AppTheme.whiteSecondary, fontSize: 14 },
+  statsValue: { color: AppTheme.white, fontSize: 28, fontWeight: '700' },
+  filteredPill: { backgroundColor: withOpacity(AppTheme.white, 30), borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
+  filteredText: { color: AppTheme.white, fontWeight: '700' },
+  filters: { marginHorizontal: 16, marginVertical: 8, padding: 12, gap: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 12, marginVertical: 6 },
+  tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardMiddle: { flex: 1, marginHorizontal: 12 },
+  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontWeight: '700', fontSize: 12 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  meta: { color: AppTheme.textSecondary, fontSize: 12 },
+  description: { marginTop: 6, color: AppTheme.textPrimary, fontWeight: '500', fontSize: 14 },
+  gapLine: { marginTop: 6 },
+  personIcon: { marginLeft: 12 },
+});

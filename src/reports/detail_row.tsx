@@ -17,10 +17,12 @@ type Props = {
   weight: '600' | '700';
   /** Tile shading when no colour is given; a flat tint of the primary colour otherwise. */
   neutralGradient?: boolean;
+  /** Most lines of the value before it is cut with an ellipsis; unlimited by default. */
+  valueLines?: number;
 };
 
 /** One labelled row of a detail sheet: an icon tile, the label above the value. */
-export function DetailRow({ label, value, icon, color, tint, weight, neutralGradient }: Props) {
+export function DetailRow({ label, value, icon, color, tint, weight, neutralGradient, valueLines }: Props) {
   const tileColors: [string, string] =
     color === undefined && neutralGradient
       ? [withOpacity(AppTheme.primaryColor, 20), withOpacity(AppTheme.secondaryColor, 20)]
@@ -32,7 +34,13 @@ export function DetailRow({ label, value, icon, color, tint, weight, neutralGrad
       </LinearGradient>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
-        <Text style={[styles.value, { fontWeight: weight, color: color ?? AppTheme.textPrimary }]}>{value}</Text>
+        <Text
+          style={[styles.value, { fontWeight: weight, color: color ?? AppTheme.textPrimary }]}
+          numberOfLines={valueLines}
+          ellipsizeMode="tail"
+        >
+          {value}
+        </Text>
       </View>
     </View>
   );
