@@ -1,0 +1,104 @@
+/**
+ * Browser check of the report store: exports the web build with the store check enabled, serves
+ * it with the isolation headers, opens it in headless Chromium and reads what the store printed:
+ * "database.sqlite" opened, the six tables created, 0 sales counted. A second tab must get the
+ * one-tab message instead of a broken store.
+ * Usage: npx tsx scripts/check_web_store.ts   (needs /usr/bin/chromium)
+ */
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startWebServer } from './serve_web';
+
+const PREFIX = 'store-check: ';
+const EXPECTED_TABLES = ['inventario', 'categorias', 'invoice', 'business', 'historial', 'cortes'];
+const root = join(__dirname, '..');
+const output = join(root, '.data', 'web-store-check');
+
+function storeReport(page: Page): Promise<Record<string, unknown>> {
+  return new Promise((resolveReport, reject) => {
+    const timer = setTimeout(() => reject(new Error('the page printed no store check within 60 s')), 60_000);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(PREFIX)) {
+        clearTimeout(timer);
+        resolveReport(JSON.parse(text.slice(PREFIX.length)));
+      }
+    });
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  });
+}
+
+async function main(): Promise<void> {
+  console.log('Exporting the web build with the store check…');
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_STORE_CHECK: '1', CI: '1' },
+  });
+  const server = await startWebServer(output);
+  let browser: Browser | null = null;
+  const failures: string[] = [];
+  try {
+    browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    const firstReport = storeReport(first);
+    await first.goto(server.url);
+    const report = await firstReport;
+    console.log('first tab:', JSON.stringify(report));
+    if (report.ok !== true) failures.push(`the store did not open: ${String(report.message)}`);
+    if (JSON.stringify(report.tables) !== JSON.stringify(EXPECTED_TABLES)) failures.push('the six tables are not there');
+    if (report.version !== 2) failures.push('user_version is not 2');
+    if (report.ventas !== 0) failures.push('the sales count is not 0');
+    const isolated = await first.evaluate(() => globalThis.crossOriginIsolated);
+    if (!isolated) failures.push('the page is not cross-origin isolated');
+
+    const second = await context.newPage();
+    const secondReport = storeReport(second);
+    await second.goto(server.url);
+    const other = await secondReport;
+    console.log('second tab:', JSON.stringify(other));
+    if (other.ok !== false || !String(other.message).includes('otra pestaña')) {
+      failures.push('a second tab did not get the one-tab message');
+    }
+
+    await second.close();
+
+    // Without Web Locks (older browsers) the second tab's worker fails on the pool's files,
+    // and that failure must turn into the same message.
+    const unlocked = await context.newPage();
+    await unlocked.addInitScript({
+      content: "Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });",
+    });
+    const unlockedReport = storeReport(unlocked);
+    await unlocked.goto(server.url);
+    const bare = await unlockedReport;
+    console.log('second tab without Web Locks:', JSON.stringify(bare));
+    if (bare.ok !== false || !String(bare.message).includes('otra pestaña')) {
+      failures.push('a second tab without Web Locks did not get the one-tab message');
+    }
+    await unlocked.close();
+
+    // The first tab reloads and still has its store.
+    const again = storeReport(first);
+    await first.reload();
+    const reopened = await again;
+    console.log('first tab reloaded:', JSON.stringify(reopened));
+    if (reopened.ok !== true || reopened.ventas !== 0) failures.push('the store did not reopen after a reload');
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+  if (failures.length) {
+    console.error(`FAILED:\n- ${failures.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('OK: the web build opens "database.sqlite", creates the six tables and counts 0 sales.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
