@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { FlatList } from 'react-native';
 import type { RootStackParamList } from './navigation_types';
-import { aSale, useReportDatabase, type FixtureRow } from './test_utils/report_fixture';
+import { aSale, useReportDatabase as writeReportFile, type FixtureRow } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
 import { VentasScreen } from './ventas_screen';
 
@@ -12,8 +12,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** Lets pending queries answer and runs timers due within `ms`. */
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function openVentas(sales: FixtureRow[], options?: Parameters<typeof useReportDatabase>[1]) {
-  const database = await useReportDatabase({ invoice: sales }, options);
+async function openVentas(sales: FixtureRow[], options?: Parameters<typeof writeReportFile>[1]) {
+  const database = await writeReportFile({ invoice: sales }, options);
   renderWithProviders(
     <Stack.Navigator>
       <Stack.Screen name="Ventas" component={VentasScreen} options={{ headerShown: false }} />

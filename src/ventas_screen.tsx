@@ -41,9 +41,12 @@ export function VentasScreen() {
   const insets = useSafeAreaInsets();
   const messages = useStatusMessages();
   const [controller] = useState(() => new VentasController());
-  controller.onError = (message) => messages.show(message, AppTheme.errorColor, 'docked');
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    controller.setErrorHandler((message) => messages.show(message, AppTheme.errorColor, 'docked'));
+  }, [controller, messages]);
 
   useEffect(() => {
     void controller._loadVentas();
@@ -241,7 +244,7 @@ function FilterBar({ text, count, onClear }: { text: string; count: number; onCl
 }
 
 function EmptyState({ hasFilter, onClearFilter }: { hasFilter: boolean; onClearFilter: () => void }) {
-  const grow = useRef(new Animated.Value(0)).current;
+  const [grow] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(grow, { toValue: 1, duration: 800, useNativeDriver: false });
     animation.start();
@@ -308,7 +311,9 @@ interface VentaDetailsModalProps {
 }
 
 /** The sheet of one sale: header, the articles and payments tabs, and the footer. */
-export function _VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDetailsModalProps) {
+export const _VentaDetailsModal = VentaDetailsModal;
+
+function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDetailsModalProps) {
   const { height } = useWindowDimensions();
   const dragHandlers = useSheetDragHandlers();
   const [tab, setTab] = useState<0 | 1>(0);
@@ -318,16 +323,14 @@ export function _VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDe
   const payments = useMemo(() => pagos.map(readPago), [pagos]);
 
   // A horizontal swipe over the page changes the tab; vertical moves stay with the list.
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_event, g) => {
-          if (g.dx < -48) setTab(1);
-          else if (g.dx > 48) setTab(0);
-        },
-      }),
-    [],
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderRelease: (_event, g) => {
+        if (g.dx < -48) setTab(1);
+        else if (g.dx > 48) setTab(0);
+      },
+    }),
   );
 
   return (

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
 import { formatSalesMoney } from './lib/money';
@@ -22,8 +22,8 @@ export function VentasStatsWidget({ totalVentas, montoTotal, promedioVenta, vent
   const [isExpanded, setIsExpanded] = useState(false);
   const [cardsMounted, setCardsMounted] = useState(false);
   // 1 = collapsed (chevron half a turn, pointing up), 0 = expanded.
-  const rotation = useRef(new Animated.Value(1)).current;
-  const cardsOpacity = useRef(new Animated.Value(0)).current;
+  const [rotation] = useState(() => new Animated.Value(1));
+  const [cardsOpacity] = useState(() => new Animated.Value(0));
 
   useEffect(
     () => () => {

@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../helpers/database_helper';
-import { aSale, useReportDatabase } from '../test_utils/report_fixture';
+import { aSale, useReportDatabase as writeReportFile } from '../test_utils/report_fixture';
 import { VentasController, type VentasStore } from './ventas_controller';
 
 const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
@@ -17,7 +17,7 @@ const codes = (controller: VentasController) => controller.state.displayedVentas
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 4, 15, 10, 0) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await useReportDatabase({ invoice: sales });
+  await writeReportFile({ invoice: sales });
 });
 
 afterEach(() => {
@@ -80,7 +80,7 @@ test('a failed statistics query keeps the previous figures', async () => {
   await settle(300);
   expect(controller.state.stats?.totalVentas).toBe(62);
   await DatabaseHelper.instance.closeDatabase();
-  await useReportDatabase({}, { omitTables: ['invoice'] });
+  await writeReportFile({}, { omitTables: ['invoice'] });
   await controller._loadStats();
   expect(controller.state.stats?.totalVentas).toBe(62);
   expect(controller.state.isLoadingStats).toBe(false);

@@ -70,8 +70,7 @@ export class VentasController {
   /** Number of the latest load started; results of loads overtaken by a newer one are dropped. */
   private loadRequest = 0;
 
-  /** Shows a failure message; the screen points it at its docked red message bar. */
-  onError: (message: string) => void = () => {};
+  private onError: (message: string) => void = () => {};
 
   constructor(private readonly store: VentasStore = DatabaseHelper.instance) {}
 
@@ -227,6 +226,11 @@ export class VentasController {
 
   _closeVentaDetails(): void {
     this.setState({ details: null });
+  }
+
+  /** Where failure messages go: the screen's docked red message bar. */
+  setErrorHandler(handler: (message: string) => void): void {
+    this.onError = handler;
   }
 
   _showError(message: string): void {
