@@ -1,14 +1,103 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-function MyApp() {
+import { AppTheme } from './app_theme';
+import { CortesScreen } from './cortes_screen';
+import { Dashboard } from './dashboard';
+import { HistorialScreen } from './historial_screen';
+import { InventarioScreen } from './inventario_screen';
+import { LoginScreen } from './login_screen';
+import { defaultTransition, fadeTransition, slideFromRightTransition } from './navigation_transitions';
+import type { RootStackParamList } from './navigation_types';
+import { getDocumentsDirectory } from './platform/documents';
+import { sqliteEngine } from './platform/sqlite';
+import { preferenceStore } from './platform/stores';
+import { installHttpOverrides } from './server/app_settings';
+import { SplashScreen } from './splash_screen';
+import { StatusMessageProvider } from './ui/status_message';
+import { VentasScreen } from './ventas_screen';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Tesmara Reportes';
+
+/** The root stack: one screen at the bottom (splash, login or dashboard), report screens above. */
+export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tesmara Reportes</Text>
-    </View>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, ...defaultTransition }}>
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen
+        name="Login"
+        component={LoginScreen}
+        options={({ route }) => (route.params?.afterLogout ? defaultTransition : slideFromRightTransition)}
+      />
+      <Stack.Screen name="Dashboard" component={Dashboard} options={fadeTransition} />
+      <Stack.Screen name="Ventas" component={VentasScreen} />
+      <Stack.Screen name="Inventario" component={InventarioScreen} />
+      <Stack.Screen name="Historial" component={HistorialScreen} />
+      <Stack.Screen name="Cortes" component={CortesScreen} />
+    </Stack.Navigator>
   );
 }
 
-export function main(): void {
+/** The root: title, light theme, the one status message bar, and the splash screen first. */
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <StatusMessageProvider>
+            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+              <RootNavigator />
+            </NavigationContainer>
+          </StatusMessageProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export interface PlatformService {
+  name: string;
+  register(): unknown;
+}
+
+/** The services the store and the stores need, in the order they are made ready. */
+export const platformServices: PlatformService[] = [
+  { name: 'documents directory', register: () => getDocumentsDirectory() },
+  { name: 'preference store', register: () => preferenceStore.get('email') },
+  {
+    name: 'SQLite database access',
+    register: () => {
+      if (typeof sqliteEngine?.open !== 'function') throw new Error('no SQLite engine');
+    },
+  },
+];
+
+/**
+ * Makes each service ready on its own: a failure is logged with its service and skipped, so the
+ * others still register and the app still starts.
+ */
+export async function registerPlatformServices(services: PlatformService[] = platformServices): Promise<void> {
+  for (const service of services) {
+    try {
+      await service.register();
+    } catch (error) {
+      console.log(
+        `Failed to register ${service.name}: ${error instanceof Error ? error.message : String(error)}. ` +
+          'The app may not function as expected.',
+      );
+    }
+  }
+}
+
+export function main(services: PlatformService[] = platformServices): void {
+  void registerPlatformServices(services);
+  // Before anything else of the app, so every HTTPS client made later follows the policy.
+  installHttpOverrides();
   registerRootComponent(MyApp);
 }

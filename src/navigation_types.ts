@@ -1,7 +1,8 @@
-/** The screens of the root stack and their parameters (none take any). */
+/** The screens of the root stack and their parameters. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `afterLogout`: the login screen comes back with the default transition, not the splash's slide. */
+  Login: { afterLogout?: boolean } | undefined;
   Dashboard: undefined;
   Ventas: undefined;
   Inventario: undefined;

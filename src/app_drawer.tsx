@@ -1,0 +1,330 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppTheme, shadowStyle, withOpacity } from './app_theme';
+import type { RootStackParamList } from './navigation_types';
+import type { DrawerHost, LogoutHost, SyncState } from './server/hosts';
+import { _logoutAndClearDatabase } from './server/logout';
+import { _loadLastSyncDate, _syncData } from './server/sync';
+import { formatSyncPercent } from './ui/display_numbers';
+import { GradientBox } from './ui/gradient';
+import { useStatusMessages } from './ui/status_message';
+
+type ReportRoute = Extract<keyof RootStackParamList, 'Ventas' | 'Inventario' | 'Historial' | 'Cortes'>;
+
+/** What the dashboard lends the drawer: its navigation and the panel it lives in. */
+export interface DrawerFrame {
+  /** Pushes a report screen above the dashboard, leaving the drawer open. */
+  openScreen(route: ReportRoute): void;
+  /** Whether a report screen is above the dashboard. */
+  hasScreenAbove(): boolean;
+  /** Pops back to the dashboard. */
+  popToDashboard(): void;
+  /** Starts closing the panel. */
+  close(): void;
+  /** Closes the panel and leaves the login screen as the only screen. */
+  leaveToLogin(): void;
+}
+
+const idle: SyncState = { isSyncing: false, syncProgress: 0, lastSyncDate: null };
+
+function timing(value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number, delay = 0) {
+  return Animated.timing(value, { toValue, duration, easing, delay, useNativeDriver: false });
+}
+
+/**
+ * The dashboard's side panel. The dashboard mounts a new one on every opening, so each opening
+ * starts idle; it stays mounted while it closes, and `isShown` is true for exactly that time.
+ */
+export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => void; frame: DrawerFrame }) {
+  const status = useStatusMessages();
+  const [sync, setSync] = useState<SyncState>(idle);
+  const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
+  const [progressOpen, setProgressOpen] = useState(false);
+  const attached = useRef(true);
+  const progressShown = useRef(false);
+  const fade = useRef(new Animated.Value(0)).current;
+  // The latest callbacks, for operations that outlive the render that started them.
+  const latest = useRef({ onSyncComplete, frame });
+  latest.current = { onSyncComplete, frame };
+
+  const host = useMemo<DrawerHost & LogoutHost>(() => {
+    const isShown = () => attached.current;
+    return {
+      isShown,
+      setSyncState: (patch) => {
+        if (isShown()) setSync((state) => ({ ...state, ...patch }));
+      },
+      showStatus: (message, color) => {
+        if (isShown()) status.show(message, color, 'drawer');
+      },
+      dismissTopLayer: () => {
+        if (progressShown.current) {
+          progressShown.current = false;
+          setProgressOpen(false);
+        } else if (latest.current.frame.hasScreenAbove()) {
+          latest.current.frame.popToDashboard();
+        } else {
+          latest.current.frame.close();
+        }
+      },
+      onSyncComplete: () => latest.current.onSyncComplete(),
+      confirmLogout: () =>
+        new Promise<boolean>((resolve) => {
+          if (!isShown()) return resolve(false);
+          setConfirming(() => (answer: boolean) => {
+            setConfirming(null);
+            resolve(answer);
+          });
+        }),
+      showProgress: () => {
+        progressShown.current = true;
+        setProgressOpen(true);
+      },
+      finishLogout: () => {
+        progressShown.current = false;
+        setProgressOpen(false);
+        latest.current.frame.leaveToLogin();
+      },
+    };
+  }, [status]);
+
+  useEffect(() => {
+    attached.current = true;
+    const animation = timing(fade, 1, 600, Easing.in(Easing.ease));
+    animation.start();
+    void _loadLastSyncDate(host);
+    return () => {
+      attached.current = false;
+      animation.stop();
+    };
+  }, [fade, host]);
+
+  const items: { title: string; icon: ReactNode; onPress: () => void; color?: string }[] = [
+    { title: 'Ventas', icon: <MaterialIcons name="shopping-cart" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Ventas') },
+    { title: 'Inventario', icon: <MaterialIcons name="inventory" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Inventario') },
+    { title: 'Historial', icon: <MaterialIcons name="history" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Historial') },
+    { title: 'Cortes de Caja', icon: <MaterialIcons name="point-of-sale" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Cortes') },
+  ];
+
+  return (
+    <GradientBox gradient={{ colors: [withOpacity(AppTheme.primaryColor, 5), AppTheme.white], start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } }} style={styles.panel}>
+      <Animated.View style={{ flex: 1, opacity: fade }}>
+        <ScrollView>
+          <DrawerHeader sync={sync} onSync={() => void _syncData(host)} />
+          {items.map((item, position) => (
+            <MenuItem key={item.title} position={position} {...item} />
+          ))}
+          <View style={styles.divider} />
+          <MenuItem
+            position={4}
+            title="Cerrar Sesión"
+            color={AppTheme.errorColor}
+            icon={<MaterialIcons name="logout" size={22} color={AppTheme.errorColor} />}
+            onPress={() => void _logoutAndClearDatabase(host)}
+          />
+        </ScrollView>
+      </Animated.View>
+      <Portal>
+        <Dialog visible={confirming !== null} onDismiss={() => confirming?.(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Cerrar Sesión</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              ¿Estás seguro de que quieres cerrar sesión? Se eliminarán todos los datos locales y tendrás que sincronizar
+              nuevamente al iniciar sesión.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => confirming?.(false)} textColor={AppTheme.textSecondary} accessibilityLabel="Cancelar">
+              Cancelar
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => confirming?.(true)}
+              buttonColor={AppTheme.errorColor}
+              textColor={AppTheme.white}
+              labelStyle={{ fontWeight: '700' }}
+              accessibilityLabel="Cerrar Sesión"
+            >
+              Cerrar Sesión
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={progressOpen} dismissable={false} dismissableBackButton={false} style={styles.progressDialog}>
+          <View style={styles.progressRow} accessibilityRole="progressbar" accessibilityLabel="Limpiando datos locales...">
+            <ActivityIndicator color={AppTheme.primaryColor} />
+            <Text style={styles.progressText}>Limpiando datos locales...</Text>
+          </View>
+        </Dialog>
+      </Portal>
+    </GradientBox>
+  );
+}
+
+function DrawerHeader({ sync, onSync }: { sync: SyncState; onSync: () => void }) {
+  const grow = useRef(new Animated.Value(0)).current;
+  const titleFade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animations = [timing(grow, 1, 800, Easing.out(Easing.ease)), timing(titleFade, 1, 1000, Easing.linear)];
+    animations.forEach((animation) => animation.start());
+    return () => animations.forEach((animation) => animation.stop());
+  }, [grow, titleFade]);
+
+  return (
+    <GradientBox gradient={AppTheme.primaryGradient} style={styles.header}>
+      <Animated.View style={[styles.headerDisc, { transform: [{ scale: grow }] }]}>
+        <MaterialIcons name="analytics" size={32} color={AppTheme.primaryColor} />
+      </Animated.View>
+      <Animated.Text style={[styles.headerTitle, { opacity: titleFade }]}>Tesmara</Animated.Text>
+      <Text style={styles.headerSubtitle}>Reportes</Text>
+      <SyncButton syncing={sync.isSyncing} onPress={onSync} />
+      {sync.isSyncing && sync.syncProgress > 0 && <SyncProgress progress={sync.syncProgress} />}
+      {!sync.isSyncing && sync.lastSyncDate !== null && (
+        <View style={styles.lastSync}>
+          <MaterialIcons name="access-time" size={14} color={AppTheme.whiteSecondary} />
+          <Text style={styles.lastSyncText} numberOfLines={2} ellipsizeMode="tail">
+            {`Última actualización: ${sync.lastSyncDate}`}
+          </Text>
+        </View>
+      )}
+    </GradientBox>
+  );
+}
+
+function SyncButton({ syncing, onPress }: { syncing: boolean; onPress: () => void }) {
+  const label = syncing ? 'Sincronizando...' : 'Sincronizar';
+  const turn = useRef(new Animated.Value(0)).current;
+  const appear = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    // One full turn each time the idle button shows anew; a short cross-fade between states.
+    appear.setValue(0);
+    const animations = [timing(appear, 1, 300, Easing.inOut(Easing.ease))];
+    if (!syncing) {
+      turn.setValue(0);
+      animations.push(timing(turn, 1, 2000, Easing.inOut(Easing.ease)));
+    }
+    animations.forEach((animation) => animation.start());
+    return () => animations.forEach((animation) => animation.stop());
+  }, [syncing, turn, appear]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const gradient = syncing
+    ? { colors: [AppTheme.grey400, AppTheme.grey500] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }
+    : { colors: [AppTheme.white, withOpacity(AppTheme.white, 90)] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: syncing, busy: syncing }}
+      disabled={syncing}
+      onPress={onPress}
+      style={[styles.syncButton, shadowStyle(AppTheme.cardShadow[0])]}
+    >
+      <GradientBox gradient={gradient} style={styles.syncFill}>
+        <Animated.View style={[styles.syncContent, { opacity: appear }]}>
+          {syncing ? (
+            <ActivityIndicator size="small" color={AppTheme.primaryColor} />
+          ) : (
+            <Animated.View style={{ transform: [{ rotate }] }}>
+              <MaterialIcons name="sync" size={22} color={AppTheme.primaryColor} />
+            </Animated.View>
+          )}
+          <Text style={styles.syncLabel}>{label}</Text>
+        </Animated.View>
+      </GradientBox>
+    </Pressable>
+  );
+}
+
+function SyncProgress({ progress }: { progress: number }) {
+  const share = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = timing(share, Math.min(1, progress), 300, Easing.out(Easing.ease));
+    animation.start();
+    return () => animation.stop();
+  }, [progress, share]);
+  const percent = formatSyncPercent(progress);
+  return (
+    <View style={styles.progress}>
+      <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={`Progreso ${percent}`}>
+        <Animated.View
+          style={[styles.progressFill, { width: share.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
+        />
+      </View>
+      <Text style={styles.percent}>{percent}</Text>
+    </View>
+  );
+}
+
+function MenuItem({
+  title,
+  icon,
+  onPress,
+  color,
+  position,
+}: {
+  title: string;
+  icon: ReactNode;
+  onPress: () => void;
+  color?: string;
+  position: number;
+}) {
+  const entrance = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = timing(entrance, 1, 400 + 50 * position, Easing.out(Easing.ease));
+    animation.start();
+    return () => animation.stop();
+  }, [entrance, position]);
+  const translateX = entrance.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
+  const tint = color ?? AppTheme.primaryColor;
+  return (
+    <Animated.View style={{ opacity: entrance, transform: [{ translateX }] }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        style={({ pressed }) => [styles.item, pressed && { backgroundColor: withOpacity(tint, 10) }]}
+      >
+        <View style={[styles.itemIcon, { backgroundColor: withOpacity(tint, 10) }]}>{icon}</View>
+        <Text style={[styles.itemTitle, color ? { color } : null]}>{title}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingTop: 48, paddingBottom: 20, alignItems: 'flex-start' },
+  headerDisc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: AppTheme.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  headerTitle: { color: AppTheme.white, fontSize: 28, fontWeight: '700' },
+  headerSubtitle: { color: AppTheme.whiteSecondary, fontSize: 15, marginBottom: 18 },
+  syncButton: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: AppTheme.white },
+  syncFill: { borderRadius: 12, height: 48, justifyContent: 'center' },
+  syncContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  syncLabel: { color: AppTheme.primaryColor, fontSize: 16, fontWeight: '700' },
+  progress: { alignSelf: 'stretch', marginTop: 14 },
+  progressTrack: { height: 4, borderRadius: 2, backgroundColor: withOpacity(AppTheme.white, 30), overflow: 'hidden' },
+  progressFill: { height: 4, borderRadius: 2, backgroundColor: AppTheme.white },
+  percent: { color: AppTheme.white, fontSize: 12, marginTop: 6 },
+  lastSync: { flexDirection: 'row', alignItems: 'center', marginTop: 14, gap: 6 },
+  lastSyncText: { color: AppTheme.whiteSecondary, fontSize: 12, flexShrink: 1 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, marginHorizontal: 8, marginTop: 4, borderRadius: 12 },
+  itemIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  itemTitle: { fontSize: 16, fontWeight: '600', color: AppTheme.textPrimary },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: 8, marginHorizontal: 16 },
+  dialog: { backgroundColor: AppTheme.white, borderRadius: 16 },
+  dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
+  dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
+  progressDialog: { backgroundColor: AppTheme.white, borderRadius: 12 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', padding: 24, gap: 20 },
+  progressText: { fontSize: 16, color: AppTheme.textPrimary },
+});

@@ -1,0 +1,348 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { forwardRef, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { AppTheme, withOpacity } from './app_theme';
+import { Backdrop } from './backdrop/backdrop';
+import { makeParticles, type AnimatedParticle } from './backdrop/painters';
+import { loginVariant } from './backdrop/variants';
+import type { RootStackParamList } from './navigation_types';
+import { credentialStore, preferenceStore } from './platform/stores';
+import type { LoginHost } from './server/hosts';
+import { _login } from './server/login';
+import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
+import { useStatusMessages } from './ui/status_message';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const greyGradient = { colors: [AppTheme.grey400, AppTheme.grey500] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+
+function timing(value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) {
+  return Animated.timing(value, { toValue, duration, easing, useNativeDriver: false });
+}
+
+/** The e-mail and password of the back-office account, over the animated backdrop. */
+export function LoginScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const status = useStatusMessages();
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordInput = useRef<TextInput>(null);
+  const attached = useRef(true);
+  const particles = useRef<AnimatedParticle[] | null>(null);
+  particles.current ??= makeParticles(loginVariant, Math.random);
+  // The field texts as `_login` reads them when it starts, whatever the render cycle holds.
+  const fields = useRef({ email: '', password: '' });
+  fields.current = { email, password };
+
+  const drivers = useRef({
+    fade: new Animated.Value(0),
+    scale: new Animated.Value(0),
+    slide: new Animated.Value(0),
+    rotate: new Animated.Value(0),
+    floating: new Animated.Value(0),
+  }).current;
+  const [cardHeight, setCardHeight] = useState(560);
+
+  useEffect(() => {
+    attached.current = true;
+    void _loadUserData();
+    const animations = [
+      timing(drivers.fade, 1, 1500, Easing.in(Easing.ease)),
+      timing(drivers.scale, 1, 800, Easing.elastic(1)),
+      timing(drivers.slide, 1, 1000, Easing.out(Easing.cubic)),
+      Animated.loop(timing(drivers.rotate, 1, 4000, Easing.linear)),
+      Animated.loop(
+        Animated.sequence([timing(drivers.floating, 1, 2000, Easing.linear), timing(drivers.floating, 0, 2000, Easing.linear)]),
+      ),
+    ];
+    animations.forEach((animation) => animation.start());
+    return () => {
+      attached.current = false;
+      animations.forEach((animation) => animation.stop());
+    };
+
+    async function _loadUserData() {
+      try {
+        const storedEmail = await preferenceStore.get('email');
+        const storedPassword = await credentialStore.get('password');
+        // Only a complete pair is offered; it replaces whatever was typed meanwhile.
+        if (attached.current && storedEmail !== null && storedPassword !== null) {
+          setEmail(storedEmail);
+          setPassword(storedPassword);
+        }
+      } catch {
+        // Nothing remembered can be read: the fields simply stay as they are.
+      }
+    }
+  }, [drivers]);
+
+  const host = useMemo<LoginHost>(
+    () => ({
+      isShown: () => attached.current,
+      setLoading: setIsLoading,
+      showStatus: (message, color) => status.show(message, color, 'plain'),
+      goToDashboard: () => navigation.replace('Dashboard'),
+    }),
+    [navigation, status],
+  );
+
+  const busy = useRef(false);
+  busy.current = isLoading;
+  const login = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    void _login(host, fields.current.email, fields.current.password);
+  }, [host]);
+
+  const floatingCurve = {
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [0, Math.sin(Math.PI / 4), 1, Math.sin(Math.PI / 4), 0],
+  };
+  const s = drivers.floating.interpolate(floatingCurve);
+  const logoTransform = [
+    { translateY: Animated.multiply(s, 5) },
+    { scale: Animated.add(1, Animated.multiply(s, 0.05)) },
+  ];
+  const logoTurn = drivers.rotate.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${0.3 * 2 * Math.PI}rad`] });
+  const cardScale = drivers.scale.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
+  const cardSlide = drivers.slide.interpolate({ inputRange: [0, 1], outputRange: [0.3 * cardHeight, 0] });
+
+  return (
+    <GradientBox gradient={AppTheme.backdropGradient} style={styles.screen}>
+      <Backdrop variant={loginVariant} particles={particles.current} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Animated.View
+          onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+          style={[styles.card, { opacity: drivers.fade, transform: [{ translateY: cardSlide }, { scale: cardScale }] }]}
+        >
+          <Animated.View style={[styles.logoWrap, { transform: logoTransform }]}>
+            <GradientBox gradient={AppTheme.primaryGradient} style={styles.logo}>
+              <Animated.View style={{ transform: [{ rotate: logoTurn }] }}>
+                <MaterialIcons name="analytics" size={48} color={AppTheme.white} />
+              </Animated.View>
+            </GradientBox>
+          </Animated.View>
+          <GradientText
+            text="Tesmara"
+            gradient={horizontalGradient(AppTheme.primaryColor, AppTheme.accentColor, AppTheme.primaryColor)}
+            fontSize={36}
+            fontWeight="800"
+            letterSpacing={1}
+          />
+          <Text style={styles.subtitle}>Reportes</Text>
+          <GradientBox gradient={AppTheme.primaryGradient} style={styles.bar} />
+
+          <LoginField
+            label="Email"
+            icon="email"
+            placeholder="tu@example.com"
+            fill={AppTheme.surfaceColor}
+            value={email}
+            onChangeText={setEmail}
+            editable={!isLoading}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+          <LoginField
+            ref={passwordInput}
+            label="Contraseña"
+            icon="lock"
+            placeholder="••••••••"
+            fill={AppTheme.cardBackground}
+            value={password}
+            onChangeText={setPassword}
+            editable={!isLoading}
+            secureTextEntry={obscurePassword}
+            autoCapitalize="none"
+            autoComplete="password"
+            returnKeyType="done"
+            onSubmitEditing={login}
+            trailing={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                onPress={() => setObscurePassword((obscure) => !obscure)}
+                hitSlop={8}
+                style={styles.eye}
+              >
+                <MaterialIcons name={obscurePassword ? 'visibility' : 'visibility-off'} size={22} color={AppTheme.textSecondary} />
+              </Pressable>
+            }
+          />
+
+          <LoginButton busy={isLoading} onPress={login} />
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="¿Olvidaste tu contraseña?"
+            onPress={() => {}}
+            style={styles.forgot}
+          >
+            <MaterialCommunityIcons name="lock-reset" size={18} color={AppTheme.primaryColor} />
+            <GradientText
+              text="¿Olvidaste tu contraseña?"
+              gradient={AppTheme.primaryGradient}
+              fontSize={14}
+              fontWeight="600"
+              style={{ marginLeft: 6 }}
+            />
+          </Pressable>
+        </Animated.View>
+      </ScrollView>
+    </GradientBox>
+  );
+}
+
+function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const label = busy ? 'Iniciando...' : 'Iniciar Sesión';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.loginButton, !busy && styles.loginShadow]}
+    >
+      {busy ? (
+        <View style={[styles.loginFill, { backgroundColor: AppTheme.grey400 }]}>
+          <ActivityIndicator size="small" color={AppTheme.white} />
+          <Text style={styles.loginLabel}>{label}</Text>
+        </View>
+      ) : (
+        <GradientBox gradient={AppTheme.primaryGradient} style={styles.loginFill}>
+          <MaterialIcons name="login" size={22} color={AppTheme.white} />
+          <Text style={styles.loginLabel}>{label}</Text>
+        </GradientBox>
+      )}
+    </Pressable>
+  );
+}
+
+type LoginFieldProps = TextInputProps & { label: string; icon: IconName; fill: string; trailing?: React.ReactNode };
+
+/** One of the two look-alike fields: label, icon square, and a focus look animated over 300 ms. */
+const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginField(
+  { label, icon, fill, trailing, onFocus, onBlur, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const focus = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = timing(focus, focused ? 1 : 0, 300, Easing.inOut(Easing.ease));
+    animation.start();
+    return () => animation.stop();
+  }, [focus, focused]);
+  const scale = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.02] });
+  const borderColor = focus.interpolate({ inputRange: [0, 1], outputRange: [AppTheme.dividerColor, AppTheme.primaryColor] });
+  const borderWidth = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
+  const shadowOpacity = focus.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] });
+
+  return (
+    <Animated.View style={[styles.field, { transform: [{ scale }], shadowOpacity }]}>
+      <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]}>{label}</Text>
+      <Animated.View style={[styles.fieldBox, { backgroundColor: fill, borderColor, borderWidth }]}>
+        <GradientBox gradient={focused ? AppTheme.primaryGradient : greyGradient} style={styles.iconSquare}>
+          <MaterialIcons name={icon} size={20} color={AppTheme.white} />
+        </GradientBox>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          style={[styles.input, input.editable === false && styles.inputDisabled]}
+          placeholderTextColor={AppTheme.textSecondary}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          {...input}
+        />
+        {trailing}
+      </Animated.View>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: {
+    backgroundColor: AppTheme.white,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: withOpacity(AppTheme.accentColor, 20),
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 30,
+    shadowOffset: { width: 0, height: 15 },
+    elevation: 16,
+  },
+  logoWrap: {
+    marginBottom: 16,
+    borderRadius: 45,
+    shadowColor: AppTheme.accentColor,
+    shadowOpacity: 0.4,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 10,
+  },
+  logo: { width: 90, height: 90, borderRadius: 45, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { color: AppTheme.textSecondary, fontSize: 16, fontWeight: '300', letterSpacing: 3 },
+  bar: { width: 48, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 28 },
+  field: {
+    width: '100%',
+    marginBottom: 18,
+    borderRadius: 14,
+    shadowColor: AppTheme.primaryColor,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fieldLabel: { color: AppTheme.textSecondary, fontSize: 13, fontWeight: '400', marginBottom: 6, marginLeft: 4 },
+  fieldLabelFocused: { color: AppTheme.primaryColor, fontWeight: '600' },
+  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 8, minHeight: 54 },
+  iconSquare: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: 12, paddingVertical: 14, outlineStyle: 'none' } as object,
+  inputDisabled: { color: AppTheme.textSecondary },
+  eye: { padding: 6 },
+  loginButton: { width: '100%', borderRadius: 14, marginTop: 8 },
+  loginShadow: {
+    shadowColor: AppTheme.primaryColor,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  loginFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 54, borderRadius: 14, gap: 10 },
+  loginLabel: { color: AppTheme.white, fontSize: 17, fontWeight: '700' },
+  forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 18, padding: 6 },
+});

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { AppTheme, withOpacity } from './app_theme';
+import { Backdrop, SplashRings } from './backdrop/backdrop';
+import { makeParticles, type AnimatedParticle } from './backdrop/painters';
+import { splashVariant } from './backdrop/variants';
+import { databasePath } from './helpers/database_helper';
+import type { RootStackParamList } from './navigation_types';
+import { getDocumentsDirectory } from './platform/documents';
+import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
+
+export const SPLASH_DELAY_MS = 3000;
+
+/** Starts a driver that runs forward, then back, for as long as the screen lives. */
+function pingPong(value: Animated.Value, halfMs: number): Animated.CompositeAnimation {
+  return Animated.loop(
+    Animated.sequence([
+      Animated.timing(value, { toValue: 1, duration: halfMs, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(value, { toValue: 0, duration: halfMs, easing: Easing.linear, useNativeDriver: false }),
+    ]),
+  );
+}
+
+function repeating(value: Animated.Value, periodMs: number): Animated.CompositeAnimation {
+  return Animated.loop(Animated.timing(value, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: false }));
+}
+
+async function _logDatabasePath(): Promise<void> {
+  try {
+    console.log(`Database path: ${databasePath(await getDocumentsDirectory())}`);
+  } catch (error) {
+    console.log(`Database path: unknown (${error instanceof Error ? error.message : String(error)})`);
+  }
+}
+
+/** The first screen: the product name over the animated backdrop, then the login after 3 s. */
+export function SplashScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const drivers = useRef({
+    scale: new Animated.Value(0),
+    rotate: new Animated.Value(0),
+    fade: new Animated.Value(0),
+    progress: new Animated.Value(0),
+  }).current;
+  const particles = useRef<AnimatedParticle[] | null>(null);
+  particles.current ??= makeParticles(splashVariant, Math.random);
+
+  useEffect(() => {
+    const animations = [
+      pingPong(drivers.scale, 1500),
+      repeating(drivers.rotate, 3000),
+      pingPong(drivers.fade, 1000),
+      Animated.timing(drivers.progress, {
+        toValue: 1,
+        duration: SPLASH_DELAY_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    ];
+    animations.forEach((animation) => animation.start());
+    void _logDatabasePath();
+    // Whatever is stored, the way on is always the login screen.
+    const timer = setTimeout(() => navigation.replace('Login'), SPLASH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      animations.forEach((animation) => animation.stop());
+    };
+  }, [drivers, navigation]);
+
+  const easeInOut = Easing.inOut(Easing.ease);
+  const scale = drivers.scale.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.05], easing: easeInOut });
+  const iconTurn = drivers.rotate.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${-Math.PI}rad`] });
+  const pulse = drivers.fade.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1], easing: easeInOut });
+  const progressWidth = drivers.progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+
+  return (
+    <GradientBox gradient={AppTheme.backdropGradient} style={styles.screen}>
+      <Backdrop variant={splashVariant} particles={particles.current} />
+      <View style={styles.column}>
+        <View style={styles.logo}>
+          <SplashRings />
+          <Animated.View style={[styles.glowDisc, { transform: [{ scale }] }]}>
+            <Svg width={150} height={150}>
+              <Defs>
+                <RadialGradient id="splashGlow" cx={75} cy={75} r={75} gradientUnits="userSpaceOnUse">
+                  <Stop offset="0" stopColor={AppTheme.accentColor} stopOpacity={0.3} />
+                  <Stop offset="0.5" stopColor={AppTheme.tealColor} stopOpacity={0.2} />
+                  <Stop offset="1" stopColor={AppTheme.tealColor} stopOpacity={0} />
+                </RadialGradient>
+              </Defs>
+              <Circle cx={75} cy={75} r={75} fill="url(#splashGlow)" />
+            </Svg>
+          </Animated.View>
+          <Animated.View style={[styles.whiteDisc, { transform: [{ scale }] }]}>
+            <Animated.View style={{ transform: [{ rotate: iconTurn }] }}>
+              <MaterialIcons name="analytics" size={60} color={AppTheme.primaryColor} />
+            </Animated.View>
+          </Animated.View>
+        </View>
+        <Animated.View style={{ opacity: pulse, alignItems: 'center' }}>
+          <GradientText
+            text="Tesmara"
+            gradient={horizontalGradient(AppTheme.white, withOpacity(AppTheme.white, 80), AppTheme.white)}
+            fontSize={42}
+            fontWeight="800"
+            letterSpacing={1.5}
+          />
+          <Animated.Text style={styles.subtitle}>Reportes</Animated.Text>
+        </Animated.View>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Cargando..."
+        >
+          <Animated.View style={[styles.fill, { width: progressWidth }]} />
+        </View>
+        <Animated.Text style={[styles.loading, { opacity: pulse }]}>Cargando...</Animated.Text>
+      </View>
+      <Animated.Text style={[styles.version, { opacity: pulse }]}>v1.0.0</Animated.Text>
+    </GradientBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  logo: { width: 220, height: 220, alignItems: 'center', justifyContent: 'center', marginBottom: 32 },
+  glowDisc: { position: 'absolute', width: 150, height: 150 },
+  whiteDisc: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: AppTheme.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 12,
+  },
+  subtitle: { color: AppTheme.white, fontSize: 22, fontWeight: '300', letterSpacing: 4, marginTop: 4 },
+  track: {
+    width: 200,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: withOpacity(AppTheme.white, 30),
+    overflow: 'hidden',
+    marginTop: 48,
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: AppTheme.white },
+  loading: { color: AppTheme.white, fontSize: 14, fontWeight: '300', marginTop: 16, letterSpacing: 1 },
+  version: { position: 'absolute', bottom: 32, alignSelf: 'center', color: AppTheme.whiteSecondary, fontSize: 12 },
+});
