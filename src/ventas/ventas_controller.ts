@@ -7,6 +7,7 @@ import {
   nextSalesPage,
   shouldLoadMoreSales,
 } from '../lib/sales_view';
+import { markTiming } from './timing_marks';
 
 export type VentasStore = Pick<
   DatabaseHelper,
@@ -118,9 +119,11 @@ export class VentasController {
     const { startDate, endDate } = this.current;
     this.setState({ isLoading: true, isLoadingStats: true });
     try {
+      markTiming('ventas:query-start');
       const rows = startDate
         ? await this.store.getVentasByDateRange(startDate, endDate)
         : await this.store.getVentas();
+      markTiming('ventas:query-end');
       if (this.disposed || request !== this.loadRequest) return;
       this.setState({
         allVentas: rows,
@@ -162,6 +165,7 @@ export class VentasController {
         hasMore: step.hasMore,
         isLoadingMore: false,
       });
+      markTiming('ventas:page-appended');
     } catch (error) {
       console.log(`Error cargando más ventas: ${describe(error)}`);
       this.setState({ isLoadingMore: false });
