@@ -1,4 +1,5 @@
 import type { BindValue, RowMap } from '../lib/row_map';
+import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
 import { sqliteEngine } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite.types';
@@ -31,6 +32,8 @@ export class DatabaseHelper {
   }
 
   private _connection: SqliteConnection | null = null;
+  /** Whether this process has settled a file replacement that a crash may have cut short. */
+  private _recovered = false;
   /** The opening in progress, shared by everyone who asks meanwhile; cleared when it settles. */
   private _opening: Promise<SqliteConnection> | null = null;
 
@@ -78,6 +81,11 @@ export class DatabaseHelper {
   /** Opens "database.sqlite" in the documents directory and applies the version rules. */
   async _initDatabase(): Promise<SqliteConnection> {
     const path = databasePath(await getDocumentsDirectory());
+    if (!this._recovered) {
+      // Once per process, before anything could have staged a new download.
+      await databaseFiles.recover(path);
+      this._recovered = true;
+    }
     const connection = await sqliteEngine.open(path);
     try {
       await applyVersionRules(connection);
