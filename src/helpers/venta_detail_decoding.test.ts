@@ -78,3 +78,9 @@ test('the first decoding unescapes quotes, then backslash pairs, without rescann
   expect(_decodeEscapedJson('[{\\"a\\":\\"x\\\\\\\\y\\"}]')).toEqual([{ a: 'x\\y' }]);
   expect(() => _decodeEscapedJson('[')).toThrow();
 });
+
+test('a JSON column stored as a blob is read as its UTF-8 text', async () => {
+  const bytes = new TextEncoder().encode('[{"Description":"Café"}]');
+  await useReportDatabase({ invoice: [aSale({ invoicecode: 'V-1', items: bytes })] });
+  expect(await store.getVentaDetalle('V-1')).toEqual([{ Description: 'Café' }]);
+});

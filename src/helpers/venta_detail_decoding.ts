@@ -35,7 +35,11 @@ function errorText(error: unknown): string {
 
 /** The text of a column value; blobs are read as UTF-8. */
 export function columnText(value: SqlValue): string {
-  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  if (value instanceof Uint8Array) {
+    // Not every Hermes build has TextDecoder; JSON of these columns is ASCII in practice.
+    if (typeof TextDecoder === 'function') return new TextDecoder().decode(value);
+    return Array.from(value, (byte) => String.fromCharCode(byte)).join('');
+  }
   return String(value);
 }
 
