@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -386,13 +387,24 @@ function DayCell({
   onPress: () => void;
 }) {
   const label = String(day.getDate());
+  // 0 plain, 1 inside the range, 2 chosen end; looks blend over 200 ms between them.
+  const look = selected ? 2 : inRange ? 1 : 0;
+  const [progress] = useState(() => new Animated.Value(look));
+  useEffect(() => {
+    const animation = Animated.timing(progress, { toValue: look, duration: 200, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, look]);
+  const rangeFill = progress.interpolate({
+    inputRange: [0, 1, 2],
+    outputRange: [withOpacity(AppTheme.accentColor, 0), withOpacity(AppTheme.accentColor, 20), withOpacity(AppTheme.accentColor, 0)],
+  });
+  const gradientOpacity = progress.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 0, 1], extrapolate: 'clamp' });
   const circle: ViewStyle[] = [styles.dayCircle, compact ? styles.dayCircleCompact : styles.dayCircleFull];
-  if (inRange && !selected) circle.push(styles.dayInRange);
   if (selected) circle.push(styles.daySelectedShadow);
   if (isToday) circle.push({ borderWidth: compact ? 1.5 : 2, borderColor: AppTheme.accentColor });
   const color = selected ? AppTheme.white : isToday || inRange ? AppTheme.accentColor : AppTheme.textPrimary;
   const bold = selected || isToday;
-  const number = <Text style={[styles.dayNumber, compact && styles.dayNumberCompact, { color }, bold && styles.bold]}>{label}</Text>;
   return (
     <Pressable
       style={styles.cell}
@@ -401,13 +413,12 @@ function DayCell({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
     >
-      {selected ? (
-        <LinearGradient {...AppTheme.primaryGradient} style={circle}>
-          {number}
-        </LinearGradient>
-      ) : (
-        <View style={circle}>{number}</View>
-      )}
+      <Animated.View style={[circle, { backgroundColor: rangeFill }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.dayGradient, { opacity: gradientOpacity }]}>
+          <LinearGradient {...AppTheme.primaryGradient} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+        <Text style={[styles.dayNumber, compact && styles.dayNumberCompact, { color }, bold && styles.bold]}>{label}</Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -554,7 +565,7 @@ const styles = StyleSheet.create({
   dayCircle: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
   dayCircleFull: { width: 40, height: 40 },
   dayCircleCompact: { width: 34, height: 34 },
-  dayInRange: { backgroundColor: withOpacity(AppTheme.accentColor, 20) },
+  dayGradient: { borderRadius: 999, overflow: 'hidden' },
   daySelectedShadow: {
     shadowColor: AppTheme.primaryColor,
     shadowOpacity: 0.3,
