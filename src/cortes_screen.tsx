@@ -1,9 +1,441 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, withOpacity } from './app_theme';
+import { CorteDetailsSheet, trendIcon } from './cortes_detail_sheet';
+import { DatabaseHelper } from './helpers/database_helper';
+import { readAmount } from './lib/amount';
+import {
+  endPickerLimits,
+  isFullRange,
+  startPickerLimits,
+  withEndPicked,
+  withStartPicked,
+  type ClosingRange,
+} from './lib/closings_dates';
+import {
+  CLOSINGS_PAGE_SIZE,
+  closingMoney,
+  closingState,
+  closingTotals,
+  filterClosings,
+  formatClosingDate,
+  formatClosingTime,
+  isClosed,
+  logDateTime,
+  prepareClosings,
+  signLook,
+  type ClosingTotals,
+  type SearchableClosings,
+} from './lib/closings_values';
+import { formatDatePattern } from './lib/dates';
+import { cellText } from './lib/inventory_table';
+import type { RowMap } from './lib/row_map';
+import { onReturnToForeground } from './platform/app_state';
+import { CardEntrance, Entrance, useFadeIn } from './reports/animations';
+import { DayPickerDialog } from './reports/day_picker_dialog';
+import type { IconName } from './reports/detail_row';
+import { ReportAppBar } from './reports/report_app_bar';
+import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
+import { reportStyles } from './reports/report_styles';
+import { SearchField } from './reports/search_field';
+import { useGrowingList } from './reports/use_growing_list';
+
+const NO_RANGE: ClosingRange = { start: null, end: null };
+const EMPTY: SearchableClosings = { rows: [], lowered: [] };
+const NO_TOTALS: ClosingTotals = { count: 0, ventas: 0, diferencia: 0 };
+
+function queryClosings(range: ClosingRange): Promise<RowMap[]> {
+  const store = DatabaseHelper.instance;
+  if (!isFullRange(range)) {
+    console.log('Cargando TODOS los cortes sin filtro de fecha');
+    return store.getCortes();
+  }
+  console.log(`Cargando cortes desde: ${logDateTime(range.start)} hasta: ${logDateTime(range.end)}`);
+  return store.getCortesByDateRange(range.start, range.end);
+}
 
 export function CortesScreen() {
+  const [closings, setClosings] = useState<SearchableClosings>(EMPTY);
+  const [filtered, setFiltered] = useState<readonly RowMap[]>([]);
+  const [totals, setTotals] = useState<ClosingTotals>(NO_TOTALS);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [range, setRange] = useState<ClosingRange>(NO_RANGE);
+  const [showStats, setShowStats] = useState(true);
+  const [showFilters, setShowFilters] = useState(true);
+  const [picker, setPicker] = useState<'start' | 'end' | null>(null);
+  const [detail, setDetail] = useState<RowMap | null>(null);
+  const latestLoad = useRef(0);
+  const fade = useFadeIn(600);
+  const restartFade = fade.restart;
+  const { displayed, loadingMore, onScroll } = useGrowingList(filtered, CLOSINGS_PAGE_SIZE);
+
+  // Only the newest load writes its result, and none once the screen is closed.
+  const fetchClosings = useCallback(
+    (forRange: ClosingRange) => {
+      const load = ++latestLoad.current;
+      const current = () => load === latestLoad.current;
+      return queryClosings(forRange).then(
+        (rows) => {
+          console.log(`Cortes cargados: ${rows.length}`);
+          if (!current()) return;
+          setClosings(prepareClosings(rows));
+          setFiltered(rows);
+          setTotals(closingTotals(rows));
+          setIsLoading(false);
+          restartFade();
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          setLoadError(error);
+          setIsLoading(false);
+        },
+      );
+    },
+    [restartFade],
+  );
+
+  const loadData = useCallback(
+    (forRange: ClosingRange) => {
+      setIsLoading(true);
+      setLoadError(null);
+      void fetchClosings(forRange);
+    },
+    [fetchClosings],
+  );
+
+  useEffect(() => {
+    void fetchClosings(NO_RANGE);
+    return () => {
+      latestLoad.current = -1;
+    };
+  }, [fetchClosings]);
+
+  // A return to the foreground reloads with the range of that moment.
+  const rangeRef = useRef(range);
+  useEffect(() => {
+    rangeRef.current = range;
+  }, [range]);
+  useEffect(() => onReturnToForeground(() => loadData(rangeRef.current)), [loadData]);
+
+  const changeRange = (next: ClosingRange | null) => {
+    if (!next) return;
+    setRange(next);
+    loadData(next);
+  };
+
+  const onPick = (day: Date) => {
+    setPicker(null);
+    changeRange(picker === 'start' ? withStartPicked(range, day, new Date()) : withEndPicked(range, day));
+  };
+
+  const closePicker = useCallback(() => setPicker(null), []);
+  const closeDetail = useCallback(() => setDetail(null), []);
+  const hasDate = range.start !== null || range.end !== null;
+
+  let body;
+  if (isLoading) body = <LoadingView text="Cargando cortes..." />;
+  else if (loadError !== null)
+    body = <LoadFailure title="No se pudieron cargar los cortes" error={loadError} onRetry={() => loadData(range)} />;
+  else if (closings.rows.length === 0) body = <EmptyState icon="point-of-sale" text="No hay cortes registrados" />;
+  else
+    body = (
+      <Animated.View style={[styles.content, { opacity: fade.opacity }]}>
+        {showStats && <StatsCards totals={totals} />}
+        <FiltersPanel
+          open={showFilters}
+          onToggle={() => setShowFilters((shown) => !shown)}
+          range={range}
+          onSearch={(text) => setFiltered(filterClosings(closings, text))}
+          onPickStart={() => setPicker('start')}
+          onPickEnd={() => setPicker('end')}
+          onClearStart={() => changeRange({ start: null, end: range.end })}
+          onClearEnd={() => changeRange({ start: range.start, end: null })}
+        />
+        {filtered.length === 0 ? (
+          <NoResults>
+            {hasDate && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Limpiar filtros de fecha"
+                onPress={() => changeRange(NO_RANGE)}
+                style={styles.clearAll}
+              >
+                <MaterialIcons name="clear-all" size={20} color={AppTheme.primaryColor} />
+                <Text style={styles.clearAllText}>Limpiar filtros de fecha</Text>
+              </Pressable>
+            )}
+          </NoResults>
+        ) : (
+          <FlatList
+            data={displayed}
+            keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
+            renderItem={({ item, index }) => (
+              <CardEntrance index={index}>
+                <ClosingCard row={item} onPress={() => setDetail(item)} />
+              </CardEntrance>
+            )}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={styles.list}
+            ListFooterComponent={loadingMore ? <LoadingMoreRow /> : null}
+          />
+        )}
+      </Animated.View>
+    );
+
+  const pickerNow = new Date();
   return (
-    <View>
-      <Text>CortesScreen</Text>
+    <View style={reportStyles.screen}>
+      <ReportAppBar
+        title="Cortes de Caja"
+        actions={[
+          showStats
+            ? { icon: 'expand-less', tooltip: 'Ocultar estadísticas', onPress: () => setShowStats(false) }
+            : { icon: 'expand-more', tooltip: 'Mostrar estadísticas', onPress: () => setShowStats(true) },
+          { icon: 'refresh', tooltip: 'Actualizar', onPress: () => loadData(range) },
+        ]}
+      />
+      <LinearGradient colors={[withOpacity(AppTheme.primaryColor, 10), AppTheme.white]} style={reportStyles.body}>
+        {body}
+      </LinearGradient>
+      {picker && (
+        <DayPickerDialog
+          limits={picker === 'start' ? startPickerLimits(range, pickerNow) : endPickerLimits(range, pickerNow)}
+          onPick={onPick}
+          onCancel={closePicker}
+        />
+      )}
+      {detail && <CorteDetailsSheet row={detail} onClose={closeDetail} />}
     </View>
   );
 }
+
+function StatsCards({ totals }: { totals: ClosingTotals }) {
+  const look = signLook(totals.diferencia);
+  return (
+    <View style={styles.stats}>
+      <View style={styles.statsRow}>
+        <StatCard
+          label="Total Cortes"
+          value={String(totals.count)}
+          icon="receipt-long"
+          colors={[AppTheme.primaryColor, AppTheme.secondaryColor]}
+          duration={400}
+        />
+        <StatCard
+          label="Total Ventas"
+          value={closingMoney(totals.ventas)}
+          icon="attach-money"
+          colors={[AppTheme.accentColor, AppTheme.accentColor]}
+          duration={500}
+        />
+      </View>
+      <StatCard
+        label="Diferencia Total"
+        value={closingMoney(totals.diferencia)}
+        icon={trendIcon(look)}
+        colors={[look.color, look.color]}
+        duration={600}
+      />
+    </View>
+  );
+}
+
+type StatCardProps = { label: string; value: string; icon: IconName; colors: [string, string]; duration: number };
+
+function StatCard({ label, value, icon, colors, duration }: StatCardProps) {
+  return (
+    <Entrance duration={duration} from={{ y: 20 }} style={styles.statCardOuter}>
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.statCard}
+        accessible
+        accessibilityLabel={`${label}: ${value}`}
+      >
+        <MaterialIcons name={icon} size={24} color={AppTheme.white} />
+        <Text style={styles.statLabel}>{label}</Text>
+        <Text style={styles.statValue}>{value}</Text>
+      </LinearGradient>
+    </Entrance>
+  );
+}
+
+type FiltersProps = {
+  open: boolean;
+  onToggle: () => void;
+  range: ClosingRange;
+  onSearch: (text: string) => void;
+  onPickStart: () => void;
+  onPickEnd: () => void;
+  onClearStart: () => void;
+  onClearEnd: () => void;
+};
+
+function FiltersPanel({ open, onToggle, range, onSearch, onPickStart, onPickEnd, onClearStart, onClearEnd }: FiltersProps) {
+  return (
+    <View style={[reportStyles.card, styles.filters]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Filtros"
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={styles.filtersHeader}
+      >
+        <MaterialIcons name="filter-list" size={22} color={AppTheme.primaryColor} />
+        <Text style={styles.filtersTitle}>Filtros</Text>
+        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={AppTheme.primaryColor} />
+      </Pressable>
+      {open && (
+        <View style={styles.filtersBody}>
+          <SearchField hint="Buscar por folio o empleado..." onChange={onSearch} />
+          <View style={styles.dateBoxes}>
+            <DateBox label="Fecha Inicio" date={range.start} onPress={onPickStart} onClear={onClearStart} />
+            <DateBox label="Fecha Fin" date={range.end} onPress={onPickEnd} onClear={onClearEnd} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+type DateBoxProps = { label: string; date: Date | null; onPress: () => void; onClear: () => void };
+
+function DateBox({ label, date, onPress, onClear }: DateBoxProps) {
+  const text = date ? formatDatePattern(date, 'dd/MM/yyyy') : 'Seleccionar';
+  return (
+    <View style={[styles.dateBox, date && styles.dateBoxSet]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text }}
+        onPress={onPress}
+        style={styles.dateBoxPress}
+      >
+        <Text style={styles.dateLabel}>{label}</Text>
+        <Text style={[styles.dateValue, { color: date ? AppTheme.textPrimary : AppTheme.textSecondary }]}>{text}</Text>
+      </Pressable>
+      {date && (
+        <Pressable accessibilityRole="button" accessibilityLabel={`Borrar ${label}`} onPress={onClear} hitSlop={8}>
+          <MaterialIcons name="clear" size={18} color={AppTheme.errorColor} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function InfoChip({ label, value, icon, color }: { label: string; value: string; icon: IconName; color: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 10) }]}>
+      <MaterialIcons name={icon} size={18} color={color} />
+      <View style={styles.chipTexts}>
+        <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+        <Text style={[styles.chipValue, { color }]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
+  const state = closingState(isClosed(row));
+  const difference = signLook(readAmount(row.diferencia));
+  const folio = cellText(row.folio);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Folio: ${folio}`}
+      onPress={onPress}
+      style={[reportStyles.card, styles.card, { borderColor: withOpacity(state.color, 30) }]}
+    >
+      <View style={styles.cardTop}>
+        <LinearGradient
+          colors={[withOpacity(state.color, 20), withOpacity(state.color, 30)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.tile}
+        >
+          <MaterialIcons name={state.label === 'CERRADO' ? 'check-circle' : 'pending'} size={24} color={state.color} />
+        </LinearGradient>
+        <View style={styles.cardIdentity}>
+          <Text style={styles.folio} numberOfLines={1}>{`Folio: ${folio}`}</Text>
+          <View style={styles.inline}>
+            <MaterialIcons name="person" size={14} color={AppTheme.textSecondary} />
+            <Text style={styles.meta} numberOfLines={1}>
+              {cellText(row.empleado)}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.badge, { backgroundColor: withOpacity(state.color, 10) }]}>
+          <Text style={[styles.badgeText, { color: state.color }]}>{state.label}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.chips}>
+        <InfoChip label="Ventas" value={closingMoney(row.ventas)} icon="shopping-cart" color={AppTheme.accentColor} />
+        <InfoChip label="Diferencia" value={closingMoney(row.diferencia)} icon={trendIcon(difference)} color={difference.color} />
+      </View>
+      <View style={styles.cardBottom}>
+        <MaterialIcons name="calendar-today" size={14} color={AppTheme.textSecondary} />
+        <Text style={styles.meta}>{formatClosingDate(row.date)}</Text>
+        <MaterialIcons name="access-time" size={14} color={AppTheme.textSecondary} style={styles.clock} />
+        <Text style={styles.meta}>{formatClosingTime(row.date)}</Text>
+        <View style={styles.spacer} />
+        <MaterialIcons name="chevron-right" size={22} color={AppTheme.textSecondary} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  stats: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
+  statsRow: { flexDirection: 'row', gap: 8 },
+  statCardOuter: { flex: 1 },
+  statCard: { borderRadius: 12, padding: 12, boxShadow: '0px 2px 8px 1px rgba(0, 0, 0, 0.1)' },
+  statLabel: { color: AppTheme.whiteSecondary, fontSize: 12, marginTop: 6 },
+  statValue: { color: AppTheme.white, fontSize: 20, fontWeight: '700', marginTop: 2 },
+  filters: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  filtersHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  filtersTitle: { flex: 1, color: AppTheme.primaryColor, fontWeight: '600', fontSize: 16 },
+  filtersBody: { paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
+  dateBoxes: { flexDirection: 'row', gap: 8 },
+  dateBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppTheme.surfaceColor,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    paddingRight: 8,
+  },
+  dateBoxSet: { borderColor: AppTheme.primaryColor },
+  dateBoxPress: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  dateLabel: { fontSize: 12, color: AppTheme.textSecondary },
+  dateValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+  clearAll: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, padding: 8 },
+  clearAllText: { color: AppTheme.primaryColor, fontSize: 16, fontWeight: '600' },
+  list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
+  card: { borderWidth: 2, padding: 12, marginVertical: 6 },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardIdentity: { flex: 1, marginHorizontal: 12 },
+  folio: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  meta: { color: AppTheme.textSecondary, fontSize: 12 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { fontWeight: '700', fontSize: 12 },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: 10 },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 8 },
+  chipTexts: { flex: 1 },
+  chipLabel: { fontSize: 11 },
+  chipValue: { fontSize: 14, fontWeight: '700' },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 10 },
+  clock: { marginLeft: 12 },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from './app_theme';
+import {
+  cashOnHand,
+  closingMoney,
+  closingState,
+  differenceRow,
+  formatClosingDateTime,
+  isClosed,
+  type SignLook,
+} from './lib/closings_values';
+import { cellText } from './lib/inventory_table';
+import type { RowMap } from './lib/row_map';
+import { BottomSheet } from './reports/bottom_sheet';
+import { DetailRow, type IconName } from './reports/detail_row';
+
+/** The trend arrow of a signed amount; a flat one when the amount cannot be read. */
+export const trendIcon = (look: SignLook): IconName =>
+  look.trend === 'up' ? 'trending-up' : look.trend === 'down' ? 'trending-down' : 'trending-flat';
+
+const Divider = () => <View style={styles.divider} />;
+
+type RowProps = { label: string; value: string; icon: IconName; color?: string };
+const Row = (props: RowProps) => <DetailRow {...props} tint={10} weight="700" />;
+
+/** The particulars of one closing, as the row was when its card was tapped. */
+export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () => void }) {
+  const state = closingState(isClosed(row));
+  const difference = differenceRow(row.diferencia);
+  return (
+    <BottomSheet title="Detalle del Corte" visible onClose={onClose} maxHeightRatio={1} scrollable>
+      <Row label="Folio" value={cellText(row.folio)} icon="receipt" />
+      <Row label="Empleado" value={cellText(row.empleado)} icon="person" />
+      <Row
+        label="Estado"
+        value={state.label}
+        icon={state.label === 'CERRADO' ? 'check-circle' : 'pending'}
+        color={state.color}
+      />
+      <Row label="Fecha" value={formatClosingDateTime(row.date)} icon="event" />
+      <Row label="Inicio" value={formatClosingDateTime(row.date_start)} icon="play-arrow" />
+      <Row label="Fin" value={formatClosingDateTime(row.date_end)} icon="stop" />
+      <Divider />
+      <Text style={styles.heading}>Detalles Financieros</Text>
+      <Row label="Fondo Capturado" value={closingMoney(row.inicial)} icon="account-balance-wallet" color={AppTheme.primaryColor} />
+      <Row label="Efectivo Cobrado" value={closingMoney(row.ventas)} icon="shopping-cart" color={AppTheme.accentColor} />
+      <Row label="Gastos" value={closingMoney(row.gastos)} icon="money-off" color={AppTheme.errorColor} />
+      <Row label="Haber en Caja" value={closingMoney(cashOnHand(row))} icon="account-balance" color={AppTheme.successColor} />
+      <Row label="Cierre Declarado" value={closingMoney(row.cierre)} icon="payments" />
+      <Divider />
+      <Text style={styles.subheading}>Cobros Digitales</Text>
+      <Row label="T. Debito" value={closingMoney(row.cierre_debito)} icon="credit-card" />
+      <Row label="T. Credito" value={closingMoney(row.cierre_credito)} icon="credit-score" />
+      <Row label="Transferencia" value={closingMoney(row.cierre_transferencia)} icon="swap-horiz" />
+      <Row label="Creditos" value={closingMoney(row.cierre_creditos)} icon="account-balance" />
+      <Divider />
+      <Row label={difference.label} value={difference.value} icon={trendIcon(difference.look)} color={difference.look.color} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginTop: 16, marginBottom: 4 },
+  heading: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor, marginTop: 8 },
+  subheading: { fontSize: 16, fontWeight: '700', color: AppTheme.textSecondary, marginTop: 8 },
+});
