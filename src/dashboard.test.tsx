@@ -1,0 +1,102 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { resetStores } from './platform/stores.node';
+import { renderApp } from './test_utils/app';
+import { aBusiness, aCategory, aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
+import { sales, signIn, startShop, type Shop } from './test_utils/shop_session';
+import { advance, settle, useScreenFakeTimers } from './test_utils/timers';
+
+let shop: Shop;
+
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(async () => {
+  await shop.close();
+});
+
+beforeEach(async () => {
+  resetStores();
+  shop.backoffice.setFaults({});
+  await signIn(shop);
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await removeReportDatabases();
+});
+
+const count = (label: string) => {
+  const card = screen.getByLabelText(new RegExp(`^${label}: \\d+$`));
+  return Number(String(card.props.accessibilityLabel).split(': ')[1]);
+};
+const counts = () => [count('Total de Inventario'), count('Total de Categorías'), count('Total de Ventas')];
+
+/** The dashboard, once its counts have counted up to `expected`. */
+async function openDashboard(expected: number[]) {
+  useScreenFakeTimers();
+  const app = renderApp('Dashboard');
+  await settle(() => expect(counts()).toEqual(expected));
+  return app;
+}
+
+async function synchronise() {
+  fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+  await advance(300);
+  fireEvent.press(screen.getByRole('button', { name: 'Sincronizar' }));
+  await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
+}
+
+test('an empty database shows three zeros and no business card', async () => {
+  await useReportDatabase({});
+  await openDashboard([0, 0, 0]);
+  await advance(1300);
+  expect(counts()).toEqual([0, 0, 0]);
+  expect(screen.queryByText('Sin nombre')).toBeNull();
+  expect(screen.queryByText(aBusiness().name as string)).toBeNull();
+});
+
+test('a business row shows its name, address, phone and RFC; the counts count up from 0', async () => {
+  await useReportDatabase({
+    business: [aBusiness()],
+    inventario: [aProduct(), aProduct({ codigo: 'P-2' })],
+    categorias: [aCategory()],
+    invoice: sales(7),
+  });
+  useScreenFakeTimers();
+  renderApp('Dashboard');
+  await settle(() => expect(screen.getByText('Abarrotes Tesmara')).toBeTruthy());
+  await settle(() => expect(count('Total de Ventas')).toBeGreaterThan(0));
+  expect(count('Total de Ventas')).toBeLessThan(7);
+  await advance(1300);
+  expect(counts()).toEqual([2, 1, 7]);
+  for (const text of ['Av. Juárez 120, Centro', '555 123 4567', 'TESM800101AB1']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});
+
+test('a synchronisation that brings 120 sales counts from 80 to 120 and drops a missing business', async () => {
+  await useReportDatabase({ business: [aBusiness()], invoice: sales(80) });
+  shop.serve({ invoice: sales(120) });
+  await openDashboard([0, 0, 80]);
+  await synchronise();
+  await advance(500);
+  const midway = count('Total de Ventas');
+  expect(midway).toBeGreaterThan(80);
+  expect(midway).toBeLessThan(120);
+  await advance(1000);
+  expect(count('Total de Ventas')).toBe(120);
+  expect(screen.queryByText('Abarrotes Tesmara')).toBeNull();
+});
+
+test('when the sales count fails, none of the three counts changes', async () => {
+  await useReportDatabase({ inventario: [aProduct()], categorias: [aCategory()], invoice: sales(5) });
+  // `invoice` as a view over a table that is gone: the other two counts would still answer.
+  shop.serve(
+    { inventario: [aProduct(), aProduct({ codigo: 'P-2' }), aProduct({ codigo: 'P-3' })], categorias: [aCategory(), aCategory({ name: 'Botanas' })] },
+    { rawSql: ['DROP TABLE invoice', 'CREATE TABLE gone (a)', 'CREATE VIEW invoice AS SELECT * FROM gone', 'DROP TABLE gone'] },
+  );
+  await openDashboard([1, 1, 5]);
+  await synchronise();
+  await advance(1500);
+  expect(counts()).toEqual([1, 1, 5]);
+});
