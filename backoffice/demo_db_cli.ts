@@ -1,17 +1,28 @@
 /**
- * npm run demo-db -- --out FILE [--sales N --products N --history N --closings N --seed S]
+ * npm run demo-db -- --out FILE [--sales N --products N --history N --closings N --seed S --now TIME]
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_DEFAULTS, writeDemoDatabase } from './demo_db';
 
-const USAGE = `Usage: npm run demo-db -- --out FILE [--sales N] [--products N] [--history N] [--closings N] [--seed S]
+const USAGE = `Usage: npm run demo-db -- --out FILE [--sales N] [--products N] [--history N] [--closings N] [--seed S] [--now "yyyy-MM-dd HH:mm:ss"]
 Defaults: --sales ${DEMO_DEFAULTS.sales} --products ${DEMO_DEFAULTS.products} --history ${DEMO_DEFAULTS.history} --closings ${DEMO_DEFAULTS.closings} --seed ${DEMO_DEFAULTS.seed}`;
 
 function count(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   if (!/^\d+$/.test(text)) throw new Error(`--${name} needs a whole number of 0 or more, not "${text}"`);
   return Number(text);
+}
+
+/** A local time "yyyy-MM-dd HH:mm:ss" (or "yyyy-MM-dd"): the moment the two years of sales lead up to. */
+function moment(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  const date = match && new Date(+match[1], +match[2] - 1, +match[3], +(match[4] ?? 12), +(match[5] ?? 0), +(match[6] ?? 0));
+  if (!date || date.getMonth() !== +match[2] - 1 || date.getDate() !== +match[3]) {
+    throw new Error(`--now needs a local time "yyyy-MM-dd HH:mm:ss", not "${text}"`);
+  }
+  return date;
 }
 
 function main(): void {
@@ -23,6 +34,7 @@ function main(): void {
       history: { type: 'string' },
       closings: { type: 'string' },
       seed: { type: 'string' },
+      now: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -39,6 +51,7 @@ function main(): void {
     history: count('history', values.history),
     closings: count('closings', values.closings),
     seed: values.seed === undefined ? undefined : /^\d+$/.test(values.seed) ? Number(values.seed) : values.seed,
+    now: moment(values.now),
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(2);
   console.log(
