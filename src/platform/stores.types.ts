@@ -1,0 +1,15 @@
+/**
+ * A small persistent map from key to text, private to the app. `preferenceStore` holds what is
+ * not secret ("email", "last_sync_date"); `credentialStore` holds the token and the password,
+ * encrypted at rest.
+ */
+export interface KeyValueStore {
+  /** The stored text, or null when the key is not stored. */
+  get(key: string): Promise<string | null>;
+  /** Replaces any earlier value. */
+  set(key: string, value: string): Promise<void>;
+  /** No effect when the key is not stored. */
+  remove(key: string): Promise<void>;
+}
+
+export type StoredKey = 'token' | 'email' | 'password' | 'last_sync_date';

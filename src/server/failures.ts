@@ -1,0 +1,43 @@
+/**
+ * How a request can fail, as the user is told about it. Every runtime's HTTP client turns its own
+ * errors into one of these kinds (its `classifyFailure`), so the operations above never look at
+ * platform error codes or texts.
+ */
+export type FailureKind =
+  /** One of our own time limits ran out. */
+  | 'timeout'
+  /** The connection could not be made, or was lost at the socket level (name, unreachable, refused, reset). */
+  | 'connection'
+  /** The HTTP client gave up on the exchange itself (closed before or during the answer, malformed answer). */
+  | 'network'
+  /** Anything else, TLS verification included. */
+  | 'unexpected';
+
+export const FAILURE_KINDS: readonly FailureKind[] = ['timeout', 'connection', 'network', 'unexpected'];
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    /** The client's words for what went wrong; never holds a header value or a body. */
+    readonly description: string,
+    /** Set for a TLS verification failure, so the login can say so in its own words. */
+    readonly tls = false,
+  ) {
+    super(description);
+    this.name = 'HttpFailure';
+  }
+}
+
+export function isFailureKind(value: unknown): value is FailureKind {
+  return typeof value === 'string' && (FAILURE_KINDS as readonly string[]).includes(value);
+}
+
+/**
+ * The description shown after a message prefix. Errors raised by our own code read
+ * "Exception: " + message, as the user is used to from the back-office's other apps.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof HttpFailure) return error.description;
+  if (error instanceof Error) return `Exception: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,38 @@
+import type { HttpFailure } from './failures';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** The only headers the app sets; the client adds its usual ones. */
+  headers: Record<string, string>;
+  body?: Uint8Array<ArrayBuffer>;
+  /** Aborting it abandons the request (before or during the body) with a 'timeout' failure. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly reasonPhrase: string;
+  /** A header's value, by case-insensitive name, or null. */
+  header(name: string): string | null;
+  /** The next chunk of the body as it arrives, or null at its end. Rejects with an `HttpFailure`. */
+  read(): Promise<Uint8Array | null>;
+  /** Stops receiving and releases the connection; later reads end at once. */
+  cancel(): void;
+}
+
+export interface HttpClientOptions {
+  /** An extra trust anchor (PEM) beside the platform's own roots, or null for the platform's alone. */
+  trustedCertificatePem: string | null;
+}
+
+export interface HttpClient {
+  /** Resolves once the status line and headers are in; rejects with an `HttpFailure`. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** What each runtime's `http_client` module provides. */
+export interface HttpClientModule {
+  createPlatformHttpClient(options: HttpClientOptions): HttpClient;
+  classifyFailure(error: unknown): HttpFailure;
+}

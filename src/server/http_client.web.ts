@@ -1,0 +1,45 @@
+import { HttpFailure } from './failures';
+import { isAbortError, wrapFetchResponse } from './fetch_response';
+import type { HttpClient, HttpClientOptions } from './http_client.types';
+import { failureFromHeaders } from './upstream_failure';
+
+/**
+ * Browser: requests go to the page's own host, which forwards them to the back-office under
+ * the Node client's TLS policy (a browser cannot be given an extra trust anchor). A failure
+ * the host met upstream comes back as a 502 naming it, and is raised here as that failure.
+ */
+export function createPlatformHttpClient(_options: HttpClientOptions): HttpClient {
+  return {
+    async send(request) {
+      let response: Response;
+      try {
+        response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body as BodyInit | undefined,
+          signal: request.signal,
+          cache: 'no-store',
+          credentials: 'omit',
+        });
+      } catch (error) {
+        throw classifyFailure(error);
+      }
+      const upstream = failureFromHeaders((name) => response.headers.get(name));
+      if (upstream) {
+        response.body?.cancel().catch(() => undefined);
+        throw upstream;
+      }
+      return wrapFetchResponse(response, classifyFailure);
+    },
+  };
+}
+
+/** The browser's own fetch errors: it says only "failed to fetch" or "network error". */
+export function classifyFailure(error: unknown, duringBody = false): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (isAbortError(error)) return new HttpFailure('timeout', 'La solicitud fue cancelada');
+  const message = error instanceof Error ? error.message : String(error);
+  if (duringBody) return new HttpFailure('network', `La conexión se cerró durante la respuesta (${message})`);
+  if (error instanceof TypeError) return new HttpFailure('connection', message);
+  return new HttpFailure('unexpected', message);
+}

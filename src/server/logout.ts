@@ -1,0 +1,30 @@
+import { AppTheme } from '../app_theme';
+import { DatabaseHelper } from '../helpers/database_helper';
+import { credentialStore, preferenceStore } from '../platform/stores';
+import { describeError } from './failures';
+import type { LogoutHost } from './hosts';
+
+/**
+ * The drawer's "Cerrar Sesión": after confirmation, empties the local tables, then forgets the
+ * last sync date and the token. E-mail and password stay, for the login screen to offer again.
+ * The tables are emptied first and in one transaction, so a failed clearing keeps the token and
+ * the user can simply try again. Never rejects.
+ */
+export async function _logoutAndClearDatabase(host: LogoutHost): Promise<void> {
+  let progressShown = false;
+  try {
+    if (!(await host.confirmLogout())) return;
+    if (host.isShown()) {
+      host.showProgress();
+      progressShown = true;
+    }
+    await DatabaseHelper.instance.clearDatabase();
+    await preferenceStore.remove('last_sync_date');
+    await credentialStore.remove('token');
+    if (host.isShown()) host.finishLogout();
+  } catch (error) {
+    if (!host.isShown()) return;
+    if (progressShown) host.dismissTopLayer();
+    host.showStatus(`Error al limpiar los datos locales: ${describeError(error)}`, AppTheme.errorColor);
+  }
+}
