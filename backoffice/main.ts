@@ -21,12 +21,13 @@ export interface StartedBackoffice {
 export async function startConfiguredBackoffice(
   settings: BackofficeSettings,
   log: (line: string) => void = console.log,
+  dataDir = DATA_DIR,
 ): Promise<StartedBackoffice> {
-  const stored = await ensureCertificate(DATA_DIR, certificateHosts(settings.host));
+  const stored = await ensureCertificate(dataDir, certificateHosts(settings.host));
   if (stored.created) log(`Created a self-signed certificate for ${certificateHosts(settings.host).join(', ')}`);
   let databaseFile = settings.databaseFile;
   if (databaseFile === null) {
-    const demo = ensureDemoDatabase(DATA_DIR);
+    const demo = ensureDemoDatabase(dataDir);
     if (demo.created) log(`Generated a demo database with ${demo.created.sales} sales`);
     databaseFile = demo.path;
   }
