@@ -38,7 +38,7 @@ import { DayPickerDialog } from './reports/day_picker_dialog';
 import type { IconName } from './reports/detail_row';
 import { ReportAppBar } from './reports/report_app_bar';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
-import { reportStyles } from './reports/report_styles';
+import { ReportBody, reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
 import { useGrowingList } from './reports/use_growing_list';
 
@@ -198,9 +198,9 @@ export function CortesScreen() {
           { icon: 'refresh', tooltip: 'Actualizar', onPress: () => loadData(range) },
         ]}
       />
-      <LinearGradient colors={[withOpacity(AppTheme.primaryColor, 10), AppTheme.white]} style={reportStyles.body}>
+      <ReportBody>
         {body}
-      </LinearGradient>
+      </ReportBody>
       {picker && (
         <DayPickerDialog
           limits={picker === 'start' ? startPickerLimits(range, pickerNow) : endPickerLimits(range, pickerNow)}
@@ -395,7 +395,7 @@ const styles = StyleSheet.create({
   stats: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
   statsRow: { flexDirection: 'row', gap: 8 },
   statCardOuter: { flex: 1 },
-  statCard: { borderRadius: 12, padding: 12, boxShadow: '0px 2px 8px 1px rgba(0, 0, 0, 0.1)' },
+  statCard: { borderRadius: 12, padding: 12, ...reportStyles.shadow },
   statLabel: { color: AppTheme.whiteSecondary, fontSize: 12, marginTop: 6 },
   statValue: { color: AppTheme.white, fontSize: 20, fontWeight: '700', marginTop: 2 },
   filters: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },

@@ -24,7 +24,7 @@ import { BottomSheet } from './reports/bottom_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
 import { ReportAppBar } from './reports/report_app_bar';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
-import { reportStyles } from './reports/report_styles';
+import { ReportBody, reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
 import { SelectField, type SelectOption } from './reports/select_field';
 import { useGrowingList } from './reports/use_growing_list';
@@ -160,9 +160,9 @@ export function HistorialScreen() {
         title="Historial de Actividades"
         actions={[{ icon: 'refresh', tooltip: 'Actualizar', onPress: loadData }]}
       />
-      <LinearGradient colors={[withOpacity(AppTheme.primaryColor, 10), AppTheme.white]} style={reportStyles.body}>
+      <ReportBody>
         {body}
-      </LinearGradient>
+      </ReportBody>
       {detail && <HistoryDetailSheet row={detail} onClose={closeDetail} />}
     </View>
   );
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     padding: 16,
     borderRadius: 12,
-    boxShadow: '0px 2px 8px 1px rgba(0, 0, 0, 0.1)',
+    ...reportStyles.shadow,
   },
   statsTexts: { flex: 1, marginLeft: 16 },
   statsLabel: { color: AppTheme.whiteSecondary, fontSize: 14 },

@@ -15,7 +15,7 @@ import type { RowMap, SqlValue } from './lib/row_map';
 import { Entrance, useFadeIn } from './reports/animations';
 import { ReportAppBar } from './reports/report_app_bar';
 import { EmptyState, LoadingView } from './reports/report_states';
-import { reportStyles } from './reports/report_styles';
+import { ReportBody, reportStyles } from './reports/report_styles';
 import { SelectField, type SelectOption } from './reports/select_field';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -105,7 +105,7 @@ export function InventarioScreen() {
   return (
     <View style={reportStyles.screen}>
       <ReportAppBar title="Inventario" />
-      <LinearGradient colors={[withOpacity(AppTheme.primaryColor, 10), AppTheme.white]} style={reportStyles.body}>
+      <ReportBody>
         {categorias === null ? (
           <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
         ) : (
@@ -139,7 +139,7 @@ export function InventarioScreen() {
         {inventario.length > 0 && (
           <PaginationPanel total={inventario.length} page={currentPage} onPage={changePage} />
         )}
-      </LinearGradient>
+      </ReportBody>
     </View>
   );
 }

@@ -34,7 +34,7 @@ export function ReportAppBar({ title, actions = [] }: { title: string; actions?:
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.side}>
-          <BarButton icon="arrow-back" label="Atrás" onPress={() => navigation.goBack()} />
+          <BarButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} />
         </View>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {title}
