@@ -1,0 +1,247 @@
+import { AppTheme } from '../app_theme';
+import { DatabaseHelper, databasePath } from '../helpers/database_helper';
+import { applyVersionRules } from '../helpers/schema';
+import { formatDatePattern } from '../lib/dates';
+import { databaseFiles } from '../platform/database_files';
+import { getDocumentsDirectory } from '../platform/documents';
+import { credentialStore, preferenceStore } from '../platform/stores';
+import { HttpFailure, describeError } from './failures';
+import { joinChunks } from './http_body';
+import type { HttpResponse } from './http_client.types';
+import { MyHttpOverrides } from './http_overrides';
+import type { DrawerHost } from './hosts';
+import { requestUrl } from './settings';
+
+export interface SyncLimits {
+  /** Longest wait for the status line and headers. */
+  headersTimeoutMs?: number;
+  /** Longest gap in the body: from its start to the first chunk, and between two chunks. */
+  gapTimeoutMs?: number;
+}
+
+const DEFAULT_LIMIT_MS = 60_000;
+
+/** One of the two limits ran out; `text` says which. */
+class SyncTimeout extends Error {}
+
+/** The body was read but could not replace the database. */
+class SaveFailure extends Error {}
+
+// Process-wide: a drawer opened again starts idle while the first download may still run, and
+// two downloads must never replace the file at the same time.
+let syncRunning = false;
+
+/**
+ * The drawer's "Sincronizar": downloads the shop's whole database and puts it in place of the
+ * local one. Never rejects; every ending is a status message while the drawer is shown.
+ */
+export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Promise<void> {
+  if (syncRunning) {
+    if (host.isShown()) host.showStatus('Ya hay una sincronización en curso', AppTheme.errorColor);
+    return;
+  }
+  syncRunning = true;
+  try {
+    if (host.isShown()) host.setSyncState({ isSyncing: true, syncProgress: 0 });
+    const token = await credentialStore.get('token');
+    if (!token) {
+      _handleSyncError(host, 'No se encontró el token de autenticación');
+      return;
+    }
+    const outcome = await download(host, token, limits);
+    if (outcome.kind === 'message') {
+      _handleSyncError(host, outcome.message);
+      return;
+    }
+    await _saveDatabase(outcome.bytes);
+    await _saveLastSyncDate(host);
+    if (host.isShown()) {
+      host.dismissTopLayer();
+      _resetSyncState(host);
+      host.onSyncComplete();
+      host.showStatus('Sincronización completada exitosamente', AppTheme.successColor);
+    }
+  } catch (error) {
+    _handleSyncError(host, syncFailureMessage(error));
+  } finally {
+    syncRunning = false;
+  }
+}
+
+type DownloadOutcome = { kind: 'bytes'; bytes: Uint8Array } | { kind: 'message'; message: string };
+
+async function download(host: DrawerHost, token: string, limits: SyncLimits): Promise<DownloadOutcome> {
+  const headersLimit = limits.headersTimeoutMs ?? DEFAULT_LIMIT_MS;
+  const gapLimit = limits.gapTimeoutMs ?? DEFAULT_LIMIT_MS;
+  const abort = new AbortController();
+  const response = await withLimit(
+    MyHttpOverrides.current.createHttpClient().send({
+      method: 'GET',
+      url: requestUrl('/api/sync'),
+      headers: { Authorization: `Bearer ${token}` },
+      signal: abort.signal,
+    }),
+    headersLimit,
+    () => {
+      abort.abort();
+      return new SyncTimeout('La sincronización tardó demasiado tiempo');
+    },
+  );
+  if (response.status === 401) {
+    response.cancel();
+    return { kind: 'message', message: 'Sesión expirada. Por favor, inicie sesión nuevamente' };
+  }
+  if (response.status !== 200) {
+    response.cancel();
+    return { kind: 'message', message: `Error del servidor: ${response.status} - ${response.reasonPhrase}` };
+  }
+  return { kind: 'bytes', bytes: await receiveBody(host, response, gapLimit) };
+}
+
+/**
+ * The body in the chunks it arrives in, kept in a list and joined once at the end. Each read
+ * races its own gap timer, so a body that keeps flowing never times out however long it takes,
+ * and once the timer has won nothing the read brings later counts.
+ */
+async function receiveBody(host: DrawerHost, response: HttpResponse, gapLimit: number): Promise<Uint8Array> {
+  const total = announcedLength(response.header('content-length'));
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  try {
+    for (;;) {
+      const chunk = await withLimit(response.read(), gapLimit, () => {
+        response.cancel();
+        return new SyncTimeout('Se agotó el tiempo de espera durante la descarga');
+      });
+      if (!chunk) break;
+      chunks.push(chunk);
+      received += chunk.byteLength;
+      if (host.isShown()) host.setSyncState({ syncProgress: total > 0 ? received / total : 0.5 });
+    }
+  } catch (error) {
+    response.cancel();
+    throw error;
+  }
+  return joinChunks(chunks, received);
+}
+
+function announcedLength(header: string | null): number {
+  if (header === null || !/^\d+$/.test(header.trim())) return 0;
+  return Number(header.trim());
+}
+
+/** Settles like `work`, unless `limitMs` passes first: then rejects with `onExpire()`'s error. */
+function withLimit<T>(work: Promise<T>, limitMs: number, onExpire: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(onExpire()), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Puts downloaded bytes in place of "database.sqlite". The bytes go to a candidate file beside
+ * the live one and must open as SQLite and pass the version rules before the live file is
+ * touched; until then the previous database stays open and unchanged. A failure to write the
+ * candidate or to put it in place is tried once more, as a passing file-system hiccup.
+ */
+export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
+  try {
+    await replaceDatabase(bytes);
+  } catch (error) {
+    if (error instanceof SaveFailure) throw error;
+    try {
+      await replaceDatabase(bytes);
+    } catch (again) {
+      if (again instanceof SaveFailure) throw again;
+      throw new Error(`No se pudo guardar la base de datos: ${causeText(again)}`);
+    }
+  }
+}
+
+/** Rejects with a SaveFailure for bytes that are no usable database; with anything else for a file-system failure. */
+async function replaceDatabase(bytes: Uint8Array): Promise<void> {
+  const path = databasePath(await getDocumentsDirectory());
+  const candidate = await databaseFiles.stage(path, bytes);
+  try {
+    await applyVersionRules(candidate.connection);
+    await candidate.connection.getAll('SELECT name FROM sqlite_master');
+  } catch (error) {
+    await candidate.discard().catch(() => undefined);
+    throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
+  }
+  const helper = DatabaseHelper.instance;
+  await helper.closeDatabase();
+  try {
+    await candidate.commit();
+  } catch (error) {
+    // The previous file is back in place; it is the one to serve meanwhile.
+    await helper.openDatabaseAsync().catch(() => undefined);
+    throw error;
+  }
+  try {
+    await helper.openDatabaseAsync();
+  } catch (error) {
+    throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
+  }
+}
+
+function causeText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Stores the present local time as "last_sync_date" and shows it. */
+export async function _saveLastSyncDate(host: DrawerHost): Promise<void> {
+  const stamp = formatDatePattern(new Date(), 'dd/MM/yyyy HH:mm');
+  await preferenceStore.set('last_sync_date', stamp);
+  if (host.isShown()) host.setSyncState({ lastSyncDate: stamp });
+}
+
+/** Reads "last_sync_date" for the drawer; a store that cannot be read shows no date. */
+export async function _loadLastSyncDate(host: DrawerHost): Promise<void> {
+  let stamp: string | null = null;
+  try {
+    stamp = await preferenceStore.get('last_sync_date');
+  } catch {
+    stamp = null;
+  }
+  if (host.isShown()) host.setSyncState({ lastSyncDate: stamp });
+}
+
+/** Ends a failed synchronisation: closes the top layer, back to idle, red message. */
+export function _handleSyncError(host: DrawerHost, message: string): void {
+  if (!host.isShown()) return;
+  host.dismissTopLayer();
+  _resetSyncState(host);
+  host.showStatus(message, AppTheme.errorColor);
+}
+
+export function _resetSyncState(host: DrawerHost): void {
+  if (host.isShown()) host.setSyncState({ syncProgress: 0, isSyncing: false });
+}
+
+/** A failure of the synchronisation as the user reads it. */
+export function syncFailureMessage(error: unknown): string {
+  if (error instanceof SyncTimeout) return `Tiempo de espera agotado: ${error.message}`;
+  if (error instanceof HttpFailure) {
+    switch (error.kind) {
+      case 'timeout':
+        return `Tiempo de espera agotado: ${error.description}`;
+      case 'connection':
+        return 'Error de conexión: Verifique su conexión a internet';
+      case 'network':
+        return `Error de red: ${error.description}`;
+      default:
+        return `Error inesperado: ${error.description}`;
+    }
+  }
+  return `Error inesperado: ${describeError(error)}`;
+}
