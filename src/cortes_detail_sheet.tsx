@@ -13,6 +13,7 @@ import { cellText } from './lib/inventory_table';
 import type { RowMap } from './lib/row_map';
 import { BottomSheet } from './reports/bottom_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
+import { TONE_COLORS } from './reports/tones';
 
 /** The trend arrow of a signed amount; a flat one when the amount cannot be read. */
 export const trendIcon = (look: SignLook): IconName =>
@@ -35,7 +36,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
         label="Estado"
         value={state.label}
         icon={state.label === 'CERRADO' ? 'check-circle' : 'pending'}
-        color={state.color}
+        color={TONE_COLORS[state.tone]}
       />
       <Row label="Fecha" value={formatClosingDateTime(row.date)} icon="event" />
       <Row label="Inicio" value={formatClosingDateTime(row.date_start)} icon="play-arrow" />
@@ -54,7 +55,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
       <Row label="Transferencia" value={closingMoney(row.cierre_transferencia)} icon="swap-horiz" />
       <Row label="Creditos" value={closingMoney(row.cierre_creditos)} icon="account-balance" />
       <Divider />
-      <Row label={difference.label} value={difference.value} icon={trendIcon(difference.look)} color={difference.look.color} />
+      <Row label={difference.label} value={difference.value} icon={trendIcon(difference.look)} color={TONE_COLORS[difference.look.tone]} />
     </BottomSheet>
   );
 }

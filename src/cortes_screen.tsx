@@ -41,6 +41,7 @@ import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from 
 import { ReportBody, reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
 import { useGrowingList } from './reports/use_growing_list';
+import { TONE_COLORS } from './reports/tones';
 
 const NO_RANGE: ClosingRange = { start: null, end: null };
 const EMPTY: SearchableClosings = { rows: [], lowered: [] };
@@ -237,7 +238,7 @@ function StatsCards({ totals }: { totals: ClosingTotals }) {
         label="Diferencia Total"
         value={closingMoney(totals.diferencia)}
         icon={trendIcon(look)}
-        colors={[look.color, look.color]}
+        colors={[TONE_COLORS[look.tone], TONE_COLORS[look.tone]]}
         duration={600}
       />
     </View>
@@ -349,16 +350,16 @@ function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={`Folio: ${folio}`}
       onPress={onPress}
-      style={[reportStyles.card, styles.card, { borderColor: withOpacity(state.color, 30) }]}
+      style={[reportStyles.card, styles.card, { borderColor: withOpacity(TONE_COLORS[state.tone], 30) }]}
     >
       <View style={styles.cardTop}>
         <LinearGradient
-          colors={[withOpacity(state.color, 20), withOpacity(state.color, 30)]}
+          colors={[withOpacity(TONE_COLORS[state.tone], 20), withOpacity(TONE_COLORS[state.tone], 30)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.tile}
         >
-          <MaterialIcons name={state.label === 'CERRADO' ? 'check-circle' : 'pending'} size={24} color={state.color} />
+          <MaterialIcons name={state.label === 'CERRADO' ? 'check-circle' : 'pending'} size={24} color={TONE_COLORS[state.tone]} />
         </LinearGradient>
         <View style={styles.cardIdentity}>
           <Text style={styles.folio} numberOfLines={1}>{`Folio: ${folio}`}</Text>
@@ -369,14 +370,14 @@ function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
             </Text>
           </View>
         </View>
-        <View style={[styles.badge, { backgroundColor: withOpacity(state.color, 10) }]}>
-          <Text style={[styles.badgeText, { color: state.color }]}>{state.label}</Text>
+        <View style={[styles.badge, { backgroundColor: withOpacity(TONE_COLORS[state.tone], 10) }]}>
+          <Text style={[styles.badgeText, { color: TONE_COLORS[state.tone] }]}>{state.label}</Text>
         </View>
       </View>
       <View style={styles.divider} />
       <View style={styles.chips}>
         <InfoChip label="Ventas" value={closingMoney(row.ventas)} icon="shopping-cart" color={AppTheme.accentColor} />
-        <InfoChip label="Diferencia" value={closingMoney(row.diferencia)} icon={trendIcon(difference)} color={difference.color} />
+        <InfoChip label="Diferencia" value={closingMoney(row.diferencia)} icon={trendIcon(difference)} color={TONE_COLORS[difference.tone]} />
       </View>
       <View style={styles.cardBottom}>
         <MaterialIcons name="calendar-today" size={14} color={AppTheme.textSecondary} />

@@ -22,6 +22,7 @@ import type { RowMap } from './lib/row_map';
 import { CardEntrance, Entrance, useFadeIn } from './reports/animations';
 import { BottomSheet } from './reports/bottom_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
+import { TONE_COLORS } from './reports/tones';
 import { ReportAppBar } from './reports/report_app_bar';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
 import { ReportBody, reportStyles } from './reports/report_styles';
@@ -44,7 +45,7 @@ const TYPE_OPTIONS: SelectOption<HistoryKindCode | null>[] = [
     key: String(kind.code),
     label: kind.label,
     value: kind.code,
-    leading: <MaterialIcons name={kindIcon(kind)} size={20} color={kind.color} />,
+    leading: <MaterialIcons name={kindIcon(kind)} size={20} color={TONE_COLORS[kind.tone]} />,
   })),
 ];
 
@@ -203,17 +204,17 @@ function HistoryCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
       style={[reportStyles.card, styles.card]}
     >
       <LinearGradient
-        colors={[withOpacity(kind.color, 20), withOpacity(kind.color, 30)]}
+        colors={[withOpacity(TONE_COLORS[kind.tone], 20), withOpacity(TONE_COLORS[kind.tone], 30)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.tile}
       >
-        <MaterialIcons name={kindIcon(kind)} size={24} color={kind.color} />
+        <MaterialIcons name={kindIcon(kind)} size={24} color={TONE_COLORS[kind.tone]} />
       </LinearGradient>
       <View style={styles.cardMiddle}>
         <View style={styles.cardLine}>
-          <View style={[styles.badge, { backgroundColor: withOpacity(kind.color, 20) }]}>
-            <Text style={[styles.badgeText, { color: kind.color }]}>{kind.label}</Text>
+          <View style={[styles.badge, { backgroundColor: withOpacity(TONE_COLORS[kind.tone], 20) }]}>
+            <Text style={[styles.badgeText, { color: TONE_COLORS[kind.tone] }]}>{kind.label}</Text>
           </View>
           <View style={styles.inline}>
             <MaterialIcons name="calendar-today" size={14} color={AppTheme.textSecondary} />
@@ -241,7 +242,7 @@ function HistoryDetailSheet({ row, onClose }: { row: RowMap; onClose: () => void
   const rowProps = { tint: 20, weight: '600' as const, neutralGradient: true };
   return (
     <BottomSheet title="Detalle del Registro" visible onClose={onClose} maxHeightRatio={9 / 16} scrollable={false}>
-      <DetailRow label="Tipo" value={kind.label} icon={kindIcon(kind)} color={kind.color} {...rowProps} />
+      <DetailRow label="Tipo" value={kind.label} icon={kindIcon(kind)} color={TONE_COLORS[kind.tone]} {...rowProps} />
       <DetailRow
         label="Descripción"
         value={cellText(row.description)}

@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import type { RowMap } from './row_map';
 import {
   cashOnHand,
@@ -45,13 +44,13 @@ test.each([
 });
 
 test.each([
-  [0, AppTheme.successColor, 'up'],
-  [-0, AppTheme.successColor, 'up'],
-  [3, AppTheme.successColor, 'up'],
-  [-0.001, AppTheme.errorColor, 'down'],
-  [null, AppTheme.textSecondary, 'none'],
-])('sign of %p', (amount, color, trend) => {
-  expect(signLook(amount)).toEqual({ color, trend });
+  [0, 'success', 'up'],
+  [-0, 'success', 'up'],
+  [3, 'success', 'up'],
+  [-0.001, 'error', 'down'],
+  [null, 'secondaryText', 'none'],
+])('sign of %p', (amount, tone, trend) => {
+  expect(signLook(amount)).toEqual({ tone, trend });
 });
 
 test('totals count unreadable amounts as 0 and keep the rest', () => {
@@ -95,14 +94,14 @@ test.each([
 
 // The six amount cases of the detail sheet, plus unreadable values.
 test.each([
-  // inicial, ventas, gastos, diferencia, haber, label, value, colour
-  [500, 200.5, 100.25, 0, '$600.25', 'Sobrante', '$0.00', AppTheme.successColor],
-  [0, 0, 50, -12.5, '$-50.00', 'Faltante', '$12.50', AppTheme.errorColor],
-  [0, 0, 0, 0, '$0.00', 'Sobrante', '$0.00', AppTheme.successColor],
-  [0, 0, 0, -0, '$0.00', 'Sobrante', '$0.00', AppTheme.successColor],
-  [100, 0, 0, -0.001, '$100.00', 'Faltante', '$0.00', AppTheme.errorColor],
-  [100, 50, 0, 12.125, '$150.00', 'Sobrante', '$12.13', AppTheme.successColor],
-  [null, '20', 'x', null, '$20.00', 'Diferencia', '—', AppTheme.textSecondary],
+  // inicial, ventas, gastos, diferencia, haber, label, value, tone
+  [500, 200.5, 100.25, 0, '$600.25', 'Sobrante', '$0.00', 'success'],
+  [0, 0, 50, -12.5, '$-50.00', 'Faltante', '$12.50', 'error'],
+  [0, 0, 0, 0, '$0.00', 'Sobrante', '$0.00', 'success'],
+  [0, 0, 0, -0, '$0.00', 'Sobrante', '$0.00', 'success'],
+  [100, 0, 0, -0.001, '$100.00', 'Faltante', '$0.00', 'error'],
+  [100, 50, 0, 12.125, '$150.00', 'Sobrante', '$12.13', 'success'],
+  [null, '20', 'x', null, '$20.00', 'Diferencia', '—', 'secondaryText'],
 ])(
   'inicial %p ventas %p gastos %p diferencia %p',
   (inicial, ventas, gastos, diferencia, haber, label, value, color) => {
@@ -110,7 +109,7 @@ test.each([
     expect(closingMoney(cashOnHand(row))).toBe(haber);
     const difference = differenceRow(row.diferencia);
     expect(difference).toMatchObject({ label, value });
-    expect(difference.look.color).toBe(color);
+    expect(difference.look.tone).toBe(color);
   },
 );
 

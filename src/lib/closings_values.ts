@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import { readAmount } from './amount';
 import { formatDatePattern, formatDateText } from './dates';
 import { cellText, MISSING_VALUE } from './inventory_table';
@@ -19,22 +18,21 @@ export function isClosed(row: RowMap): boolean {
   return row.is_closed === 1;
 }
 
-export type ClosingState = { label: 'CERRADO' | 'ABIERTO'; color: string };
+/** Palette entry of a state or sign; the screens turn it into the colour. */
+export type ClosingTone = 'success' | 'warning' | 'error' | 'secondaryText';
+
+export type ClosingState = { label: 'CERRADO' | 'ABIERTO'; tone: ClosingTone };
 
 export function closingState(closed: boolean): ClosingState {
-  return closed
-    ? { label: 'CERRADO', color: AppTheme.successColor }
-    : { label: 'ABIERTO', color: AppTheme.warningColor };
+  return closed ? { label: 'CERRADO', tone: 'success' } : { label: 'ABIERTO', tone: 'warning' };
 }
 
-export type SignLook = { color: string; trend: 'up' | 'down' | 'none' };
+export type SignLook = { tone: ClosingTone; trend: 'up' | 'down' | 'none' };
 
 /** Zero or more is green and rising, negative red and falling; an unreadable amount is neutral. */
 export function signLook(amount: number | null): SignLook {
-  if (amount === null) return { color: AppTheme.textSecondary, trend: 'none' };
-  return amount >= 0
-    ? { color: AppTheme.successColor, trend: 'up' }
-    : { color: AppTheme.errorColor, trend: 'down' };
+  if (amount === null) return { tone: 'secondaryText', trend: 'none' };
+  return amount >= 0 ? { tone: 'success', trend: 'up' } : { tone: 'error', trend: 'down' };
 }
 
 export type ClosingTotals = { count: number; ventas: number; diferencia: number };

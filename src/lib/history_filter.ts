@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import { cellText } from './inventory_table';
 import { formatDateText } from './dates';
 import type { RowMap, SqlValue } from './row_map';
@@ -8,20 +7,23 @@ export const HISTORY_PAGE_SIZE = 50;
 
 export type HistoryKindCode = 1 | 2 | 3;
 
+/** Palette entry of a kind; the screens turn it into the colour. */
+export type HistoryTone = 'primary' | 'accent' | 'purple' | 'secondaryText';
+
 export type HistoryKind = {
   /** The kind's code, or null for anything outside 1–3 ("Otro"). */
   code: HistoryKindCode | null;
   label: string;
-  color: string;
+  tone: HistoryTone;
 };
 
 export const HISTORY_KINDS: readonly (HistoryKind & { code: HistoryKindCode })[] = [
-  { code: 1, label: 'Actividad', color: AppTheme.primaryColor },
-  { code: 2, label: 'Venta', color: AppTheme.accentColor },
-  { code: 3, label: 'Sistema', color: AppTheme.purpleColor },
+  { code: 1, label: 'Actividad', tone: 'primary' },
+  { code: 2, label: 'Venta', tone: 'accent' },
+  { code: 3, label: 'Sistema', tone: 'purple' },
 ];
 
-const OTHER_KIND: HistoryKind = { code: null, label: 'Otro', color: AppTheme.textSecondary };
+const OTHER_KIND: HistoryKind = { code: null, label: 'Otro', tone: 'secondaryText' };
 
 /** The kind of an entry by its `type`; only the integers 1, 2 and 3 name a kind. */
 export function historyKind(type: SqlValue | undefined): HistoryKind {

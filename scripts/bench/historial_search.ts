@@ -1,0 +1,137 @@
+/**
+ * Benchmark of the activity history over a demo shop of ENTRIES entries (100,000 unless given).
+ * Prints:
+ *   - load: lower-casing every description once, as each load does;
+ *   - keystroke: one edit of the search (typing "v", "ve", … "venta", then with a kind), the
+ *     median and worst over RUNS rounds;
+ *   - web: in the web build in headless Chromium at 390×844, from the tap on "Historial" to the
+ *     count card and the first card in the page, and one keystroke in the page's search box
+ *     until the count pill shows (skipped with --node-only).
+ * Usage: npx tsx scripts/bench/historial_search.ts [ENTRIES] [RUNS] [--node-only]
+ */
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { writeDemoDatabase } from '../../backoffice/demo_db';
+import { filterHistory, prepareHistory } from '../../src/lib/history_filter';
+import type { RowMap } from '../../src/lib/row_map';
+import { ROOT, launchPhone, signInAndSync, startApp } from './app_session';
+
+const args = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const ENTRIES = Number(args[0] ?? 100_000);
+const RUNS = Number(args[1] ?? 20);
+const NODE_ONLY = process.argv.includes('--node-only');
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+function nodeFigures(path: string): void {
+  const db = new Database(path, { readonly: true });
+  const rows = db.prepare('SELECT * FROM historial ORDER BY created_at DESC').all() as RowMap[];
+  db.close();
+  console.log(`${rows.length} history entries`);
+
+  const loads: number[] = [];
+  let history = prepareHistory(rows);
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    history = prepareHistory(rows);
+    loads.push(performance.now() - started);
+  }
+  console.log(`load (lower-case once): median ${ms(median(loads))}, worst ${ms(Math.max(...loads))}`);
+
+  const edits: [string, 1 | 2 | 3 | null][] = [
+    ['v', null],
+    ['ve', null],
+    ['ven', null],
+    ['vent', null],
+    ['venta', null],
+    ['venta', 2],
+    ['', 3],
+    ['zzzz', null],
+  ];
+  for (const [query, kind] of edits) {
+    const times: number[] = [];
+    let kept = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const started = performance.now();
+      kept = filterHistory(history, query, kind).length;
+      times.push(performance.now() - started);
+    }
+    console.log(
+      `keystroke "${query}"${kind ? ` kind ${kind}` : ''}: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (${kept} kept)`,
+    );
+  }
+}
+
+async function webFigures(path: string): Promise<void> {
+  const app = await startApp(path, 8093, 8443);
+  const { browser, page } = await launchPhone();
+  try {
+    await signInAndSync(page, app.url);
+    for (let run = 1; run <= 3; run++) {
+      await page.getByRole('button', { name: 'Abrir menú' }).click();
+      await page.getByRole('button', { name: 'Historial', exact: true }).last().waitFor();
+      const opened = await page.evaluate(
+        () =>
+          new Promise<number>((resolveOpen, reject) => {
+            const item = Array.from(document.querySelectorAll('[role="button"][aria-label="Historial"]')).pop() as HTMLElement;
+            const started = performance.now();
+            item.click();
+            const poll = () => {
+              const text = document.body.innerText;
+              if (text.includes('Total de Registros') && document.querySelector('[role="button"][aria-label*=": "]')) {
+                resolveOpen(performance.now() - started);
+              } else if (performance.now() - started > 120_000) reject(new Error('no history within 2 minutes'));
+              else requestAnimationFrame(poll);
+            };
+            requestAnimationFrame(poll);
+          }),
+      );
+      const box = page.getByLabel('Buscar en el historial...');
+      await box.fill('vent');
+      await page.waitForTimeout(300);
+      const keystroke = await page.evaluate(
+        () =>
+          new Promise<number>((resolveKey) => {
+            const input = document.querySelector('input[aria-label="Buscar en el historial..."]') as HTMLInputElement;
+            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+            const before = document.body.innerText.match(/Filtrados: \d+/)?.[0];
+            const started = performance.now();
+            setter.call(input, 'venta');
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            const poll = () => {
+              const now = document.body.innerText.match(/Filtrados: \d+/)?.[0];
+              if (now && now !== before) resolveKey(performance.now() - started);
+              else if (performance.now() - started > 10_000) resolveKey(NaN);
+              else requestAnimationFrame(poll);
+            };
+            requestAnimationFrame(poll);
+          }),
+      );
+      console.log(`web run ${run}: opening ${opened.toFixed(0)} ms, keystroke to redrawn count ${keystroke.toFixed(0)} ms`);
+      await page.getByRole('button', { name: 'Volver' }).last().click();
+      await page.getByRole('button', { name: 'Cerrar menú' }).click().catch(() => {});
+      await page.waitForTimeout(500);
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const path = join(ROOT, '.data', 'bench-historial', `demo-${ENTRIES}.sqlite`);
+  if (!existsSync(path)) {
+    console.log(`Generating a demo shop with ${ENTRIES} history entries...`);
+    writeDemoDatabase(path, { history: ENTRIES, sales: 200 });
+  }
+  nodeFigures(path);
+  if (!NODE_ONLY) await webFigures(path);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : String(error));
+  process.exit(1);
+});

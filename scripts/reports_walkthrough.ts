@@ -1,0 +1,101 @@
+/**
+ * Walks the inventory, history and closings screens of the web build in headless Chromium at
+ * 390×844 against a demo shop, and leaves a screenshot of each state in test-artifacts/reports/.
+ * Usage: npx tsx scripts/reports_walkthrough.ts   (needs /usr/bin/chromium)
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { writeDemoDatabase } from '../backoffice/demo_db';
+import { ARTIFACTS, ROOT, launchPhone, signInAndSync, startApp } from './bench/app_session';
+
+const OUT = join(ARTIFACTS, 'reports');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+  console.log(`screenshot ${name}.png`);
+}
+
+async function openFromDrawer(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: item, exact: true }).last().click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+  await page.getByRole('button', { name: 'Cerrar menú' }).click().catch(() => {});
+  await page.waitForTimeout(600);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const database = join(ROOT, '.data', 'reports-walkthrough', 'demo.sqlite');
+  if (!existsSync(database)) writeDemoDatabase(database, { products: 1500, history: 1500, closings: 90 });
+  const app = await startApp(database, 8091, 8441);
+  const { browser, page } = await launchPhone();
+  try {
+    await signInAndSync(page, app.url);
+
+    await openFromDrawer(page, 'Inventario');
+    await page.getByText(/^Mostrando /).waitFor({ timeout: 30_000 });
+    await shot(page, '01-inventario');
+    const next = page.getByRole('button', { name: 'Siguiente' });
+    if (await next.isEnabled()) {
+      await next.click();
+      await shot(page, '02-inventario-pagina-2');
+    }
+    await page.getByRole('combobox', { name: 'Categoría' }).click();
+    await shot(page, '03-inventario-categorias');
+    await page.getByRole('menuitem').nth(1).click();
+    await page.getByText(/^Mostrando /).waitFor();
+    await shot(page, '04-inventario-otra-categoria');
+    await back(page);
+
+    await openFromDrawer(page, 'Historial');
+    await page.getByText('Total de Registros').waitFor({ timeout: 30_000 });
+    await shot(page, '05-historial');
+    await page.getByLabel('Buscar en el historial...').fill('venta');
+    await shot(page, '06-historial-busqueda');
+    await page.getByRole('combobox', { name: 'Filtrar por tipo' }).click();
+    await shot(page, '07-historial-tipos');
+    await page.getByRole('menuitem', { name: 'Venta' }).click();
+    await shot(page, '08-historial-filtrado');
+    await page.getByLabel('Buscar en el historial...').fill('zzzz');
+    await shot(page, '09-historial-sin-resultados');
+    await page.getByLabel('Buscar en el historial...').fill('');
+    await page.getByRole('button', { name: /^Venta: / }).first().click();
+    await shot(page, '10-historial-detalle');
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await back(page);
+
+    await openFromDrawer(page, 'Cortes de Caja');
+    await page.getByText('Total Cortes').waitFor({ timeout: 30_000 });
+    await shot(page, '11-cortes');
+    await page.getByRole('button', { name: 'Fecha Inicio' }).click();
+    await shot(page, '12-cortes-selector-fecha');
+    // The picker opens on 30 days ago; save it as the start.
+    await page.getByRole('button', { name: /^save$/i }).click();
+    await page.getByText('Total Cortes').waitFor({ timeout: 30_000 });
+    await shot(page, '13-cortes-rango');
+    await page.getByLabel('Buscar por folio o empleado...').fill('zzzz');
+    await shot(page, '14-cortes-sin-resultados');
+    await page.getByLabel('Buscar por folio o empleado...').fill('');
+    await page.getByRole('button', { name: /^Folio: / }).first().click();
+    await shot(page, '15-cortes-detalle');
+    await page.mouse.wheel(0, 2000);
+    await shot(page, '16-cortes-detalle-abajo');
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await page.getByRole('button', { name: 'Ocultar estadísticas' }).click();
+    await page.getByRole('button', { name: 'Filtros' }).click();
+    await shot(page, '17-cortes-plegado');
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : String(error));
+  process.exit(1);
+});
