@@ -154,6 +154,11 @@ function withLimit<T>(work: Promise<T>, limitMs: number, onExpire: () => Error):
  * candidate or to put it in place is tried once more, as a passing file-system hiccup.
  */
 export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
+  // SQLite takes an empty file for a new, empty database: an empty body would pass every later
+  // check and replace the shop's reports with nothing.
+  if (!hasSqliteHeader(bytes)) {
+    throw new SaveFailure('Error al guardar la base de datos: el archivo descargado no es una base de datos SQLite');
+  }
   try {
     await replaceDatabase(bytes);
   } catch (error) {
@@ -192,6 +197,14 @@ async function replaceDatabase(bytes: Uint8Array): Promise<void> {
   } catch (error) {
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
   }
+}
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
 }
 
 function causeText(error: unknown): string {

@@ -1,0 +1,316 @@
+/**
+ * @jest-environment node
+ */
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startBackoffice, type BackofficeFaults, type RunningBackoffice } from '../../backoffice/server';
+import { AppTheme } from '../app_theme';
+import { DatabaseHelper } from '../helpers/database_helper';
+import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
+import { aSale, useReportDatabase, writeReportDatabase } from '../test_utils/report_fixture';
+import { recordingDrawer, recordingLoginHost, startAnsweringServer } from '../test_utils/server_hosts';
+import { _login } from './login';
+import { configureServer } from './settings';
+import { _handleSyncError, _loadLastSyncDate, _saveDatabase, _syncData, syncFailureMessage } from './sync';
+import { HttpFailure } from './failures';
+
+const EMAIL = 'admin@tienda.example';
+const PASSWORD = 'clave-segura';
+const OLD_STAMP = '01/02/2024 09:30';
+
+const sales = (count: number) =>
+  Array.from({ length: count }, (_, n) => aSale({ invoicecode: `V-${String(n + 1).padStart(4, '0')}` }));
+
+let backoffice: RunningBackoffice;
+let servedBytes: Uint8Array;
+let localPath: string;
+
+function databaseBytes(saleCount: number): Uint8Array {
+  const directory = mkdtempSync(join(tmpdir(), 'tesmara-served-'));
+  const file = join(directory, 'served.sqlite');
+  writeReportDatabase(file, { invoice: sales(saleCount) });
+  const bytes = new Uint8Array(readFileSync(file));
+  rmSync(directory, { recursive: true, force: true });
+  return bytes;
+}
+
+const fingerprint = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+beforeAll(async () => {
+  servedBytes = databaseBytes(120);
+  backoffice = await startBackoffice({ port: 0, email: EMAIL, password: PASSWORD, databaseBytes: servedBytes });
+});
+afterAll(() => backoffice.close());
+
+beforeEach(async () => {
+  resetStores();
+  backoffice.setFaults({});
+  configureServer({ serverBaseUrl: backoffice.url, trustedServerCertificate: backoffice.certificatePem });
+  ({ path: localPath } = await useReportDatabase({ invoice: sales(1) }));
+  await _login(recordingLoginHost(), EMAIL, PASSWORD);
+  await preferenceStore.set('last_sync_date', OLD_STAMP);
+});
+
+/** The old database is the one in use, open, and its file has not changed. */
+async function expectOldDatabaseKept(before: { connection: unknown; fingerprint: string }) {
+  expect(await DatabaseHelper.instance.database).toBe(before.connection);
+  expect(await DatabaseHelper.instance.getVentasCount()).toBe(1);
+  expect(fingerprint(localPath)).toBe(before.fingerprint);
+  expect(await preferenceStore.get('last_sync_date')).toBe(OLD_STAMP);
+}
+
+async function oldDatabase() {
+  return { connection: await DatabaseHelper.instance.database, fingerprint: fingerprint(localPath) };
+}
+
+async function syncWith(faults: BackofficeFaults, limits?: Parameters<typeof _syncData>[1]) {
+  backoffice.setFaults(faults);
+  const drawer = recordingDrawer();
+  await _syncData(drawer, limits);
+  return drawer;
+}
+
+test('success: the file is replaced and reopened, the stamp stored, the drawer told in order', async () => {
+  const before = await oldDatabase();
+  const drawer = await syncWith({ chunkSize: 8192 });
+
+  expect(await DatabaseHelper.instance.getVentasCount()).toBe(120);
+  expect(await DatabaseHelper.instance.database).not.toBe(before.connection);
+  expect(new Uint8Array(readFileSync(localPath))).toEqual(servedBytes);
+  const stamp = await preferenceStore.get('last_sync_date');
+  expect(stamp).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  expect(drawer.state).toEqual({ isSyncing: false, syncProgress: 0, lastSyncDate: stamp });
+
+  const tail = drawer.events.slice(-5);
+  expect(tail).toEqual([
+    { kind: 'state', patch: { lastSyncDate: stamp } },
+    { kind: 'dismiss' },
+    { kind: 'state', patch: { syncProgress: 0, isSyncing: false } },
+    { kind: 'syncComplete' },
+    { kind: 'status', message: 'Sincronización completada exitosamente', color: AppTheme.successColor },
+  ]);
+  expect(drawer.events[0]).toEqual({ kind: 'state', patch: { isSyncing: true, syncProgress: 0 } });
+  // One redraw per chunk (TLS may join the server's chunks), growing to the whole file.
+  expect(drawer.progress.length).toBeGreaterThan(1);
+  expect([...drawer.progress].sort((a, b) => a - b)).toEqual(drawer.progress);
+  expect(drawer.progress.at(-1)).toBe(1);
+});
+
+test('without Content-Length the progress stays at one half and the download completes', async () => {
+  const drawer = await syncWith({ noContentLength: true, chunkSize: 8192 });
+  expect(drawer.progress.length).toBeGreaterThan(1);
+  expect(new Set(drawer.progress)).toEqual(new Set([0.5]));
+  expect(drawer.messages).toEqual(['Sincronización completada exitosamente']);
+  expect(await DatabaseHelper.instance.getVentasCount()).toBe(120);
+});
+
+test('a slow body that never pauses past the limit completes, however long it takes', async () => {
+  const drawer = await syncWith({ chunkSize: 4096, pauseBetweenChunksMs: 30 }, { gapTimeoutMs: 250 });
+  // Far longer in all than the gap limit.
+  expect(drawer.progress.length * 30).toBeGreaterThan(250);
+  expect(drawer.messages).toEqual(['Sincronización completada exitosamente']);
+});
+
+test('no token: the message, and no request reaches the server', async () => {
+  const server = await startAnsweringServer((_request, response) => response.writeHead(500).end());
+  try {
+    configureServer({ serverBaseUrl: server.url, trustedServerCertificate: server.certificatePem });
+    await credentialStore.remove('token');
+    const drawer = recordingDrawer();
+    await _syncData(drawer);
+    expect(server.requests).toHaveLength(0);
+    expect(drawer.events.slice(-3)).toEqual([
+      { kind: 'dismiss' },
+      { kind: 'state', patch: { syncProgress: 0, isSyncing: false } },
+      { kind: 'status', message: 'No se encontró el token de autenticación', color: AppTheme.errorColor },
+    ]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the request carries the bearer token as its one header and no query', async () => {
+  const server = await startAnsweringServer((_request, response) => response.writeHead(401).end());
+  try {
+    configureServer({ serverBaseUrl: server.url, trustedServerCertificate: server.certificatePem });
+    await credentialStore.set('token', 'abc123');
+    await _syncData(recordingDrawer());
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'GET', url: '/api/sync' });
+    expect(request.headers.authorization).toBe('Bearer abc123');
+    expect(request.headers['content-type']).toBeUndefined();
+  } finally {
+    await server.close();
+  }
+});
+
+test('401: the session-expired message; the user stays signed in and nothing changes', async () => {
+  const before = await oldDatabase();
+  const token = await credentialStore.get('token');
+  backoffice.expireTokens();
+  const drawer = await syncWith({});
+  expect(drawer.messages).toEqual(['Sesión expirada. Por favor, inicie sesión nuevamente']);
+  expect(await credentialStore.get('token')).toBe(token);
+  await expectOldDatabaseKept(before);
+});
+
+test.each([
+  [500, 'Error del servidor: 500 - Internal Server Error'],
+  [503, 'Error del servidor: 503 - Service Unavailable'],
+])('status %i: its code and reason phrase', async (status, message) => {
+  const before = await oldDatabase();
+  const drawer = await syncWith({ status });
+  expect(drawer.messages).toEqual([message]);
+  await expectOldDatabaseKept(before);
+});
+
+test.each([
+  [
+    'a gap longer than the limit',
+    { chunkSize: 4096, pauseBetweenChunksMs: 400 },
+    { gapTimeoutMs: 100 },
+    'Tiempo de espera agotado: Se agotó el tiempo de espera durante la descarga',
+  ],
+  [
+    'headers later than the limit',
+    { delayBeforeHeadersMs: 400 },
+    { headersTimeoutMs: 100 },
+    'Tiempo de espera agotado: La sincronización tardó demasiado tiempo',
+  ],
+  [
+    'a body that is not SQLite',
+    { notSqlite: true },
+    {},
+    'Error inesperado: Exception: Error al guardar la base de datos: el archivo descargado no es una base de datos SQLite',
+  ],
+  ['a reset in the middle of the body', { chunkSize: 4096, resetAfterBytes: 10_000 }, {}, 'Error de conexión: Verifique su conexión a internet'],
+])('%s: its message; the old database stays open and intact', async (_name, faults, limits, message) => {
+  const before = await oldDatabase();
+  const drawer = await syncWith(faults, limits);
+  expect(drawer.messages).toEqual([message]);
+  expect(drawer.state).toMatchObject({ isSyncing: false, syncProgress: 0 });
+  await expectOldDatabaseKept(before);
+});
+
+test('no server listening: the connection message', async () => {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  configureServer({ serverBaseUrl: `https://127.0.0.1:${port}`, trustedServerCertificate: null });
+  const drawer = recordingDrawer();
+  await _syncData(drawer);
+  expect(drawer.messages).toEqual(['Error de conexión: Verifique su conexión a internet']);
+});
+
+test('an untrusted certificate is an unexpected error', async () => {
+  configureServer({ serverBaseUrl: backoffice.url, trustedServerCertificate: null });
+  const drawer = recordingDrawer();
+  await _syncData(drawer);
+  expect(drawer.messages).toHaveLength(1);
+  expect(drawer.messages[0]).toMatch(/^Error inesperado: Certificado del servidor no válido \(.+\)$/);
+});
+
+test('a failed read of the token is an unexpected error', async () => {
+  const read = jest.spyOn(credentialStore, 'get').mockRejectedValueOnce(new Error('almacén bloqueado'));
+  try {
+    const drawer = recordingDrawer();
+    await _syncData(drawer);
+    expect(drawer.messages).toEqual(['Error inesperado: Exception: almacén bloqueado']);
+  } finally {
+    read.mockRestore();
+  }
+});
+
+test('a second synchronisation while one runs is refused; the first completes', async () => {
+  backoffice.setFaults({ chunkSize: 8192, pauseBetweenChunksMs: 20 });
+  const first = recordingDrawer();
+  const running = _syncData(first);
+  const second = recordingDrawer();
+  await _syncData(second);
+  expect(second.events).toEqual([
+    { kind: 'status', message: 'Ya hay una sincronización en curso', color: AppTheme.errorColor },
+  ]);
+  await running;
+  expect(first.messages).toEqual(['Sincronización completada exitosamente']);
+  // And once it is over, a new one may start.
+  const third = recordingDrawer();
+  await _syncData(third);
+  expect(third.messages).toEqual(['Sincronización completada exitosamente']);
+});
+
+test('a drawer closed during the download: file and stamp still replaced, nothing shown', async () => {
+  backoffice.setFaults({ chunkSize: 8192, pauseBetweenChunksMs: 10 });
+  const drawer = recordingDrawer();
+  const running = _syncData(drawer);
+  drawer.shown = false;
+  await running;
+  expect(drawer.events).toEqual([{ kind: 'state', patch: { isSyncing: true, syncProgress: 0 } }]);
+  expect(await DatabaseHelper.instance.getVentasCount()).toBe(120);
+  const reopened = recordingDrawer();
+  await _loadLastSyncDate(reopened);
+  expect(reopened.state.lastSyncDate).not.toBe(OLD_STAMP);
+  expect(reopened.state.lastSyncDate).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+});
+
+describe('_saveDatabase', () => {
+  test('bytes of an older version get the version rules applied', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'tesmara-v1-'));
+    const file = join(directory, 'v1.sqlite');
+    writeReportDatabase(file, { invoice: sales(3) }, { userVersion: 1, omitTables: ['cortes'] });
+    await _saveDatabase(new Uint8Array(readFileSync(file)));
+    rmSync(directory, { recursive: true, force: true });
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.getFirst('PRAGMA user_version')).toEqual({ user_version: 2 });
+    expect(await DatabaseHelper.instance.getCortes()).toEqual([]);
+    expect(await DatabaseHelper.instance.getVentasCount()).toBe(3);
+  });
+
+  test.each([
+    ['empty bytes', new Uint8Array()],
+    ['a header and nothing else', new TextEncoder().encode('SQLite format 3\u0000'.padEnd(120, '\u0000'))],
+  ])('%s are no database: the old one stays', async (_name, bytes) => {
+    const before = await oldDatabase();
+    await expect(_saveDatabase(bytes)).rejects.toThrow(/^Error al guardar la base de datos: /);
+    await expectOldDatabaseKept(before);
+  });
+
+  test('a damaged file with a valid header is refused by the checks on the candidate', async () => {
+    const before = await oldDatabase();
+    const damaged = servedBytes.slice();
+    damaged.fill(0xff, 16, 4096);
+    await expect(_saveDatabase(damaged)).rejects.toThrow(/^Error al guardar la base de datos: .+/);
+    await expectOldDatabaseKept(before);
+  });
+});
+
+test('_loadLastSyncDate shows the stored stamp, or none', async () => {
+  const drawer = recordingDrawer();
+  await _loadLastSyncDate(drawer);
+  expect(drawer.state.lastSyncDate).toBe(OLD_STAMP);
+  await preferenceStore.remove('last_sync_date');
+  await _loadLastSyncDate(drawer);
+  expect(drawer.state.lastSyncDate).toBeNull();
+});
+
+test('_handleSyncError does nothing once the drawer is gone', () => {
+  const drawer = recordingDrawer();
+  drawer.shown = false;
+  _handleSyncError(drawer, 'x');
+  expect(drawer.events).toEqual([]);
+});
+
+test.each([
+  [new HttpFailure('connection', 'read ECONNRESET'), 'Error de conexión: Verifique su conexión a internet'],
+  [new HttpFailure('network', 'La conexión se cerró durante la respuesta'), 'Error de red: La conexión se cerró durante la respuesta'],
+  [new HttpFailure('unexpected', 'algo'), 'Error inesperado: algo'],
+  [new HttpFailure('timeout', 'La solicitud fue cancelada'), 'Tiempo de espera agotado: La solicitud fue cancelada'],
+  [new Error('No se pudo guardar la base de datos: disco lleno'), 'Error inesperado: Exception: No se pudo guardar la base de datos: disco lleno'],
+])('syncFailureMessage(%p)', (error, message) => {
+  expect(syncFailureMessage(error)).toBe(message);
+});
