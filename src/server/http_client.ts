@@ -1,8 +1,10 @@
 import { fetch } from 'expo/fetch';
 
-import { HttpFailure } from './failures';
-import { isAbortError, wrapFetchResponse } from './fetch_response';
+import { wrapFetchResponse } from './fetch_response';
 import type { HttpClient, HttpClientOptions } from './http_client.types';
+import { classifyFailure } from './native_failures';
+
+export { classifyFailure };
 
 /**
  * Phone: expo/fetch, which streams the body and sets no time limits of its own (ours come from
@@ -26,22 +28,4 @@ export function createPlatformHttpClient(_options: HttpClientOptions): HttpClien
       }
     },
   };
-}
-
-// Android (OkHttp, java.net) and iOS (NSURLErrorDomain) words for each kind; TLS first, since
-// its messages also speak of connections.
-const TLS = /SSL|TLS|certificate|Trust anchor|CertPath|not verified|handshake|certificado/i;
-const SOCKET =
-  /UnknownHost|Unable to resolve host|ConnectException|Failed to connect|NoRouteToHost|SocketException|SocketTimeout|Connection reset|ECONNREFUSED|ECONNRESET|ENETUNREACH|EHOSTUNREACH|hostname could not be found|Could not connect to the server|appears to be offline|network connection was lost|not connected to the internet|timed out/i;
-const PROTOCOL = /unexpected end of stream|ProtocolException|EOFException|stream was reset|closed|bad server response|cannot parse response/i;
-
-/** expo/fetch's errors, whose messages are the native exception's, in the four kinds. */
-export function classifyFailure(error: unknown, duringBody = false): HttpFailure {
-  if (error instanceof HttpFailure) return error;
-  if (isAbortError(error)) return new HttpFailure('timeout', 'La solicitud fue cancelada');
-  const message = error instanceof Error ? error.message : String(error);
-  if (TLS.test(message)) return new HttpFailure('unexpected', `Certificado del servidor no válido (${message})`, true);
-  if (SOCKET.test(message)) return new HttpFailure('connection', message);
-  if (PROTOCOL.test(message) || duringBody) return new HttpFailure('network', message);
-  return new HttpFailure('unexpected', message);
 }

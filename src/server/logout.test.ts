@@ -1,0 +1,97 @@
+/**
+ * @jest-environment node
+ */
+import { AppTheme } from '../app_theme';
+import { DatabaseHelper } from '../helpers/database_helper';
+import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
+import { aCategory, aClosing, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
+import { recordingLogoutHost } from '../test_utils/server_hosts';
+import { _logoutAndClearDatabase } from './logout';
+
+const data = { invoice: [aSale()], inventario: [aProduct()], categorias: [aCategory()], cortes: [aClosing()] };
+
+beforeEach(async () => {
+  resetStores();
+  await credentialStore.set('token', 'tok');
+  await preferenceStore.set('email', 'admin@tienda.example');
+  await credentialStore.set('password', 'clave');
+  await preferenceStore.set('last_sync_date', '01/02/2024 09:30');
+});
+
+async function rowCounts() {
+  const helper = DatabaseHelper.instance;
+  return [await helper.getVentasCount(), await helper.getInventarioCount(), await helper.getCategoriasCount()];
+}
+
+async function storedValues() {
+  return {
+    token: await credentialStore.get('token'),
+    email: await preferenceStore.get('email'),
+    password: await credentialStore.get('password'),
+    last_sync_date: await preferenceStore.get('last_sync_date'),
+  };
+}
+
+test('confirmed: tables emptied, token and stamp gone, e-mail and password kept, then the login', async () => {
+  await useReportDatabase(data);
+  const host = recordingLogoutHost(true);
+  await _logoutAndClearDatabase(host);
+  expect(host.events).toEqual([{ kind: 'progressDialog' }, { kind: 'finishLogout' }]);
+  expect(await rowCounts()).toEqual([0, 0, 0]);
+  expect((await DatabaseHelper.instance.getCortes()).length).toBe(0);
+  expect(await storedValues()).toEqual({
+    token: null,
+    email: 'admin@tienda.example',
+    password: 'clave',
+    last_sync_date: null,
+  });
+});
+
+test('refused: nothing changes and nothing is shown', async () => {
+  await useReportDatabase(data);
+  const host = recordingLogoutHost(false);
+  await _logoutAndClearDatabase(host);
+  expect(host.events).toEqual([]);
+  expect(await rowCounts()).toEqual([1, 1, 1]);
+  expect((await storedValues()).token).toBe('tok');
+});
+
+test('a failed clearing keeps every row and the token, closes the progress and says why', async () => {
+  // A file of version 2 without `cortes` cannot be cleared as a whole.
+  const { cortes: _left, ...withoutClosings } = data;
+  await useReportDatabase(withoutClosings, { omitTables: ['cortes'] });
+  const host = recordingLogoutHost(true);
+  await _logoutAndClearDatabase(host);
+  expect(host.events.slice(0, 2)).toEqual([{ kind: 'progressDialog' }, { kind: 'dismiss' }]);
+  expect(host.events[2]).toMatchObject({ kind: 'status', color: AppTheme.errorColor });
+  expect(host.messages[0]).toMatch(
+    /^Error al limpiar los datos locales: Exception: No se pudo limpiar la base de datos: .*cortes/,
+  );
+  expect(await rowCounts()).toEqual([1, 1, 1]);
+  expect(await storedValues()).toMatchObject({ token: 'tok', last_sync_date: '01/02/2024 09:30' });
+});
+
+test('a failure removing a key after the clearing is reported; the drawer stays', async () => {
+  await useReportDatabase(data);
+  const remove = jest.spyOn(credentialStore, 'remove').mockRejectedValueOnce(new Error('llavero no disponible'));
+  try {
+    const host = recordingLogoutHost(true);
+    await _logoutAndClearDatabase(host);
+    expect(host.messages).toEqual(['Error al limpiar los datos locales: Exception: llavero no disponible']);
+    expect(host.events.map((event) => event.kind)).not.toContain('finishLogout');
+    expect(await rowCounts()).toEqual([0, 0, 0]);
+  } finally {
+    remove.mockRestore();
+  }
+});
+
+test('a drawer gone meanwhile: the data is still wiped, nothing is shown', async () => {
+  await useReportDatabase(data);
+  const host = recordingLogoutHost(true);
+  const running = _logoutAndClearDatabase(host);
+  host.shown = false;
+  await running;
+  expect(host.events).toEqual([]);
+  expect(await rowCounts()).toEqual([0, 0, 0]);
+  expect((await storedValues()).token).toBeNull();
+});
