@@ -7,7 +7,7 @@ import { MyHttpOverrides } from './server/http_overrides';
 import { renderApp } from './test_utils/app';
 import { aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
 import { SHOP_EMAIL, SHOP_PASSWORD, sales, signIn, startShop, type Shop } from './test_utils/shop_session';
-import { advance, settle, useScreenFakeTimers } from './test_utils/timers';
+import { advance, settle, fakeScreenClock } from './test_utils/timers';
 
 // The back action of an Android phone, so that it can be pressed here.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -43,7 +43,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const ventasCount = () => screen.getByLabelText(/^Total de Ventas: \d+$/).props.accessibilityLabel as string;
 
 async function openDashboardWithDrawer() {
-  useScreenFakeTimers();
+  fakeScreenClock();
   const app = renderApp('Dashboard');
   await settle(() => expect(ventasCount()).toBe('Total de Ventas: 3'));
   await openDrawer();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppTheme, shadowStyle, withOpacity } from './app_theme';
@@ -45,10 +45,12 @@ export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => voi
   const [progressOpen, setProgressOpen] = useState(false);
   const attached = useRef(true);
   const progressShown = useRef(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  const fade = useAnimatedValue(0);
   // The latest callbacks, for operations that outlive the render that started them.
   const latest = useRef({ onSyncComplete, frame });
-  latest.current = { onSyncComplete, frame };
+  useEffect(() => {
+    latest.current = { onSyncComplete, frame };
+  }, [onSyncComplete, frame]);
 
   const host = useMemo<DrawerHost & LogoutHost>(() => {
     const isShown = () => attached.current;
@@ -164,8 +166,8 @@ export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => voi
 }
 
 function DrawerHeader({ sync, onSync }: { sync: SyncState; onSync: () => void }) {
-  const grow = useRef(new Animated.Value(0)).current;
-  const titleFade = useRef(new Animated.Value(0)).current;
+  const grow = useAnimatedValue(0);
+  const titleFade = useAnimatedValue(0);
   useEffect(() => {
     const animations = [timing(grow, 1, 800, Easing.out(Easing.ease)), timing(titleFade, 1, 1000, Easing.linear)];
     animations.forEach((animation) => animation.start());
@@ -195,8 +197,8 @@ function DrawerHeader({ sync, onSync }: { sync: SyncState; onSync: () => void })
 
 function SyncButton({ syncing, onPress }: { syncing: boolean; onPress: () => void }) {
   const label = syncing ? 'Sincronizando...' : 'Sincronizar';
-  const turn = useRef(new Animated.Value(0)).current;
-  const appear = useRef(new Animated.Value(1)).current;
+  const turn = useAnimatedValue(0);
+  const appear = useAnimatedValue(1);
   useEffect(() => {
     // One full turn each time the idle button shows anew; a short cross-fade between states.
     appear.setValue(0);
@@ -238,7 +240,7 @@ function SyncButton({ syncing, onPress }: { syncing: boolean; onPress: () => voi
 }
 
 function SyncProgress({ progress }: { progress: number }) {
-  const share = useRef(new Animated.Value(0)).current;
+  const share = useAnimatedValue(0);
   useEffect(() => {
     const animation = timing(share, Math.min(1, progress), 300, Easing.out(Easing.ease));
     animation.start();
@@ -270,7 +272,7 @@ function MenuItem({
   color?: string;
   position: number;
 }) {
-  const entrance = useRef(new Animated.Value(0)).current;
+  const entrance = useAnimatedValue(0);
   useEffect(() => {
     const animation = timing(entrance, 1, 400 + 50 * position, Easing.out(Easing.ease));
     animation.start();

@@ -4,7 +4,7 @@ import { resetStores } from './platform/stores.node';
 import { renderApp } from './test_utils/app';
 import { aBusiness, aCategory, aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
 import { sales, signIn, startShop, type Shop } from './test_utils/shop_session';
-import { advance, settle, useScreenFakeTimers } from './test_utils/timers';
+import { advance, settle, fakeScreenClock } from './test_utils/timers';
 
 let shop: Shop;
 
@@ -33,7 +33,7 @@ const counts = () => [count('Total de Inventario'), count('Total de Categorías'
 
 /** The dashboard, once its counts have counted up to `expected`. */
 async function openDashboard(expected: number[]) {
-  useScreenFakeTimers();
+  fakeScreenClock();
   const app = renderApp('Dashboard');
   await settle(() => expect(counts()).toEqual(expected));
   return app;
@@ -62,7 +62,7 @@ test('a business row shows its name, address, phone and RFC; the counts count up
     categorias: [aCategory()],
     invoice: sales(7),
   });
-  useScreenFakeTimers();
+  fakeScreenClock();
   renderApp('Dashboard');
   await settle(() => expect(screen.getByText('Abarrotes Tesmara')).toBeTruthy());
   await settle(() => expect(count('Total de Ventas')).toBeGreaterThan(0));

@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useAnimatedValue,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -69,8 +70,8 @@ export function Dashboard() {
     );
   }, []);
 
-  const fade = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(0)).current;
+  const fade = useAnimatedValue(0);
+  const slide = useAnimatedValue(0);
   const [contentHeight, setContentHeight] = useState(600);
   useEffect(() => {
     attached.current = true;
@@ -131,11 +132,11 @@ export function Dashboard() {
 function useDrawerPanel(navigation: StackNavigationProp<RootStackParamList>) {
   const window = useWindowDimensions();
   const width = Math.min(304, window.width * 0.85);
-  const position = useRef(new Animated.Value(0)).current;
+  const position = useAnimatedValue(0);
   const [panel, setPanel] = useState<{ key: number; open: boolean } | null>(null);
   const openings = useRef(0);
+  // What the panel is doing now, for handlers that run between renders.
   const current = useRef(panel);
-  current.current = panel;
 
   const open = useCallback(() => {
     if (current.current?.open) return;
@@ -189,8 +190,10 @@ function useDrawerPanel(navigation: StackNavigationProp<RootStackParamList>) {
     return () => subscription.remove();
   }, [navigation, close]);
 
+  // The gesture handlers read the panel's state when a gesture ends, never while rendering.
   const edgeSwipe = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 10 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
         onPanResponderRelease: (_event, gesture) => {
@@ -201,6 +204,7 @@ function useDrawerPanel(navigation: StackNavigationProp<RootStackParamList>) {
   );
   const panelSwipe = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx < -10 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
         onPanResponderRelease: (_event, gesture) => {
@@ -232,7 +236,7 @@ function DashboardAppBar({ onMenu }: { onMenu: () => void }) {
 }
 
 function BusinessInfoCard({ info }: { info: RowMap }) {
-  const grow = useRef(new Animated.Value(0)).current;
+  const grow = useAnimatedValue(0);
   useEffect(() => {
     const animation = timing(grow, 1, 800, Easing.linear);
     animation.start();
@@ -276,10 +280,10 @@ function StatCard({
   delay: number;
   icon: IconName;
 }) {
-  const entrance = useRef(new Animated.Value(0)).current;
+  const entrance = useAnimatedValue(0);
   const [shown, setShown] = useState(0);
   const shownRef = useRef(0);
-  const counting = useRef(new Animated.Value(0)).current;
+  const counting = useAnimatedValue(0);
 
   useEffect(() => {
     const animation = timing(entrance, 1, 800 + delay, Easing.out(Easing.cubic));

@@ -7,7 +7,7 @@ import { MyHttpOverrides } from './server/http_overrides';
 import { configureServer } from './server/settings';
 import { renderApp } from './test_utils/app';
 import { removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
-import { advance, settle, useScreenFakeTimers } from './test_utils/timers';
+import { advance, settle, fakeScreenClock } from './test_utils/timers';
 
 const EMAIL = 'admin@tienda.example';
 const PASSWORD = 'clave-segura';
@@ -25,7 +25,7 @@ beforeEach(async () => {
   backoffice.setFaults({});
   configureServer({ serverBaseUrl: backoffice.url, trustedServerCertificate: backoffice.certificatePem });
   await useReportDatabase({});
-  useScreenFakeTimers();
+  fakeScreenClock();
 });
 afterEach(async () => {
   jest.useRealTimers();

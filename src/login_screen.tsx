@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { forwardRef, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,6 +13,7 @@ import {
   Text,
   TextInput,
   View,
+  useAnimatedValue,
   type TextInputProps,
 } from 'react-native';
 
@@ -45,19 +46,15 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInput>(null);
   const attached = useRef(true);
-  const particles = useRef<AnimatedParticle[] | null>(null);
-  particles.current ??= makeParticles(loginVariant, Math.random);
-  // The field texts as `_login` reads them when it starts, whatever the render cycle holds.
-  const fields = useRef({ email: '', password: '' });
-  fields.current = { email, password };
-
-  const drivers = useRef({
+  const starting = useRef(false);
+  const [particles] = useState<AnimatedParticle[]>(() => makeParticles(loginVariant, Math.random));
+  const [drivers] = useState(() => ({
     fade: new Animated.Value(0),
     scale: new Animated.Value(0),
     slide: new Animated.Value(0),
     rotate: new Animated.Value(0),
     floating: new Animated.Value(0),
-  }).current;
+  }));
   const [cardHeight, setCardHeight] = useState(560);
 
   useEffect(() => {
@@ -96,20 +93,22 @@ export function LoginScreen() {
   const host = useMemo<LoginHost>(
     () => ({
       isShown: () => attached.current,
-      setLoading: setIsLoading,
+      setLoading: (loading) => {
+        starting.current = loading;
+        setIsLoading(loading);
+      },
       showStatus: (message, color) => status.show(message, color, 'plain'),
       goToDashboard: () => navigation.replace('Dashboard'),
     }),
     [navigation, status],
   );
 
-  const busy = useRef(false);
-  busy.current = isLoading;
-  const login = useCallback(() => {
-    if (busy.current) return;
-    busy.current = true;
-    void _login(host, fields.current.email, fields.current.password);
-  }, [host]);
+  const login = () => {
+    // Also covers a second tap that lands before the busy state has been drawn.
+    if (isLoading || starting.current) return;
+    starting.current = true;
+    void _login(host, email, password);
+  };
 
   const floatingCurve = {
     inputRange: [0, 0.25, 0.5, 0.75, 1],
@@ -126,7 +125,7 @@ export function LoginScreen() {
 
   return (
     <GradientBox gradient={AppTheme.backdropGradient} style={styles.screen}>
-      <Backdrop variant={loginVariant} particles={particles.current} />
+      <Backdrop variant={loginVariant} particles={particles} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Animated.View
           onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
@@ -248,7 +247,7 @@ const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginField(
   ref,
 ) {
   const [focused, setFocused] = useState(false);
-  const focus = useRef(new Animated.Value(0)).current;
+  const focus = useAnimatedValue(0);
   useEffect(() => {
     const animation = timing(focus, focused ? 1 : 0, 300, Easing.inOut(Easing.ease));
     animation.start();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -41,14 +41,13 @@ async function _logDatabasePath(): Promise<void> {
 /** The first screen: the product name over the animated backdrop, then the login after 3 s. */
 export function SplashScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const drivers = useRef({
+  const [drivers] = useState(() => ({
     scale: new Animated.Value(0),
     rotate: new Animated.Value(0),
     fade: new Animated.Value(0),
     progress: new Animated.Value(0),
-  }).current;
-  const particles = useRef<AnimatedParticle[] | null>(null);
-  particles.current ??= makeParticles(splashVariant, Math.random);
+  }));
+  const [particles] = useState<AnimatedParticle[]>(() => makeParticles(splashVariant, Math.random));
 
   useEffect(() => {
     const animations = [
@@ -80,7 +79,7 @@ export function SplashScreen() {
 
   return (
     <GradientBox gradient={AppTheme.backdropGradient} style={styles.screen}>
-      <Backdrop variant={splashVariant} particles={particles.current} />
+      <Backdrop variant={splashVariant} particles={particles} />
       <View style={styles.column}>
         <View style={styles.logo}>
           <SplashRings />

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppTheme, withOpacity } from '../app_theme';
 import {
   ParticlesPainter,
-  WavePainter,
+  WaveLayer,
   floatingIconLook,
   pingPongValue,
   repeatingValue,
@@ -43,25 +43,16 @@ export const Backdrop = memo(function Backdrop({
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
   const elapsed = useFrameClock();
-  const waves = useRef<WavePainter[]>([]);
-  const paths = useRef<string[]>([]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (width !== size.width || height !== size.height) {
-      waves.current = [];
-      setSize({ width, height });
-    }
+    if (width !== size.width || height !== size.height) setSize({ width, height });
   };
 
   const { width, height } = size;
   const phase = repeatingValue(elapsed, variant.wavePeriodMs);
-  [0, 1, 2].forEach((index) => {
-    const painter = new WavePainter(phase, index, variant.waveColor(index), variant);
-    const old = waves.current[index];
-    if (!old || painter.shouldRepaint(old)) paths.current[index] = painter.paint(width, height);
-    waves.current[index] = painter;
-  });
+  const [waves] = useState(() => new WaveLayer(variant));
+  const paths = useMemo(() => waves.paths(phase, width, height), [waves, phase, width, height]);
   const circles = new ParticlesPainter(particles, variant.riseFactor, Math.random).paint(width, height);
   const angle = repeatingValue(elapsed, variant.turnPeriodMs) * 2 * Math.PI;
   const floating = pingPongValue(elapsed, variant.floatingHalfPeriodMs);
@@ -69,7 +60,7 @@ export const Backdrop = memo(function Backdrop({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        {paths.current.map((path, index) => (
+        {paths.map((path, index) => (
           <Path key={index} d={path} fill={variant.waveColor(index)} />
         ))}
         {circles.map((circle, index) => (

@@ -1,5 +1,6 @@
 import {
   ParticlesPainter,
+  WaveLayer,
   WavePainter,
   floatingIconLook,
   makeParticles,
@@ -100,4 +101,17 @@ test.each([
 
 test('a repeating driver starts again after its period', () => {
   expect(repeatingValue(6250, 5000)).toBeCloseTo(0.25);
+});
+
+test('the wave layer repaints a wave only for a new phase or a new size', () => {
+  const paint = jest.spyOn(WavePainter.prototype, 'paint');
+  const layer = new WaveLayer(loginVariant);
+  const first = layer.paths(0.1, 390, 844);
+  expect(paint).toHaveBeenCalledTimes(3);
+  expect(layer.paths(0.1, 390, 844)).toEqual(first);
+  expect(paint).toHaveBeenCalledTimes(3);
+  layer.paths(0.2, 390, 844);
+  layer.paths(0.2, 400, 844);
+  expect(paint).toHaveBeenCalledTimes(9);
+  paint.mockRestore();
 });

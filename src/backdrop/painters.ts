@@ -96,6 +96,32 @@ export class WavePainter {
   }
 }
 
+/**
+ * The three waves of a backdrop across frames: each frame makes new painters, and a painter
+ * whose `shouldRepaint` is false keeps the path of the one before it.
+ */
+export class WaveLayer {
+  private painters: WavePainter[] = [];
+  private drawn: string[] = [];
+  private width = 0;
+  private height = 0;
+
+  constructor(private readonly variant: BackdropVariant) {}
+
+  paths(phase: number, width: number, height: number): string[] {
+    const resized = width !== this.width || height !== this.height;
+    this.width = width;
+    this.height = height;
+    this.painters = [0, 1, 2].map((index) => {
+      const painter = new WavePainter(phase, index, this.variant.waveColor(index), this.variant);
+      const old = this.painters[index];
+      if (resized || !old || painter.shouldRepaint(old)) this.drawn[index] = painter.paint(width, height);
+      return painter;
+    });
+    return [...this.drawn];
+  }
+}
+
 function round(value: number): number {
   return Math.round(value * 100) / 100;
 }

@@ -8,7 +8,7 @@ const realNow = Date.now;
  * Jest's fake clock for screens: timers, animation frames and Date are fake; the hooks that
  * Node's I/O and promises run on stay real, so a real server and a real database still answer.
  */
-export function useScreenFakeTimers(): void {
+export function fakeScreenClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
