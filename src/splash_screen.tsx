@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppTheme, withOpacity } from './app_theme';
 import { Backdrop, SplashRings } from './backdrop/backdrop';
@@ -85,13 +85,11 @@ export function SplashScreen() {
           <SplashRings />
           <Animated.View style={[styles.glowDisc, { transform: [{ scale }] }]}>
             <Svg width={150} height={150}>
-              <Defs>
                 <RadialGradient id="splashGlow" cx={75} cy={75} r={75} gradientUnits="userSpaceOnUse">
                   <Stop offset="0" stopColor={AppTheme.accentColor} stopOpacity={0.3} />
                   <Stop offset="0.5" stopColor={AppTheme.tealColor} stopOpacity={0.2} />
                   <Stop offset="1" stopColor={AppTheme.tealColor} stopOpacity={0} />
                 </RadialGradient>
-              </Defs>
               <Circle cx={75} cy={75} r={75} fill="url(#splashGlow)" />
             </Svg>
           </Animated.View>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppTheme, withOpacity } from '../app_theme';
 import {
@@ -59,14 +59,16 @@ export const Backdrop = memo(function Backdrop({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        {paths.map((path, index) => (
-          <Path key={index} d={path} fill={variant.waveColor(index)} />
-        ))}
-        {circles.map((circle, index) => (
-          <Circle key={index} cx={circle.cx} cy={circle.cy} r={circle.r} fill="#FFFFFF" fillOpacity={circle.alpha / 255} />
-        ))}
-      </Svg>
+      <View style={StyleSheet.absoluteFill}>
+        <Svg width={width} height={height}>
+          {paths.map((path, index) => (
+            <Path key={index} d={path} fill={variant.waveColor(index)} />
+          ))}
+          {circles.map((circle, index) => (
+            <Circle key={index} cx={circle.cx} cy={circle.cy} r={circle.r} fill="#FFFFFF" fillOpacity={circle.alpha / 255} />
+          ))}
+        </Svg>
+      </View>
       {variant.glows.map((glow, index) => (
         <Glow key={index} glow={glow} angle={glow.turn * angle} id={`glow${index}`} />
       ))}
@@ -90,12 +92,10 @@ function Glow({ glow, angle, id }: { glow: GlowSpec; angle: number; id: string }
   return (
     <View style={[styles.placed, glow.placement, { width: glow.size, height: glow.size, transform: [{ rotate: `${angle}rad` }] }]}>
       <Svg width={glow.size} height={glow.size}>
-        <Defs>
           <RadialGradient id={id} cx={half} cy={half} r={half} gradientUnits="userSpaceOnUse">
             <Stop offset="0" stopColor={glow.color} stopOpacity={0.15} />
             <Stop offset="1" stopColor={glow.color} stopOpacity={0} />
           </RadialGradient>
-        </Defs>
         <Circle cx={half} cy={half} r={half} fill={`url(#${id})`} />
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centred]}>
@@ -116,6 +116,7 @@ export function SplashRings() {
   );
 }
 
+// Gradients sit straight in the <Svg>: both renderers find them by id without <defs>.
 const styles = StyleSheet.create({
   placed: { position: 'absolute' },
   centred: { alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import type { LinearGradientSpec } from '../app_theme';
 
@@ -61,31 +61,32 @@ export function GradientText({
         {text}
       </Text>
       {size && (
-        <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Defs>
-            <SvgLinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
-              {gradient.colors.map((color, index) => (
-                <Stop key={index} offset={last === 0 ? 0 : index / last} stopColor={color} />
-              ))}
-            </SvgLinearGradient>
-          </Defs>
-          <SvgText
-            x={size.width / 2}
-            y={(size.height + fontSize * 0.7) / 2}
-            textAnchor="middle"
-            fontSize={fontSize}
-            fontWeight={String(fontWeight ?? '700')}
-            letterSpacing={letterSpacing}
-            fill={`url(#${id})`}
-          >
-            {text}
-          </SvgText>
-        </Svg>
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Svg width={size.width} height={size.height}>
+              <SvgLinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
+                {gradient.colors.map((color, index) => (
+                  <Stop key={index} offset={last === 0 ? 0 : index / last} stopColor={color} />
+                ))}
+              </SvgLinearGradient>
+            <SvgText
+              x={size.width / 2}
+              y={(size.height + fontSize * 0.7) / 2}
+              textAnchor="middle"
+              fontSize={fontSize}
+              fontWeight={String(fontWeight ?? '700')}
+              letterSpacing={letterSpacing}
+              fill={`url(#${id})`}
+            >
+              {text}
+            </SvgText>
+          </Svg>
+        </View>
       )}
     </View>
   );
 }
 
+// Gradients sit straight in the <Svg>: both renderers find them by id without <defs>.
 const styles = StyleSheet.create({
   invisible: { color: 'transparent' },
 });
