@@ -8,17 +8,19 @@ import { failureFromHeaders } from './upstream_failure';
  * the Node client's TLS policy (a browser cannot be given an extra trust anchor). A failure
  * the host met upstream comes back as a 502 naming it, and is raised here as that failure.
  */
-export function createPlatformHttpClient(_options: HttpClientOptions): HttpClient {
+export function createPlatformHttpClient(
+  _options: HttpClientOptions,
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+): HttpClient {
   return {
     async send(request) {
       let response: Response;
       try {
-        response = await fetch(request.url, {
+        response = await fetchImpl(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body as BodyInit | undefined,
           signal: request.signal,
-          cache: 'no-store',
           credentials: 'omit',
         });
       } catch (error) {

@@ -1,0 +1,289 @@
+/**
+ * @jest-environment node
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
+
+import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
+import { HttpFailure } from '../src/server/failures';
+import { readAllBytes } from '../src/server/http_body';
+import { createPlatformHttpClient } from '../src/server/http_client.web';
+import { startAnsweringServer } from '../src/test_utils/server_hosts';
+import { startWebHost, type RunningWebHost } from './server';
+
+const EMAIL = 'admin@tienda.example';
+const PASSWORD = 'clave-segura';
+const HASHED = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+let backoffice: RunningBackoffice;
+let served: Uint8Array;
+let distDir: string;
+const hosts: RunningWebHost[] = [];
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), 'tesmara-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Tesmara Reportes</title>');
+  mkdirSync(join(distDir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(distDir, HASHED), 'console.log(1)');
+  writeFileSync(join(distDir, 'metadata.json'), '{}');
+  served = new Uint8Array(256 * 1024);
+  served.set(new TextEncoder().encode('SQLite format 3\u0000'));
+  for (let i = 16; i < served.length; i++) served[i] = i % 251;
+  backoffice = await startBackoffice({ port: 0, email: EMAIL, password: PASSWORD, databaseBytes: served });
+});
+
+afterAll(async () => {
+  await backoffice.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  backoffice.setFaults({});
+  for (const host of hosts.splice(0)) await host.close();
+});
+
+async function webHost(overrides: Partial<Parameters<typeof startWebHost>[0]> = {}): Promise<RunningWebHost> {
+  const host = await startWebHost({
+    host: '127.0.0.1',
+    port: 0,
+    distDir,
+    serverBaseUrl: backoffice.url,
+    trustedCertificatePem: backoffice.certificatePem,
+    ...overrides,
+  });
+  hosts.push(host);
+  return host;
+}
+
+/**
+ * The browser's fetch as far as the browser client uses it: Jest's React Native setup puts a
+ * polyfill over Node's own. Socket failures surface as a TypeError and a broken body as a
+ * stream error, as in browsers.
+ */
+const browserFetch = ((input: string, init: RequestInit = {}) =>
+  new Promise<Response>((resolve, reject) => {
+    const req = http.request(input, { method: init.method, headers: init.headers as Record<string, string>, signal: init.signal ?? undefined }, (res) => {
+      const body = new NodeReadableStream<Uint8Array>({
+        start(controller) {
+          res.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
+          res.on('end', () => controller.close());
+          res.on('error', () => controller.error(new TypeError('network error')));
+        },
+        cancel: () => void res.destroy(),
+      });
+      resolve({
+        status: res.statusCode,
+        statusText: res.statusMessage,
+        headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+        body,
+      } as unknown as Response);
+    });
+    req.on('error', (error) => reject(error.name === 'AbortError' ? error : new TypeError('Failed to fetch')));
+    req.end(init.body as Uint8Array | undefined);
+  })) as unknown as typeof fetch;
+
+const browserClient = () => createPlatformHttpClient({ trustedCertificatePem: null }, browserFetch);
+
+interface PlainAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** Sends `path` exactly as written (no normalising of "..") and reads the whole answer. */
+function plainRequest(url: string, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<PlainAnswer> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(url);
+    const req = http.request({ hostname, port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+async function logIn(host: RunningWebHost): Promise<string> {
+  const answer = await plainRequest(host.url, '/api/user/admin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+  });
+  expect(answer.status).toBe(200);
+  return JSON.parse(answer.body.toString('utf8')).data[0] as string;
+}
+
+describe('the page', () => {
+  test.each([
+    ['/', 'no-cache', '<!doctype html>'],
+    ['/ventas', 'no-cache', '<!doctype html>'],
+    [`/${HASHED}`, 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/metadata.json', 'no-cache', '{}'],
+  ])('%s: isolated, cached as %s', async (path, cache, start) => {
+    const host = await webHost();
+    const answer = await plainRequest(host.url, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(answer.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.body.toString('utf8').startsWith(start)).toBe(true);
+  });
+
+  test.each(['/missing.png', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/api/otra', '/%00'])(
+    '%s is not served',
+    async (path) => {
+      const host = await webHost();
+      const answer = await plainRequest(host.url, path);
+      expect([400, 404]).toContain(answer.status);
+      expect(answer.body.toString('utf8')).not.toContain('root:');
+    },
+  );
+
+  test('the served page names its type', async () => {
+    const host = await webHost();
+    expect((await plainRequest(host.url, '/')).headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+});
+
+describe('forwarding', () => {
+  test('a login is forwarded and its answer passed back', async () => {
+    const host = await webHost();
+    const answer = await plainRequest(host.url, '/api/user/admin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ email: EMAIL, password: 'otra' }),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ status: false });
+    expect(await logIn(host)).toMatch(/^\S{32,}$/);
+  });
+
+  test('a download is forwarded whole, with its length and its status', async () => {
+    const host = await webHost();
+    const token = await logIn(host);
+    const answer = await plainRequest(host.url, '/api/sync', { headers: { Authorization: `Bearer ${token}` } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(served.length));
+    expect(answer.body.equals(Buffer.from(served))).toBe(true);
+
+    const refused = await plainRequest(host.url, '/api/sync', { headers: { Authorization: 'Bearer desconocido' } });
+    expect(refused.status).toBe(401);
+  });
+
+  test('the download streams through: its first bytes arrive long before the last', async () => {
+    const host = await webHost();
+    const token = await logIn(host);
+    backoffice.setFaults({ chunkSize: 32 * 1024, pauseBetweenChunksMs: 60 });
+    const response = await browserClient().send({
+      method: 'GET',
+      url: `${host.url}/api/sync`,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const started = Date.now();
+    const arrivals: number[] = [];
+    let received = 0;
+    for (let chunk = await response.read(); chunk; chunk = await response.read()) {
+      arrivals.push(Date.now() - started);
+      received += chunk.byteLength;
+    }
+    expect(received).toBe(served.length);
+    expect(arrivals.length).toBeGreaterThan(3);
+    // Eight chunks, 60 ms apart: the host passes each one on as it comes.
+    expect(arrivals.at(-1)! - arrivals[0]).toBeGreaterThan(200);
+  });
+
+  test('the browser client reads a forwarded status and its reason phrase', async () => {
+    const host = await webHost();
+    backoffice.setFaults({ status: 503 });
+    const response = await browserClient().send({
+      method: 'GET',
+      url: `${host.url}/api/sync`,
+      headers: { Authorization: 'Bearer x' },
+    });
+    expect(response).toMatchObject({ status: 503, reasonPhrase: 'Service Unavailable' });
+    response.cancel();
+  });
+});
+
+describe('upstream failures come back to the browser as the same failure', () => {
+  async function browserFailure(host: RunningWebHost): Promise<HttpFailure> {
+    try {
+      const response = await browserClient().send({
+        method: 'POST',
+        url: `${host.url}/api/user/admin`,
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: new TextEncoder().encode('{"email":"","password":""}'),
+      });
+      await readAllBytes(response);
+    } catch (error) {
+      expect(error).toBeInstanceOf(HttpFailure);
+      return error as HttpFailure;
+    }
+    throw new Error('expected a failure');
+  }
+
+  test('an upstream with an untrusted certificate is refused', async () => {
+    const host = await webHost({ trustedCertificatePem: null });
+    const answer = await plainRequest(host.url, '/api/user/admin', { method: 'POST', body: '{}' });
+    expect(answer.status).toBe(502);
+    expect(answer.headers['x-upstream-failure']).toBe('unexpected; tls');
+    expect(await browserFailure(host)).toMatchObject({ kind: 'unexpected', tls: true });
+  });
+
+  test('an upstream where nothing listens is a connection failure', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+    const host = await webHost({ serverBaseUrl: `https://127.0.0.1:${port}` });
+    expect(await browserFailure(host)).toMatchObject({ kind: 'connection' });
+  });
+
+  test('a reset in the middle of the download breaks the body the browser reads', async () => {
+    const host = await webHost();
+    const token = await logIn(host);
+    backoffice.setFaults({ chunkSize: 16 * 1024, resetAfterBytes: 64 * 1024 });
+    const response = await browserClient().send({
+      method: 'GET',
+      url: `${host.url}/api/sync`,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await expect(readAllBytes(response)).rejects.toMatchObject({ kind: 'network' });
+  });
+});
+
+test('a malformed back-office address is refused at start', async () => {
+  await expect(startWebHost({ port: 0, distDir, serverBaseUrl: 'http://127.0.0.1:8443', trustedCertificatePem: null })).rejects.toThrow(
+    /https/,
+  );
+});
+
+test('the request headers reaching the back-office are only the app\'s own', async () => {
+  // The host must not pass the browser's cookies or other headers on.
+  const seen: http.IncomingHttpHeaders[] = [];
+  const upstream = await startAnsweringServer((request, response) => {
+    seen.push(request.headers);
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":false}');
+  });
+  try {
+    const host = await webHost({ serverBaseUrl: upstream.url, trustedCertificatePem: upstream.certificatePem });
+    await plainRequest(host.url, '/api/user/admin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: 'a=b', 'X-Otra': '1' },
+      body: '{}',
+    });
+    expect(seen[0]['content-type']).toBe('application/json; charset=UTF-8');
+    expect(seen[0].cookie).toBeUndefined();
+    expect(seen[0]['x-otra']).toBeUndefined();
+  } finally {
+    await upstream.close();
+  }
+});

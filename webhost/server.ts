@@ -1,0 +1,254 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { HttpFailure } from '../src/server/failures';
+import type { HttpResponse } from '../src/server/http_client.types';
+import { classifyFailure, createPlatformHttpClient } from '../src/server/http_client.node';
+import { parseServerBaseUrl, parseTrustedCertificate } from '../src/server/server_url';
+import { failureHeaders } from '../src/server/upstream_failure';
+
+export interface WebHostOptions {
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** The web export (`npx expo export -p web`). */
+  distDir: string;
+  /** The back-office that "/api/..." is forwarded to. */
+  serverBaseUrl: string;
+  /** An extra trust anchor for the back-office's certificate, or null for Node's roots alone. */
+  trustedCertificatePem: string | null;
+}
+
+export interface RunningWebHost {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The two exchanges the app makes, each with the one request header it sends. */
+const ROUTES: Record<string, { method: 'GET' | 'POST'; header: string }> = {
+  '/api/user/admin': { method: 'POST', header: 'content-type' },
+  '/api/sync': { method: 'GET', header: 'authorization' },
+};
+
+/** A login body is two short texts. */
+const MAX_LOGIN_BODY_BYTES = 64 * 1024;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+// Metro names its bundles and assets by content ("entry-<hash>.js", "<name>.<hash>.ttf").
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * The browser build's own host: serves the web export cross-origin isolated (expo-sqlite's wasm
+ * worker needs SharedArrayBuffer) and forwards the app's two requests to the back-office through
+ * the Node client, so the browser gets the same TLS policy as every other runtime. The download
+ * is streamed through as it arrives, never held whole.
+ */
+export async function startWebHost(options: WebHostOptions): Promise<RunningWebHost> {
+  const serverBaseUrl = parseServerBaseUrl(options.serverBaseUrl);
+  const trustedCertificatePem = options.trustedCertificatePem
+    ? parseTrustedCertificate(options.trustedCertificatePem, 'given to the web host')
+    : null;
+  const root = resolve(options.distDir);
+  const client = () => createPlatformHttpClient({ trustedCertificatePem });
+
+  const server = createServer((request, response) => {
+    response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    response.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    response.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    const path = (request.url ?? '/').split('?')[0];
+    const handled = path.startsWith('/api/')
+      ? forward(request, response, path, serverBaseUrl, client)
+      : serveFile(request, response, root, path);
+    handled.catch(() => {
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => resolveListen());
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolveClose());
+      }),
+  };
+}
+
+async function forward(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  serverBaseUrl: string,
+  client: () => ReturnType<typeof createPlatformHttpClient>,
+): Promise<void> {
+  const route = ROUTES[path];
+  if (!route) {
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
+    return;
+  }
+  if (request.method !== route.method) {
+    response.writeHead(405, { Allow: route.method }).end();
+    return;
+  }
+  const body = route.method === 'POST' ? await readRequestBody(request) : undefined;
+  if (body === null) {
+    response.writeHead(413).end();
+    return;
+  }
+  const headers: Record<string, string> = {};
+  const value = request.headers[route.header];
+  if (typeof value === 'string') headers[route.header === 'content-type' ? 'Content-Type' : 'Authorization'] = value;
+
+  // A browser that goes away (its own time limit, a closed tab) abandons the upstream request too.
+  const abort = new AbortController();
+  response.on('close', () => abort.abort());
+
+  let upstream: HttpResponse;
+  try {
+    upstream = await client().send({ method: route.method, url: serverBaseUrl + path, headers, body, signal: abort.signal });
+  } catch (error) {
+    if (abort.signal.aborted) return;
+    const failure = error instanceof HttpFailure ? error : classifyFailure(error);
+    response.writeHead(502, { ...failureHeaders(failure), 'Cache-Control': 'no-store' }).end();
+    return;
+  }
+  const passed: Record<string, string> = { 'Cache-Control': 'no-store' };
+  for (const name of ['content-type', 'content-length']) {
+    const header = upstream.header(name);
+    if (header !== null) passed[name] = header;
+  }
+  response.writeHead(upstream.status, upstream.reasonPhrase, passed);
+  try {
+    for (let chunk = await upstream.read(); chunk; chunk = await upstream.read()) {
+      if (!response.write(chunk)) await drained(response);
+    }
+    response.end();
+  } catch {
+    // The status is already sent: the only way left to tell the browser is a broken body.
+    upstream.cancel();
+    response.destroy();
+  }
+}
+
+function drained(response: ServerResponse): Promise<void> {
+  return new Promise((resolveDrain, reject) => {
+    const onDrain = () => {
+      response.off('close', onClose);
+      resolveDrain();
+    };
+    const onClose = () => {
+      response.off('drain', onDrain);
+      reject(new Error('El navegador cerró la conexión'));
+    };
+    response.once('drain', onDrain);
+    response.once('close', onClose);
+  });
+}
+
+/** The request's body, or null when it is larger than a login can be. */
+async function readRequestBody(request: IncomingMessage): Promise<Uint8Array<ArrayBuffer> | null> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    length += chunk.length;
+    if (length > MAX_LOGIN_BODY_BYTES) return null;
+    chunks.push(chunk);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+async function serveFile(request: IncomingMessage, response: ServerResponse, root: string, path: string): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
+  const file = normalize(join(root, decoded));
+  if (decoded.includes('\0') || (file !== root && !file.startsWith(root + sep))) {
+    response.writeHead(404).end();
+    return;
+  }
+  const found = await regularFile(file);
+  if (found) {
+    send(request, response, file, found.size, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return;
+  }
+  // The app's own routes have no file; a missing file with an extension is a real 404.
+  if (extname(decoded) !== '' && extname(decoded) !== '.html') {
+    response.writeHead(404).end();
+    return;
+  }
+  const index = join(root, 'index.html');
+  const indexFile = await regularFile(index);
+  if (!indexFile) {
+    response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Falta la exportación web (dist/)');
+    return;
+  }
+  send(request, response, index, indexFile.size, 'no-cache');
+}
+
+async function regularFile(path: string): Promise<{ size: number } | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(request: IncomingMessage, response: ServerResponse, file: string, size: number, cacheControl: string): void {
+  response.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(size),
+    'Cache-Control': cacheControl,
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => response.destroy());
+  stream.pipe(response);
+}
