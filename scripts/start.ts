@@ -18,6 +18,7 @@ import { startConfiguredBackoffice, describeStartFailure } from '../backoffice/m
 import type { RunningBackoffice } from '../backoffice/server';
 import { readBackofficeSettings, parsePort, type Environment } from '../backoffice/settings';
 import { parseServerBaseUrl, parseTrustedCertificate } from '../src/server/server_url';
+import { startWebHost } from '../webhost/server';
 
 /** The demo account, as written in the README. Only the demo start uses it; a real back-office has its own. */
 export const DEMO_ACCOUNT = { email: 'admin@tesmara.mx', password: 'tesmara-demo' };
@@ -26,21 +27,6 @@ const ROOT = resolve(__dirname, '..');
 /** What the web export is built from. */
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
 const TEST_FILE = /\.test\.tsx?$/;
-
-interface WebHost {
-  url: string;
-  close(): Promise<void>;
-}
-
-interface WebHostModule {
-  startWebHost(options: {
-    host: string;
-    port: number;
-    distDir: string;
-    serverBaseUrl: string;
-    trustedCertificatePem: string | null;
-  }): Promise<WebHost>;
-}
 
 /** The newest modification time among the files at `paths` (folders walked, tests left out), or 0. */
 export function newestModification(root: string, paths: string[]): number {
@@ -109,15 +95,6 @@ function buildWebExport(distDir: string, env: Environment, log: (line: string) =
   if (result.status !== 0) throw new Error(`The web export failed (exit code ${result.status ?? result.signal})`);
 }
 
-async function loadWebHost(): Promise<WebHostModule> {
-  const modulePath = join(ROOT, 'webhost', 'server');
-  try {
-    return (await import(modulePath)) as WebHostModule;
-  } catch (error) {
-    throw new Error(`The web host (webhost/server.ts) could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 async function main(): Promise<void> {
   const env = process.env;
   const log = (line: string) => console.log(line);
@@ -139,7 +116,6 @@ async function main(): Promise<void> {
     if (upstream.certificatePath) buildEnv.TRUSTED_SERVER_CERTIFICATE = upstream.certificatePath;
     if (webExportIsStale(ROOT, distDir)) buildWebExport(distDir, buildEnv, log);
 
-    const { startWebHost } = await loadWebHost();
     const webHost = await startWebHost({
       host: '127.0.0.1',
       port: webPort,
