@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppTheme, shadowStyle, withOpacity } from './app_theme';
@@ -9,6 +9,7 @@ import type { DrawerHost, LogoutHost, SyncState } from './server/hosts';
 import { _logoutAndClearDatabase } from './server/logout';
 import { _loadLastSyncDate, _syncData } from './server/sync';
 import { formatSyncPercent } from './ui/display_numbers';
+import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 

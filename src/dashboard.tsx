@@ -11,7 +11,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useAnimatedValue,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import { DatabaseHelper } from './helpers/database_helper';
 import type { RowMap, SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
 import { countAt } from './ui/display_numbers';
+import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox, GradientText } from './ui/gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

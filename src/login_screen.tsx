@@ -13,7 +13,6 @@ import {
   Text,
   TextInput,
   View,
-  useAnimatedValue,
   type TextInputProps,
 } from 'react-native';
 
@@ -25,6 +24,7 @@ import type { RootStackParamList } from './navigation_types';
 import { credentialStore, preferenceStore } from './platform/stores';
 import type { LoginHost } from './server/hosts';
 import { _login } from './server/login';
+import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
