@@ -411,7 +411,7 @@ function makeHistory(random: Random, count: number, sales: Sale[], products: Pro
   const draw = shopTimes(random, now);
   const entries: [string, number, string, number][] = [];
   for (let index = 0; index < count; index++) {
-    const user = random.int(1, EMPLOYEES.length);
+    let user = random.int(1, EMPLOYEES.length);
     const who = EMPLOYEES[user - 1];
     const kind = random.weighted([30, 35, 15, 8, 6, 6]);
     let time = draw();
@@ -421,6 +421,7 @@ function makeHistory(random: Random, count: number, sales: Sale[], products: Pro
       const sale = random.pick(sales);
       type = 2;
       time = sale.time;
+      user = EMPLOYEES.indexOf(sale.employee) + 1;
       description = `Venta ${sale.code} registrada por $${sale.total.toFixed(2)}`;
     } else if (kind === 0 || kind === 1) {
       type = 1;
