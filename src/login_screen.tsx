@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   fieldLabelFocused: { color: AppTheme.primaryColor, fontWeight: '600' },
   fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 8, minHeight: 54 },
   iconSquare: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: 12, paddingVertical: 14, outlineStyle: 'none' } as object,
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: 12, paddingVertical: 14, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
   eye: { padding: 6 },
   loginButton: { width: '100%', borderRadius: 14, marginTop: 8 },

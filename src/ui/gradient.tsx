@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle 
 import Svg, { LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import type { LinearGradientSpec } from '../app_theme';
+import { svgFontFamily } from './fonts';
 
 /** A box filled with one of the theme's linear gradients. */
 export function GradientBox({
@@ -56,7 +57,7 @@ export function GradientText({
     <View style={style}>
       <Text
         onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
-        style={[{ fontSize, fontWeight, letterSpacing, lineHeight }, styles.invisible]}
+        style={[{ fontSize, fontWeight, letterSpacing, lineHeight, fontFamily: svgFontFamily }, styles.invisible]}
       >
         {text}
       </Text>
@@ -73,6 +74,7 @@ export function GradientText({
               y={(size.height + fontSize * 0.7) / 2}
               textAnchor="middle"
               fontSize={fontSize}
+            fontFamily={svgFontFamily}
               fontWeight={String(fontWeight ?? '700')}
               letterSpacing={letterSpacing}
               fill={`url(#${id})`}
