@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sqliteEngine } from './sqlite.node';
+import { runInNewContext } from 'node:vm';
+
+import { sameRealm, sqliteEngine } from './sqlite.node';
 import type { SqliteConnection } from './sqlite.types';
 
 let directory: string;
@@ -60,4 +62,13 @@ test('close is idempotent and closes for good', async () => {
   await db.close();
   await db.close();
   await expect(db.getAll('SELECT 1')).rejects.toThrow();
+});
+
+test('database errors fail `instanceof Error` nowhere, even when made in another realm', async () => {
+  await expect(db.getAll('SELECT * FROM nada')).rejects.toBeInstanceOf(Error);
+  const foreign = runInNewContext("Object.assign(new Error('no such table: nada'), { name: 'SqliteError', code: 'SQLITE_ERROR' })");
+  expect(foreign).not.toBeInstanceOf(Error);
+  const local = sameRealm(foreign);
+  expect(local).toBeInstanceOf(Error);
+  expect(local).toMatchObject({ message: 'no such table: nada', name: 'SqliteError', code: 'SQLITE_ERROR' });
 });

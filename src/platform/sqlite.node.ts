@@ -10,9 +10,31 @@ function toSqlValue(value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number' || typeof value === 'string') return value;
   if (typeof value === 'bigint') return Number(value);
-  // better-sqlite3 hands blobs back as Buffers; callers only rely on Uint8Array.
-  if (value instanceof Uint8Array) return new Uint8Array(value);
+  // better-sqlite3 hands blobs back as Buffers (possibly of another realm); callers rely on Uint8Array.
+  if (ArrayBuffer.isView(value)) return Uint8Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
   return String(value);
+}
+
+/**
+ * better-sqlite3's native addon keeps the SqliteError class of the first module registry that
+ * loaded it, so under Jest a later test file receives errors of a foreign realm that fail
+ * `instanceof Error`. Such errors are copied into this realm, message, name and code intact.
+ */
+export function sameRealm(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, name, code } = error as { message?: unknown; name?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error));
+  if (typeof name === 'string') copy.name = name;
+  if (code !== undefined) Object.assign(copy, { code });
+  return copy;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw sameRealm(error);
+  }
 }
 
 function toRowMap(columns: readonly string[], values: readonly unknown[]): RowMap {
@@ -47,19 +69,19 @@ class NodeConnection implements SqliteConnection {
   }
 
   async getAll(sql: string, params?: readonly BindValue[]): Promise<RowMap[]> {
-    return this.rows(sql, params);
+    return guarded(() => this.rows(sql, params));
   }
 
   async getFirst(sql: string, params?: readonly BindValue[]): Promise<RowMap | null> {
-    return this.rows(sql, params, true)[0] ?? null;
+    return guarded(() => this.rows(sql, params, true)[0] ?? null);
   }
 
   async run(sql: string, params?: readonly BindValue[]): Promise<void> {
-    this.rows(sql, params);
+    guarded(() => this.rows(sql, params));
   }
 
   async exec(sql: string): Promise<void> {
-    this.db.exec(sql);
+    guarded(() => this.db.exec(sql));
   }
 
   withExclusiveTransaction(work: () => Promise<void>): Promise<void> {
@@ -78,6 +100,6 @@ class NodeConnection implements SqliteConnection {
 /** better-sqlite3, for the tests and our Node tools. */
 export const sqliteEngine: SqliteEngine = {
   async open(path: string): Promise<SqliteConnection> {
-    return new NodeConnection(new Database(path));
+    return new NodeConnection(guarded(() => new Database(path)));
   },
 };
