@@ -113,7 +113,9 @@ export function VentasScreen() {
   };
 
   return (
-    <View style={styles.flex}>
+    // Filling the card absolutely keeps the list its own scroller in the browser too, where a
+    // stack page may otherwise grow with its content into the (non-scrolling) page body.
+    <View style={StyleSheet.absoluteFill}>
       <LinearGradient {...AppTheme.primaryGradient} style={{ paddingTop: insets.top }}>
         <View style={styles.appBar}>
           <Pressable

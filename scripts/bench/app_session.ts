@@ -66,8 +66,8 @@ export async function launchPhone(): Promise<{ browser: Browser; page: Page }> {
 /** From the splash screen to a dashboard over a freshly synchronised database. */
 export async function signInAndSync(page: Page, url: string, syncTimeoutMs = 600_000): Promise<void> {
   await page.goto(url);
-  await page.getByLabel('Email').first().fill(DEMO_ACCOUNT.email, { timeout: 30_000 });
-  await page.getByLabel('Contraseña', { exact: true }).first().fill(DEMO_ACCOUNT.password);
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await page.getByRole('button', { name: 'Abrir menú' }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Sincronizar' }).click();
