@@ -9,6 +9,9 @@ import { aProduct, removeReportDatabases, useReportDatabase } from './test_utils
 import { SHOP_EMAIL, SHOP_PASSWORD, sales, signIn, startShop, type Shop } from './test_utils/shop_session';
 import { advance, settle, fakeScreenClock } from './test_utils/timers';
 
+// Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
+jest.setTimeout(30_000);
+
 // The back action of an Android phone, so that it can be pressed here.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),

@@ -6,6 +6,9 @@ import { aBusiness, aCategory, aProduct, removeReportDatabases, useReportDatabas
 import { sales, signIn, startShop, type Shop } from './test_utils/shop_session';
 import { advance, settle, fakeScreenClock } from './test_utils/timers';
 
+// Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
+jest.setTimeout(30_000);
+
 let shop: Shop;
 
 beforeAll(async () => {

@@ -9,6 +9,9 @@ import { renderApp } from './test_utils/app';
 import { removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
 import { advance, settle, fakeScreenClock } from './test_utils/timers';
 
+// Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
+jest.setTimeout(30_000);
+
 const EMAIL = 'admin@tienda.example';
 const PASSWORD = 'clave-segura';
 let backoffice: RunningBackoffice;

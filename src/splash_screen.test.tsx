@@ -4,6 +4,9 @@ import { credentialStore, resetStores } from './platform/stores.node';
 import { renderApp } from './test_utils/app';
 import { removeReportDatabases, useEmptyDocumentsDirectory } from './test_utils/report_fixture';
 
+// Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   resetStores();
