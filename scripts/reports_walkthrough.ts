@@ -17,15 +17,16 @@ async function shot(page: Page, name: string): Promise<void> {
   console.log(`screenshot ${name}.png`);
 }
 
+/** Opens a report from the drawer; coming back from a report, the drawer is still open. */
 async function openFromDrawer(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.getByRole('button', { name: item, exact: true }).last().click();
+  const entry = page.getByRole('button', { name: item, exact: true }).last();
+  if (!(await entry.isVisible())) await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await entry.click();
 }
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).last().click();
-  await page.getByRole('button', { name: 'Cerrar menú' }).click().catch(() => {});
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(800);
 }
 
 async function main(): Promise<void> {

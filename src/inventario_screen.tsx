@@ -21,10 +21,10 @@ import { SelectField, type SelectOption } from './reports/select_field';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const COLUMNS: { label: string; icon: IconName; width: number }[] = [
-  { label: 'Unidades', icon: 'inventory', width: 110 },
-  { label: 'Descripción', icon: 'description', width: 240 },
+  { label: 'Unidades', icon: 'inventory', width: 124 },
+  { label: 'Descripción', icon: 'description', width: 230 },
   { label: 'Precio', icon: 'attach-money', width: 120 },
-  { label: 'Código', icon: 'qr-code', width: 150 },
+  { label: 'Código', icon: 'qr-code', width: 160 },
 ];
 
 const categoryKey = (id: SqlValue | undefined) => String(id);
@@ -147,23 +147,20 @@ export function InventarioScreen() {
 function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.Value }) {
   return (
     <Animated.View style={[reportStyles.card, styles.tableCard, { opacity }]}>
-      <ScrollView horizontal>
-        <View>
-          <View style={styles.headingRow}>
-            {COLUMNS.map((column) => (
-              <View key={column.label} style={[styles.cell, { width: column.width }]}>
-                <MaterialIcons name={column.icon} size={18} color={AppTheme.primaryColor} />
-                <Text style={styles.heading}>{column.label}</Text>
-              </View>
-            ))}
-          </View>
-          <ScrollView style={styles.rows}>
+      {/* Both ways, as one table: the heading scrolls with the rows. */}
+      <ScrollView style={styles.vertical}>
+        <ScrollView horizontal>
+          <View>
+            <View style={styles.headingRow}>
+              {COLUMNS.map((column) => (
+                <View key={column.label} style={[styles.cell, { width: column.width }]}>
+                  <MaterialIcons name={column.icon} size={18} color={AppTheme.primaryColor} />
+                  <Text style={styles.heading}>{column.label}</Text>
+                </View>
+              ))}
+            </View>
             {rows.map((row, index) => (
-              <View
-                key={index}
-                style={[styles.row, index % 2 === 0 && { backgroundColor: AppTheme.surfaceColor }]}
-                accessibilityRole="text"
-              >
+              <View key={index} style={[styles.row, index % 2 === 0 && { backgroundColor: AppTheme.surfaceColor }]}>
                 <View style={[styles.cell, { width: COLUMNS[0].width }]}>
                   <LinearGradient
                     colors={[withOpacity(AppTheme.purpleColor, 20), withOpacity(AppTheme.errorColor, 20)]}
@@ -187,8 +184,8 @@ function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.V
                 </View>
               </View>
             ))}
-          </ScrollView>
-        </View>
+          </View>
+        </ScrollView>
       </ScrollView>
     </Animated.View>
   );
@@ -251,7 +248,7 @@ const styles = StyleSheet.create({
   tableCard: { flex: 1, margin: 16, overflow: 'hidden' },
   headingRow: { flexDirection: 'row', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
   heading: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 14 },
-  rows: { flex: 1 },
+  vertical: { flex: 1 },
   row: { flexDirection: 'row', minHeight: 52 },
   cell: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10 },
   pill: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../app_theme';
 
 type Props = {
@@ -33,6 +34,7 @@ const CLOSE_DRAG = 80;
  */
 export function BottomSheet({ title, visible, onClose, maxHeightRatio, scrollable, children }: Props) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
   // Callers pass a stable `onClose`, so the responder is not rebuilt during a drag.
   const responder = useMemo(
@@ -67,7 +69,7 @@ export function BottomSheet({ title, visible, onClose, maxHeightRatio, scrollabl
         />
         <Animated.View
           accessibilityViewIsModal
-          style={[styles.sheet, { maxHeight: height * maxHeightRatio, transform: [{ translateY: drag }] }]}
+          style={[styles.sheet, { maxHeight: Math.min(height * maxHeightRatio, height - insets.top), transform: [{ translateY: drag }] }]}
         >
           <View {...responder.panHandlers} style={styles.header}>
             <View style={styles.handle} />

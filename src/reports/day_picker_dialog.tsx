@@ -21,6 +21,15 @@ const pickerTheme: MD3Theme = {
     background: '#FFFFFF',
     onSurface: '#000000',
     onBackground: '#000000',
+    // The picker paints its sheet with the elevated surface tones; keep them the white surface.
+    elevation: {
+      level0: 'transparent',
+      level1: '#FFFFFF',
+      level2: '#FFFFFF',
+      level3: '#FFFFFF',
+      level4: '#FFFFFF',
+      level5: '#FFFFFF',
+    },
   },
 };
 

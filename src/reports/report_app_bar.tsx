@@ -6,6 +6,8 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../app_theme';
 
+const BUTTON_SIZE = 48;
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type AppBarAction = { icon: IconName; tooltip: string; onPress: () => void };
@@ -30,16 +32,18 @@ function BarButton({ icon, label, onPress }: { icon: IconName; label: string; on
 export function ReportAppBar({ title, actions = [] }: { title: string; actions?: AppBarAction[] }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  // Both sides as wide as the wider one, so the title stays centred.
+  const side = { width: Math.max(1, actions.length) * BUTTON_SIZE };
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <View style={styles.side}>
+        <View style={[styles.side, side]}>
           <BarButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} />
         </View>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <View style={[styles.side, styles.actions]}>
+        <View style={[styles.side, side, styles.actions]}>
           {actions.map((action) => (
             <BarButton key={action.tooltip} icon={action.icon} label={action.tooltip} onPress={action.onPress} />
           ))}
@@ -52,7 +56,7 @@ export function ReportAppBar({ title, actions = [] }: { title: string; actions?:
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppTheme.primaryColor },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  side: { width: 96, flexDirection: 'row' },
+  side: { flexDirection: 'row' },
   actions: { justifyContent: 'flex-end' },
   button: { padding: 12 },
   title: { flex: 1, textAlign: 'center', color: AppTheme.white, fontSize: 20, fontWeight: '700' },
