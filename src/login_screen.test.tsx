@@ -64,6 +64,16 @@ test.each([
   expect(emailField().props.placeholder).toBe('tu@example.com');
 });
 
+test('a stored pair replaces what was typed before it was read', async () => {
+  await preferenceStore.set('email', EMAIL);
+  await credentialStore.set('password', PASSWORD);
+  renderApp('Login');
+  await typeCredentials('typed@tienda.example', 'typed');
+  await advance(50);
+  expect(emailField().props.value).toBe(EMAIL);
+  expect(passwordField().props.value).toBe(PASSWORD);
+});
+
 test.each([
   ['the button', () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }))],
   ['the done key', () => fireEvent(passwordField(), 'submitEditing')],
