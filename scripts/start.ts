@@ -14,6 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { DATA_DIR } from '../backoffice/data_dir';
 import { startConfiguredBackoffice, describeStartFailure } from '../backoffice/main';
 import type { RunningBackoffice } from '../backoffice/server';
 import { readBackofficeSettings, parsePort, type Environment } from '../backoffice/settings';
@@ -59,7 +60,7 @@ interface Upstream {
   account: string | null;
 }
 
-async function startUpstream(env: Environment, log: (line: string) => void): Promise<Upstream> {
+async function startUpstream(env: Environment, log: (line: string) => void, dataDir: string): Promise<Upstream> {
   const trustedPath = env.TRUSTED_SERVER_CERTIFICATE ? resolve(env.TRUSTED_SERVER_CERTIFICATE) : null;
   if (env.SERVER_BASE_URL) {
     return { serverBaseUrl: parseServerBaseUrl(env.SERVER_BASE_URL), certificatePath: trustedPath, backoffice: null, account: null };
@@ -67,7 +68,7 @@ async function startUpstream(env: Environment, log: (line: string) => void): Pro
   const settings = readBackofficeSettings(env, DEMO_ACCOUNT);
   let started;
   try {
-    started = await startConfiguredBackoffice(settings, log);
+    started = await startConfiguredBackoffice(settings, log, dataDir);
   } catch (error) {
     throw new Error(`The demo back-office did not start: ${describeStartFailure(error, settings)}`);
   }
@@ -84,10 +85,10 @@ async function startUpstream(env: Environment, log: (line: string) => void): Pro
   };
 }
 
-function buildWebExport(distDir: string, env: Environment, log: (line: string) => void): void {
+function buildWebExport(root: string, distDir: string, env: Environment, log: (line: string) => void): void {
   log('Building the web export (npx expo export --platform web)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(ROOT, distDir)], {
-    cwd: ROOT,
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, distDir)], {
+    cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1' },
   });
@@ -95,18 +96,37 @@ function buildWebExport(distDir: string, env: Environment, log: (line: string) =
   if (result.status !== 0) throw new Error(`The web export failed (exit code ${result.status ?? result.signal})`);
 }
 
-async function main(): Promise<void> {
-  const env = process.env;
-  const log = (line: string) => console.log(line);
-  const distDir = join(ROOT, 'dist');
+export interface StartOptions {
+  /** The project folder the web export is built from. */
+  root?: string;
+  distDir?: string;
+  /** Where the demo back-office keeps its certificate and database. */
+  dataDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface Started {
+  url: string;
+  serverBaseUrl: string;
+  /** Whether a demo back-office was started (none when SERVER_BASE_URL names one). */
+  demo: boolean;
+  stop(): Promise<void>;
+}
+
+/** Everything `npm start` starts, from the environment's settings; `stop` ends it all. */
+export async function startAll(env: Environment, options: StartOptions = {}): Promise<Started> {
+  const { root = ROOT, log = (line: string) => console.log(line), dataDir = DATA_DIR } = options;
+  const distDir = options.distDir ?? join(root, 'dist');
   const webPort = env.PORT ? parsePort(env.PORT) : 8080;
   if (webPort === null) throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
 
-  const upstream = await startUpstream(env, log);
+  const upstream = await startUpstream(env, log, dataDir);
   const stops: (() => Promise<void>)[] = [];
   const backoffice = upstream.backoffice;
   if (backoffice) stops.push(() => backoffice.close());
-  const stopAll = () => Promise.allSettled(stops.reverse().map((stop) => stop()));
+  const stopAll = async () => {
+    await Promise.allSettled(stops.splice(0).reverse().map((stop) => stop()));
+  };
 
   try {
     const trustedCertificatePem = upstream.certificatePath
@@ -114,7 +134,7 @@ async function main(): Promise<void> {
       : null;
     const buildEnv: Environment = { SERVER_BASE_URL: upstream.serverBaseUrl };
     if (upstream.certificatePath) buildEnv.TRUSTED_SERVER_CERTIFICATE = upstream.certificatePath;
-    if (webExportIsStale(ROOT, distDir)) buildWebExport(distDir, buildEnv, log);
+    if (webExportIsStale(root, distDir)) buildWebExport(root, distDir, buildEnv, log);
 
     const webHost = await startWebHost({
       host: '127.0.0.1',
@@ -131,17 +151,22 @@ async function main(): Promise<void> {
     log(`Back-office: ${upstream.serverBaseUrl}${upstream.backoffice ? ' (demo)' : ''}`);
     if (upstream.certificatePath) log(`Trusted back-office certificate: ${upstream.certificatePath}`);
     log('Press Ctrl-C to stop.');
+    return { url: webHost.url, serverBaseUrl: upstream.serverBaseUrl, demo: backoffice !== null, stop: stopAll };
   } catch (error) {
     await stopAll();
     throw error;
   }
+}
 
+async function main(): Promise<void> {
+  const log = (line: string) => console.log(line);
+  const started = await startAll(process.env, { log });
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1);
     stopping = true;
     log('Stopping...');
-    void stopAll().then(() => process.exit(0));
+    void started.stop().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
