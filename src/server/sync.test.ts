@@ -18,6 +18,7 @@ import { _login } from './login';
 import { configureServer } from './settings';
 import { _handleSyncError, _loadLastSyncDate, _saveDatabase, _syncData, syncFailureMessage } from './sync';
 import { HttpFailure } from './failures';
+import { databaseFiles } from '../platform/database_files';
 
 const EMAIL = 'admin@tienda.example';
 const PASSWORD = 'clave-segura';
@@ -278,6 +279,57 @@ describe('_saveDatabase', () => {
     const before = await oldDatabase();
     await expect(_saveDatabase(bytes)).rejects.toThrow(/^Error al guardar la base de datos: /);
     await expectOldDatabaseKept(before);
+  });
+
+  test('a file-system failure is tried once more', async () => {
+    const stage = jest.spyOn(databaseFiles, 'stage').mockRejectedValueOnce(new Error('EIO: i/o error, write'));
+    try {
+      await _saveDatabase(servedBytes);
+      expect(stage).toHaveBeenCalledTimes(2);
+      expect(await DatabaseHelper.instance.getVentasCount()).toBe(120);
+    } finally {
+      stage.mockRestore();
+    }
+  });
+
+  test('a file-system failure twice fails with the second cause; the old database stays', async () => {
+    const before = await oldDatabase();
+    const stage = jest
+      .spyOn(databaseFiles, 'stage')
+      .mockRejectedValueOnce(new Error('EIO: i/o error, write'))
+      .mockRejectedValueOnce(new Error('ENOSPC: no space left on device, write'));
+    try {
+      await expect(_saveDatabase(servedBytes)).rejects.toThrow(
+        'No se pudo guardar la base de datos: ENOSPC: no space left on device, write',
+      );
+      await expectOldDatabaseKept(before);
+    } finally {
+      stage.mockRestore();
+    }
+  });
+
+  test('a failed swap leaves the old file in place and open again', async () => {
+    const realStage = databaseFiles.stage.bind(databaseFiles);
+    const before = fingerprint(localPath);
+    const stage = jest.spyOn(databaseFiles, 'stage').mockImplementation(async (path, bytes) => {
+      const staged = await realStage(path, bytes);
+      return {
+        connection: staged.connection,
+        discard: () => staged.discard(),
+        commit: async () => {
+          await staged.discard();
+          throw new Error('EBUSY: resource busy or locked, rename');
+        },
+      };
+    });
+    try {
+      await expect(_saveDatabase(servedBytes)).rejects.toThrow('No se pudo guardar la base de datos: EBUSY');
+      expect(stage).toHaveBeenCalledTimes(2);
+      expect(await DatabaseHelper.instance.getVentasCount()).toBe(1);
+      expect(fingerprint(localPath)).toBe(before);
+    } finally {
+      stage.mockRestore();
+    }
   });
 
   test('a damaged file with a valid header is refused by the checks on the candidate', async () => {

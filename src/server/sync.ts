@@ -95,7 +95,7 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
     response.cancel();
     return { kind: 'message', message: `Error del servidor: ${response.status} - ${response.reasonPhrase}` };
   }
-  return { kind: 'bytes', bytes: await receiveBody(host, response, gapLimit) };
+  return { kind: 'bytes', bytes: await receiveBody(host, response, gapLimit, abort) };
 }
 
 /**
@@ -103,7 +103,12 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
  * races its own gap timer, so a body that keeps flowing never times out however long it takes,
  * and once the timer has won nothing the read brings later counts.
  */
-async function receiveBody(host: DrawerHost, response: HttpResponse, gapLimit: number): Promise<Uint8Array> {
+async function receiveBody(
+  host: DrawerHost,
+  response: HttpResponse,
+  gapLimit: number,
+  abort: AbortController,
+): Promise<Uint8Array> {
   const total = announcedLength(response.header('content-length'));
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -111,6 +116,7 @@ async function receiveBody(host: DrawerHost, response: HttpResponse, gapLimit: n
     for (;;) {
       const chunk = await withLimit(response.read(), gapLimit, () => {
         response.cancel();
+        abort.abort();
         return new SyncTimeout('Se agotó el tiempo de espera durante la descarga');
       });
       if (!chunk) break;
