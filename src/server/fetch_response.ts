@@ -1,5 +1,6 @@
 import type { HttpFailure } from './failures';
 import type { HttpResponse } from './http_client.types';
+import { reasonPhraseOf } from './reason_phrases';
 
 /** The parts of a WHATWG `Response` read here (expo/fetch's and the browser's alike). */
 export interface FetchLikeResponse {
@@ -18,7 +19,7 @@ export function wrapFetchResponse(
   let cancelled = false;
   return {
     status: response.status,
-    reasonPhrase: response.statusText,
+    reasonPhrase: reasonPhraseOf(response.status, response.statusText ?? ''),
     header: (name) => response.headers.get(name),
     async read() {
       if (!reader || cancelled) return null;
