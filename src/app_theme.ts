@@ -1,6 +1,10 @@
 import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { Palette, withOpacity } from './app_palette';
+
+export { withOpacity };
+
 /** A linear gradient in the shape expo-linear-gradient (and our SVG fills) take. */
 export interface LinearGradientSpec {
   readonly colors: readonly [string, string, ...string[]];
@@ -49,18 +53,18 @@ export class AppTheme {
   private constructor() {}
 
   // Palette: every meaningful colour of the app, by name.
-  static readonly primaryColor = '#2C3E50';
-  static readonly secondaryColor = '#34495E';
-  static readonly accentColor = '#3498DB';
-  static readonly successColor = '#27AE60';
-  static readonly errorColor = '#E74C3C';
-  static readonly warningColor = '#F39C12';
-  static readonly tealColor = '#16A085';
-  static readonly purpleColor = '#9B59B6';
-  static readonly orangeColor = '#E67E22';
-  static readonly yellowColor = '#F1C40F';
-  static readonly pinkColor = '#E91E63';
-  static readonly deepBlueColor = '#3D5A80';
+  static readonly primaryColor = Palette.primaryColor;
+  static readonly secondaryColor = Palette.secondaryColor;
+  static readonly accentColor = Palette.accentColor;
+  static readonly successColor = Palette.successColor;
+  static readonly errorColor = Palette.errorColor;
+  static readonly warningColor = Palette.warningColor;
+  static readonly tealColor = Palette.tealColor;
+  static readonly purpleColor = Palette.purpleColor;
+  static readonly orangeColor = Palette.orangeColor;
+  static readonly yellowColor = Palette.yellowColor;
+  static readonly pinkColor = Palette.pinkColor;
+  static readonly deepBlueColor = Palette.deepBlueColor;
 
   // Neutrals.
   static readonly white = '#FFFFFF';
@@ -117,11 +121,6 @@ export class AppTheme {
   }
 }
 
-/** `color` (#RRGGBB) at `percent` opacity, alpha rounded as round(255 × N / 100), halves up. */
-export function withOpacity(color: string, percent: number): string {
-  const alpha = Math.floor((255 * percent) / 100 + 0.5);
-  return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
-}
 
 /** React Native style props for a `BoxShadow` (iOS/web shadow props plus Android elevation). */
 export function shadowStyle(shadow: BoxShadow) {

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { AppTheme, withOpacity } from '../app_theme';
+import { Palette, withOpacity } from '../app_palette';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -52,7 +52,7 @@ export const loginVariant: BackdropVariant = {
   waveAmplitude: 25,
   wavesAcross: 1.8,
   wavePhaseStep: Math.PI / 4,
-  waveColor: (index) => withOpacity(AppTheme.accentColor, 6 - 1.5 * index),
+  waveColor: (index) => withOpacity(Palette.accentColor, 6 - 1.5 * index),
   turnPeriodMs: 4000,
   floatingHalfPeriodMs: 2000,
   floatingOffset: (a) => ({ dx: 8 * Math.sin(a), dy: 8 * Math.cos(a) }),
@@ -66,8 +66,8 @@ export const loginVariant: BackdropVariant = {
     { icon: 'show-chart', placement: { top: 300, left: 70 } },
   ],
   glows: [
-    { size: 250, color: AppTheme.accentColor, icon: 'bar-chart', iconSize: 60, placement: { top: -80, right: -80 }, turn: 1 },
-    { size: 300, color: AppTheme.tealColor, icon: 'trending-up', iconSize: 80, placement: { left: -100, bottom: -120 }, turn: -0.7 },
+    { size: 250, color: Palette.accentColor, icon: 'bar-chart', iconSize: 60, placement: { top: -80, right: -80 }, turn: 1 },
+    { size: 300, color: Palette.tealColor, icon: 'trending-up', iconSize: 80, placement: { left: -100, bottom: -120 }, turn: -0.7 },
   ],
 };
 
@@ -82,7 +82,7 @@ export const splashVariant: BackdropVariant = {
   waveAmplitude: 30,
   wavesAcross: 2,
   wavePhaseStep: Math.PI / 3,
-  waveColor: (index) => withOpacity(AppTheme.accentColor, 5 - index),
+  waveColor: (index) => withOpacity(Palette.accentColor, 5 - index),
   turnPeriodMs: 3000,
   floatingHalfPeriodMs: 1500,
   floatingOffset: (a) => ({ dx: 0, dy: 10 * Math.sin(a) }),
@@ -97,7 +97,7 @@ export const splashVariant: BackdropVariant = {
     { icon: 'bar-chart', placement: { top: 420, right: 90 } },
   ],
   glows: [
-    { size: 300, color: AppTheme.accentColor, icon: 'show-chart', iconSize: 80, placement: { top: -100, left: -100 }, turn: 1 },
-    { size: 400, color: AppTheme.tealColor, icon: 'pie-chart', iconSize: 120, placement: { right: -100, bottom: -150 }, turn: -1 },
+    { size: 300, color: Palette.accentColor, icon: 'show-chart', iconSize: 80, placement: { top: -100, left: -100 }, turn: 1 },
+    { size: 400, color: Palette.tealColor, icon: 'pie-chart', iconSize: 120, placement: { right: -100, bottom: -150 }, turn: -1 },
   ],
 };
