@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
+import { tint } from './tones';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,11 +23,11 @@ type Props = {
 };
 
 /** One labelled row of a detail sheet: an icon tile, the label above the value. */
-export function DetailRow({ label, value, icon, color, tint, weight, neutralGradient, valueLines }: Props) {
+export function DetailRow({ label, value, icon, color, tint: tintPercent, weight, neutralGradient, valueLines }: Props) {
   const tileColors: [string, string] =
     color === undefined && neutralGradient
       ? [withOpacity(AppTheme.primaryColor, 20), withOpacity(AppTheme.secondaryColor, 20)]
-      : [withOpacity(color ?? AppTheme.primaryColor, tint), withOpacity(color ?? AppTheme.primaryColor, tint)];
+      : [tint(color ?? AppTheme.primaryColor, tintPercent), tint(color ?? AppTheme.primaryColor, tintPercent)];
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
       <LinearGradient colors={tileColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
