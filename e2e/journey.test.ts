@@ -1,0 +1,289 @@
+/**
+ * A shop owner's whole session in headless Chromium at phone size, against the demo back-office
+ * and the web host, both started here on free loopback ports.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { ACCOUNT, countRows, ensureWebExport, startStack, type Stack } from './support/stack';
+
+const STEP_TIMEOUT = 20_000;
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  const distDir = ensureWebExport();
+  // Enough products that one category fills more than one page of 100.
+  stack = await startStack({ sales: 3000, products: 1500, history: 1500, closings: 90 }, distDir);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+
+async function expectText(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+}
+
+async function signIn(page: Page, password = ACCOUNT.password): Promise<void> {
+  await textbox(page, 'Email').fill(ACCOUNT.email);
+  await textbox(page, 'Contraseña').fill(password);
+  await button(page, 'Iniciar Sesión').click();
+}
+
+type Counts = { inventario: number; categorias: number; ventas: number };
+
+/** Waits until the dashboard shows `expected` and keeps showing it (the numbers count up first). */
+async function expectDashboardCounts(page: Page, expected: Counts): Promise<void> {
+  const read = async (label: string) => {
+    const card = page.getByLabel(new RegExp(`^${label}: \\d+$`)).first();
+    await card.waitFor({ timeout: STEP_TIMEOUT });
+    return Number((await card.getAttribute('aria-label'))!.split(': ')[1]);
+  };
+  let shown: Counts | null = null;
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    shown = {
+      inventario: await read('Total de Inventario'),
+      categorias: await read('Total de Categorías'),
+      ventas: await read('Total de Ventas'),
+    };
+    if (JSON.stringify(shown) === JSON.stringify(expected)) {
+      // Still the same a moment later: nothing else is counting.
+      await page.waitForTimeout(1500);
+      shown = {
+        inventario: await read('Total de Inventario'),
+        categorias: await read('Total de Categorías'),
+        ventas: await read('Total de Ventas'),
+      };
+      break;
+    }
+    await page.waitForTimeout(400);
+  }
+  assert.deepEqual(shown, expected);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await button(page, 'Abrir menú').click();
+  await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
+  await page.waitForTimeout(700);
+}
+
+async function synchronise(page: Page): Promise<void> {
+  await openDrawer(page);
+  await button(page, 'Sincronizar').click();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await button(page, 'Volver').click();
+  await page.waitForTimeout(600);
+}
+
+describe('a shop owner', () => {
+  let page: Page;
+
+  test('signs in, synchronises and browses every report, then logs out', async () => {
+    ({ page } = await newPhonePage(browser));
+    await page.goto(stack.appUrl);
+
+    // Splash, then the login screen after three seconds.
+    await expectText(page, 'Cargando...');
+    await snapshot(page, '01-splash');
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    await page.waitForTimeout(1600);
+    await snapshot(page, '02-login');
+
+    // A wrong password first.
+    await signIn(page, 'no-es-la-clave');
+    await expectText(page, 'Email o contraseña inválidos.');
+    await snapshot(page, '03-login-rejected');
+
+    await signIn(page);
+    await expectText(page, 'Dashboard');
+    await expectDashboardCounts(page, { inventario: 0, categorias: 0, ventas: 0 });
+    await snapshot(page, '04-dashboard-empty');
+
+    // Synchronise slowly enough to see the percentage.
+    stack.backoffice.setFaults({ pauseBetweenChunksMs: 40, chunkSize: 64 * 1024 });
+    await synchronise(page);
+    await expectText(page, 'Sincronizando...');
+    await expectText(page, /^\d+%$/);
+    await snapshot(page, '05-drawer-syncing');
+    await expectText(page, 'Sincronización completada exitosamente');
+    stack.backoffice.setFaults({});
+    await expectDashboardCounts(page, countRows(stack.databaseFile));
+    await snapshot(page, '06-dashboard-synced');
+
+    // Sales: the first page, the second by scrolling, "Hoy", a two-tap range, a sale's sheet.
+    await openDrawer(page);
+    await snapshot(page, '07-drawer-after-sync');
+    await button(page, 'Ventas').click();
+    const saleCards = page.getByRole('button', { name: /^\S+ -?\$[\d,]+\.\d\d \d\d\/\d\d\/\d{4} \d\d:\d\d / });
+    await saleCards.first().waitFor({ timeout: STEP_TIMEOUT });
+    await page.waitForTimeout(800);
+    await snapshot(page, '08-ventas');
+    const firstPage = await saleCards.count();
+    assert.ok(firstPage > 0);
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 30 && (await page.getByText('Cargando más ventas...').count()) > 0; i += 1) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(150);
+      const seen = await page.getByRole('button', { name: /^\S+ -?\$/ }).evaluateAll((cards) => cards.length);
+      if (seen > 50) break;
+    }
+    await page.waitForTimeout(500);
+    await snapshot(page, '09-ventas-second-page');
+
+    await button(page, 'Filtrar por fecha').click();
+    await button(page, 'Hoy').click();
+    await snapshot(page, '10-calendar-hoy');
+    await button(page, 'Aplicar').click();
+    await expectText(page, 'Filtro activo');
+    await snapshot(page, '11-ventas-hoy');
+
+    await button(page, 'Filtrar por fecha').click();
+    const days = page.getByRole('button', { name: /^\d{1,2}$/ });
+    await days.first().waitFor({ timeout: STEP_TIMEOUT });
+    await days.nth(0).click();
+    await days.nth(9).click();
+    await expectText(page, 'Rango completo. Presiona "Aplicar"');
+    await button(page, 'Aplicar').click();
+    await expectText(page, 'Filtro activo');
+    await snapshot(page, '12-ventas-range');
+    await button(page, 'Quitar filtro').click();
+    await saleCards.first().waitFor({ timeout: STEP_TIMEOUT });
+
+    await saleCards.first().click();
+    await expectText(page, /^Nota: /);
+    await expectText(page, /^Artículos \(\d+\)$/);
+    await page.waitForTimeout(800);
+    await snapshot(page, '13-sale-articles');
+    await page.getByText(/^Pagos \(\d+\)$/).first().click();
+    await page.waitForTimeout(500);
+    await snapshot(page, '14-sale-payments');
+    await button(page, 'Cerrar').click();
+    await page.waitForTimeout(500);
+    await goBack(page);
+
+    // Back on the dashboard with the drawer still open.
+    await button(page, 'Inventario').waitFor({ timeout: STEP_TIMEOUT });
+    await button(page, 'Inventario').click();
+    await expectText(page, /^Mostrando 1-100 de \d+ productos$/);
+    await page.waitForTimeout(800);
+    await snapshot(page, '15-inventario');
+    await page.getByRole('combobox', { name: 'Categoría' }).click();
+    await page.getByRole('menuitem').nth(1).click();
+    await expectText(page, /^Mostrando 1-\d+ de \d+ productos$/);
+    await button(page, 'Siguiente').click();
+    await expectText(page, /^Página 2 de \d+$/);
+    await page.waitForTimeout(800);
+    await snapshot(page, '16-inventario-page-2');
+    await goBack(page);
+
+    await button(page, 'Historial').click();
+    await expectText(page, 'Total de Registros');
+    await page.waitForTimeout(800);
+    await snapshot(page, '17-historial');
+    await textbox(page, 'Buscar en el historial...').fill('venta');
+    await expectText(page, /^Filtrados: \d+$/);
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('menuitem', { name: 'Venta' }).click();
+    await page.waitForTimeout(400);
+    await snapshot(page, '18-historial-filtered');
+    await goBack(page);
+
+    await button(page, 'Cortes de Caja').click();
+    await expectText(page, 'Total Cortes');
+    await page.waitForTimeout(800);
+    await snapshot(page, '19-cortes');
+    await textbox(page, 'Buscar por folio o empleado...').fill('a');
+    await page.getByRole('button', { name: /^Folio: / }).first().click();
+    await expectText(page, 'Detalle del Corte');
+    await snapshot(page, '20-corte-detail');
+    await button(page, 'Cerrar').click();
+    await page.waitForTimeout(400);
+    await goBack(page);
+
+    // Logout, confirmed.
+    await button(page, 'Cerrar Sesión').click();
+    await expectText(page, '¿Estás seguro de que quieres cerrar sesión? Se eliminarán todos los datos locales y tendrás que sincronizar nuevamente al iniciar sesión.');
+    await page.waitForTimeout(800);
+    await snapshot(page, '21-logout-confirm');
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).last().click();
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(await textbox(page, 'Email').inputValue(), ACCOUNT.email);
+    assert.equal(await textbox(page, 'Contraseña').inputValue(), ACCOUNT.password);
+    await page.waitForTimeout(1200);
+    await snapshot(page, '22-login-after-logout');
+
+    await button(page, 'Iniciar Sesión').click();
+    await expectText(page, 'Dashboard');
+    await expectDashboardCounts(page, { inventario: 0, categorias: 0, ventas: 0 });
+  });
+
+  test('is told when the back-office cannot be reached', async () => {
+    ({ page } = await newPhonePage(browser));
+    await page.goto(stack.appUrl);
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    await signIn(page);
+    await expectText(page, 'Dashboard');
+    await stack.backoffice.close();
+    try {
+      await synchronise(page);
+      await expectText(page, 'Error de conexión: Verifique su conexión a internet');
+      await snapshot(page, '30-sync-backoffice-down');
+    } finally {
+      await stack.restartBackoffice();
+    }
+  });
+
+  test('stays signed in when the session has expired', async () => {
+    ({ page } = await newPhonePage(browser));
+    await page.goto(stack.appUrl);
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    await signIn(page);
+    await expectText(page, 'Dashboard');
+    stack.backoffice.expireTokens();
+    await synchronise(page);
+    await expectText(page, 'Sesión expirada. Por favor, inicie sesión nuevamente');
+    await snapshot(page, '31-sync-session-expired');
+    // Still signed in: the dashboard and its menu still work.
+    await expectText(page, 'Dashboard');
+    await openDrawer(page);
+    await button(page, 'Ventas').click();
+    await expectText(page, 'No hay ventas registradas');
+  });
+
+  test('keeps the previous reports when the served file is not a database', async () => {
+    ({ page } = await newPhonePage(browser));
+    await page.goto(stack.appUrl);
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    await signIn(page);
+    await expectText(page, 'Dashboard');
+    await synchronise(page);
+    await expectText(page, 'Sincronización completada exitosamente');
+    const served = countRows(stack.databaseFile);
+    await expectDashboardCounts(page, served);
+
+    stack.backoffice.setFaults({ notSqlite: true });
+    try {
+      await synchronise(page);
+      await expectText(page, /^Error inesperado: Exception: Error al guardar la base de datos: /);
+      await snapshot(page, '32-sync-not-a-database');
+    } finally {
+      stack.backoffice.setFaults({});
+    }
+    await page.keyboard.press('Escape');
+    await expectDashboardCounts(page, served);
+    await openDrawer(page);
+    await button(page, 'Ventas').click();
+    await page.getByRole('button', { name: /^\S+ -?\$[\d,]+\.\d\d / }).first().waitFor({ timeout: STEP_TIMEOUT });
+  });
+});
