@@ -2,13 +2,18 @@
  * Browser check of the report store: exports the web build with the store check enabled, serves
  * it with the isolation headers, opens it in headless Chromium and reads what the store printed:
  * "database.sqlite" opened, the six tables created, 0 sales counted. A second tab must get the
- * one-tab message instead of a broken store.
+ * one-tab message instead of a broken store, and replacing the file with downloaded bytes must work
+ * (and a broken download must leave it as it was).
  * Usage: npx tsx scripts/check_web_store.ts   (needs /usr/bin/chromium)
  */
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import Database from 'better-sqlite3';
+
+import { createTableStatement } from '../src/helpers/schema';
 import { startWebServer } from './serve_web';
 
 const PREFIX = 'store-check: ';
@@ -32,11 +37,23 @@ function storeReport(page: Page): Promise<Record<string, unknown>> {
 
 async function main(): Promise<void> {
   console.log('Exporting the web build with the store check…');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build
+  // without the check would be reused.
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', output], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_STORE_CHECK: '1', CI: '1' },
   });
+  // A downloaded file of an older version (no cortes) with three sales, and one that is not a database.
+  const sample = new Database(join(output, 'check-sales.sqlite'));
+  for (const table of ['inventario', 'categorias', 'invoice', 'business', 'historial'] as const) {
+    sample.exec(createTableStatement(table));
+  }
+  const insert = sample.prepare('INSERT INTO invoice (invoicecode, date, total, employee) VALUES (?, ?, ?, ?)');
+  for (const code of ['A', 'B', 'C']) insert.run(code, '2024-05-10 12:30:00', 150.5, 'Ana López');
+  sample.pragma('user_version = 1');
+  sample.close();
+  writeFileSync(join(output, 'check-broken.sqlite'), '<html>Servicio no disponible</html>');
   const server = await startWebServer(output);
   let browser: Browser | null = null;
   const failures: string[] = [];
@@ -87,6 +104,26 @@ async function main(): Promise<void> {
     const reopened = await again;
     console.log('first tab reloaded:', JSON.stringify(reopened));
     if (reopened.ok !== true || reopened.ventas !== 0) failures.push('the store did not reopen after a reload');
+
+    // The synchronisation's replacement: stage, check, close, commit, reopen; kept across a reload.
+    const replaced = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-sales.sqlite`);
+    const afterReplace = await replaced;
+    console.log('replaced with three sales:', JSON.stringify(afterReplace));
+    if (afterReplace.ok !== true || afterReplace.ventas !== 3) failures.push('the replacement did not bring 3 sales');
+    if (JSON.stringify(afterReplace.tables) !== JSON.stringify(EXPECTED_TABLES)) failures.push('the replaced file lacks a table');
+
+    const broken = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-broken.sqlite`);
+    const afterBroken = await broken;
+    console.log('replaced with a broken file:', JSON.stringify(afterBroken));
+    if (afterBroken.ok !== false || afterBroken.ventas !== 3) failures.push('a broken download touched the live file');
+
+    const kept = storeReport(first);
+    await first.goto(server.url);
+    const afterReload = await kept;
+    console.log('reloaded:', JSON.stringify(afterReload));
+    if (afterReload.ventas !== 3) failures.push('the replaced file did not survive a reload');
   } finally {
     await browser?.close();
     await server.close();

@@ -1,22 +1,50 @@
 /**
  * Builds made with EXPO_PUBLIC_STORE_CHECK=1 run `runStoreCheck` at start and print what the store
- * made of "database.sqlite" on the console, for the browser check in scripts/. Other builds drop
- * the call (the condition is fixed at build time).
+ * made of "database.sqlite" on the console, for the browser check in scripts/. With
+ * "?replace=<url>" in the address it first replaces the file with the bytes at <url>, in the order
+ * the synchronisation uses. Other builds never call it (the condition is fixed at build time).
  */
-import { DatabaseHelper } from './database_helper';
+import { databaseFiles } from '../platform/database_files';
+import { getDocumentsDirectory } from '../platform/documents';
+import { applyVersionRules, databasePath, DatabaseHelper } from './database_helper';
 
 export const STORE_CHECK_PREFIX = 'store-check: ';
 
-export async function runStoreCheck(): Promise<void> {
-  const store = DatabaseHelper.instance;
+async function replaceDatabase(url: string): Promise<void> {
+  const response = await fetch(url);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const staged = await databaseFiles.stage(databasePath(await getDocumentsDirectory()), bytes);
   try {
-    const ventas = await store.getVentasCount();
-    const db = await store.database;
-    const tables = (
-      await db.getAll("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
-    ).map((row) => row.name);
-    const version = Object.values((await db.getFirst('PRAGMA user_version')) ?? {})[0];
-    console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: true, tables, version, ventas }));
+    await applyVersionRules(staged.connection);
+    await staged.connection.getFirst('SELECT COUNT(*) FROM invoice');
+  } catch (error) {
+    await staged.discard();
+    throw error;
+  }
+  await DatabaseHelper.instance.closeDatabase();
+  await staged.commit();
+  await DatabaseHelper.instance.openDatabaseAsync();
+}
+
+async function describeStore(): Promise<Record<string, unknown>> {
+  const store = DatabaseHelper.instance;
+  const ventas = await store.getVentasCount();
+  const db = await store.database;
+  const tables = (
+    await db.getAll("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+  ).map((row) => row.name);
+  const version = Object.values((await db.getFirst('PRAGMA user_version')) ?? {})[0];
+  return { tables, version, ventas };
+}
+
+export async function runStoreCheck(): Promise<void> {
+  const replace = new URLSearchParams(globalThis.location?.search ?? '').get('replace');
+  let replaceError: string | undefined;
+  try {
+    if (replace) await replaceDatabase(replace).catch((error: unknown) => {
+      replaceError = error instanceof Error ? error.message : String(error);
+    });
+    console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: !replaceError, replaceError, ...(await describeStore()) }));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: false, message }));

@@ -1,45 +1,73 @@
-import { backupDatabaseAsync, deserializeDatabaseAsync } from 'expo-sqlite';
+import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync } from 'expo-sqlite';
 
-import { ExpoConnection } from './expo_connection';
-import { sqliteEngine } from './sqlite.web';
+import { ExpoConnection, splitDatabasePath } from './expo_connection';
+import { claimTab, sqliteEngine } from './sqlite.web';
 import type { DatabaseFiles, StagedDatabase } from './sqlite.types';
 
+const candidatePath = (path: string) => `${path}.candidate`;
+
+async function deleteQuietly(path: string): Promise<void> {
+  const { directory, name } = splitDatabasePath(path);
+  await deleteDatabaseAsync(name, directory).catch(() => undefined);
+}
+
 /**
- * Browser: the candidate is an in-memory database made from the bytes, and the commit copies it
- * into the live file with SQLite's backup, which replaces the contents in one transaction, so
- * nothing can be left half-replaced.
+ * Browser: the downloaded bytes become a candidate file in expo-sqlite's file pool, and the commit
+ * copies it into the live file with SQLite's backup, which replaces the contents in one
+ * transaction, so nothing is ever left half-replaced. The bytes are loaded through an in-memory
+ * database only to be copied: expo-sqlite's wasm build corrupts its memory when a deserialized
+ * database is written to (the version rules do), so the candidate is a real file.
  */
 export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
-    // Opening the live file first claims this tab before the worker is used.
-    const live = (await sqliteEngine.open(path)) as ExpoConnection;
-    await live.close();
-    const connection = new ExpoConnection(await deserializeDatabaseAsync(bytes));
+    await claimTab();
+    const candidate = candidatePath(path);
+    await deleteQuietly(candidate);
+    const source = await deserializeDatabaseAsync(bytes);
+    let connection: ExpoConnection | null = null;
+    try {
+      connection = (await sqliteEngine.open(candidate)) as ExpoConnection;
+      await backupDatabaseAsync({ sourceDatabase: source, destDatabase: connection.database });
+    } catch (error) {
+      await connection?.close().catch(() => undefined);
+      await deleteQuietly(candidate);
+      throw error;
+    } finally {
+      await source.closeAsync().catch(() => undefined);
+    }
+    const staged = connection;
     let settled = false;
     const settle = () => {
       if (settled) throw new Error('La base de datos descargada ya fue usada');
       settled = true;
     };
     return {
-      connection,
+      connection: staged,
       async commit() {
         settle();
-        const target = (await sqliteEngine.open(path)) as ExpoConnection;
         try {
-          await backupDatabaseAsync({ sourceDatabase: connection.database, destDatabase: target.database });
+          const target = (await sqliteEngine.open(path)) as ExpoConnection;
+          try {
+            await backupDatabaseAsync({ sourceDatabase: staged.database, destDatabase: target.database });
+          } finally {
+            await target.close();
+          }
         } finally {
-          await target.close();
-          await connection.close();
+          await staged.close().catch(() => undefined);
+          await deleteQuietly(candidate);
         }
       },
       async discard() {
         settle();
-        await connection.close();
+        await staged.close().catch(() => undefined);
+        await deleteQuietly(candidate);
       },
     };
   },
 
-  async recover(): Promise<void> {
-    // The backup copy is transactional: there is nothing to finish or undo.
+  async recover(path: string): Promise<void> {
+    // A candidate left by a closed tab was never committed; the live file is always whole.
+    await claimTab();
+    await deleteQuietly(candidatePath(path));
   },
 };

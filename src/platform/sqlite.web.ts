@@ -16,7 +16,7 @@ let tabClaimed = false;
  * second tab's worker cannot open them and is left unusable. A Web Lock held for the life of the
  * tab tells the second tab up front, before it starts a worker at all.
  */
-async function claimTab(): Promise<void> {
+export async function claimTab(): Promise<void> {
   if (tabClaimed) return;
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) {
