@@ -58,6 +58,8 @@ export async function launchPhone(): Promise<{ browser: Browser; page: Page }> {
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
   });
+  // tsx keeps function names with a `__name` helper that functions handed to the page also call.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { browser, page };

@@ -12,7 +12,6 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { writeDemoDatabase } from '../../backoffice/demo_db';
 import { filterHistory, prepareHistory } from '../../src/lib/history_filter';
 import type { RowMap } from '../../src/lib/row_map';

@@ -29,8 +29,10 @@ interface Opening {
 
 /** Taps "Ventas" in the drawer inside the page and waits there for the first card. */
 async function openVentas(page: Page): Promise<{ firstCardMs: number; queryMs: number }> {
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.getByRole('button', { name: 'Ventas', exact: true }).waitFor();
+  // Back from a report screen the dashboard shows with its drawer still open.
+  const item = page.getByRole('button', { name: 'Ventas', exact: true }).last();
+  if (!(await item.isVisible())) await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await item.waitFor();
   return page.evaluate(
     ({ selector, pattern }) =>
       new Promise<{ firstCardMs: number; queryMs: number }>((resolveOpen, reject) => {
@@ -123,8 +125,7 @@ async function main(): Promise<void> {
           `heap ${opening.heapMb.toFixed(0)} MiB`,
       );
       await page.getByRole('button', { name: 'Volver' }).click();
-      await page.getByRole('button', { name: 'Cerrar menú' }).click().catch(() => {});
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(1000);
     }
     const median = (pick: (opening: Opening) => number) => {
       const values = openings.map(pick).sort((a, b) => a - b);

@@ -1,0 +1,218 @@
+/**
+ * npm run bench: the app's speed figures, each measured side by side with its reference in one
+ * run over the same data, in headless Chromium at 390×844. Prints a table (and writes it to
+ * bench-results/latest.md).
+ *
+ *   BENCH_SALES (100000), BENCH_HISTORY (100000): size of the demo shop (about 50 MB)
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from '../../e2e/support/browser';
+import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
+
+const SALES = Number(process.env.BENCH_SALES ?? 100_000);
+const HISTORY = Number(process.env.BENCH_HISTORY ?? 100_000);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Resident memory of Chromium's renderer processes (the tabs), summed. */
+function rendererRss(): number {
+  let total = 0;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmdline.includes('chromium') || !cmdline.includes('--type=renderer')) continue;
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (rss) total += Number(rss[1]) * 1024;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return total;
+}
+
+/** `curl -o` of the download through the web host, after a login through it. */
+function curlDownload(appUrl: string): number {
+  const login = execFileSync('curl', ['-s', '-H', 'Content-Type: application/json; charset=UTF-8', '-d',
+    JSON.stringify(ACCOUNT), `${appUrl}/api/user/admin`], { encoding: 'utf8' });
+  const token = (JSON.parse(login) as { data: string[] }).data[0];
+  const seconds = execFileSync('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', '-H',
+    `Authorization: Bearer ${token}`, `${appUrl}/api/sync`], { encoding: 'utf8' });
+  return Number(seconds) * 1000;
+}
+
+/** Clicks the control with accessible name `label` inside the page and waits there for `done`. */
+function timeInPage(page: Page, label: string, done: string, timeoutMs = 600_000): Promise<number> {
+  return page.evaluate(
+    ({ label, done, timeoutMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const control = Array.from(document.querySelectorAll(`[role="button"][aria-label="${label}"]`)).pop() as HTMLElement;
+        if (!control) return reject(new Error(`no "${label}" control`));
+        const matcher = new RegExp(done);
+        const started = performance.now();
+        control.click();
+        const poll = () => {
+          if (matcher.test(document.body.innerText)) resolve(performance.now() - started);
+          else if (performance.now() - started > timeoutMs) reject(new Error(`"${done}" did not appear`));
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+    { label, done, timeoutMs },
+  );
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+  await page.waitForTimeout(800);
+}
+
+async function measureSync(page: Page): Promise<{ syncMs: number; peakRss: number; idleRss: number }> {
+  await openDrawer(page);
+  const idleRss = rendererRss();
+  let peakRss = idleRss;
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rendererRss())), 50);
+  try {
+    const syncMs = await timeInPage(page, 'Sincronizar', 'Sincronización completada exitosamente');
+    return { syncMs, peakRss, idleRss };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+async function measureVentas(page: Page): Promise<{ firstCardMs: number; queryMs: number }> {
+  await openDrawer(page);
+  await page.evaluate(() => performance.clearMarks());
+  const firstCardMs = await timeInPage(page, 'Ventas', '\\$[\\d,]+\\.\\d\\d\\n');
+  const queryMs = await page.evaluate(() => {
+    const start = performance.getEntriesByName('ventas:query-start')[0]?.startTime ?? NaN;
+    const end = performance.getEntriesByName('ventas:query-end')[0]?.startTime ?? NaN;
+    return end - start;
+  });
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForTimeout(800);
+  return { firstCardMs, queryMs };
+}
+
+/** Median time from one typed character to the redrawn "Filtrados" count, over 20 keystrokes. */
+async function measureHistorySearch(page: Page): Promise<{ openMs: number; keystrokeMs: number }> {
+  const openMs = await timeInPage(page, 'Historial', 'Total de Registros');
+  await page.getByRole('textbox', { name: 'Buscar en el historial...' }).fill('ven');
+  await page.waitForTimeout(500);
+  const times: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    const next = i % 2 === 0 ? 'venx' : 'ven';
+    times.push(
+      await page.evaluate(
+        (next) =>
+          new Promise<number>((resolve) => {
+            const input = document.querySelector('input[aria-label="Buscar en el historial..."]') as HTMLInputElement;
+            const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+            const before = document.body.innerText.match(/Filtrados: \d+/)?.[0];
+            const started = performance.now();
+            setValue.call(input, next);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            const poll = () => {
+              const now = document.body.innerText.match(/Filtrados: \d+/)?.[0];
+              if (now !== before) resolve(performance.now() - started);
+              else if (performance.now() - started > 10_000) resolve(NaN);
+              else requestAnimationFrame(poll);
+            };
+            requestAnimationFrame(poll);
+          }),
+        next,
+      ),
+    );
+  }
+  return { openMs, keystrokeMs: median(times) };
+}
+
+/** Frames per second in which the login backdrop's waves were redrawn, over 5 s. */
+async function measureBackdrop(page: Page, appUrl: string): Promise<{ fps: number; displayFps: number }> {
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(2000);
+  return page.evaluate(
+    () =>
+      new Promise<{ fps: number; displayFps: number }>((resolve) => {
+        let changed = false;
+        let painted = 0;
+        let frames = 0;
+        const observer = new MutationObserver(() => (changed = true));
+        observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['d'] });
+        const started = performance.now();
+        const tick = () => {
+          frames += 1;
+          if (changed) painted += 1;
+          changed = false;
+          const elapsed = performance.now() - started;
+          if (elapsed >= 5000) {
+            observer.disconnect();
+            resolve({ fps: (painted * 1000) / elapsed, displayFps: (frames * 1000) / elapsed });
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+async function main(): Promise<void> {
+  const distDir = ensureWebExport();
+  console.log(`Generating a demo shop of ${SALES} sales and ${HISTORY} history entries...`);
+  const stack = await startStack({ sales: SALES, history: HISTORY }, distDir);
+  const fileSize = statSync(stack.databaseFile).size;
+  const browser = await launchBrowser();
+  try {
+    const curlMs = median([curlDownload(stack.appUrl), curlDownload(stack.appUrl), curlDownload(stack.appUrl)]);
+    const { page } = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await page.getByRole('textbox', { name: 'Email' }).fill(ACCOUNT.email, { timeout: 30_000 });
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill(ACCOUNT.password);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+
+    console.log('Synchronising...');
+    const sync = await measureSync(page);
+    await page.waitForTimeout(1500);
+    console.log('Opening "Ventas"...');
+    const ventas = await measureVentas(page);
+    await openDrawer(page);
+    console.log('Searching the history...');
+    const history = await measureHistorySearch(page);
+    const { page: loginPage } = await newPhonePage(browser);
+    console.log('Counting backdrop frames...');
+    const backdrop = await measureBackdrop(loginPage, stack.appUrl);
+
+    const rows = [
+      ['Figure', 'App', 'Reference', 'Ratio'],
+      [`Sync of ${mb(fileSize)} through the web host (tap to success message)`, ms(sync.syncMs), `curl -o: ${ms(curlMs)}`, `${(sync.syncMs / curlMs).toFixed(2)}×`],
+      ['Browser tab memory during the sync (renderer RSS, peak)', mb(sync.peakRss), `file ${mb(fileSize)}; idle ${mb(sync.idleRss)}`, `${(sync.peakRss / fileSize).toFixed(2)}× file`],
+      [`Open "Ventas" over ${SALES} sales (tap to first card)`, ms(ventas.firstCardMs), `getVentas: ${ms(ventas.queryMs)}`, `${(ventas.firstCardMs / ventas.queryMs).toFixed(2)}×`],
+      [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
+      ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), '', ''],
+      ['Login backdrop, frames redrawn per second over 5 s', history && backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`, `${(backdrop.fps / backdrop.displayFps).toFixed(2)}×`],
+    ];
+    const table = rows.map((row, i) => `| ${row.join(' | ')} |${i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''}`).join('\n');
+    console.log(`\n${table}\n`);
+    mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+    writeFileSync(join(ROOT, 'bench-results', 'latest.md'), `${table}\n`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
