@@ -70,8 +70,10 @@ async function webFigures(path: string): Promise<void> {
   try {
     await signInAndSync(page, app.url);
     for (let run = 1; run <= 3; run++) {
-      await page.getByRole('button', { name: 'Abrir menú' }).click();
-      await page.getByRole('button', { name: 'Historial', exact: true }).last().waitFor();
+      // Coming back from a report, the drawer is still open.
+      const entry = page.getByRole('button', { name: 'Historial', exact: true }).last();
+      if (!(await entry.isVisible())) await page.getByRole('button', { name: 'Abrir menú' }).click();
+      await entry.waitFor();
       const opened = await page.evaluate(
         () =>
           new Promise<number>((resolveOpen, reject) => {
@@ -89,7 +91,7 @@ async function webFigures(path: string): Promise<void> {
           }),
       );
       const box = page.getByLabel('Buscar en el historial...');
-      await box.fill('vent');
+      await box.fill('v');
       await page.waitForTimeout(300);
       const keystroke = await page.evaluate(
         () =>
@@ -111,8 +113,7 @@ async function webFigures(path: string): Promise<void> {
       );
       console.log(`web run ${run}: opening ${opened.toFixed(0)} ms, keystroke to redrawn count ${keystroke.toFixed(0)} ms`);
       await page.getByRole('button', { name: 'Volver' }).last().click();
-      await page.getByRole('button', { name: 'Cerrar menú' }).click().catch(() => {});
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(800);
     }
   } finally {
     await browser.close();
