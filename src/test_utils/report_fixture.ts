@@ -130,15 +130,18 @@ export function writeReportDatabase(path: string, data: ReportData, options: Rep
       }
       db.exec(statement);
     }
-    for (const [table, rows] of Object.entries(data) as [TableName, FixtureRow[]][]) {
-      for (const row of rows) {
-        const columns = Object.keys(row);
-        const insert = db.prepare(
-          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        );
-        insert.run(...columns.map((column) => toBindable(row[column])));
+    // One transaction for all rows: committing each insert on its own syncs the file every time.
+    db.transaction(() => {
+      for (const [table, rows] of Object.entries(data) as [TableName, FixtureRow[]][]) {
+        for (const row of rows) {
+          const columns = Object.keys(row);
+          const insert = db.prepare(
+            `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          );
+          insert.run(...columns.map((column) => toBindable(row[column])));
+        }
       }
-    }
+    })();
     for (const sql of options.rawSql ?? []) db.exec(sql);
     db.pragma(`user_version = ${Math.trunc(options.userVersion ?? SCHEMA_VERSION)}`);
   } finally {
