@@ -37,6 +37,8 @@ async function main(): Promise<void> {
   const { browser, page } = await launchPhone();
   try {
     await signInAndSync(page, app.url);
+    // The drawer closes after the synchronisation.
+    await page.waitForTimeout(1500);
 
     await openFromDrawer(page, 'Inventario');
     await page.getByText(/^Mostrando /).waitFor({ timeout: 30_000 });
@@ -65,6 +67,27 @@ async function main(): Promise<void> {
     await page.getByLabel('Buscar en el historial...').fill('zzzz');
     await shot(page, '09-historial-sin-resultados');
     await page.getByLabel('Buscar en el historial...').fill('');
+    // Scroll to the end of the list: the next page of 50 arrives 300 ms later.
+    const heights = await page.evaluate(async () => {
+      const card = document.querySelector('[role="button"][aria-label^="Venta: "]') as HTMLElement;
+      let list: HTMLElement | null = card.parentElement;
+      while (list && !(list.scrollHeight > list.clientHeight && getComputedStyle(list).overflowY !== 'visible')) {
+        list = list.parentElement;
+      }
+      if (!list) return 'no scrolling list';
+      const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+      const seen: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        seen.push(list.scrollHeight);
+        list.scrollTop = list.scrollHeight;
+        list.dispatchEvent(new Event('scroll'));
+        await pause(700);
+      }
+      return seen.join(' → ');
+    });
+    console.log(`history list height while scrolling to the end: ${heights}`);
+    await shot(page, '09b-historial-mas-paginas');
+    await page.mouse.wheel(0, -100000);
     await page.getByRole('button', { name: /^Venta: / }).first().click();
     await shot(page, '10-historial-detalle');
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
