@@ -33,6 +33,8 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized page (390×844) with its own storage. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
+  // tsx names functions through a `__name` helper, which functions handed to the page call too.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
   return { context, page };
 }

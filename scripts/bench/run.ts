@@ -5,7 +5,8 @@
  *
  *   BENCH_SALES (100000), BENCH_HISTORY (100000): size of the demo shop (about 50 MB)
  */
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -39,13 +40,16 @@ function rendererRss(): number {
   return total;
 }
 
-/** `curl -o` of the download through the web host, after a login through it. */
-function curlDownload(appUrl: string): number {
-  const login = execFileSync('curl', ['-s', '-H', 'Content-Type: application/json; charset=UTF-8', '-d',
-    JSON.stringify(ACCOUNT), `${appUrl}/api/user/admin`], { encoding: 'utf8' });
+const run = promisify(execFile);
+
+/** `curl -o` of the download through the web host, after a login through it (curl runs beside
+ * this process, which serves the web host, so it must not block). */
+async function curlDownload(appUrl: string): Promise<number> {
+  const { stdout: login } = await run('curl', ['-s', '-H', 'Content-Type: application/json; charset=UTF-8', '-d',
+    JSON.stringify(ACCOUNT), `${appUrl}/api/user/admin`]);
   const token = (JSON.parse(login) as { data: string[] }).data[0];
-  const seconds = execFileSync('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', '-H',
-    `Authorization: Bearer ${token}`, `${appUrl}/api/sync`], { encoding: 'utf8' });
+  const { stdout: seconds } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', '-H',
+    `Authorization: Bearer ${token}`, `${appUrl}/api/sync`]);
   return Number(seconds) * 1000;
 }
 
@@ -71,7 +75,10 @@ function timeInPage(page: Page, label: string, done: string, timeoutMs = 600_000
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Abrir menú' }).click({ timeout: 60_000 }).catch(async (error: unknown) => {
+    await page.screenshot({ path: join(ROOT, 'test-artifacts', 'bench-failure.png') });
+    throw error;
+  });
   await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
   await page.waitForTimeout(800);
 }
@@ -172,7 +179,9 @@ async function main(): Promise<void> {
   const fileSize = statSync(stack.databaseFile).size;
   const browser = await launchBrowser();
   try {
-    const curlMs = median([curlDownload(stack.appUrl), curlDownload(stack.appUrl), curlDownload(stack.appUrl)]);
+    const curlRuns: number[] = [];
+    for (let i = 0; i < 3; i += 1) curlRuns.push(await curlDownload(stack.appUrl));
+    const curlMs = median(curlRuns);
     const { page } = await newPhonePage(browser);
     await page.goto(stack.appUrl);
     await page.getByRole('textbox', { name: 'Email' }).fill(ACCOUNT.email, { timeout: 30_000 });
@@ -183,6 +192,7 @@ async function main(): Promise<void> {
 
     console.log('Synchronising...');
     const sync = await measureSync(page);
+    console.log(`  ${ms(sync.syncMs)} (curl ${ms(curlMs)})`);
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
@@ -200,7 +210,7 @@ async function main(): Promise<void> {
       [`Open "Ventas" over ${SALES} sales (tap to first card)`, ms(ventas.firstCardMs), `getVentas: ${ms(ventas.queryMs)}`, `${(ventas.firstCardMs / ventas.queryMs).toFixed(2)}×`],
       [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
       ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), '', ''],
-      ['Login backdrop, frames redrawn per second over 5 s', history && backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`, `${(backdrop.fps / backdrop.displayFps).toFixed(2)}×`],
+      ['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`, `${(backdrop.fps / backdrop.displayFps).toFixed(2)}×`],
     ];
     const table = rows.map((row, i) => `| ${row.join(' | ')} |${i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''}`).join('\n');
     console.log(`\n${table}\n`);
