@@ -35,8 +35,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     userInterfaceStyle: 'light',
     scheme: 'tesmara-reportes',
-    web: { bundler: 'metro', output: 'single', name: 'Tesmara Reportes' },
+    icon: './assets/icon.png',
+    android: {
+      package: 'mx.tesmara.reportes',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2C3E50' },
+    },
+    ios: { bundleIdentifier: 'mx.tesmara.reportes', supportsTablet: true },
+    web: { bundler: 'metro', output: 'single', name: 'Tesmara Reportes', favicon: './assets/favicon.png' },
     plugins: [
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#2C3E50' }],
       'expo-sqlite',
       'expo-secure-store',
       server.trustedServerCertificate

@@ -28,7 +28,7 @@ export const APP_TITLE = 'Tesmara Reportes';
 /** The root stack: one screen at the bottom (splash, login or dashboard), report screens above. */
 export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, ...defaultTransition }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, cardStyle: { flex: 1 }, ...defaultTransition }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen
         name="Login"
