@@ -14,6 +14,9 @@ const escape = (text) => text.replace(/[/.]/g, '\\$&');
 module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['./jest.setup.ts'],
+  // Screen tests render whole screens over real SQLite files and HTTPS; on a loaded machine a few
+  // take longer than Jest's 5 s default without anything being wrong.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/.data/'],
   moduleNameMapper: Object.fromEntries(
     nodeVariants.map((name) => [`^(?:.*/)?${escape(name)}$`, `<rootDir>/src/${name}.node.ts`]),
