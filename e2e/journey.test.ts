@@ -203,6 +203,13 @@ describe('a shop owner', () => {
     await expectText(page, 'Total Cortes');
     await page.waitForTimeout(800);
     await snapshot(page, '19-cortes');
+    // A start date (the picker opens 30 days back): the end becomes now.
+    await button(page, 'Fecha Inicio').click();
+    await button(page, 'Save').click();
+    await button(page, 'Borrar Fecha Fin').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByRole('button', { name: /^Folio: / }).first().waitFor({ timeout: STEP_TIMEOUT });
+    await page.waitForTimeout(800);
+    await snapshot(page, '19b-cortes-range');
     await textbox(page, 'Buscar por folio o empleado...').fill('a');
     await page.getByRole('button', { name: /^Folio: / }).first().click();
     await expectText(page, 'Detalle del Corte');
