@@ -34,6 +34,7 @@ import {
   type QuickRangeMode,
 } from './lib/calendar_range';
 import { useSheetDragHandlers } from './ventas/bottom_sheet';
+import { verticalDragSurface } from './ventas/gesture_surfaces';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -202,7 +203,7 @@ function Header({
   const dragHandlers = useSheetDragHandlers();
   return (
     <LinearGradient {...AppTheme.primaryGradient} style={[styles.header, compact && styles.headerCompact]}>
-      <View {...dragHandlers}>
+      <View style={verticalDragSurface} {...dragHandlers}>
         <View style={styles.headerTitleRow}>
           <MaterialIcons name="calendar-today" size={compact ? 20 : 24} color={AppTheme.white} />
           <Text style={[styles.headerTitle, compact && styles.headerTitleCompact]} accessibilityRole="header">
@@ -247,7 +248,13 @@ function DateDisplay({ caption, date, compact }: { caption: string; date: Date |
 function QuickFilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const content = <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+    >
       {selected ? (
         <LinearGradient {...AppTheme.primaryGradient} style={[styles.chip, styles.chipSelected]}>
           {content}
@@ -266,6 +273,7 @@ function QuickFilterChipCompact({ label, selected, onPress }: { label: string; s
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.compactChip, selected && styles.compactChipSelected]}
     >
       <Text style={[styles.compactChipLabel, selected && styles.compactChipLabelSelected]}>{label}</Text>
@@ -291,6 +299,7 @@ function QuickFilterButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.quickButton, selected && styles.quickButtonSelected]}
     >
       <MaterialIcons name={icon} size={18} color={color} />
@@ -412,6 +421,7 @@ function DayCell({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Animated.View style={[circle, { backgroundColor: rangeFill }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dayGradient, { opacity: gradientOpacity }]}>
@@ -459,6 +469,7 @@ function ActionButtons({
         accessibilityRole="button"
         accessibilityLabel="Aplicar"
         accessibilityState={{ disabled: !applyEnabled }}
+        aria-disabled={!applyEnabled}
         style={[styles.applyButton, compact && styles.buttonCompact, !applyEnabled && styles.applyDisabled]}
       >
         <MaterialIcons name="check" size={20} color={AppTheme.white} />

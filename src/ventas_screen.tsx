@@ -7,7 +7,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -28,6 +27,7 @@ import type { RowMap } from './lib/row_map';
 import { readSaleCard, readSalesStats, salesCountText, salesFilterText } from './lib/sales_view';
 import { BottomSheet, useSheetDragHandlers } from './ventas/bottom_sheet';
 import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './ventas/detail_cards';
+import { horizontalPagerSurface, verticalDragSurface } from './ventas/gesture_surfaces';
 import { useStatusMessages } from './ui/status_message';
 import { useHoverTitle } from './ventas/hover_title';
 import { LoadingDialog } from './ventas/loading_dialog';
@@ -324,21 +324,31 @@ function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDetailsMod
   const articles = useMemo(() => articulos.map(readArticulo), [articulos]);
   const payments = useMemo(() => pagos.map(readPago), [pagos]);
 
-  // A horizontal swipe over the page changes the tab; vertical moves stay with the list.
-  const [swipe] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_event, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-      onPanResponderRelease: (_event, g) => {
-        if (g.dx < -48) setTab(1);
-        else if (g.dx > 48) setTab(0);
-      },
-    }),
-  );
+  // The two pages sit side by side in a horizontal pager, so a swipe changes the tab on every
+  // platform through the platform's own scrolling. While a tap scrolls the pager, its passing
+  // offsets must not move the tab back.
+  const pager = useRef<ScrollView>(null);
+  const [pageWidth, setPageWidth] = useState(0);
+  const scrollingTo = useRef<number | null>(null);
+  const selectTab = (index: 0 | 1) => {
+    setTab(index);
+    scrollingTo.current = index;
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+  const _onPagerScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const index = Math.round(nativeEvent.contentOffset.x / pageWidth) === 1 ? 1 : 0;
+    if (scrollingTo.current != null) {
+      if (Math.abs(nativeEvent.contentOffset.x - scrollingTo.current * pageWidth) < 1) scrollingTo.current = null;
+      return;
+    }
+    if (index !== tab) setTab(index);
+  };
 
   return (
     <View style={[styles.sheet, { height: height * 0.9 }]}>
       <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetHeader}>
-        <View {...dragHandlers}>
+        <View style={verticalDragSurface} {...dragHandlers}>
           <View style={styles.row}>
             <View style={styles.sheetIconTile}>
               <MaterialIcons name="receipt" size={24} color={AppTheme.white} />
@@ -358,12 +368,21 @@ function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDetailsMod
         </View>
       </LinearGradient>
       <View style={styles.tabBar} accessibilityRole="tablist">
-        <DetailTab icon="shopping-cart" label={`Artículos (${articles.length})`} selected={tab === 0} onPress={() => setTab(0)} />
-        <DetailTab icon="payment" label={`Pagos (${payments.length})`} selected={tab === 1} onPress={() => setTab(1)} />
+        <DetailTab icon="shopping-cart" label={`Artículos (${articles.length})`} selected={tab === 0} onPress={() => selectTab(0)} />
+        <DetailTab icon="payment" label={`Pagos (${payments.length})`} selected={tab === 1} onPress={() => selectTab(1)} />
       </View>
-      <View style={styles.flex} {...swipe.panHandlers}>
-        {tab === 0 ? (
-          articles.length === 0 ? (
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+        onScroll={_onPagerScroll}
+        scrollEventThrottle={16}
+        style={[styles.flex, horizontalPagerSurface]}
+      >
+        <View style={{ width: pageWidth }}>
+          {articles.length === 0 ? (
             <EmptyPage icon="inventory-2" text="No se encontraron artículos" />
           ) : (
             <ScrollView contentContainerStyle={styles.page}>
@@ -371,17 +390,20 @@ function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDetailsMod
                 <ArticuloCard key={index} articulo={articulo} />
               ))}
             </ScrollView>
-          )
-        ) : payments.length === 0 ? (
-          <EmptyPage icon="credit-card-off" text="No se encontraron métodos de pago" />
-        ) : (
-          <ScrollView contentContainerStyle={styles.page}>
-            {payments.map((pago, index) => (
-              <PagoCard key={index} pago={pago} />
-            ))}
-          </ScrollView>
-        )}
-      </View>
+          )}
+        </View>
+        <View style={{ width: pageWidth }}>
+          {payments.length === 0 ? (
+            <EmptyPage icon="credit-card-off" text="No se encontraron métodos de pago" />
+          ) : (
+            <ScrollView contentContainerStyle={styles.page}>
+              {payments.map((pago, index) => (
+                <PagoCard key={index} pago={pago} />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      </ScrollView>
       <View style={styles.footer}>
         <View style={styles.flex}>
           <Text style={styles.footerCaption}>Total de artículos</Text>
@@ -416,6 +438,7 @@ function DetailTab({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.tab, selected && styles.tabSelected]}
     >
       <MaterialIcons name={icon} size={20} color={color} />

@@ -68,6 +68,7 @@ export function VentasStatsWidget({ totalVentas, montoTotal, promedioVenta, vent
         accessibilityRole="button"
         accessibilityLabel={isExpanded ? 'Estadísticas' : `Estadísticas, ${summary}`}
         accessibilityState={{ expanded: isExpanded }}
+        aria-expanded={isExpanded}
       >
         <View style={styles.iconTile}>
           <MaterialIcons name="analytics" size={24} color={AppTheme.white} />

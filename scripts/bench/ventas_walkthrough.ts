@@ -2,7 +2,7 @@
  * A walk through the sales screen of the web build at 390×844 against the demo shop, saving a
  * screenshot of each state into test-artifacts/ventas-*.png for a person to look at: the list,
  * three pages scrolled, the statistics, the picker, "Hoy", "Mes Anterior", a two-tap range, and a
- * sale's sheet on both tabs.
+ * sale's sheet on both tabs (with a swipe and a drag down), and a range with no sales.
  * Usage: npx tsx scripts/bench/ventas_walkthrough.ts [DATABASE]   (needs /usr/bin/chromium)
  */
 import { mkdirSync } from 'node:fs';
@@ -27,6 +27,22 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40; i += 1) await page.mouse.wheel(0, 1500);
   await page.waitForTimeout(600);
+}
+
+/** A one-finger drag in steps, as a phone's touch screen sends it (y in device pixels / 2). */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y: y / 2, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let step = 1; step <= 12; step += 1) {
+    const x = from.x + ((to.x - from.x) * step) / 12;
+    const y = from.y + ((to.y - from.y) * step) / 12;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+  await page.waitForTimeout(400);
 }
 
 async function pickFilter(page: Page, choose: () => Promise<void>, name: string): Promise<void> {
@@ -78,7 +94,24 @@ async function main(): Promise<void> {
     await shot(page, '07-sheet-articulos');
     await page.getByRole('tab', { name: /^Pagos/ }).click();
     await shot(page, '08-sheet-pagos');
-    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await drag(page, { x: 80, y: 1200 }, { x: 330, y: 1200 });
+    const onArticles = await page.getByRole('tab', { name: /^Artículos/ }).getAttribute('aria-selected');
+    console.log(`a swipe to the right shows the articles tab: ${onArticles === 'true'}`);
+    await drag(page, { x: 195, y: 420 }, { x: 195, y: 800 });
+    await page.waitForTimeout(800);
+    console.log(`a drag down on the header closes the sheet: ${(await page.getByText(/^Nota: /).count()) === 0}`);
+    if ((await page.getByText(/^Nota: /).count()) > 0) await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+    await pickFilter(
+      page,
+      async () => {
+        await page.getByRole('button', { name: 'Mes siguiente', exact: true }).click();
+        await page.getByRole('button', { name: 'Mes siguiente', exact: true }).click();
+        await page.getByRole('button', { name: '3', exact: true }).click();
+        await page.getByRole('button', { name: '4', exact: true }).click();
+      },
+      '10-empty-range',
+    );
 
     await page.getByRole('button', { name: 'Quitar filtro' }).click();
     await page.waitForTimeout(800);
