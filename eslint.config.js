@@ -7,7 +7,11 @@ const tsPlugin = require('@typescript-eslint/eslint-plugin');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'test-artifacts/*', 'bench-results/*', '.expo/*'],
+    ignores: ['dist/*', 'node_modules/*', '.data/*', 'test-artifacts/*', 'bench-results/*', '.expo/*', '**/*.json'],
+  },
+  {
+    files: ['*.js', 'plugins/**/*.js', 'src/server/server_url.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -13,14 +13,14 @@ const STEP_TIMEOUT = 20_000;
 let stack: Stack;
 let browser: Browser;
 
-before(async () => {
+void before(async () => {
   const distDir = ensureWebExport();
   // Enough products that one category fills more than one page of 100.
   stack = await startStack({ sales: 3000, products: 1500, history: 1500, closings: 90 }, distDir);
   browser = await launchBrowser();
 });
 
-after(async () => {
+void after(async () => {
   await browser?.close();
   await stack?.close();
 });
@@ -86,10 +86,10 @@ async function goBack(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-describe('a shop owner', () => {
+void describe('a shop owner', () => {
   let page: Page;
 
-  test('signs in, synchronises and browses every report, then logs out', async () => {
+  void test('signs in, synchronises and browses every report, then logs out', async () => {
     ({ page } = await newPhonePage(browser));
     await page.goto(stack.appUrl);
 
@@ -235,7 +235,7 @@ describe('a shop owner', () => {
     await expectDashboardCounts(page, { inventario: 0, categorias: 0, ventas: 0 });
   });
 
-  test('is told when the back-office cannot be reached', async () => {
+  void test('is told when the back-office cannot be reached', async () => {
     ({ page } = await newPhonePage(browser));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
@@ -251,7 +251,7 @@ describe('a shop owner', () => {
     }
   });
 
-  test('stays signed in when the session has expired', async () => {
+  void test('stays signed in when the session has expired', async () => {
     ({ page } = await newPhonePage(browser));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
@@ -268,7 +268,7 @@ describe('a shop owner', () => {
     await expectText(page, 'No hay ventas registradas');
   });
 
-  test('keeps the previous reports when the served file is not a database', async () => {
+  void test('keeps the previous reports when the served file is not a database', async () => {
     ({ page } = await newPhonePage(browser));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
