@@ -1,10 +1,11 @@
 import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync } from 'expo-sqlite';
 
-import { ExpoConnection, splitDatabasePath } from './expo_connection';
-import { claimTab, sqliteEngine } from './sqlite.web';
+import { type ExpoConnection, splitDatabasePath } from './expo_connection';
+import { canSwitchLiveFile, claimTab, liveFileOf, openFile, setLiveFile, twinFileOf } from './sqlite.web';
 import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
 
-const candidatePath = (path: string) => `${path}.candidate`;
+// Where the candidate went before the live file could switch; still the fallback without page storage.
+const legacyCandidateOf = (path: string) => `${path}.candidate`;
 
 async function deleteQuietly(path: string): Promise<void> {
   const { directory, name } = splitDatabasePath(path);
@@ -49,14 +50,15 @@ function unreadable(error: unknown): StagedDatabase {
   };
 }
 
-function stagedFile(path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
+/** Fallback without page storage: the checked candidate is copied over the live file. */
+function copiedOnCommit(path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
   const settle = once();
   return {
     connection,
     async commit() {
       settle();
       try {
-        const target = (await sqliteEngine.open(path)) as ExpoConnection;
+        const target = await openFile(path);
         try {
           await backupDatabaseAsync({ sourceDatabase: connection.database, destDatabase: target.database });
         } finally {
@@ -75,23 +77,55 @@ function stagedFile(path: string, candidate: string, connection: ExpoConnection)
   };
 }
 
+/** The candidate is the live file's twin: the commit names it the live file and drops the old one. */
+function switchedOnCommit(path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
+  const settle = once();
+  return {
+    connection,
+    async commit() {
+      settle();
+      const previous = liveFileOf(path);
+      await connection.close();
+      try {
+        setLiveFile(path, candidate);
+      } catch (error) {
+        await deleteQuietly(candidate);
+        throw error;
+      }
+      await deleteQuietly(previous);
+    },
+    async discard() {
+      settle();
+      await connection.close().catch(() => undefined);
+      await deleteQuietly(candidate);
+    },
+  };
+}
+
+/** The file a download is staged in: whichever of the path and its twin is not live. */
+function candidateFileOf(path: string): string {
+  if (!canSwitchLiveFile()) return legacyCandidateOf(path);
+  return liveFileOf(path) === path ? twinFileOf(path) : path;
+}
+
 /**
- * Browser: the downloaded bytes become a candidate file in expo-sqlite's file pool, and the commit
- * copies it into the live file with SQLite's backup, which replaces the contents in one
- * transaction, so nothing is ever left half-replaced. The bytes pass through an in-memory
- * database only to be copied: expo-sqlite's wasm build corrupts its memory when a deserialized
- * database is written to (the version rules do), so the candidate is a real file.
+ * Browser: the downloaded bytes become a candidate file in expo-sqlite's file pool, checked
+ * while the live file stays open and unchanged. The commit makes the candidate the live file by
+ * switching the stored name (see `liveFileOf`), so the bytes are written to the pool once; the
+ * old file is deleted only after the switch. The bytes pass through an in-memory database only
+ * to be copied: expo-sqlite's wasm build corrupts its memory when a deserialized database is
+ * written to (the version rules do), so the candidate is a real file.
  */
 export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
     await claimTab();
-    const candidate = candidatePath(path);
+    const candidate = candidateFileOf(path);
     await deleteQuietly(candidate);
     let connection: ExpoConnection | null = null;
     try {
       const source = await deserializeDatabaseAsync(bytes);
       try {
-        connection = (await sqliteEngine.open(candidate)) as ExpoConnection;
+        connection = await openFile(candidate);
         await backupDatabaseAsync({ sourceDatabase: source, destDatabase: connection.database });
       } finally {
         await source.closeAsync().catch(() => undefined);
@@ -101,12 +135,15 @@ export const databaseFiles: DatabaseFiles = {
       await deleteQuietly(candidate);
       return unreadable(error);
     }
-    return stagedFile(path, candidate, connection);
+    return canSwitchLiveFile()
+      ? switchedOnCommit(path, candidate, connection)
+      : copiedOnCommit(path, candidate, connection);
   },
 
   async recover(path: string): Promise<void> {
     // A candidate left by a closed tab was never committed; the live file is always whole.
     await claimTab();
-    await deleteQuietly(candidatePath(path));
+    await deleteQuietly(legacyCandidateOf(path));
+    if (canSwitchLiveFile()) await deleteQuietly(candidateFileOf(path));
   },
 };

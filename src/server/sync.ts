@@ -11,6 +11,7 @@ import type { HttpResponse } from './http_client.types';
 import { MyHttpOverrides } from './http_overrides';
 import type { DrawerHost } from './hosts';
 import { requestUrl } from './settings';
+import { markTiming } from '../ventas/timing_marks';
 
 export interface SyncLimits {
   /** Longest wait for the status line and headers. */
@@ -48,12 +49,14 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
       _handleSyncError(host, 'No se encontró el token de autenticación');
       return;
     }
+    markTiming('sync:start');
     const outcome = await download(host, token, limits);
     if (outcome.kind === 'message') {
       _handleSyncError(host, outcome.message);
       return;
     }
     await _saveDatabase(outcome.bytes);
+    markTiming('sync:saved');
     await _saveLastSyncDate(host);
     if (host.isShown()) {
       host.dismissTopLayer();
@@ -87,6 +90,7 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
       return new SyncTimeout('La sincronización tardó demasiado tiempo');
     },
   );
+  markTiming('sync:headers');
   if (response.status === 401) {
     response.cancel();
     return { kind: 'message', message: 'Sesión expirada. Por favor, inicie sesión nuevamente' };
@@ -128,6 +132,7 @@ async function receiveBody(
     response.cancel();
     throw error;
   }
+  markTiming('sync:body-end');
   return joinChunks(chunks, received);
 }
 
@@ -182,6 +187,7 @@ export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
 async function replaceDatabase(bytes: Uint8Array): Promise<void> {
   const path = databasePath(await getDocumentsDirectory());
   const candidate = await databaseFiles.stage(path, bytes);
+  markTiming('sync:staged');
   try {
     await applyVersionRules(candidate.connection);
     await candidate.connection.getAll('SELECT name FROM sqlite_master');
@@ -193,6 +199,7 @@ async function replaceDatabase(bytes: Uint8Array): Promise<void> {
   await helper.closeDatabase();
   try {
     await candidate.commit();
+    markTiming('sync:committed');
   } catch (error) {
     // The previous file is back in place; it is the one to serve meanwhile.
     await helper.openDatabaseAsync().catch(() => undefined);
