@@ -20,23 +20,42 @@ export function findChromium(): string {
   throw new Error('Chromium was not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
+// This machine has no network: keep Chromium from trying to reach Google's services.
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync'];
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-MX', timezoneId: 'America/Mexico_City' };
+
+// tsx names functions through a `__name` helper, which functions handed to the page call too.
+const NAME_HELPER = { content: 'globalThis.__name = (target) => target;' };
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // This machine has no network: keep Chromium from trying to reach Google's services.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A phone-sized page (390×844) with its own storage. */
+/** A phone-sized page (390×844) with its own storage, in a private (incognito) context. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
-  // tsx names functions through a `__name` helper, which functions handed to the page call too.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(NAME_HELPER);
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A phone-sized Chromium with an ordinary profile kept in `userDataDir`, as a person's browser
+ * has. Its origin-private files are on disk; a private context keeps them in memory, where one
+ * small write costs about 100 times as much (1.5 ms against 0.02 ms here), and SQLite writes a
+ * page at a time.
+ */
+export async function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+  });
+  await context.addInitScript(NAME_HELPER);
+  return context;
 }
 
 /** Saves a screenshot as test-artifacts/NAME.png for a person to look at. */

@@ -1,16 +1,18 @@
 /**
  * npm run bench: the app's speed figures, each measured side by side with its reference in one
- * run over the same data, in headless Chromium at 390×844. Prints a table (and writes it to
- * bench-results/latest.md).
+ * run over the same data, in headless Chromium at 390×844 with a fresh ordinary profile. Prints a
+ * table (and writes it to bench-results/latest.md). The sync also prints its phases, from the
+ * page's `sync:*` timeline marks.
  *
  *   BENCH_SALES (100000), BENCH_HISTORY (100000): size of the demo shop (about 50 MB)
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from '../../e2e/support/browser';
+import { launchPhoneProfile } from '../../e2e/support/browser';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 
 const SALES = Number(process.env.BENCH_SALES ?? 100_000);
@@ -24,13 +26,36 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/** Resident memory of Chromium's renderer processes (the tabs), summed. */
-function rendererRss(): number {
-  let total = 0;
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+/** The processes started by this one (Chromium's browser, zygotes, renderers...), by walking /proc. */
+function descendantPids(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
     try {
-      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      if (!cmdline.includes('chromium') || !cmdline.includes('--type=renderer')) continue;
+      const ppid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${name}/status`, 'utf8'))?.[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const found: number[] = [];
+  const queue = [root];
+  while (queue.length > 0) {
+    for (const child of children.get(queue.shift()!) ?? []) {
+      found.push(child);
+      queue.push(child);
+    }
+  }
+  return found;
+}
+
+/**
+ * Resident memory of the renderer processes (the tabs) of the Chromium this run started, summed;
+ * other Chromiums on the machine are not counted.
+ */
+function rendererRss(renderers: number[]): number {
+  let total = 0;
+  for (const pid of renderers) {
+    try {
       const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
       if (rss) total += Number(rss[1]) * 1024;
     } catch {
@@ -38,6 +63,16 @@ function rendererRss(): number {
     }
   }
   return total;
+}
+
+function ownRenderers(): number[] {
+  return descendantPids(process.pid).filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+    } catch {
+      return false;
+    }
+  });
 }
 
 const run = promisify(execFile);
@@ -74,7 +109,13 @@ function timeInPage(page: Page, label: string, done: string, timeoutMs = 600_000
   );
 }
 
+/**
+ * Opens the dashboard's drawer, unless it is open already: coming back from a report screen
+ * leaves it open, and its panel then covers "Abrir menú".
+ */
 async function openDrawer(page: Page): Promise<void> {
+  const sync = page.getByRole('button', { name: /^Sincroniza/ });
+  if (await sync.isVisible()) return;
   await page.getByRole('button', { name: 'Abrir menú' }).click({ timeout: 60_000 }).catch(async (error: unknown) => {
     await page.screenshot({ path: join(ROOT, 'test-artifacts', 'bench-failure.png') });
     throw error;
@@ -85,11 +126,20 @@ async function openDrawer(page: Page): Promise<void> {
 
 async function measureSync(page: Page): Promise<{ syncMs: number; peakRss: number; idleRss: number }> {
   await openDrawer(page);
-  const idleRss = rendererRss();
+  const renderers = ownRenderers();
+  const idleRss = rendererRss(renderers);
   let peakRss = idleRss;
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rendererRss())), 50);
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, rendererRss(renderers))), 50);
   try {
     const syncMs = await timeInPage(page, 'Sincronizar', 'Sincronización completada exitosamente');
+    const phases = await page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+      const start = at('sync:start');
+      return ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:committed', 'sync:saved']
+        .map((name) => `${name.slice(5)} ${(at(name) - start).toFixed(0)} ms`)
+        .join(', ');
+    });
+    console.log(`  phases from the request: ${phases}`);
     return { syncMs, peakRss, idleRss };
   } finally {
     clearInterval(sampler);
@@ -177,12 +227,14 @@ async function main(): Promise<void> {
   console.log(`Generating a demo shop of ${SALES} sales and ${HISTORY} history entries...`);
   const stack = await startStack({ sales: SALES, history: HISTORY }, distDir);
   const fileSize = statSync(stack.databaseFile).size;
-  const browser = await launchBrowser();
+  // A fresh ordinary profile, as a shop owner's browser has (see launchPhoneProfile).
+  const profileDir = mkdtempSync(join(tmpdir(), 'tesmara-bench-profile-'));
+  const browser = await launchPhoneProfile(profileDir);
   try {
     const curlRuns: number[] = [];
     for (let i = 0; i < 3; i += 1) curlRuns.push(await curlDownload(stack.appUrl));
     const curlMs = median(curlRuns);
-    const { page } = await newPhonePage(browser);
+    const page = await browser.newPage();
     await page.goto(stack.appUrl);
     await page.getByRole('textbox', { name: 'Email' }).fill(ACCOUNT.email, { timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Contraseña' }).fill(ACCOUNT.password);
@@ -199,7 +251,9 @@ async function main(): Promise<void> {
     await openDrawer(page);
     console.log('Searching the history...');
     const history = await measureHistorySearch(page);
-    const { page: loginPage } = await newPhonePage(browser);
+    // One tab at a time: a second one of the same profile is turned away by the app.
+    await page.close();
+    const loginPage = await browser.newPage();
     console.log('Counting backdrop frames...');
     const backdrop = await measureBackdrop(loginPage, stack.appUrl);
 
@@ -219,6 +273,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await stack.close();
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
