@@ -1,7 +1,8 @@
 import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { type ExpoConnection, splitDatabasePath } from './expo_connection';
-import { canSwitchLiveFile, claimTab, liveFileOf, openFile, setLiveFile, twinFileOf } from './sqlite.web';
+import { candidateFileOf, liveFileOf, setLiveFile, type NameStore } from './live_file';
+import { claimTab, openFile, pageStorage } from './sqlite.web';
 import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
 
 // Where the candidate went before the live file could switch; still the fallback without page storage.
@@ -78,16 +79,16 @@ function copiedOnCommit(path: string, candidate: string, connection: ExpoConnect
 }
 
 /** The candidate is the live file's twin: the commit names it the live file and drops the old one. */
-function switchedOnCommit(path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
+function switchedOnCommit(store: NameStore, path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
   const settle = once();
   return {
     connection,
     async commit() {
       settle();
-      const previous = liveFileOf(path);
+      const previous = liveFileOf(store, path);
       await connection.close();
       try {
-        setLiveFile(path, candidate);
+        setLiveFile(store, path, candidate);
       } catch (error) {
         await deleteQuietly(candidate);
         throw error;
@@ -102,16 +103,10 @@ function switchedOnCommit(path: string, candidate: string, connection: ExpoConne
   };
 }
 
-/** The file a download is staged in: whichever of the path and its twin is not live. */
-function candidateFileOf(path: string): string {
-  if (!canSwitchLiveFile()) return legacyCandidateOf(path);
-  return liveFileOf(path) === path ? twinFileOf(path) : path;
-}
-
 /**
  * Browser: the downloaded bytes become a candidate file in expo-sqlite's file pool, checked
  * while the live file stays open and unchanged. The commit makes the candidate the live file by
- * switching the stored name (see `liveFileOf`), so the bytes are written to the pool once; the
+ * switching the stored name (see `live_file`), so the bytes are written to the pool once; the
  * old file is deleted only after the switch. The bytes pass through an in-memory database only
  * to be copied: expo-sqlite's wasm build corrupts its memory when a deserialized database is
  * written to (the version rules do), so the candidate is a real file.
@@ -119,7 +114,8 @@ function candidateFileOf(path: string): string {
 export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
     await claimTab();
-    const candidate = candidateFileOf(path);
+    const store = pageStorage();
+    const candidate = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
     await deleteQuietly(candidate);
     let connection: ExpoConnection | null = null;
     try {
@@ -135,15 +131,14 @@ export const databaseFiles: DatabaseFiles = {
       await deleteQuietly(candidate);
       return unreadable(error);
     }
-    return canSwitchLiveFile()
-      ? switchedOnCommit(path, candidate, connection)
-      : copiedOnCommit(path, candidate, connection);
+    return store ? switchedOnCommit(store, path, candidate, connection) : copiedOnCommit(path, candidate, connection);
   },
 
   async recover(path: string): Promise<void> {
     // A candidate left by a closed tab was never committed; the live file is always whole.
     await claimTab();
     await deleteQuietly(legacyCandidateOf(path));
-    if (canSwitchLiveFile()) await deleteQuietly(candidateFileOf(path));
+    const store = pageStorage();
+    if (store) await deleteQuietly(candidateFileOf(store, path));
   },
 };

@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
+import { liveFileOf } from './live_file';
 import type { SqliteConnection, SqliteEngine } from './sqlite.types';
 
 /** What a second browser tab shows instead of a broken screen. */
@@ -46,44 +47,13 @@ function isHeldElsewhere(error: unknown): boolean {
   );
 }
 
-// The database of a path lives in one of two files, the path itself or its twin, and the page's
-// storage names which: a replacement writes the other one and then switches the name, so the
-// downloaded file is written once (each page written to the pool costs a call into the browser's
-// file system, which a private window makes slow) and the switch is a single, atomic store.
-const LIVE_FILE_KEY = 'tesmara-reportes:live-file:';
-
-export const twinFileOf = (path: string) => `${path}.twin`;
-
-function pageStorage(): Storage | null {
+/** The page's storage, which names the live file (see `live_file`); null where the page has none. */
+export function pageStorage(): Storage | null {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : null;
   } catch {
     return null;
   }
-}
-
-/** Whether the page can name the live file; without its storage the path itself is always used. */
-export function canSwitchLiveFile(): boolean {
-  return pageStorage() !== null;
-}
-
-/** The file holding the database of `path` now. */
-export function liveFileOf(path: string): string {
-  let named: string | null = null;
-  try {
-    named = pageStorage()?.getItem(LIVE_FILE_KEY + path) ?? null;
-  } catch {
-    named = null;
-  }
-  return named === twinFileOf(path) ? named : path;
-}
-
-/** Makes `file` (the path or its twin) the one that holds the database of `path`. Throws when it cannot be stored. */
-export function setLiveFile(path: string, file: string): void {
-  const storage = pageStorage();
-  if (!storage) throw new Error('El navegador no permite guardar datos de esta página');
-  if (file === path) storage.removeItem(LIVE_FILE_KEY + path);
-  else storage.setItem(LIVE_FILE_KEY + path, file);
 }
 
 /** Opens one file of the pool as it is named, without looking up the live file. */
@@ -100,5 +70,8 @@ export async function openFile(file: string): Promise<ExpoConnection> {
 
 /** Browser: expo-sqlite's wasm build over the origin-private file system; async calls only. */
 export const sqliteEngine: SqliteEngine = {
-  open: (path: string): Promise<SqliteConnection> => openFile(liveFileOf(path)),
+  open(path: string): Promise<SqliteConnection> {
+    const storage = pageStorage();
+    return openFile(storage ? liveFileOf(storage, path) : path);
+  },
 };
