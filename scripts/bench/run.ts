@@ -260,7 +260,7 @@ async function main(): Promise<void> {
     const rows = [
       ['Figure', 'App', 'Reference', 'Ratio'],
       [`Sync of ${mb(fileSize)} through the web host (tap to success message)`, ms(sync.syncMs), `curl -o: ${ms(curlMs)}`, `${(sync.syncMs / curlMs).toFixed(2)}×`],
-      ['Browser tab memory during the sync (renderer RSS, peak)', mb(sync.peakRss), `file ${mb(fileSize)}; idle ${mb(sync.idleRss)}`, `${(sync.peakRss / fileSize).toFixed(2)}× file`],
+      ['Browser tab memory during the sync (renderer RSS: peak, growth over idle)', `${mb(sync.peakRss)} (+${mb(sync.peakRss - sync.idleRss)})`, `file ${mb(fileSize)}`, `growth ${((sync.peakRss - sync.idleRss) / fileSize).toFixed(2)}× file`],
       [`Open "Ventas" over ${SALES} sales (tap to first card)`, ms(ventas.firstCardMs), `getVentas: ${ms(ventas.queryMs)}`, `${(ventas.firstCardMs / ventas.queryMs).toFixed(2)}×`],
       [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
       ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), '', ''],
