@@ -33,7 +33,7 @@ import {
   type DateRangeMode,
   type QuickRangeMode,
 } from './lib/calendar_range';
-import { useSheetDragHandlers } from './ventas/bottom_sheet';
+import { useSheetDragHandlers } from './ui/bottom_sheet';
 import { verticalDragSurface } from './ventas/gesture_surfaces';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

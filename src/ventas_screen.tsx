@@ -25,7 +25,7 @@ import { readArticulo, readPago } from './helpers/venta_records';
 import { formatSalesMoney } from './lib/money';
 import type { RowMap } from './lib/row_map';
 import { readSaleCard, readSalesStats, salesCountText, salesFilterText } from './lib/sales_view';
-import { BottomSheet, useSheetDragHandlers } from './ventas/bottom_sheet';
+import { BottomSheet, useSheetDragHandlers } from './ui/bottom_sheet';
 import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './ventas/detail_cards';
 import { horizontalPagerSurface, verticalDragSurface } from './ventas/gesture_surfaces';
 import { useStatusMessages } from './ui/status_message';

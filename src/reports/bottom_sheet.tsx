@@ -1,18 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
+import { BottomSheet as SheetBase, useSheetDragHandlers, type SheetDrag } from '../ui/bottom_sheet';
 
 type Props = {
   title: string;
@@ -25,73 +15,56 @@ type Props = {
   children: ReactNode;
 };
 
-/** Drag distance past which a downward drag closes the sheet. */
-const CLOSE_DRAG = 80;
+/** A report's header has nothing to scroll sideways, so any short pull down moves the sheet. */
+const REPORT_SHEET_DRAG: SheetDrag = { startDistance: 4, verticalOnly: false, closeDistance: 80, closeVelocity: Infinity };
 
 /**
- * A modal bottom sheet that closes by its cross, the back action, a tap outside it or a
+ * A report's detail sheet: a white card with a handle, its title and a close cross over a body
+ * that scrolls or is cut. It closes by its cross, the back action, a tap outside it or a
  * downward drag of its header.
  */
 export function BottomSheet({ title, visible, onClose, maxHeightRatio, scrollable, children }: Props) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const [drag] = useState(() => new Animated.Value(0));
-  // Callers pass a stable `onClose`, so the responder is not rebuilt during a drag.
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4,
-        onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-        onPanResponderRelease: (_, gesture) => {
-          if (gesture.dy > CLOSE_DRAG) {
-            onClose();
-            drag.setValue(0);
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-          }
-        },
-      }),
-    [drag, onClose],
-  );
   const body = scrollable ? (
     <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
   ) : (
     <View style={[styles.content, styles.clipped]}>{children}</View>
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar detalle"
-        />
-        <Animated.View
-          accessibilityViewIsModal
-          style={[styles.sheet, { maxHeight: Math.min(height * maxHeightRatio, height - insets.top), transform: [{ translateY: drag }] }]}
-        >
-          <View {...responder.panHandlers} style={styles.header}>
-            <View style={styles.handle} />
-            <View style={styles.headerLine}>
-              <Text accessibilityRole="header" style={styles.title}>
-                {title}
-              </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={8}>
-                <MaterialIcons name="close" size={24} color={AppTheme.primaryColor} />
-              </Pressable>
-            </View>
-            <View style={styles.divider} />
-          </View>
-          {body}
-        </Animated.View>
+    <SheetBase
+      visible={visible}
+      onClose={onClose}
+      backdropLabel="Cerrar detalle"
+      maxHeightRatio={maxHeightRatio}
+      sheetStyle={styles.sheet}
+      drag={REPORT_SHEET_DRAG}
+      coversStatusBar={false}
+      accessibilityViewIsModal
+    >
+      <SheetHeader title={title} onClose={onClose} />
+      {body}
+    </SheetBase>
+  );
+}
+
+function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  const dragHandlers = useSheetDragHandlers();
+  return (
+    <View {...dragHandlers} style={styles.header}>
+      <View style={styles.handle} />
+      <View style={styles.headerLine}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={8}>
+          <MaterialIcons name="close" size={24} color={AppTheme.primaryColor} />
+        </Pressable>
       </View>
-    </Modal>
+      <View style={styles.divider} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: {
     backgroundColor: AppTheme.white,
     borderTopLeftRadius: 20,
