@@ -11,7 +11,7 @@ import type { HttpResponse } from './http_client.types';
 import { MyHttpOverrides } from './http_overrides';
 import type { DrawerHost } from './hosts';
 import { requestUrl } from './settings';
-import { markTiming } from '../ventas/timing_marks';
+import { markTiming } from '../lib/timing_marks';
 
 export interface SyncLimits {
   /** Longest wait for the status line and headers. */

@@ -7,7 +7,7 @@ import {
   nextSalesPage,
   shouldLoadMoreSales,
 } from '../lib/sales_view';
-import { markTiming } from './timing_marks';
+import { markTiming } from '../lib/timing_marks';
 
 export type VentasStore = Pick<
   DatabaseHelper,
