@@ -18,8 +18,16 @@ export const Palette = {
   deepBlueColor: '#3D5A80',
 } as const;
 
-/** `color` (#RRGGBB) at `percent` opacity, alpha rounded as round(255 × N / 100), halves up. */
+/**
+ * `color` at `percent` opacity, replacing any alpha it had: "#RRGGBB" (or "#RRGGBBAA") gets the
+ * 8-bit alpha round(255 × N / 100), halves up; "rgba(r, g, b, a)" (the neutral text colours)
+ * gets N / 100.
+ */
 export function withOpacity(color: string, percent: number): string {
+  const rgba = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*[\d.]+\)$/.exec(color);
+  if (rgba) return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${percent / 100})`;
+  // Any other form is left as it is rather than turned into an invalid colour.
+  if (!/^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$/.test(color)) return color;
   const alpha = Math.floor((255 * percent) / 100 + 0.5);
   return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }

@@ -9,6 +9,20 @@ test.each([
   expect(withOpacity('#2C3E50', percent)).toBe(`#2C3E50${alpha}`);
 });
 
+test.each([
+  ['#3498DB', 20, '#3498DB33'],
+  ['#2C3E50', 10, '#2C3E501A'],
+  ['#2C3E5080', 10, '#2C3E501A'],
+  ['rgba(0, 0, 0, 0.5412)', 20, 'rgba(0, 0, 0, 0.2)'],
+  ['rgba(0, 0, 0, 0.5412)', 30, 'rgba(0, 0, 0, 0.3)'],
+])('%s at %i %% replaces its own alpha', (color, percent, expected) => {
+  expect(withOpacity(color, percent)).toBe(expected);
+});
+
+test('a colour form withOpacity does not know is left as it is, not made invalid', () => {
+  expect(withOpacity('transparent', 10)).toBe('transparent');
+});
+
 test('lightTheme is a fresh but equal theme on every read', () => {
   const first = AppTheme.lightTheme;
   const second = AppTheme.lightTheme;

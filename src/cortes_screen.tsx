@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from './app_theme';
+import { AppTheme, withOpacity } from './app_theme';
 import { CorteDetailsSheet, trendIcon } from './cortes_detail_sheet';
 import { DatabaseHelper } from './helpers/database_helper';
 import { readAmount } from './lib/amount';
@@ -41,7 +41,7 @@ import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from 
 import { ReportBody, reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
 import { useGrowingList } from './reports/use_growing_list';
-import { tint, TONE_COLORS } from './reports/tones';
+import { TONE_COLORS } from './reports/tones';
 
 const NO_RANGE: ClosingRange = { start: null, end: null };
 const EMPTY: SearchableClosings = { rows: [], lowered: [] };
@@ -331,7 +331,7 @@ function DateBox({ label, date, onPress, onClear }: DateBoxProps) {
 
 function InfoChip({ label, value, icon, color }: { label: string; value: string; icon: IconName; color: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: tint(color, 10) }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 10) }]}>
       <MaterialIcons name={icon} size={18} color={color} />
       <View style={styles.chipTexts}>
         <Text style={[styles.chipLabel, { color }]}>{label}</Text>
@@ -350,11 +350,11 @@ function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={`Folio: ${folio}`}
       onPress={onPress}
-      style={[reportStyles.card, styles.card, { borderColor: tint(TONE_COLORS[state.tone], 30) }]}
+      style={[reportStyles.card, styles.card, { borderColor: withOpacity(TONE_COLORS[state.tone], 30) }]}
     >
       <View style={styles.cardTop}>
         <LinearGradient
-          colors={[tint(TONE_COLORS[state.tone], 20), tint(TONE_COLORS[state.tone], 30)]}
+          colors={[withOpacity(TONE_COLORS[state.tone], 20), withOpacity(TONE_COLORS[state.tone], 30)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.tile}
@@ -370,7 +370,7 @@ function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
             </Text>
           </View>
         </View>
-        <View style={[styles.badge, { backgroundColor: tint(TONE_COLORS[state.tone], 10) }]}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(TONE_COLORS[state.tone], 10) }]}>
           <Text style={[styles.badgeText, { color: TONE_COLORS[state.tone] }]}>{state.label}</Text>
         </View>
       </View>

@@ -22,7 +22,7 @@ import type { RowMap } from './lib/row_map';
 import { CardEntrance, Entrance, useFadeIn } from './reports/animations';
 import { BottomSheet } from './reports/bottom_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
-import { tint, TONE_COLORS } from './reports/tones';
+import { TONE_COLORS } from './reports/tones';
 import { ReportAppBar } from './reports/report_app_bar';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
 import { ReportBody, reportStyles } from './reports/report_styles';
@@ -204,7 +204,7 @@ function HistoryCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
       style={[reportStyles.card, styles.card]}
     >
       <LinearGradient
-        colors={[tint(TONE_COLORS[kind.tone], 20), tint(TONE_COLORS[kind.tone], 30)]}
+        colors={[withOpacity(TONE_COLORS[kind.tone], 20), withOpacity(TONE_COLORS[kind.tone], 30)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.tile}
@@ -213,7 +213,7 @@ function HistoryCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
       </LinearGradient>
       <View style={styles.cardMiddle}>
         <View style={styles.cardLine}>
-          <View style={[styles.badge, { backgroundColor: tint(TONE_COLORS[kind.tone], 20) }]}>
+          <View style={[styles.badge, { backgroundColor: withOpacity(TONE_COLORS[kind.tone], 20) }]}>
             <Text style={[styles.badgeText, { color: TONE_COLORS[kind.tone] }]}>{kind.label}</Text>
           </View>
           <View style={styles.inline}>

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
-import { tint } from './tones';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -27,7 +26,7 @@ export function DetailRow({ label, value, icon, color, tint: tintPercent, weight
   const tileColors: [string, string] =
     color === undefined && neutralGradient
       ? [withOpacity(AppTheme.primaryColor, 20), withOpacity(AppTheme.secondaryColor, 20)]
-      : [tint(color ?? AppTheme.primaryColor, tintPercent), tint(color ?? AppTheme.primaryColor, tintPercent)];
+      : [withOpacity(color ?? AppTheme.primaryColor, tintPercent), withOpacity(color ?? AppTheme.primaryColor, tintPercent)];
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
       <LinearGradient colors={tileColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
