@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { writeDemoDatabase } from '../backoffice/demo_db';
 import { ACCOUNT, countRows, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -292,5 +293,18 @@ void describe('a shop owner', () => {
     await openDrawer(page);
     await button(page, 'Ventas').click();
     await page.getByRole('button', { name: /^\S+ -?\$[\d,]+\.\d\d / }).first().waitFor({ timeout: STEP_TIMEOUT });
+    await goBack(page);
+
+    // The next good download replaces the reports, and they are still there after a reload.
+    writeDemoDatabase(stack.databaseFile, { sales: 500, products: 80, seed: 7 });
+    const renewed = countRows(stack.databaseFile);
+    await button(page, 'Sincronizar').click();
+    await expectText(page, 'Sincronización completada exitosamente');
+    await expectDashboardCounts(page, renewed);
+    await page.reload();
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    await button(page, 'Iniciar Sesión').click();
+    await expectText(page, 'Dashboard');
+    await expectDashboardCounts(page, renewed);
   });
 });
