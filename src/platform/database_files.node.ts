@@ -3,6 +3,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 
 import { sqliteEngine } from './sqlite.node';
 import type { DatabaseFiles, StagedDatabase } from './sqlite.types';
+import { usedOnce } from './staged_once';
 
 /** The downloaded file waits here, beside the live one, until it is checked and committed. */
 export const candidatePath = (path: string) => `${path}.candidate`;
@@ -31,11 +32,7 @@ export const databaseFiles: DatabaseFiles = {
       await removeWithSideFiles(candidate);
       throw error;
     }
-    let settled = false;
-    const settle = () => {
-      if (settled) throw new Error('La base de datos descargada ya fue usada');
-      settled = true;
-    };
+    const settle = usedOnce();
     return {
       connection,
       async commit() {

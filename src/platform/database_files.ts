@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 
 import { sqliteEngine } from './sqlite';
 import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
+import { usedOnce } from './staged_once';
 
 const candidateUri = (path: string) => `${path}.candidate`;
 const backupUri = (path: string) => `${path}.previous`;
@@ -46,11 +47,7 @@ export const databaseFiles: DatabaseFiles = {
       removeWithSideFiles(candidate);
       throw error;
     }
-    let settled = false;
-    const settle = () => {
-      if (settled) throw new Error('La base de datos descargada ya fue usada');
-      settled = true;
-    };
+    const settle = usedOnce();
     return {
       connection,
       async commit() {

@@ -4,6 +4,7 @@ import { type ExpoConnection, splitDatabasePath } from './expo_connection';
 import { candidateFileOf, liveFileOf, setLiveFile, type NameStore } from './live_file';
 import { claimTab, openFile, pageStorage } from './sqlite.web';
 import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
+import { usedOnce } from './staged_once';
 
 // Where the candidate went before the live file could switch; still the fallback without page storage.
 const legacyCandidateOf = (path: string) => `${path}.candidate`;
@@ -11,14 +12,6 @@ const legacyCandidateOf = (path: string) => `${path}.candidate`;
 async function deleteQuietly(path: string): Promise<void> {
   const { directory, name } = splitDatabasePath(path);
   await deleteDatabaseAsync(name, directory).catch(() => undefined);
-}
-
-function once(): () => void {
-  let settled = false;
-  return () => {
-    if (settled) throw new Error('La base de datos descargada ya fue usada');
-    settled = true;
-  };
 }
 
 /**
@@ -38,7 +31,7 @@ class UnreadableCandidate implements SqliteConnection {
 }
 
 function unreadable(error: unknown): StagedDatabase {
-  const settle = once();
+  const settle = usedOnce();
   return {
     connection: new UnreadableCandidate(error),
     async commit() {
@@ -53,7 +46,7 @@ function unreadable(error: unknown): StagedDatabase {
 
 /** Fallback without page storage: the checked candidate is copied over the live file. */
 function copiedOnCommit(path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
-  const settle = once();
+  const settle = usedOnce();
   return {
     connection,
     async commit() {
@@ -80,7 +73,7 @@ function copiedOnCommit(path: string, candidate: string, connection: ExpoConnect
 
 /** The candidate is the live file's twin: the commit names it the live file and drops the old one. */
 function switchedOnCommit(store: NameStore, path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
-  const settle = once();
+  const settle = usedOnce();
   return {
     connection,
     async commit() {
