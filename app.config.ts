@@ -46,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#2C3E50' }],
       'expo-sqlite',
       'expo-secure-store',
+      'expo-sharing',
+      ['expo-local-authentication', { faceIDPermission: 'Tesmara Reportes usa Face ID para proteger los reportes de la tienda.' }],
       server.trustedServerCertificate
         ? ['./plugins/with-trusted-certificate', { certificatePem: server.trustedServerCertificate }]
         : './plugins/with-trusted-certificate',
