@@ -1,0 +1,283 @@
+/**
+ * The summary screen's pure logic: its periods and the periods they are compared with, the
+ * changes and shares, and exact money. Amounts are whole numbers of a fixed fraction of a peso
+ * (thousandths for sale totals and payments, millionths for units × price), so sums are exact
+ * and rounding happens once, for display.
+ */
+import { quickRange, type QuickRangeMode } from './calendar_range';
+import { formatSalesMoney } from './money';
+import { startOfDay, toDayText } from './dates';
+
+export type SummaryPeriodMode = QuickRangeMode | 'custom';
+
+/** The period chips in display order. */
+export const PERIOD_CHIPS: readonly { mode: SummaryPeriodMode; label: string }[] = [
+  { mode: 'today', label: 'Hoy' },
+  { mode: 'yesterday', label: 'Ayer' },
+  { mode: 'thisWeek', label: 'Esta Semana' },
+  { mode: 'thisMonth', label: 'Este Mes' },
+  { mode: 'lastMonth', label: 'Mes Anterior' },
+  { mode: 'custom', label: 'Rango…' },
+];
+
+/** Local calendar days from `start` to `end`, both included, each at midnight. */
+export interface DayPeriod {
+  start: Date;
+  end: Date;
+}
+
+/** A period as the store binds it: first and last day as "yyyy-MM-dd". */
+export interface DayTexts {
+  first: string;
+  last: string;
+}
+
+export interface Comparison {
+  /** "vs. ayer", "vs. semana anterior", … */
+  label: string;
+  period: DayPeriod;
+}
+
+export function dayTexts(period: DayPeriod): DayTexts {
+  return { first: toDayText(period.start), last: toDayText(period.end) };
+}
+
+/** `date`'s calendar day moved by `days`, at midnight; stepped on the calendar, so DST-safe. */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** Number of calendar days from `start` to `end`, both included (0 when `end` comes first). */
+export function dayCount(period: DayPeriod): number {
+  const utc = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.max(0, Math.round((utc(period.end) - utc(period.start)) / 86_400_000) + 1);
+}
+
+/** Every day of the period as "yyyy-MM-dd", in order. */
+export function periodDayTexts(period: DayPeriod): string[] {
+  return Array.from({ length: dayCount(period) }, (_, index) => toDayText(addDays(period.start, index)));
+}
+
+/**
+ * The period a chip stands for at the moment `now`; "Rango…" takes the picked days (a missing
+ * end is the first day again).
+ */
+export function summaryPeriod(
+  mode: SummaryPeriodMode,
+  now: Date,
+  custom?: { start: Date; end: Date | null } | null,
+): DayPeriod {
+  if (mode !== 'custom') return quickRange(mode, now);
+  const start = startOfDay(custom?.start ?? now);
+  const end = startOfDay(custom?.end ?? start);
+  return end < start ? { start: end, end: start } : { start, end };
+}
+
+/**
+ * The periods the figures are compared with: the previous period of the same length and, for a
+ * single day, the same weekday a week before. A week so far is compared with the same weekdays
+ * of the week before, a month so far with the same days of the month before (cut at its end), a
+ * whole month with the whole month before, and a picked range with as many days just before it.
+ */
+export function comparisonsFor(mode: SummaryPeriodMode, period: DayPeriod): Comparison[] {
+  const { start, end } = period;
+  const length = dayCount(period);
+  const previous = (): Comparison => {
+    switch (mode) {
+      case 'today':
+        return { label: 'vs. ayer', period: { start: addDays(start, -1), end: addDays(end, -1) } };
+      case 'yesterday':
+        return { label: 'vs. día anterior', period: { start: addDays(start, -1), end: addDays(end, -1) } };
+      case 'thisWeek':
+        return { label: 'vs. semana anterior', period: { start: addDays(start, -7), end: addDays(end, -7) } };
+      case 'thisMonth': {
+        const first = new Date(start.getFullYear(), start.getMonth() - 1, 1);
+        const lastOfMonth = new Date(start.getFullYear(), start.getMonth(), 0);
+        const sameDay = new Date(first.getFullYear(), first.getMonth(), Math.min(end.getDate(), lastOfMonth.getDate()));
+        return { label: 'vs. mes anterior', period: { start: first, end: sameDay } };
+      }
+      case 'lastMonth':
+        return {
+          label: 'vs. mes anterior',
+          period: { start: new Date(start.getFullYear(), start.getMonth() - 1, 1), end: addDays(start, -1) },
+        };
+      case 'custom':
+        return {
+          label: length === 1 ? 'vs. día anterior' : 'vs. período anterior',
+          period: { start: addDays(start, -length), end: addDays(start, -1) },
+        };
+    }
+  };
+  const comparisons = [previous()];
+  if (length === 1) {
+    comparisons.push({
+      label: 'vs. mismo día semana pasada',
+      period: { start: addDays(start, -7), end: addDays(start, -7) },
+    });
+  }
+  return comparisons;
+}
+
+/** Thousandths of a peso per peso: sale totals and payments. */
+export const MILLI = 1000;
+/** Millionths of a peso per peso: units (thousandths) × price (thousandths). */
+export const MICRO = 1_000_000;
+
+const toBigInt = (value: number | bigint) => (typeof value === 'bigint' ? value : BigInt(Math.round(value)));
+
+/**
+ * Whole `numerator / denominator` rounded half away from zero (whole numbers, denominator
+ * positive). In BigInt, since cross-multiplied sums outgrow a double's exact integers.
+ */
+export function divideHalfAwayFromZero(numerator: number | bigint, denominator: number | bigint): number {
+  const top = toBigInt(numerator);
+  const bottom = toBigInt(denominator);
+  const magnitude = top < 0n ? -top : top;
+  const quotient = magnitude / bottom;
+  const rounded = quotient + (2n * (magnitude - quotient * bottom) >= bottom ? 1n : 0n);
+  return Number(top < 0n ? -rounded : rounded);
+}
+
+/**
+ * An amount held as whole `scale`-ths of a peso, in the sales screens' format ("$1,200.50"),
+ * rounded to the cent half away from zero.
+ */
+export function formatScaledMoney(amount: number, scale: number): string {
+  const cents = divideHalfAwayFromZero(amount, scale / 100);
+  // A whole number of cents over 100 is the double nearest that decimal, which the sales format
+  // writes back exactly.
+  return formatSalesMoney(cents / 100);
+}
+
+/** An average amount (whole `scale`-ths over a count) in the sales format; $0.00 for no sales. */
+export function formatAverageMoney(total: number, count: number, scale: number): string {
+  if (count <= 0) return formatSalesMoney(0);
+  return formatSalesMoney(divideHalfAwayFromZero(total, BigInt(count) * BigInt(scale / 100)) / 100);
+}
+
+/** A quantity in thousandths, without trailing zeros: 2500 → "2.5", 3000 → "3". */
+export function formatUnits(milli: number): string {
+  const sign = milli < 0 ? '-' : '';
+  const magnitude = Math.abs(milli);
+  const whole = Math.floor(magnitude / 1000);
+  const fraction = String(magnitude % 1000).padStart(3, '0').replace(/0+$/, '');
+  return `${sign}${whole}${fraction ? `.${fraction}` : ''}`;
+}
+
+export type ChangeTone = 'up' | 'down' | 'flat' | 'none';
+
+export interface Change {
+  /** "▲ 12.5%", "▼ 3.0%", "0.0%", or "—" when there is nothing to compare with. */
+  text: string;
+  tone: ChangeTone;
+}
+
+/** A percentage in tenths, half away from zero: "12.5%". */
+function percentText(tenths: number): string {
+  const magnitude = Math.abs(tenths);
+  return `${Math.floor(magnitude / 10)}.${magnitude % 10}%`;
+}
+
+/**
+ * The change from `previous` to `current` (whole numbers of one unit). "—" when the earlier
+ * period had no sales (`previousCount` 0) or its figure is 0, where no percentage exists.
+ */
+export function changeBetween(current: number, previous: number, previousCount: number): Change {
+  if (previousCount <= 0 || previous === 0) return { text: '—', tone: 'none' };
+  const tenths = divideHalfAwayFromZero(BigInt(current - previous) * 1000n, Math.abs(previous));
+  if (tenths === 0) return { text: percentText(0), tone: 'flat' };
+  return tenths > 0 ? { text: `▲ ${percentText(tenths)}`, tone: 'up' } : { text: `▼ ${percentText(tenths)}`, tone: 'down' };
+}
+
+/**
+ * The average ticket's change: compares the exact averages by cross-multiplying, so that no
+ * rounding of either average shows in the percentage.
+ */
+export function averageChange(
+  current: { count: number; total: number },
+  previous: { count: number; total: number },
+): Change {
+  if (previous.count <= 0 || previous.total === 0) return { text: '—', tone: 'none' };
+  if (current.count <= 0) return changeBetween(0, previous.total, previous.count);
+  // (cur/cc − prev/pc) / |prev/pc| = (cur·pc − prev·cc) / (|prev|·cc)
+  const numerator = BigInt(current.total) * BigInt(previous.count) - BigInt(previous.total) * BigInt(current.count);
+  const tenths = divideHalfAwayFromZero(numerator * 1000n, BigInt(Math.abs(previous.total)) * BigInt(current.count));
+  if (tenths === 0) return { text: percentText(0), tone: 'flat' };
+  return tenths > 0 ? { text: `▲ ${percentText(tenths)}`, tone: 'up' } : { text: `▼ ${percentText(tenths)}`, tone: 'down' };
+}
+
+/** `part` as a share of `whole`, one decimal: "25.0%"; "—" when the whole is not positive. */
+export function shareText(part: number, whole: number): string {
+  if (whole <= 0) return '—';
+  return percentText(divideHalfAwayFromZero(BigInt(part) * 1000n, whole));
+}
+
+/** A display name for a value of a text column that may be empty or odd. */
+export function displayName(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  const text = (typeof value === 'string' ? value : String(value)).trim();
+  return text.length > 0 ? text : fallback;
+}
+
+/** Sales of a period: their number and the sum of their totals in thousandths. */
+export interface SalesFigures {
+  count: number;
+  total: number;
+}
+
+/** One payment kind of a period; `amount` in thousandths, net of change. */
+export interface PaymentShare {
+  name: string;
+  amount: number;
+  share: string;
+}
+
+export const NO_DETAIL = 'Sin detalle';
+
+/**
+ * Payment amounts per kind name (codes that share a name, such as the two cash codes, add up),
+ * largest first, and the sales whose payments could not be read under "Sin detalle" with their
+ * totals, so that nothing of the period is dropped. Shares are of the sum of all of them.
+ */
+export function paymentBreakdown(
+  byCode: readonly { code: number; amount: number }[],
+  unreadable: SalesFigures,
+  kindName: (code: number) => string,
+): PaymentShare[] {
+  const amounts = new Map<string, number>();
+  for (const { code, amount } of byCode) {
+    const name = kindName(code);
+    amounts.set(name, (amounts.get(name) ?? 0) + amount);
+  }
+  const kinds = [...amounts].map(([name, amount]) => ({ name, amount })).sort((a, b) => b.amount - a.amount);
+  if (unreadable.count > 0) kinds.push({ name: NO_DETAIL, amount: unreadable.total });
+  const whole = kinds.reduce((sum, kind) => sum + kind.amount, 0);
+  return kinds.map((kind) => ({ ...kind, share: shareText(kind.amount, whole) }));
+}
+
+/** One product of a period: units in thousandths, amount (units × price) in millionths. */
+export interface ProductFigures {
+  key: string;
+  codigo: string;
+  description: string;
+  units: number;
+  amount: number;
+}
+
+export type ProductRanking = 'amount' | 'units';
+
+/**
+ * The `limit` products with the largest amount (or units), each with its share of the period's
+ * article amount; ties in name order, so the list is stable.
+ */
+export function rankProducts(
+  products: readonly ProductFigures[],
+  by: ProductRanking,
+  limit = 10,
+): (ProductFigures & { share: string })[] {
+  const whole = products.reduce((sum, product) => sum + product.amount, 0);
+  return [...products]
+    .sort((a, b) => b[by] - a[by] || a.description.localeCompare(b.description) || a.key.localeCompare(b.key))
+    .slice(0, limit)
+    .map((product) => ({ ...product, share: shareText(product.amount, whole) }));
+}
