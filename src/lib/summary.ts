@@ -172,7 +172,7 @@ export interface Change {
   tone: ChangeTone;
 }
 
-/** A percentage in tenths, half away from zero: "12.5%". */
+/** The magnitude of a percentage given in tenths: "12.5%". */
 function percentText(tenths: number): string {
   const magnitude = Math.abs(tenths);
   return `${Math.floor(magnitude / 10)}.${magnitude % 10}%`;
@@ -209,7 +209,8 @@ export function averageChange(
 /** `part` as a share of `whole`, one decimal: "25.0%"; "—" when the whole is not positive. */
 export function shareText(part: number, whole: number): string {
   if (whole <= 0) return '—';
-  return percentText(divideHalfAwayFromZero(BigInt(part) * 1000n, whole));
+  const tenths = divideHalfAwayFromZero(BigInt(part) * 1000n, whole);
+  return `${tenths < 0 ? '-' : ''}${percentText(tenths)}`;
 }
 
 /** A display name for a value of a text column that may be empty or odd. */
