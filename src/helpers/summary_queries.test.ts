@@ -133,7 +133,8 @@ describe('sales of a period', () => {
 });
 
 test('a locally created invoice table without JSON columns: every sale lacks articles and payments', async () => {
-  await useReportDatabase({ invoice: [aSale({ items: undefined, moneys: undefined })].map(({ items: _i, moneys: _m, ...rest }) => rest) }, { jsonColumns: false });
+  const { items: _items, moneys: _moneys, ...plainSale } = aSale();
+  await useReportDatabase({ invoice: [plainSale] }, { jsonColumns: false });
   const days = { first: '2024-05-10', last: '2024-05-10' };
   expect(await getProducts(days)).toEqual({ products: [], salesWithoutArticles: 1 });
   expect(await getPayments(days)).toEqual({ byCode: [], unreadable: { count: 1, total: 150_500 } });

@@ -16,10 +16,15 @@
 import { readAmount } from '../lib/amount';
 import type { RowMap, SqlValue } from '../lib/row_map';
 import {
+  comparisonsFor,
+  dayCount,
+  dayTexts,
   displayName,
+  type DayPeriod,
   type DayTexts,
   type ProductFigures,
   type SalesFigures,
+  type SummaryPeriodMode,
 } from '../lib/summary';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { DatabaseHelper } from './database_helper';
@@ -358,4 +363,42 @@ export async function getStockAlerts(): Promise<StockAlert[]> {
     }
   }
   return unknown ? [...alerts, unknown] : alerts;
+}
+
+export interface ComparedFigures extends SalesFigures {
+  /** "vs. ayer", … */
+  label: string;
+}
+
+/** Everything the summary shows for one period. */
+export interface SummaryData {
+  period: DayPeriod;
+  figures: SalesFigures;
+  comparisons: ComparedFigures[];
+  byHour: HourFigures[];
+  /** Only for periods longer than a day. */
+  byDay: DayFigures[];
+  products: ProductsOfPeriod;
+  payments: PaymentsOfPeriod;
+  employees: EmployeeFigures[];
+  closings: ClosingsOfPeriod;
+  stock: StockAlert[];
+}
+
+/** The whole summary of a period, its reads started together. */
+export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod): Promise<SummaryData> {
+  const days = dayTexts(period);
+  const compared = comparisonsFor(mode, period);
+  const [figures, comparisons, byHour, byDay, products, payments, employees, closings, stock] = await Promise.all([
+    getSalesFigures(days),
+    Promise.all(compared.map(async (c) => ({ label: c.label, ...(await getSalesFigures(dayTexts(c.period))) }))),
+    getSalesByHour(days),
+    dayCount(period) > 1 ? getSalesByDay(days) : Promise.resolve([]),
+    getProducts(days),
+    getPayments(days),
+    getSalesByEmployee(days),
+    getClosings(days),
+    getStockAlerts(),
+  ]);
+  return { period, figures, comparisons, byHour, byDay, products, payments, employees, closings, stock };
 }
