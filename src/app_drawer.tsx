@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
@@ -39,19 +40,20 @@ function timing(value: Animated.Value, toValue: number, duration: number, easing
  * The dashboard's side panel. The dashboard mounts a new one on every opening, so each opening
  * starts idle; it stays mounted while it closes, and `isShown` is true for exactly that time.
  */
-export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => void; frame: DrawerFrame }) {
+export function AppDrawer({ frame }: { frame: DrawerFrame }) {
   const status = useStatusMessages();
+  const queryClient = useQueryClient();
   const [sync, setSync] = useState<SyncState>(idle);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   const [progressOpen, setProgressOpen] = useState(false);
   const attached = useRef(true);
   const progressShown = useRef(false);
   const fade = useAnimatedValue(0);
-  // The latest callbacks, for operations that outlive the render that started them.
-  const latest = useRef({ onSyncComplete, frame });
+  // The latest frame, for operations that outlive the render that started them.
+  const latest = useRef({ frame });
   useEffect(() => {
-    latest.current = { onSyncComplete, frame };
-  }, [onSyncComplete, frame]);
+    latest.current = { frame };
+  }, [frame]);
 
   const host = useMemo<DrawerHost & LogoutHost>(() => {
     const isShown = () => attached.current;
@@ -73,7 +75,8 @@ export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => voi
           latest.current.frame.close();
         }
       },
-      onSyncComplete: () => latest.current.onSyncComplete(),
+      // Every report on screen reads the new database again.
+      onSyncComplete: () => void queryClient.invalidateQueries(),
       confirmLogout: () =>
         new Promise<boolean>((resolve) => {
           if (!isShown()) return resolve(false);
@@ -87,12 +90,14 @@ export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => voi
         setProgressOpen(true);
       },
       finishLogout: () => {
+        // Nothing read from the wiped reports may show again.
+        queryClient.clear();
         progressShown.current = false;
         setProgressOpen(false);
         latest.current.frame.leaveToLogin();
       },
     };
-  }, [status]);
+  }, [status, queryClient]);
 
   useEffect(() => {
     attached.current = true;
@@ -113,7 +118,7 @@ export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => voi
   ];
 
   return (
-    <GradientBox gradient={{ colors: [withOpacity(AppTheme.primaryColor, 5), AppTheme.white], start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } }} style={styles.panel}>
+    <GradientBox gradient={AppTheme.softGradient} style={styles.panel}>
       <Animated.View style={{ flex: 1, opacity: fade }}>
         <ScrollView>
           <DrawerHeader sync={sync} onSync={() => void _syncData(host)} />
@@ -140,7 +145,13 @@ export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => voi
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => confirming?.(false)} textColor={AppTheme.textSecondary} accessibilityLabel="Cancelar">
+            <Button
+              onPress={() => confirming?.(false)}
+              textColor={AppTheme.textSecondary}
+              style={styles.textButton}
+              labelStyle={styles.textButtonLabel}
+              accessibilityLabel="Cancelar"
+            >
               Cancelar
             </Button>
             <Button
@@ -148,7 +159,8 @@ export function AppDrawer({ onSyncComplete, frame }: { onSyncComplete: () => voi
               onPress={() => confirming?.(true)}
               buttonColor={AppTheme.errorColor}
               textColor={AppTheme.white}
-              labelStyle={{ fontWeight: '700' }}
+              style={styles.raisedButton}
+              labelStyle={styles.raisedButtonLabel}
               accessibilityLabel="Cerrar Sesión"
             >
               Cerrar Sesión
@@ -296,6 +308,8 @@ function MenuItem({
   );
 }
 
+const { raisedButton, textButton } = AppTheme.components;
+
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: { paddingHorizontal: 20, paddingTop: 48, paddingBottom: 20, alignItems: 'flex-start' },
@@ -327,6 +341,10 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppTheme.white, borderRadius: 16 },
   dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
   dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
+  raisedButton: { borderRadius: raisedButton.radius },
+  raisedButtonLabel: { fontSize: raisedButton.labelSize, fontWeight: raisedButton.labelWeight },
+  textButton: { borderRadius: textButton.radius },
+  textButtonLabel: { fontSize: textButton.labelSize, fontWeight: textButton.labelWeight },
   progressDialog: { backgroundColor: AppTheme.white, borderRadius: 12 },
   progressRow: { flexDirection: 'row', alignItems: 'center', padding: 24, gap: 20 },
   progressText: { fontSize: 16, color: AppTheme.textPrimary },

@@ -1,4 +1,4 @@
-import { AppTheme, textFieldBorder, withOpacity } from './app_theme';
+import { AppTheme, withOpacity } from './app_theme';
 
 test.each([
   [10, '1A'],
@@ -55,13 +55,8 @@ test('shared decorations have their values', () => {
   expect(AppTheme.backdropGradient.colors).toEqual(['#2C3E50', '#34495E', '#3D5A80']);
 });
 
-test.each([
-  [{ focused: false, error: false }, { width: 0, color: 'transparent' }],
-  [{ focused: true, error: false }, { width: 2, color: '#2C3E50' }],
-  [{ focused: false, error: true }, { width: 1, color: '#E74C3C' }],
-  [{ focused: true, error: true }, { width: 1, color: '#E74C3C' }],
-])('text field border for %o', (state, border) => {
-  const styles = AppTheme.lightTheme.components.textField;
-  expect(textFieldBorder(styles, state)).toEqual(border);
-  expect(styles.fill).toBe(AppTheme.cardBackground);
+test('the theme carries our own component looks, the same on every read', () => {
+  expect(AppTheme.lightTheme.components).toEqual(AppTheme.components);
+  expect(AppTheme.components).toBe(AppTheme.components);
+  expect(AppTheme.components.raisedButton).toEqual({ radius: 12, labelSize: 16, labelWeight: '600' });
 });

@@ -20,25 +20,15 @@ export interface BoxShadow {
   readonly offset: { readonly x: number; readonly y: number };
 }
 
-/** Component looks that Paper's theme object has no slot for; our own widgets read them. */
+/** Component looks that Paper's theme object has no slot for; the components they name read them. */
 export interface ComponentStyles {
-  appBar: { background: string; foreground: string; elevation: number; centerTitle: boolean; titleSize: number; titleWeight: '700' };
-  card: { background: string; elevation: number; radius: number };
-  raisedButton: { background: string; foreground: string; elevation: number; radius: number; labelSize: number; labelWeight: '600' };
-  textButton: { foreground: string; labelSize: number; labelWeight: '600' };
-  textField: {
-    fill: string;
-    radius: number;
-    /** No line until focus or error. */
-    enabledBorderWidth: number;
-    focusedBorder: { width: number; color: string };
-    errorBorder: { width: number; color: string };
-  };
-  listTile: { radius: number };
-  divider: { color: string; thickness: number; space: number };
-  snackBar: { floating: boolean; radius: number; textSize: number };
-  progressIndicator: { color: string };
-  icon: { size: number; color: string };
+  appBar: { background: string; foreground: string; titleSize: number; titleWeight: '700' };
+  card: { background: string; radius: number };
+  /** The contained button of a dialog (the logout's "Cerrar Sesión"). */
+  raisedButton: { radius: number; labelSize: number; labelWeight: '600' };
+  /** A dialog's plain text button (the logout's "Cancelar"). */
+  textButton: { radius: number; labelSize: number; labelWeight: '600' };
+  snackBar: { radius: number; textSize: number };
 }
 
 export type AppThemeData = MD3Theme & { components: ComponentStyles };
@@ -82,7 +72,31 @@ export class AppTheme {
   static readonly surfaceColor = '#F5F5F5';
   static readonly cardBackground = '#FAFAFA';
 
-  private static cache: { cardShadow?: readonly BoxShadow[]; headerGradient?: LinearGradientSpec } = {};
+  /** Tooltip bubbles: Material's grey at 92 %. */
+  static readonly tooltipBackground = 'rgba(97, 97, 97, 0.92)';
+  /** What covers a screen under a drawer or a sheet. */
+  static readonly scrim = 'rgba(0, 0, 0, 0.54)';
+
+  // Design tokens: use these instead of literals.
+  static readonly spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 });
+  static readonly radii = Object.freeze({ xs: 6, sm: 8, md: 12, lg: 16, pill: 20, sheet: 25 });
+  static readonly sizes = Object.freeze({ appBar: 56, touchTarget: 48 });
+  static readonly durations = Object.freeze({
+    /** A report list's fade-in after each load. */
+    fade: 600,
+    /** The wait before a further page of a list is appended ("Cargando más..." shows meanwhile). */
+    pageWait: 300,
+    drawerSlide: 250,
+    /** An empty state's disc or a card growing in. */
+    grow: 800,
+  });
+
+  private static cache: {
+    cardShadow?: readonly BoxShadow[];
+    headerGradient?: LinearGradientSpec;
+    softGradient?: LinearGradientSpec;
+    components?: ComponentStyles;
+  } = {};
   private static gradients: { primary?: LinearGradientSpec; backdrop?: LinearGradientSpec } = {};
 
   /** Black at 10 %, blur 8, spread 1, offset (0, 2); made once. */
@@ -99,6 +113,20 @@ export class AppTheme {
       start: { x: 0.5, y: 0 },
       end: { x: 0.5, y: 1 },
     }));
+  }
+
+  /** Top centre to bottom centre: brand colour at 5 %, then white (dashboard, drawer, sales); made once. */
+  static get softGradient(): LinearGradientSpec {
+    return (AppTheme.cache.softGradient ??= Object.freeze({
+      colors: [withOpacity(AppTheme.primaryColor, 5), AppTheme.white] as const,
+      start: { x: 0.5, y: 0 },
+      end: { x: 0.5, y: 1 },
+    }));
+  }
+
+  /** Looks of our own components; the same value on every read. */
+  static get components(): ComponentStyles {
+    return (AppTheme.cache.components ??= componentStyles());
   }
 
   static get primaryGradient(): LinearGradientSpec {
@@ -187,33 +215,16 @@ function buildLightTheme(): AppThemeData {
     colors,
     fonts: MD3LightTheme.fonts,
     animation: { ...MD3LightTheme.animation },
-    components: {
-      appBar: { background: primary, foreground: AppTheme.white, elevation: 0, centerTitle: true, titleSize: 20, titleWeight: '700' },
-      card: { background: AppTheme.white, elevation: 2, radius: 12 },
-      raisedButton: { background: primary, foreground: AppTheme.white, elevation: 2, radius: 12, labelSize: 16, labelWeight: '600' },
-      textButton: { foreground: primary, labelSize: 16, labelWeight: '600' },
-      textField: {
-        fill: AppTheme.cardBackground,
-        radius: 12,
-        enabledBorderWidth: 0,
-        focusedBorder: { width: 2, color: primary },
-        errorBorder: { width: 1, color: AppTheme.errorColor },
-      },
-      listTile: { radius: 12 },
-      divider: { color: AppTheme.dividerColor, thickness: 1, space: 16 },
-      snackBar: { floating: true, radius: 10, textSize: 14 },
-      progressIndicator: { color: primary },
-      icon: { size: 24, color: primary },
-    },
+    components: componentStyles(),
   };
 }
 
-/** The border a text field draws: none at rest, the error line over the focus line. */
-export function textFieldBorder(
-  styles: ComponentStyles['textField'],
-  state: { focused: boolean; error: boolean },
-): { width: number; color: string } {
-  if (state.error) return styles.errorBorder;
-  if (state.focused) return styles.focusedBorder;
-  return { width: styles.enabledBorderWidth, color: 'transparent' };
+function componentStyles(): ComponentStyles {
+  return {
+    appBar: { background: AppTheme.primaryColor, foreground: AppTheme.white, titleSize: 20, titleWeight: '700' },
+    card: { background: AppTheme.white, radius: AppTheme.radii.md },
+    raisedButton: { radius: AppTheme.radii.md, labelSize: 16, labelWeight: '600' },
+    textButton: { radius: AppTheme.radii.md, labelSize: 16, labelWeight: '600' },
+    snackBar: { radius: 10, textSize: 14 },
+  };
 }

@@ -34,7 +34,7 @@ import {
   type QuickRangeMode,
 } from './lib/calendar_range';
 import { useSheetDragHandlers } from './ui/bottom_sheet';
-import { verticalDragSurface } from './ventas/gesture_surfaces';
+import { verticalDragSurface } from './ui/gesture_surfaces';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,14 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
 import { CorteDetailsSheet, trendIcon } from './cortes_detail_sheet';
-import { DatabaseHelper } from './helpers/database_helper';
 import { readAmount } from './lib/amount';
 import {
   endPickerLimits,
-  isFullRange,
   startPickerLimits,
   withEndPicked,
   withStartPicked,
@@ -23,7 +21,6 @@ import {
   formatClosingDate,
   formatClosingTime,
   isClosed,
-  logDateTime,
   prepareClosings,
   signLook,
   type ClosingTotals,
@@ -33,98 +30,50 @@ import { formatDatePattern } from './lib/dates';
 import { cellText } from './lib/inventory_table';
 import type { RowMap } from './lib/row_map';
 import { onReturnToForeground } from './platform/app_state';
-import { CardEntrance, Entrance, useFadeIn } from './reports/animations';
+import { useCortes } from './queries/report_queries';
 import { DayPickerDialog } from './reports/day_picker_dialog';
-import type { IconName } from './reports/detail_row';
-import { ReportAppBar } from './reports/report_app_bar';
-import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
-import { ReportBody, reportStyles } from './reports/report_styles';
+import { reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
-import { useGrowingList } from './reports/use_growing_list';
 import { TONE_COLORS } from './reports/tones';
+import { CardEntrance, Entrance, useFadeIn } from './ui/animations';
+import type { IconName } from './ui/icon_button';
+import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
+import { Screen } from './ui/screen';
+import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults, TextButton } from './ui/states';
 
 const NO_RANGE: ClosingRange = { start: null, end: null };
-const EMPTY: SearchableClosings = { rows: [], lowered: [] };
-const NO_TOTALS: ClosingTotals = { count: 0, ventas: 0, diferencia: 0 };
 
-function queryClosings(range: ClosingRange): Promise<RowMap[]> {
-  const store = DatabaseHelper.instance;
-  if (!isFullRange(range)) {
-    console.log('Cargando TODOS los cortes sin filtro de fecha');
-    return store.getCortes();
-  }
-  console.log(`Cargando cortes desde: ${logDateTime(range.start)} hasta: ${logDateTime(range.end)}`);
-  return store.getCortesByDateRange(range.start, range.end);
-}
+type AppliedSearch = { of: SearchableClosings | null; text: string };
 
+/**
+ * The cash-register closings of a date range (all of them until both ends are set), with their
+ * totals, a search by folio or employee, and each closing's detail. A return to the foreground
+ * reads the range again.
+ */
 export function CortesScreen() {
-  const [closings, setClosings] = useState<SearchableClosings>(EMPTY);
-  const [filtered, setFiltered] = useState<readonly RowMap[]>([]);
-  const [totals, setTotals] = useState<ClosingTotals>(NO_TOTALS);
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadError, setLoadError] = useState<unknown>(null);
   const [range, setRange] = useState<ClosingRange>(NO_RANGE);
+  const cortes = useCortes(range);
+  const closings = useMemo(() => (cortes.data ? prepareClosings(cortes.data) : null), [cortes.data]);
+  const totals = useMemo(() => closingTotals(cortes.data ?? []), [cortes.data]);
+  // A search belongs to the load it was typed over; a new load shows every closing again.
+  const [search, setSearch] = useState<AppliedSearch>({ of: null, text: '' });
+  const filtered = useMemo(
+    () => (closings === null ? [] : search.of === closings ? filterClosings(closings, search.text) : closings.rows),
+    [closings, search],
+  );
   const [showStats, setShowStats] = useState(true);
   const [showFilters, setShowFilters] = useState(true);
   const [picker, setPicker] = useState<'start' | 'end' | null>(null);
   const [detail, setDetail] = useState<RowMap | null>(null);
-  const latestLoad = useRef(0);
-  const fade = useFadeIn(600);
-  const restartFade = fade.restart;
-  const { displayed, loadingMore, onScroll } = useGrowingList(filtered, CLOSINGS_PAGE_SIZE);
+  const opacity = useFadeIn(cortes.dataUpdatedAt);
+  const list = usePagedList({ source: filtered, fetchPage: pagesOf(filtered), pageSize: CLOSINGS_PAGE_SIZE, total: filtered.length, nearEnd: within200Units });
 
-  // Only the newest load writes its result, and none once the screen is closed.
-  const fetchClosings = useCallback(
-    (forRange: ClosingRange) => {
-      const load = ++latestLoad.current;
-      const current = () => load === latestLoad.current;
-      return queryClosings(forRange).then(
-        (rows) => {
-          console.log(`Cortes cargados: ${rows.length}`);
-          if (!current()) return;
-          setClosings(prepareClosings(rows));
-          setFiltered(rows);
-          setTotals(closingTotals(rows));
-          setIsLoading(false);
-          restartFade();
-        },
-        (error: unknown) => {
-          if (!current()) return;
-          setLoadError(error);
-          setIsLoading(false);
-        },
-      );
-    },
-    [restartFade],
-  );
-
-  const loadData = useCallback(
-    (forRange: ClosingRange) => {
-      setIsLoading(true);
-      setLoadError(null);
-      void fetchClosings(forRange);
-    },
-    [fetchClosings],
-  );
-
-  useEffect(() => {
-    void fetchClosings(NO_RANGE);
-    return () => {
-      latestLoad.current = -1;
-    };
-  }, [fetchClosings]);
-
-  // A return to the foreground reloads with the range of that moment.
-  const rangeRef = useRef(range);
-  useEffect(() => {
-    rangeRef.current = range;
-  }, [range]);
-  useEffect(() => onReturnToForeground(() => loadData(rangeRef.current)), [loadData]);
+  const { refetch } = cortes;
+  const reload = useCallback(() => void refetch(), [refetch]);
+  useEffect(() => onReturnToForeground(reload), [reload]);
 
   const changeRange = (next: ClosingRange | null) => {
-    if (!next) return;
-    setRange(next);
-    loadData(next);
+    if (next) setRange(next);
   };
 
   const onPick = (day: Date) => {
@@ -137,19 +86,18 @@ export function CortesScreen() {
   const hasDate = range.start !== null || range.end !== null;
 
   let body;
-  if (isLoading) body = <LoadingView text="Cargando cortes..." />;
-  else if (loadError !== null)
-    body = <LoadFailure title="No se pudieron cargar los cortes" error={loadError} onRetry={() => loadData(range)} />;
-  else if (closings.rows.length === 0) body = <EmptyState icon="point-of-sale" text="No hay cortes registrados" />;
+  if (cortes.isFetching) body = <LoadingView text="Cargando cortes..." />;
+  else if (cortes.isError) body = <LoadFailure title="No se pudieron cargar los cortes" error={cortes.error} onRetry={reload} />;
+  else if (closings === null || closings.rows.length === 0) body = <EmptyState icon="point-of-sale" text="No hay cortes registrados" />;
   else
     body = (
-      <Animated.View style={[styles.content, { opacity: fade.opacity }]}>
+      <Animated.View style={[styles.content, { opacity }]}>
         {showStats && <StatsCards totals={totals} />}
         <FiltersPanel
           open={showFilters}
           onToggle={() => setShowFilters((shown) => !shown)}
           range={range}
-          onSearch={(text) => setFiltered(filterClosings(closings, text))}
+          onSearch={(text) => setSearch({ of: closings, text })}
           onPickStart={() => setPicker('start')}
           onPickEnd={() => setPicker('end')}
           onClearStart={() => changeRange({ start: null, end: range.end })}
@@ -157,51 +105,29 @@ export function CortesScreen() {
         />
         {filtered.length === 0 ? (
           <NoResults>
-            {hasDate && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Limpiar filtros de fecha"
-                onPress={() => changeRange(NO_RANGE)}
-                style={styles.clearAll}
-              >
-                <MaterialIcons name="clear-all" size={20} color={AppTheme.primaryColor} />
-                <Text style={styles.clearAllText}>Limpiar filtros de fecha</Text>
-              </Pressable>
-            )}
+            {hasDate && <TextButton icon="clear-all" label="Limpiar filtros de fecha" onPress={() => changeRange(NO_RANGE)} />}
           </NoResults>
         ) : (
           <FlatList
-            data={displayed}
+            data={list.items}
             keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
             renderItem={({ item, index }) => (
               <CardEntrance index={index}>
                 <ClosingCard row={item} onPress={() => setDetail(item)} />
               </CardEntrance>
             )}
-            onScroll={onScroll}
+            onScroll={list.onScroll}
             scrollEventThrottle={16}
             contentContainerStyle={styles.list}
-            ListFooterComponent={loadingMore ? <LoadingMoreRow /> : null}
+            ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
           />
         )}
       </Animated.View>
     );
 
   const pickerNow = new Date();
-  return (
-    <View style={reportStyles.screen}>
-      <ReportAppBar
-        title="Cortes de Caja"
-        actions={[
-          showStats
-            ? { icon: 'expand-less', tooltip: 'Ocultar estadísticas', onPress: () => setShowStats(false) }
-            : { icon: 'expand-more', tooltip: 'Mostrar estadísticas', onPress: () => setShowStats(true) },
-          { icon: 'refresh', tooltip: 'Actualizar', onPress: () => loadData(range) },
-        ]}
-      />
-      <ReportBody>
-        {body}
-      </ReportBody>
+  const overlay = (
+    <>
       {picker && (
         <DayPickerDialog
           limits={picker === 'start' ? startPickerLimits(range, pickerNow) : endPickerLimits(range, pickerNow)}
@@ -210,7 +136,21 @@ export function CortesScreen() {
         />
       )}
       {detail && <CorteDetailsSheet row={detail} onClose={closeDetail} />}
-    </View>
+    </>
+  );
+  return (
+    <Screen
+      title="Cortes de Caja"
+      actions={[
+        showStats
+          ? { icon: 'expand-less', label: 'Ocultar estadísticas', onPress: () => setShowStats(false) }
+          : { icon: 'expand-more', label: 'Mostrar estadísticas', onPress: () => setShowStats(true) },
+        { icon: 'refresh', label: 'Actualizar', onPress: reload },
+      ]}
+      overlay={overlay}
+    >
+      {body}
+    </Screen>
   );
 }
 
@@ -418,8 +358,6 @@ const styles = StyleSheet.create({
   dateBoxPress: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
   dateLabel: { fontSize: 12, color: AppTheme.textSecondary },
   dateValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },
-  clearAll: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, padding: 8 },
-  clearAllText: { color: AppTheme.primaryColor, fontSize: 16, fontWeight: '600' },
   list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
   card: { borderWidth: 2, padding: 12, marginVertical: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },

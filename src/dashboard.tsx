@@ -1,32 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppDrawer, type DrawerFrame } from './app_drawer';
-import { AppTheme, shadowStyle, withOpacity, type LinearGradientSpec } from './app_theme';
-import { DatabaseHelper } from './helpers/database_helper';
+import { AppDrawer } from './app_drawer';
+import { AppTheme, shadowStyle, type LinearGradientSpec } from './app_theme';
 import type { RowMap, SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
+import { useBusinessInfo, useDashboardCounts } from './queries/report_queries';
 import { countAt } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
+import { useDrawerPanel } from './ui/drawer_panel';
 import { GradientBox, GradientText } from './ui/gradient';
+import { Screen } from './ui/screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const DRAWER_SLIDE_MS = 250;
 
 function timing(value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) {
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver: false });
@@ -34,14 +23,7 @@ function timing(value: Animated.Value, toValue: number, duration: number, easing
 
 const gradient = (from: string, to: string): LinearGradientSpec => ({ colors: [from, to], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
 
-/** The three counts, read one after the other and kept only when all three answered. */
-async function _loadCounts(): Promise<{ inventario: number; categorias: number; ventas: number }> {
-  const store = DatabaseHelper.instance;
-  const inventario = await store.getInventarioCount();
-  const categorias = await store.getCategoriasCount();
-  const ventas = await store.getVentasCount();
-  return { inventario, categorias, ventas };
-}
+const NO_COUNTS = { inventario: 0, categorias: 0, ventas: 0 };
 
 /** A business detail as the card writes it; nothing for a missing or empty value. */
 export function businessText(value: SqlValue | undefined): string | null {
@@ -50,62 +32,29 @@ export function businessText(value: SqlValue | undefined): string | null {
   return null;
 }
 
-/** The home screen: the shop's details, three counts, and the drawer to everything else. */
+/**
+ * The home screen: the shop's details, three counts, and the drawer to everything else. A failed
+ * count keeps the figures shown; a synchronisation reads them all again.
+ */
 export function Dashboard() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [counts, setCounts] = useState({ inventario: 0, categorias: 0, ventas: 0 });
-  const [businessInfo, setBusinessInfo] = useState<RowMap | null>(null);
-  const attached = useRef(true);
-
-  const loadAll = useCallback(() => {
-    _loadCounts().then(
-      (loaded) => attached.current && setCounts(loaded),
-      () => {
-        // A failing count leaves all three as they were; the next synchronisation tries again.
-      },
-    );
-    DatabaseHelper.instance.getBusinessInfo().then(
-      (row) => attached.current && setBusinessInfo(row),
-      () => {},
-    );
-  }, []);
+  const counts = useDashboardCounts().data ?? NO_COUNTS;
+  const businessInfo = useBusinessInfo().data ?? null;
 
   const fade = useAnimatedValue(0);
   const slide = useAnimatedValue(0);
   const [contentHeight, setContentHeight] = useState(600);
   useEffect(() => {
-    attached.current = true;
     const animations = [timing(fade, 1, 800, Easing.in(Easing.ease)), timing(slide, 1, 1000, Easing.out(Easing.ease))];
     animations.forEach((animation) => animation.start());
-    loadAll();
-    return () => {
-      attached.current = false;
-      animations.forEach((animation) => animation.stop());
-    };
-  }, [fade, slide, loadAll]);
+    return () => animations.forEach((animation) => animation.stop());
+  }, [fade, slide]);
 
-  const _onSyncComplete = loadAll;
   const drawer = useDrawerPanel(navigation);
 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0.2 * contentHeight, 0] });
-  return (
-    <View style={styles.screen}>
-      <DashboardAppBar onMenu={drawer.open} />
-      <GradientBox
-        gradient={{ colors: [withOpacity(AppTheme.primaryColor, 5), AppTheme.white], start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } }}
-        style={styles.body}
-      >
-        <Animated.ScrollView
-          contentContainerStyle={styles.column}
-          style={{ opacity: fade, transform: [{ translateY }] }}
-          onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
-        >
-          {businessInfo && <BusinessInfoCard info={businessInfo} />}
-          <StatCard label="Total de Inventario" count={counts.inventario} gradient={gradient(AppTheme.primaryColor, AppTheme.secondaryColor)} delay={0} icon="inventory-2" />
-          <StatCard label="Total de Categorías" count={counts.categorias} gradient={gradient(AppTheme.orangeColor, AppTheme.errorColor)} delay={100} icon="category" />
-          <StatCard label="Total de Ventas" count={counts.ventas} gradient={gradient(AppTheme.accentColor, AppTheme.tealColor)} delay={200} icon="shopping-cart" />
-        </Animated.ScrollView>
-      </GradientBox>
+  const overlay = (
+    <>
       <View style={styles.edge} {...drawer.edgeSwipe.panHandlers} />
       {drawer.mounted && (
         <View style={StyleSheet.absoluteFill}>
@@ -116,122 +65,31 @@ export function Dashboard() {
             style={[styles.panel, { width: drawer.width, transform: [{ translateX: drawer.translateX }] }]}
             {...drawer.panelSwipe.panHandlers}
           >
-            <AppDrawer key={drawer.key} onSyncComplete={_onSyncComplete} frame={drawer.frame} />
+            <AppDrawer key={drawer.key} frame={drawer.frame} />
           </Animated.View>
         </View>
       )}
-    </View>
+    </>
   );
-}
-
-/**
- * The drawer panel of the dashboard: a fresh `AppDrawer` on every opening, kept mounted until
- * its closing slide ends. It lives in the dashboard, so a report screen pushed from it and
- * popped again finds it still open.
- */
-function useDrawerPanel(navigation: StackNavigationProp<RootStackParamList>) {
-  const window = useWindowDimensions();
-  const width = Math.min(304, window.width * 0.85);
-  const position = useAnimatedValue(0);
-  const [panel, setPanel] = useState<{ key: number; open: boolean } | null>(null);
-  const openings = useRef(0);
-  // What the panel is doing now, for handlers that run between renders.
-  const current = useRef(panel);
-
-  const open = useCallback(() => {
-    if (current.current?.open) return;
-    openings.current += 1;
-    const next = { key: openings.current, open: true };
-    current.current = next;
-    setPanel(next);
-    timing(position, 1, DRAWER_SLIDE_MS, Easing.out(Easing.cubic)).start();
-  }, [position]);
-
-  const close = useCallback(() => {
-    const shown = current.current;
-    if (!shown?.open) return;
-    const closing = { key: shown.key, open: false };
-    current.current = closing;
-    setPanel(closing);
-    timing(position, 0, DRAWER_SLIDE_MS, Easing.out(Easing.cubic)).start(() => {
-      // Only if nothing opened it again meanwhile.
-      if (current.current === closing) {
-        current.current = null;
-        setPanel(null);
-      }
-    });
-  }, [position]);
-
-  const frame = useMemo<DrawerFrame>(
-    () => ({
-      openScreen: (route) => navigation.navigate(route),
-      hasScreenAbove: () => {
-        const state = navigation.getState();
-        return state.routes[state.index]?.name !== 'Dashboard';
-      },
-      popToDashboard: () => navigation.popTo('Dashboard'),
-      close,
-      leaveToLogin: () => {
-        current.current = null;
-        setPanel(null);
-        position.setValue(0);
-        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { afterLogout: true } }] });
-      },
-    }),
-    [navigation, close, position],
-  );
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!current.current?.open || !navigation.isFocused()) return false;
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, close]);
-
-  // The gesture handlers read the panel's state when a gesture ends, never while rendering.
-  const edgeSwipe = useMemo(
-    () =>
-      // eslint-disable-next-line react-hooks/refs
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 10 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dx > 40) open();
-        },
-      }),
-    [open],
-  );
-  const panelSwipe = useMemo(
-    () =>
-      // eslint-disable-next-line react-hooks/refs
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx < -10 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dx < -40) close();
-        },
-      }),
-    [close],
-  );
-
-  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
-  return { mounted: panel !== null, key: panel?.key ?? 0, open, close, frame, position, translateX, width, edgeSwipe, panelSwipe };
-}
-
-function DashboardAppBar({ onMenu }: { onMenu: () => void }) {
-  const insets = useSafeAreaInsets();
   return (
-    <GradientBox gradient={AppTheme.primaryGradient} style={[styles.appBar, { paddingTop: insets.top }]}>
-      <View style={styles.appBarRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Abrir menú" onPress={onMenu} hitSlop={8} style={styles.menuButton}>
-          <MaterialIcons name="menu" size={24} color={AppTheme.white} />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.appBarTitle}>
-          Dashboard
-        </Text>
-        <View style={styles.menuButton} />
-      </View>
-    </GradientBox>
+    <Screen
+      title="Dashboard"
+      leading={{ icon: 'menu', label: 'Abrir menú', onPress: drawer.open }}
+      barGradient={AppTheme.primaryGradient}
+      bodyGradient={AppTheme.softGradient}
+      overlay={overlay}
+    >
+      <Animated.ScrollView
+        contentContainerStyle={styles.column}
+        style={{ opacity: fade, transform: [{ translateY }] }}
+        onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
+      >
+        {businessInfo && <BusinessInfoCard info={businessInfo} />}
+        <StatCard label="Total de Inventario" count={counts.inventario} gradient={gradient(AppTheme.primaryColor, AppTheme.secondaryColor)} delay={0} icon="inventory-2" />
+        <StatCard label="Total de Categorías" count={counts.categorias} gradient={gradient(AppTheme.orangeColor, AppTheme.errorColor)} delay={100} icon="category" />
+        <StatCard label="Total de Ventas" count={counts.ventas} gradient={gradient(AppTheme.accentColor, AppTheme.tealColor)} delay={200} icon="shopping-cart" />
+      </Animated.ScrollView>
+    </Screen>
   );
 }
 
@@ -325,15 +183,9 @@ function StatCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppTheme.white, overflow: 'hidden' },
-  appBar: {},
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, textAlign: 'center', color: AppTheme.white, fontSize: 20, fontWeight: '700' },
-  body: { flex: 1 },
   column: { padding: 16, paddingBottom: 32 },
-  edge: { position: 'absolute', left: 0, top: 56, bottom: 0, width: 20 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  edge: { position: 'absolute', left: 0, top: AppTheme.sizes.appBar, bottom: 0, width: 20 },
+  scrim: { backgroundColor: AppTheme.scrim },
   panel: {
     position: 'absolute',
     top: 0,

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
-import { DatabaseHelper } from './helpers/database_helper';
 import {
   filterHistory,
   formatHistoryDate,
@@ -19,16 +18,18 @@ import {
 } from './lib/history_filter';
 import { cellText } from './lib/inventory_table';
 import type { RowMap } from './lib/row_map';
-import { CardEntrance, Entrance, useFadeIn } from './reports/animations';
+import { useHistorial } from './queries/report_queries';
 import { BottomSheet } from './reports/bottom_sheet';
-import { DetailRow, type IconName } from './reports/detail_row';
-import { TONE_COLORS } from './reports/tones';
-import { ReportAppBar } from './reports/report_app_bar';
-import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './reports/report_states';
-import { ReportBody, reportStyles } from './reports/report_styles';
+import { DetailRow } from './reports/detail_row';
+import { reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
 import { SelectField, type SelectOption } from './reports/select_field';
-import { useGrowingList } from './reports/use_growing_list';
+import { TONE_COLORS } from './reports/tones';
+import { CardEntrance, Entrance, useFadeIn } from './ui/animations';
+import type { IconName } from './ui/icon_button';
+import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
+import { Screen } from './ui/screen';
+import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
 
 const KIND_ICONS: Record<string, IconName> = {
   1: 'access-time',
@@ -49,79 +50,43 @@ const TYPE_OPTIONS: SelectOption<HistoryKindCode | null>[] = [
   })),
 ];
 
-const EMPTY_HISTORY: SearchableHistory = { rows: [], lowered: [] };
+type AppliedFilter = { of: SearchableHistory | null; query: string; type: HistoryKindCode | null };
 
+/**
+ * The activity history with a text search and a kind filter. A reload shows every entry with an
+ * empty search box; the kind last chosen stays in its box and applies again at the next edit.
+ */
 export function HistorialScreen() {
-  const [history, setHistory] = useState<SearchableHistory>(EMPTY_HISTORY);
-  const [filtered, setFiltered] = useState<readonly RowMap[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const historial = useHistorial();
+  const history = useMemo(() => (historial.data ? prepareHistory(historial.data) : null), [historial.data]);
   const [selectedType, setSelectedType] = useState<HistoryKindCode | null>(null);
+  const [applied, setApplied] = useState<AppliedFilter>({ of: null, query: '', type: null });
   const [detail, setDetail] = useState<RowMap | null>(null);
-  // The last edit of the search box; the box itself starts empty whenever it is drawn anew.
-  const searchQuery = useRef('');
-  const latestLoad = useRef(0);
-  const fade = useFadeIn(600);
-  const restartFade = fade.restart;
-  const { displayed, loadingMore, onScroll } = useGrowingList(filtered, HISTORY_PAGE_SIZE);
+  const current = applied.of === history ? applied : null;
+  const filtered = useMemo(
+    () => (history === null ? [] : current === null ? history.rows : filterHistory(history, current.query, current.type)),
+    [history, current],
+  );
+  const opacity = useFadeIn(historial.dataUpdatedAt);
+  const list = usePagedList({ source: filtered, fetchPage: pagesOf(filtered), pageSize: HISTORY_PAGE_SIZE, total: filtered.length, nearEnd: within200Units });
 
-  // The query and its result; the loading view is already up (initially, or by `loadData`).
-  const fetchHistory = useCallback(() => {
-    const load = ++latestLoad.current;
-    const current = () => load === latestLoad.current;
-    return DatabaseHelper.instance.getHistorial().then(
-      (rows) => {
-        if (!current()) return;
-        setHistory(prepareHistory(rows));
-        setFiltered(rows);
-        setIsLoading(false);
-        restartFade();
-      },
-      (error: unknown) => {
-        if (!current()) return;
-        setLoadError(error);
-        setIsLoading(false);
-      },
-    );
-  }, [restartFade]);
-
-  const loadData = () => {
-    setIsLoading(true);
-    setLoadError(null);
-    void fetchHistory();
-  };
-
-  useEffect(() => {
-    void fetchHistory();
-    // A load that ends after the screen closed changes nothing.
-    return () => {
-      latestLoad.current = -1;
-    };
-  }, [fetchHistory]);
-
-  const filterData = (query: string, type: HistoryKindCode | null) => {
-    setFiltered(filterHistory(history, query, type));
-  };
-
+  const reload = () => void historial.refetch();
   const closeDetail = useCallback(() => setDetail(null), []);
-  const total = history.rows.length;
+  const total = history?.rows.length ?? 0;
 
   let body;
-  if (isLoading) body = <LoadingView text="Cargando historial..." />;
-  else if (loadError !== null)
-    body = <LoadFailure title="No se pudo cargar el historial" error={loadError} onRetry={loadData} />;
+  if (historial.isFetching) body = <LoadingView text="Cargando historial..." />;
+  else if (historial.isError)
+    body = <LoadFailure title="No se pudo cargar el historial" error={historial.error} onRetry={reload} />;
   else if (total === 0) body = <EmptyState icon="history" text="No hay registros en el historial" />;
   else
     body = (
-      <Animated.View style={[styles.content, { opacity: fade.opacity }]}>
+      <Animated.View style={[styles.content, { opacity }]}>
         <StatsCard total={total} filtered={filtered.length} />
         <View style={[reportStyles.card, styles.filters]}>
           <SearchField
             hint="Buscar en el historial..."
-            onChange={(text) => {
-              searchQuery.current = text;
-              filterData(text, selectedType);
-            }}
+            onChange={(text) => setApplied({ of: history, query: text, type: selectedType })}
           />
           <SelectField
             label="Filtrar por tipo"
@@ -131,7 +96,7 @@ export function HistorialScreen() {
             trailingIcon="filter-list"
             onSelect={(type) => {
               setSelectedType(type);
-              filterData(searchQuery.current, type);
+              setApplied({ of: history, query: current?.query ?? '', type });
             }}
           />
         </View>
@@ -139,33 +104,30 @@ export function HistorialScreen() {
           <NoResults />
         ) : (
           <FlatList
-            data={displayed}
+            data={list.items}
             keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
             renderItem={({ item, index }) => (
               <CardEntrance index={index}>
                 <HistoryCard row={item} onPress={() => setDetail(item)} />
               </CardEntrance>
             )}
-            onScroll={onScroll}
+            onScroll={list.onScroll}
             scrollEventThrottle={16}
             contentContainerStyle={styles.list}
-            ListFooterComponent={loadingMore ? <LoadingMoreRow /> : null}
+            ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
           />
         )}
       </Animated.View>
     );
 
   return (
-    <View style={reportStyles.screen}>
-      <ReportAppBar
-        title="Historial de Actividades"
-        actions={[{ icon: 'refresh', tooltip: 'Actualizar', onPress: loadData }]}
-      />
-      <ReportBody>
-        {body}
-      </ReportBody>
-      {detail && <HistoryDetailSheet row={detail} onClose={closeDetail} />}
-    </View>
+    <Screen
+      title="Historial de Actividades"
+      actions={[{ icon: 'refresh', label: 'Actualizar', onPress: reload }]}
+      overlay={detail && <HistoryDetailSheet row={detail} onClose={closeDetail} />}
+    >
+      {body}
+    </Screen>
   );
 }
 

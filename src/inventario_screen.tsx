@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
-import { DatabaseHelper } from './helpers/database_helper';
 import {
   cellText,
   formatPrice,
@@ -12,13 +11,13 @@ import {
   inventoryPagination,
 } from './lib/inventory_table';
 import type { RowMap, SqlValue } from './lib/row_map';
-import { Entrance, useFadeIn } from './reports/animations';
-import { ReportAppBar } from './reports/report_app_bar';
-import { EmptyState, LoadingView } from './reports/report_states';
-import { ReportBody, reportStyles } from './reports/report_styles';
+import { useCategorias, useInventario } from './queries/report_queries';
+import { reportStyles } from './reports/report_styles';
 import { SelectField, type SelectOption } from './reports/select_field';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Entrance, useFadeIn } from './ui/animations';
+import type { IconName } from './ui/icon_button';
+import { Screen } from './ui/screen';
+import { EmptyState, LoadingView } from './ui/states';
 
 const COLUMNS: { label: string; icon: IconName; width: number }[] = [
   { label: 'Unidades', icon: 'inventory', width: 124 },
@@ -28,68 +27,29 @@ const COLUMNS: { label: string; icon: IconName; width: number }[] = [
 ];
 
 const categoryKey = (id: SqlValue | undefined) => String(id);
+const NO_ROWS: RowMap[] = [];
 
+/**
+ * The inventory, one category at a time (the first one to begin with), as a table of pages.
+ * While another category loads, the pagination keeps the previous numbers; a failed read keeps
+ * the loading view until the category is chosen again.
+ */
 export function InventarioScreen() {
-  const [categorias, setCategorias] = useState<RowMap[] | null>(null);
-  const [selectedCategoryId, setSelectedCategoryId] = useState<SqlValue | null>(null);
-  const [inventario, setInventario] = useState<RowMap[]>([]);
-  const [currentPage, setCurrentPage] = useState(0);
-  const [isLoading, setIsLoading] = useState(false);
-  const fade = useFadeIn(600);
-  const restartFade = fade.restart;
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const categorias = useCategorias().data ?? null;
+  const [chosenId, setChosenId] = useState<SqlValue | null>(null);
+  const firstId = categorias && categorias.length > 0 ? (categorias[0].id ?? null) : undefined;
+  const selectedCategoryId = chosenId ?? firstId ?? null;
+  const inventario = useInventario(selectedCategoryId, firstId !== undefined);
+  const rows = inventario.data ?? NO_ROWS;
+  // The page belongs to the rows it was turned on: new rows start at the first page.
+  const [paging, setPaging] = useState({ rows, page: 0 });
+  const currentPage = paging.rows === rows ? paging.page : 0;
+  const opacity = useFadeIn(`${inventario.dataUpdatedAt}:${currentPage}`);
+  const isLoading = inventario.isFetching || inventario.isError;
 
-  const loadData = useCallback(
-    async (categoryId: SqlValue | null) => {
-      setIsLoading(true);
-      const store = DatabaseHelper.instance;
-      let rows: RowMap[];
-      try {
-        rows =
-          categoryId === null
-            ? await store.getInventario()
-            : await store.getInventarioByCategoria(categoryId as number);
-      } catch {
-        // A failed query keeps the loading state; choosing a category again retries.
-        return;
-      }
-      if (!open.current) return;
-      setInventario(rows);
-      setCurrentPage(0);
-      setIsLoading(false);
-      restartFade();
-    },
-    [restartFade],
-  );
-
-  useEffect(() => {
-    let scheduled: ReturnType<typeof setTimeout> | undefined;
-    DatabaseHelper.instance.getCategorias().then(
-      (rows) => {
-        if (!open.current) return;
-        setCategorias(rows);
-        if (rows.length === 0) return;
-        const firstId = rows[0].id ?? null;
-        setSelectedCategoryId(firstId);
-        // The first load runs right after the redraw that shows the chosen category.
-        scheduled = setTimeout(() => void loadData(firstId), 0);
-      },
-      () => {
-        // Without categories the selector keeps its progress indicator; nothing else runs.
-      },
-    );
-    return () => clearTimeout(scheduled);
-  }, [loadData]);
-
-  const changePage = (page: number) => {
-    setCurrentPage(page);
-    restartFade();
+  const choose = (id: SqlValue | null) => {
+    if (id === selectedCategoryId) void inventario.refetch();
+    setChosenId(id);
   };
 
   const options = useMemo<SelectOption<SqlValue>[]>(
@@ -103,44 +63,36 @@ export function InventarioScreen() {
   );
 
   return (
-    <View style={reportStyles.screen}>
-      <ReportAppBar title="Inventario" />
-      <ReportBody>
-        {categorias === null ? (
-          <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
+    <Screen title="Inventario">
+      {categorias === null ? (
+        <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
+      ) : (
+        <Entrance duration={600} from={{ y: 20 }} style={[reportStyles.card, styles.selectorCard]}>
+          <SelectField
+            label="Categoría"
+            options={options}
+            selectedKey={selectedCategoryId === null ? null : categoryKey(selectedCategoryId)}
+            onSelect={choose}
+            leading={
+              <View style={styles.selectorLabel}>
+                <MaterialIcons name="category" size={22} color={AppTheme.primaryColor} />
+                <Text style={styles.selectorLabelText}>Categoría</Text>
+              </View>
+            }
+          />
+        </Entrance>
+      )}
+      <View style={styles.main}>
+        {isLoading ? (
+          <LoadingView text="Cargando inventario..." />
+        ) : rows.length === 0 ? (
+          <EmptyState icon="inventory-2" text="No hay productos en esta categoría" />
         ) : (
-          <Entrance duration={600} from={{ y: 20 }} style={[reportStyles.card, styles.selectorCard]}>
-            <SelectField
-              label="Categoría"
-              options={options}
-              selectedKey={selectedCategoryId === null ? null : categoryKey(selectedCategoryId)}
-              onSelect={(id) => {
-                setSelectedCategoryId(id);
-                void loadData(id);
-              }}
-              leading={
-                <View style={styles.selectorLabel}>
-                  <MaterialIcons name="category" size={22} color={AppTheme.primaryColor} />
-                  <Text style={styles.selectorLabelText}>Categoría</Text>
-                </View>
-              }
-            />
-          </Entrance>
+          <InventoryTable rows={inventoryPage(rows, currentPage)} opacity={opacity} />
         )}
-        <View style={styles.main}>
-          {isLoading ? (
-            <LoadingView text="Cargando inventario..." />
-          ) : inventario.length === 0 ? (
-            <EmptyState icon="inventory-2" text="No hay productos en esta categoría" />
-          ) : (
-            <InventoryTable rows={inventoryPage(inventario, currentPage)} opacity={fade.opacity} />
-          )}
-        </View>
-        {inventario.length > 0 && (
-          <PaginationPanel total={inventario.length} page={currentPage} onPage={changePage} />
-        )}
-      </ReportBody>
-    </View>
+      </View>
+      {rows.length > 0 && <PaginationPanel total={rows.length} page={currentPage} onPage={(page) => setPaging({ rows, page })} />}
+    </Screen>
   );
 }
 

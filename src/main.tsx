@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -16,6 +18,7 @@ import type { RootStackParamList } from './navigation_types';
 import { getDocumentsDirectory } from './platform/documents';
 import { sqliteEngine } from './platform/sqlite';
 import { preferenceStore } from './platform/stores';
+import { createQueryClient } from './queries/query_client';
 import { installHttpOverrides } from './server/app_settings';
 import { SplashScreen } from './splash_screen';
 import { StatusMessageProvider } from './ui/status_message';
@@ -44,19 +47,22 @@ export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteNam
   );
 }
 
-/** The root: title, light theme, the one status message bar, and the splash screen first. */
+/** The root: title, light theme, the report cache, the one status message bar, and the splash screen first. */
 export function MyApp() {
+  const [queryClient] = useState(createQueryClient);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <StatusMessageProvider>
-            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-              <RootNavigator />
-            </NavigationContainer>
-          </StatusMessageProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={AppTheme.lightTheme}>
+            <StatusMessageProvider>
+              <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+                <RootNavigator />
+              </NavigationContainer>
+            </StatusMessageProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

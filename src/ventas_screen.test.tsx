@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { FlatList } from 'react-native';
+import { DatabaseHelper } from './helpers/database_helper';
 import type { RootStackParamList } from './navigation_types';
 import { aSale, useReportDatabase as writeReportFile, type FixtureRow } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
@@ -165,6 +166,41 @@ describe('the date filter', () => {
     expect(hasDot()).toBe(false);
     expect(shown()).toBe(3);
     expect(screen.getByText('3 ventas • $175.00')).toBeTruthy();
+  });
+
+  test('when an earlier filter answers last, the list and statistics still match the latest filter', async () => {
+    await openVentas(sales);
+    const store = DatabaseHelper.instance;
+    const real = store.getVentasByDateRange.bind(store);
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    jest.spyOn(store, 'getVentasByDateRange').mockImplementation(async (start, end) => {
+      calls += 1;
+      const rows = await real(start, end);
+      if (calls === 1) await firstHeld;
+      return rows;
+    });
+    await pickDays('1', '1');
+    await pickDays('10', '10');
+    releaseFirst();
+    await settle(300);
+    expect(screen.getByText('10/05/2024')).toBeTruthy();
+    expect(shown()).toBe(1);
+    expect(screen.getByRole('button', { name: /^B / })).toBeTruthy();
+    expect(screen.getByText('1 ventas • $50.00')).toBeTruthy();
+  });
+
+  test('a failed statistics query keeps the previous figures', async () => {
+    await openVentas(sales);
+    await settle(300);
+    expect(screen.getByText('3 ventas • $175.00')).toBeTruthy();
+    jest.spyOn(DatabaseHelper.instance, 'getVentasStats').mockRejectedValueOnce(new Error('no such table: invoice'));
+    await pickDays('1', '1');
+    expect(shown()).toBe(1);
+    expect(screen.getByText('3 ventas • $175.00')).toBeTruthy();
+    expect(screen.queryByText('Calculando estadísticas...')).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error cargando stats: .*invoice/));
   });
 
   test('closing the picker by its cross keeps the list and the filter', async () => {

@@ -33,7 +33,7 @@ export interface DrawerHost {
   showStatus(message: string, color: string): void;
   /** Dismisses the topmost layer of the navigation (the drawer, a report screen or a dialog). */
   dismissTopLayer(): void;
-  /** The dashboard's `_onSyncComplete`. */
+  /** After a successful synchronisation: every open report reads the new database. */
   onSyncComplete(): void;
 }
 

@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+import { createQueryClient } from '../queries/query_client';
 import { StatusMessageProvider } from '../ui/status_message';
 
 const metrics = {
@@ -12,18 +14,24 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Safe area, theme and the status message bar, as the app's root has them (no navigation). */
+/**
+ * Report cache, safe area, theme and the status message bar, as the app's root has them (no
+ * navigation). Each render gets a cache of its own, so no test sees another's reads.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
+  const [queryClient] = useState(createQueryClient);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <StatusMessageProvider>{children}</StatusMessageProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <StatusMessageProvider>{children}</StatusMessageProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
-/** Our providers (safe area, theme, status messages, navigation) around a piece of UI. */
+/** Our providers (report cache, safe area, theme, status messages, navigation) around a piece of UI. */
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <AppProviders>

@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { AppTheme } from '../app_theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** When a drag on the sheet's header takes over, and when letting go of it closes the sheet. */
@@ -131,5 +132,5 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: AppTheme.scrim },
 });

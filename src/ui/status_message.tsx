@@ -78,11 +78,13 @@ function StatusBar({ message, visible, onDismiss }: { message: Message; visible:
   );
 }
 
+const { snackBar } = AppTheme.components;
+
 const styles = StyleSheet.create({
-  floating: { borderRadius: 10 },
+  floating: { borderRadius: snackBar.radius },
   docked: { borderRadius: 0, margin: 0 },
   dockedWrapper: { left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   icon: { marginRight: 12 },
-  text: { color: AppTheme.white, fontSize: 14, flexShrink: 1 },
+  text: { color: AppTheme.white, fontSize: snackBar.textSize, flexShrink: 1 },
 });

@@ -15,6 +15,6 @@ export function LoadingDialog({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.scrim },
   box: { padding: 24, borderRadius: 16, backgroundColor: AppTheme.white },
 });

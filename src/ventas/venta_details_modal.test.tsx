@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { JsonRecord } from '../helpers/venta_detail_decoding';
 import { renderWithProviders } from '../test_utils/render';
-import { _VentaDetailsModal } from '../ventas_screen';
+import { VentaDetailsModal } from './venta_details_modal';
 
 const venta = { id: 1, invoicecode: 'V-0042', date: '2024-05-01 14:30:00', total: 100, employee: 'Ana López' };
 
 function openSheet(articulos: JsonRecord[], pagos: JsonRecord[] = []) {
   const onClose = jest.fn();
-  renderWithProviders(<_VentaDetailsModal venta={venta} articulos={articulos} pagos={pagos} onClose={onClose} />);
+  renderWithProviders(<VentaDetailsModal venta={venta} articulos={articulos} pagos={pagos} onClose={onClose} />);
   return onClose;
 }
 

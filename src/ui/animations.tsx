@@ -1,25 +1,24 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppTheme } from '../app_theme';
 
 /** The toolkit's ease-in curve. */
 export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
 /**
- * An opacity that fades 0 → 1 over `duration` with the ease-in curve once on creation, and
- * again from transparent each time `restart` is called.
+ * The app's one fade-in: an opacity that goes 0 → 1 with the ease-in curve when the component
+ * mounts and again from transparent each time `trigger` changes (a new load, another page).
  */
-export function useFadeIn(duration = 600) {
+export function useFadeIn(trigger: unknown, duration: number = AppTheme.durations.fade): Animated.Value {
   const opacity = useState(() => new Animated.Value(0))[0];
-  const restart = useCallback(() => {
-    opacity.stopAnimation();
-    opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration, easing: EASE_IN, useNativeDriver: false }).start();
-  }, [opacity, duration]);
   useEffect(() => {
-    restart();
-    return () => opacity.stopAnimation();
-  }, [restart, opacity]);
-  return { opacity, restart };
+    opacity.setValue(0);
+    const animation = Animated.timing(opacity, { toValue: 1, duration, easing: EASE_IN, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, duration, trigger]);
+  return opacity;
 }
 
 type EntranceProps = {
@@ -72,7 +71,7 @@ export function CardEntrance({ index, children }: { index: number; children: Rea
 export function GrowIn({ children }: { children: ReactNode }) {
   const scale = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    const animation = Animated.timing(scale, { toValue: 1, duration: 800, useNativeDriver: false });
+    const animation = Animated.timing(scale, { toValue: 1, duration: AppTheme.durations.grow, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
   }, [scale]);

@@ -1,0 +1,134 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { DatabaseHelper } from '../helpers/database_helper';
+import { isFullRange, type ClosingRange } from '../lib/closings_dates';
+import { logDateTime } from '../lib/closings_values';
+import type { RowMap, SqlValue } from '../lib/row_map';
+import { markTiming } from '../lib/timing_marks';
+import { errorText } from '../lib/error_text';
+
+/** A day range of the sales; no start means every sale. */
+export type SalesRange = { start: Date | null; end: Date | null };
+
+/** Every report read is keyed under 'report', so one invalidation refreshes them all. */
+export const reportKeys = {
+  all: ['report'] as const,
+  dashboardCounts: () => [...reportKeys.all, 'dashboard-counts'] as const,
+  businessInfo: () => [...reportKeys.all, 'business'] as const,
+  categorias: () => [...reportKeys.all, 'categorias'] as const,
+  inventario: (categoryId: SqlValue | null) => [...reportKeys.all, 'inventario', categoryId] as const,
+  historial: () => [...reportKeys.all, 'historial'] as const,
+  cortes: (range: ClosingRange) => [...reportKeys.all, 'cortes', dayKey(range)] as const,
+  ventas: (range: SalesRange) => [...reportKeys.all, 'ventas', dayKey(range)] as const,
+  ventasStats: (range: SalesRange) => [...reportKeys.all, 'ventas-stats', dayKey(range)] as const,
+  ventaDetails: (venta: RowMap | null) => [...reportKeys.all, 'venta', venta?.id ?? null, venta?.invoicecode ?? null] as const,
+};
+
+function dayKey(range: { start: Date | null; end: Date | null }) {
+  return { start: range.start?.getTime() ?? null, end: range.end?.getTime() ?? null };
+}
+
+export type DashboardCounts = { inventario: number; categorias: number; ventas: number };
+
+/** The three counts, read one after the other and kept only when all three answered. */
+async function readCounts(): Promise<DashboardCounts> {
+  const store = DatabaseHelper.instance;
+  const inventario = await store.getInventarioCount();
+  const categorias = await store.getCategoriasCount();
+  const ventas = await store.getVentasCount();
+  return { inventario, categorias, ventas };
+}
+
+export function useDashboardCounts() {
+  return useQuery({ queryKey: reportKeys.dashboardCounts(), queryFn: readCounts });
+}
+
+export function useBusinessInfo() {
+  return useQuery({ queryKey: reportKeys.businessInfo(), queryFn: () => DatabaseHelper.instance.getBusinessInfo() });
+}
+
+export function useCategorias() {
+  return useQuery({ queryKey: reportKeys.categorias(), queryFn: () => DatabaseHelper.instance.getCategorias() });
+}
+
+/**
+ * The products of one category; nothing is read until a category is chosen. The previous
+ * category's rows stay while another one loads.
+ */
+export function useInventario(categoryId: SqlValue | null, enabled: boolean) {
+  return useQuery({
+    placeholderData: keepPreviousData,
+    queryKey: reportKeys.inventario(categoryId),
+    queryFn: () => {
+      const store = DatabaseHelper.instance;
+      return categoryId === null ? store.getInventario() : store.getInventarioByCategoria(categoryId as number);
+    },
+    enabled,
+  });
+}
+
+export function useHistorial() {
+  return useQuery({ queryKey: reportKeys.historial(), queryFn: () => DatabaseHelper.instance.getHistorial() });
+}
+
+async function readCortes(range: ClosingRange): Promise<RowMap[]> {
+  const store = DatabaseHelper.instance;
+  let rows: RowMap[];
+  if (!isFullRange(range)) {
+    console.log('Cargando TODOS los cortes sin filtro de fecha');
+    rows = await store.getCortes();
+  } else {
+    console.log(`Cargando cortes desde: ${logDateTime(range.start)} hasta: ${logDateTime(range.end)}`);
+    rows = await store.getCortesByDateRange(range.start, range.end);
+  }
+  console.log(`Cortes cargados: ${rows.length}`);
+  return rows;
+}
+
+/** The closings of a range; a range with an open end reads them all. */
+export function useCortes(range: ClosingRange) {
+  return useQuery({ queryKey: reportKeys.cortes(range), queryFn: () => readCortes(range) });
+}
+
+async function readVentas(range: SalesRange): Promise<RowMap[]> {
+  const store = DatabaseHelper.instance;
+  try {
+    markTiming('ventas:query-start');
+    const rows = range.start ? await store.getVentasByDateRange(range.start, range.end) : await store.getVentas();
+    markTiming('ventas:query-end');
+    return rows;
+  } catch (error) {
+    console.log(`Error cargando ventas: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+async function readVentasStats(range: SalesRange): Promise<RowMap> {
+  try {
+    return await DatabaseHelper.instance.getVentasStats(range.start, range.end);
+  } catch (error) {
+    console.log(`Error cargando stats: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+export function useVentas(range: SalesRange) {
+  return useQuery({ queryKey: reportKeys.ventas(range), queryFn: () => readVentas(range) });
+}
+
+/** The figures of a range, read once its sales have answered so the list comes first. */
+export function useVentasStats(range: SalesRange, enabled: boolean) {
+  return useQuery({
+    queryKey: reportKeys.ventasStats(range),
+    queryFn: () => readVentasStats(range),
+    enabled,
+  });
+}
+
+/** The latest value a query answered with, kept while a later read is under way or failed. */
+export function useLastAnswer<T>(data: T | undefined): T | undefined {
+  const [last, setLast] = useState(data);
+  if (data !== undefined && data !== last) setLast(data);
+  return data ?? last;
+}

@@ -1,0 +1,106 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, BackHandler, Easing, PanResponder, useWindowDimensions } from 'react-native';
+
+import type { DrawerFrame } from '../app_drawer';
+import { AppTheme } from '../app_theme';
+import type { RootStackParamList } from '../navigation_types';
+import { useAnimatedValue } from './animated_value';
+
+function slide(value: Animated.Value, toValue: number) {
+  return Animated.timing(value, { toValue, duration: AppTheme.durations.drawerSlide, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+}
+
+/**
+ * The drawer panel of the dashboard: a fresh `AppDrawer` on every opening, kept mounted until
+ * its closing slide ends. It lives in the dashboard, so a report screen pushed from it and
+ * popped again finds it still open.
+ */
+export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamList>) {
+  const window = useWindowDimensions();
+  const width = Math.min(304, window.width * 0.85);
+  const position = useAnimatedValue(0);
+  const [panel, setPanel] = useState<{ key: number; open: boolean } | null>(null);
+  const openings = useRef(0);
+  // What the panel is doing now, for handlers that run between renders.
+  const current = useRef(panel);
+
+  const open = useCallback(() => {
+    if (current.current?.open) return;
+    openings.current += 1;
+    const next = { key: openings.current, open: true };
+    current.current = next;
+    setPanel(next);
+    slide(position, 1).start();
+  }, [position]);
+
+  const close = useCallback(() => {
+    const shown = current.current;
+    if (!shown?.open) return;
+    const closing = { key: shown.key, open: false };
+    current.current = closing;
+    setPanel(closing);
+    slide(position, 0).start(() => {
+      // Only if nothing opened it again meanwhile.
+      if (current.current === closing) {
+        current.current = null;
+        setPanel(null);
+      }
+    });
+  }, [position]);
+
+  const frame = useMemo<DrawerFrame>(
+    () => ({
+      openScreen: (route) => navigation.navigate(route),
+      hasScreenAbove: () => {
+        const state = navigation.getState();
+        return state.routes[state.index]?.name !== 'Dashboard';
+      },
+      popToDashboard: () => navigation.popTo('Dashboard'),
+      close,
+      leaveToLogin: () => {
+        current.current = null;
+        setPanel(null);
+        position.setValue(0);
+        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { afterLogout: true } }] });
+      },
+    }),
+    [navigation, close, position],
+  );
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!current.current?.open || !navigation.isFocused()) return false;
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, close]);
+
+  // The gesture handlers read the panel's state when a gesture ends, never while rendering.
+  const edgeSwipe = useMemo(
+    () =>
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 10 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dx > 40) open();
+        },
+      }),
+    [open],
+  );
+  const panelSwipe = useMemo(
+    () =>
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx < -10 && Math.abs(gesture.dy) < Math.abs(gesture.dx),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dx < -40) close();
+        },
+      }),
+    [close],
+  );
+
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  return { mounted: panel !== null, key: panel?.key ?? 0, open, close, frame, position, translateX, width, edgeSwipe, panelSwipe };
+}

@@ -1,0 +1,97 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { pagesOf, past80Percent, usePagedList, within200Units, type PagedListOptions } from './paged_list';
+
+const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function render(initial: Partial<PagedListOptions<number>> & { source: number[] }) {
+  const options = (props: Partial<PagedListOptions<number>> & { source: number[] }): PagedListOptions<number> => ({
+    fetchPage: pagesOf(props.source),
+    pageSize: 50,
+    nearEnd: within200Units,
+    ...props,
+  });
+  return renderHook((props: Partial<PagedListOptions<number>> & { source: number[] }) => usePagedList(options(props)), {
+    initialProps: initial,
+  });
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+test.each([
+  // items, total known, pages asked for, shown, more left
+  [50, true, 1, 50, false],
+  [51, true, 1, 51, false],
+  [120, true, 1, 100, true],
+  // Unknown totals: a full page leaves more to ask for; only an empty answer ends the list.
+  [50, false, 1, 50, false],
+  [50, false, 0, 50, true],
+  [100, false, 1, 100, true],
+  [120, false, 2, 120, false],
+])('%i items (total known: %p), %i further pages: %i shown, more %p', (count, known, asks, shown, more) => {
+  const source = numbers(count);
+  const { result } = render({ source, total: known ? count : undefined });
+  for (let i = 0; i < asks; i++) {
+    act(() => result.current.loadMore());
+    wait(300);
+  }
+  expect(result.current.items).toHaveLength(shown);
+  expect(result.current.hasMore).toBe(more);
+  expect(result.current.loadingMore).toBe(false);
+});
+
+test.each([
+  // offset, content, viewport, within 200 units, at 80 %
+  [0, 1000, 200, false, false],
+  [599, 1000, 200, false, false],
+  [600, 1000, 200, true, false],
+  [640, 1000, 200, true, true],
+])('offset %i of %i in %i: near by 200 units %p, by 80 %% %p', (offset, content, viewport, units, share) => {
+  const metrics = { offset, contentLength: content, viewportLength: viewport };
+  expect(within200Units(metrics)).toBe(units);
+  expect(past80Percent(metrics)).toBe(share);
+});
+
+test('a page request waiting across a new source brings the first page of the new one', () => {
+  const { result, rerender } = render({ source: numbers(62), firstPageWaits: true });
+  wait(300);
+  expect(result.current.items).toHaveLength(50);
+  act(() => result.current.loadMore());
+  expect(result.current.loadingMore).toBe(true);
+  rerender({ source: numbers(2, 1000), firstPageWaits: true });
+  expect(result.current.items).toHaveLength(0);
+  wait(300);
+  expect(result.current.items).toEqual([1000, 1001]);
+  expect(result.current.hasMore).toBe(false);
+  expect(result.current.loadingMore).toBe(false);
+});
+
+test('a page pending when the source changes is dropped when the first page shows at once', () => {
+  const { result, rerender } = render({ source: numbers(120), total: 120 });
+  act(() => result.current.loadMore());
+  const next = numbers(80, 1000);
+  rerender({ source: next, total: 80 });
+  expect(result.current.items).toEqual(next.slice(0, 50));
+  wait(300);
+  expect(result.current.items).toHaveLength(50);
+  expect(result.current.loadingMore).toBe(false);
+});
+
+test('pages are fetched by position, also from an asynchronous source, and nothing runs after unmount', async () => {
+  const fetchPage = jest.fn(async (start: number, size: number) => numbers(Math.min(size, 70 - start), start));
+  const { result, unmount } = render({ source: [], fetchPage, firstPageWaits: true });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+  expect(fetchPage).toHaveBeenLastCalledWith(0, 50);
+  expect(result.current.items).toHaveLength(50);
+  act(() => result.current.loadMore());
+  unmount();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+  expect(fetchPage).toHaveBeenCalledTimes(1);
+});

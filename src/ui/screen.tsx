@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme, type LinearGradientSpec } from '../app_theme';
+import { AppBar, type AppBarAction } from './app_bar';
+import { GradientBox } from './gradient';
+
+type ScreenProps = {
+  title: string;
+  /** The app bar's left control; "Volver" unless told. */
+  leading?: AppBarAction;
+  actions?: readonly AppBarAction[];
+  /** A gradient app bar (the dashboard's and the sales') instead of the plain brand colour. */
+  barGradient?: LinearGradientSpec;
+  /** The body's fill; the report screens' header gradient unless told. */
+  bodyGradient?: LinearGradientSpec;
+  children: ReactNode;
+  /** Drawn over the whole screen, app bar included: sheets, dialogs, a drawer. */
+  overlay?: ReactNode;
+};
+
+/** A screen of the app: the app bar over a gradient body. */
+export function Screen({ title, leading, actions, barGradient, bodyGradient = AppTheme.headerGradient, children, overlay }: ScreenProps) {
+  return (
+    // Fills the stack's card exactly: in the browser the card only has a minimum height, and a
+    // screen that grew with its content would scroll the whole page instead of its own lists.
+    <View style={styles.screen}>
+      <AppBar title={title} leading={leading} actions={actions} gradient={barGradient} />
+      <GradientBox gradient={bodyGradient} style={styles.body}>
+        {children}
+      </GradientBox>
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: AppTheme.white, overflow: 'hidden' },
+  body: { flex: 1 },
+});

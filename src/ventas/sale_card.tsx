@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, withOpacity } from '../app_theme';
+import { formatSalesMoney } from '../lib/money';
+import type { RowMap } from '../lib/row_map';
+import { readSaleCard, salesCountText } from '../lib/sales_view';
+
+/** One sale in the list: code, total, date and employee. */
+export function VentaCard({ venta, onPress }: { venta: RowMap; onPress: () => void }) {
+  const card = readSaleCard(venta);
+  const total = formatSalesMoney(card.total);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${card.code} ${total} ${card.date} ${card.employee}`}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <View style={styles.row}>
+        <View style={styles.codeTag}>
+          <MaterialIcons name="receipt" size={16} color={AppTheme.primaryColor} />
+          <Text style={styles.codeText} numberOfLines={1}>
+            {card.code}
+          </Text>
+        </View>
+        <View style={styles.flex} />
+        <View style={styles.totalTag}>
+          <Text style={styles.totalText}>{total}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <MaterialIcons name="calendar-today" size={16} color={AppTheme.textSecondary} />
+        <Text style={styles.cardLine}>{card.date}</Text>
+      </View>
+      <View style={[styles.row, styles.cardLastLine]}>
+        <MaterialIcons name="person" size={16} color={AppTheme.textSecondary} />
+        <Text style={[styles.cardLine, styles.flex]} numberOfLines={1}>
+          {card.employee}
+        </Text>
+        <MaterialIcons name="chevron-right" size={22} color={AppTheme.textSecondary} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The bar over the list while a date filter is on: its days, the count and a cross to remove it. */
+export function FilterBar({ text, count, onClear }: { text: string; count: number; onClear: () => void }) {
+  return (
+    <View style={styles.filterBar}>
+      <MaterialIcons name="calendar-today" size={20} color={AppTheme.primaryColor} />
+      <View style={styles.flex}>
+        <Text style={styles.filterCaption}>Filtro activo</Text>
+        <Text style={styles.filterText}>{text}</Text>
+      </View>
+      <Text style={styles.filterCount}>{salesCountText(count)}</Text>
+      <Pressable
+        onPress={onClear}
+        accessibilityRole="button"
+        accessibilityLabel="Quitar filtro"
+        hitSlop={6}
+        style={styles.clearTile}
+      >
+        <MaterialIcons name="close" size={18} color={AppTheme.errorColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppTheme.white,
+    borderWidth: 1,
+    borderColor: withOpacity(AppTheme.accentColor, 30),
+  },
+  filterCaption: { color: AppTheme.textSecondary, fontSize: 12 },
+  filterText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
+  filterCount: { color: AppTheme.accentColor, fontWeight: '700' },
+  clearTile: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppTheme.errorColor, 10),
+  },
+  card: {
+    backgroundColor: AppTheme.white,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardPressed: { opacity: 0.85 },
+  codeTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    flexShrink: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    backgroundColor: withOpacity(AppTheme.primaryColor, 10),
+  },
+  codeText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  totalTag: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    backgroundColor: withOpacity(AppTheme.accentColor, 10),
+  },
+  totalText: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 16 },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: 10 },
+  cardLine: { color: AppTheme.textPrimary, fontSize: 14 },
+  cardLastLine: { marginTop: 6 },
+});

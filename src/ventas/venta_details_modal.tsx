@@ -1,0 +1,215 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { AppTheme } from '../app_theme';
+import type { JsonRecord } from '../helpers/venta_detail_decoding';
+import { readArticulo, readPago } from '../helpers/venta_records';
+import { formatSalesMoney } from '../lib/money';
+import type { RowMap } from '../lib/row_map';
+import { readSaleCard } from '../lib/sales_view';
+import { useSheetDragHandlers } from '../ui/bottom_sheet';
+import { horizontalPagerSurface, verticalDragSurface } from '../ui/gesture_surfaces';
+import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './detail_cards';
+
+export interface VentaDetailsModalProps {
+  venta: RowMap;
+  articulos: JsonRecord[];
+  pagos: JsonRecord[];
+  onClose: () => void;
+}
+
+/** The sheet of one sale: header, the articles and payments tabs, and the footer. */
+export function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDetailsModalProps) {
+  const { height } = useWindowDimensions();
+  const dragHandlers = useSheetDragHandlers();
+  const [tab, setTab] = useState<0 | 1>(0);
+  const card = readSaleCard(venta);
+  const total = formatSalesMoney(card.total);
+  const articles = useMemo(() => articulos.map(readArticulo), [articulos]);
+  const payments = useMemo(() => pagos.map(readPago), [pagos]);
+
+  // The two pages sit side by side in a horizontal pager, so a swipe changes the tab on every
+  // platform through the platform's own scrolling. While a tap scrolls the pager, its passing
+  // offsets must not move the tab back.
+  const pager = useRef<ScrollView>(null);
+  const [pageWidth, setPageWidth] = useState(0);
+  const scrollingTo = useRef<number | null>(null);
+  const selectTab = (index: 0 | 1) => {
+    setTab(index);
+    scrollingTo.current = index;
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+  const _onPagerScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const index = Math.round(nativeEvent.contentOffset.x / pageWidth) === 1 ? 1 : 0;
+    if (scrollingTo.current != null) {
+      if (Math.abs(nativeEvent.contentOffset.x - scrollingTo.current * pageWidth) < 1) scrollingTo.current = null;
+      return;
+    }
+    if (index !== tab) setTab(index);
+  };
+
+  return (
+    <View style={[styles.sheet, { height: height * 0.9 }]}>
+      <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetHeader}>
+        <View style={verticalDragSurface} {...dragHandlers}>
+          <View style={styles.row}>
+            <View style={styles.sheetIconTile}>
+              <MaterialIcons name="receipt" size={24} color={AppTheme.white} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>{`Nota: ${card.code}`}</Text>
+              <Text style={styles.sheetDate}>{card.date}</Text>
+            </View>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8}>
+              <MaterialIcons name="close" size={24} color={AppTheme.white} />
+            </Pressable>
+          </View>
+          <View style={styles.infoRow}>
+            <InfoCard label="Empleado" value={card.employee} icon="person" />
+            <InfoCard label="Total" value={total} icon="attach-money" />
+          </View>
+        </View>
+      </LinearGradient>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        <DetailTab icon="shopping-cart" label={`Artículos (${articles.length})`} selected={tab === 0} onPress={() => selectTab(0)} />
+        <DetailTab icon="payment" label={`Pagos (${payments.length})`} selected={tab === 1} onPress={() => selectTab(1)} />
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+        onScroll={_onPagerScroll}
+        scrollEventThrottle={16}
+        style={[styles.flex, horizontalPagerSurface]}
+      >
+        <View style={{ width: pageWidth }}>
+          {articles.length === 0 ? (
+            <EmptyPage icon="inventory-2" text="No se encontraron artículos" />
+          ) : (
+            <ScrollView contentContainerStyle={styles.page}>
+              {articles.map((articulo, index) => (
+                <ArticuloCard key={index} articulo={articulo} />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+        <View style={{ width: pageWidth }}>
+          {payments.length === 0 ? (
+            <EmptyPage icon="credit-card-off" text="No se encontraron métodos de pago" />
+          ) : (
+            <ScrollView contentContainerStyle={styles.page}>
+              {payments.map((pago, index) => (
+                <PagoCard key={index} pago={pago} />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <View style={styles.flex}>
+          <Text style={styles.footerCaption}>Total de artículos</Text>
+          <Text style={styles.footerCount}>{`${articles.length} productos`}</Text>
+        </View>
+        <View style={styles.alignEnd}>
+          <Text style={styles.footerCaption}>Total</Text>
+          <Text style={styles.footerTotal} accessibilityLabel={`Total ${total}`}>
+            {total}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function DetailTab({
+  icon,
+  label,
+  selected,
+  onPress,
+}: {
+  icon: 'shopping-cart' | 'payment';
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? AppTheme.primaryColor : AppTheme.textSecondary;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <MaterialIcons name={icon} size={20} color={color} />
+      <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  alignEnd: { alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sheet: {
+    backgroundColor: AppTheme.white,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+  },
+  sheetHeader: { padding: 20, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  sheetIconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+  },
+  sheetTitle: { color: AppTheme.white, fontWeight: '700', fontSize: 19 },
+  sheetDate: { color: AppTheme.whiteSecondary, fontSize: 13, marginTop: 2 },
+  infoRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  tabBar: { flexDirection: 'row', backgroundColor: AppTheme.surfaceColor },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 14,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: AppTheme.primaryColor },
+  tabLabel: { fontWeight: '600', fontSize: 14 },
+  page: { padding: 16 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    backgroundColor: AppTheme.surfaceColor,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  footerCaption: { color: AppTheme.textSecondary, fontSize: 12 },
+  footerCount: { color: AppTheme.textPrimary, fontWeight: '700', fontSize: 16, marginTop: 2 },
+  footerTotal: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 22, marginTop: 2 },
+});
