@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPhoneProfile } from '../../e2e/support/browser';
+import { measureCandidateCheck } from './candidate_check';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 
 const SALES = Number(process.env.BENCH_SALES ?? 100_000);
@@ -256,6 +257,7 @@ async function main(): Promise<void> {
     const loginPage = await browser.newPage();
     console.log('Counting backdrop frames...');
     const backdrop = await measureBackdrop(loginPage, stack.appUrl);
+    const check = measureCandidateCheck(stack.databaseFile);
 
     const rows = [
       ['Figure', 'App', 'Reference', 'Ratio'],
@@ -265,6 +267,7 @@ async function main(): Promise<void> {
       [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
       ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), '', ''],
       ['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`, `${(backdrop.fps / backdrop.displayFps).toFixed(2)}×`],
+      [`Check of a downloaded ${mb(fileSize)} file before it goes in (quick_check, Node)`, ms(check.quickMs), `integrity_check: ${ms(check.integrityMs)}`, `${(check.quickMs / check.integrityMs).toFixed(2)}×`],
     ];
     const table = rows.map((row, i) => `| ${row.join(' | ')} |${i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''}`).join('\n');
     console.log(`\n${table}\n`);

@@ -6,7 +6,8 @@
  */
 import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
-import { applyVersionRules, databasePath, DatabaseHelper } from './database_helper';
+import { checkCandidate } from './candidate_check';
+import { databasePath, DatabaseHelper } from './database_helper';
 
 export const STORE_CHECK_PREFIX = 'store-check: ';
 
@@ -15,8 +16,7 @@ async function replaceDatabase(url: string): Promise<void> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   const staged = await databaseFiles.stage(databasePath(await getDocumentsDirectory()), bytes);
   try {
-    await applyVersionRules(staged.connection);
-    await staged.connection.getFirst('SELECT COUNT(*) FROM invoice');
+    await checkCandidate(staged.connection);
   } catch (error) {
     await staged.discard();
     throw error;

@@ -1,6 +1,6 @@
 import { AppTheme } from '../app_theme';
 import { DatabaseHelper, databasePath } from '../helpers/database_helper';
-import { applyVersionRules } from '../helpers/schema';
+import { checkCandidate } from '../helpers/candidate_check';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
@@ -160,8 +160,8 @@ function withLimit<T>(work: Promise<T>, limitMs: number, onExpire: () => Error):
 
 /**
  * Puts downloaded bytes in place of "database.sqlite". The bytes go to a candidate file beside
- * the live one and must open as SQLite and pass the version rules before the live file is
- * touched; until then the previous database stays open and unchanged. A failure to write the
+ * the live one and must pass `checkCandidate` (sound pages, version rules, the reports' tables
+ * and columns) before the live file is touched; until then the previous database stays open and unchanged. A failure to write the
  * candidate or to put it in place is tried once more, as a passing file-system hiccup.
  */
 export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
@@ -189,8 +189,7 @@ async function replaceDatabase(bytes: Uint8Array): Promise<void> {
   const candidate = await databaseFiles.stage(path, bytes);
   markTiming('sync:staged');
   try {
-    await applyVersionRules(candidate.connection);
-    await candidate.connection.getAll('SELECT name FROM sqlite_master');
+    await checkCandidate(candidate.connection);
   } catch (error) {
     await candidate.discard().catch(() => undefined);
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
