@@ -6,6 +6,7 @@
  *   BACKOFFICE_PORT      port (8443)
  *   BACKOFFICE_TOKEN_TTL life of a session token, in seconds or with a unit s/m/h/d (12h)
  *   BACKOFFICE_DATABASE  a shop's own SQLite file to serve; without it a demo shop in .data/demo.sqlite
+ *   BACKOFFICE_LOGIN_LIMIT failed logins per account and per address before a growing wait (5/15m), or off
  */
 import { certificateHosts, DATA_DIR, ensureCertificate, ensureDemoDatabase } from './data_dir';
 import { startBackoffice, type RunningBackoffice } from './server';
@@ -38,6 +39,7 @@ export async function startConfiguredBackoffice(
     password: settings.password,
     tokenTtlMs: settings.tokenTtlMs,
     databaseFile,
+    loginLimit: settings.loginLimit,
     certificate: stored.pair,
   });
   return { server, certificatePath: stored.certificatePath, databaseFile };

@@ -106,6 +106,59 @@ describe('login', () => {
   });
 });
 
+describe('failed logins', () => {
+  const limited = () => start({ loginLimit: { failures: 3, windowMs: 60_000, firstDelayMs: 1000, maxDelayMs: 60_000 } });
+  const from = (server: RunningBackoffice, localAddress: string, body: unknown) =>
+    exchange(`${server.url}/api/user/admin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(body),
+      ca: server.certificatePem,
+      localAddress,
+    });
+  const wrong = { email: EMAIL, password: 'otra' };
+  const right = { email: EMAIL, password: PASSWORD };
+
+  test('after the limit even the right password waits (429, Retry-After), per account and per address', async () => {
+    const server = await limited();
+    for (let i = 0; i < 3; i++) expect(json(await from(server, '127.0.0.1', wrong)).status).toBe(false);
+    const refused = await from(server, '127.0.0.1', right);
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(json(refused)).toMatchObject({ status: false, data: [] });
+    // The account waits from any address, in any letter case; the address waits for any account.
+    expect((await from(server, '127.0.0.2', right)).status).toBe(429);
+    expect((await from(server, '127.0.0.2', { email: EMAIL.toUpperCase(), password: 'x' })).status).toBe(429);
+    expect((await from(server, '127.0.0.1', { email: 'otro@tienda.mx', password: 'x' })).status).toBe(429);
+    expect((await from(server, '127.0.0.3', { email: 'otro@tienda.mx', password: 'x' })).status).toBe(200);
+  });
+
+  test('each failure after a wait doubles the next wait; the right password after a wait gets in', async () => {
+    const server = await limited();
+    for (let i = 0; i < 3; i++) await from(server, '127.0.0.1', wrong);
+    expect((await from(server, '127.0.0.1', wrong)).headers['retry-after']).toBe('1');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(json(await from(server, '127.0.0.1', wrong)).status).toBe(false);
+    expect((await from(server, '127.0.0.1', right)).headers['retry-after']).toBe('2');
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const accepted = await from(server, '127.0.0.1', right);
+    expect(json(accepted).status).toBe(true);
+    // A success forgets the failures.
+    expect(json(await from(server, '127.0.0.1', wrong)).status).toBe(false);
+    expect(json(await from(server, '127.0.0.1', right)).status).toBe(true);
+  });
+
+  test('a burst of wrong passwords cannot be followed by the right one', async () => {
+    const server = await start();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => login(server, wrong)));
+    expect(answers.filter((answer) => answer.status === 429).length).toBeGreaterThanOrEqual(45);
+    const last = await login(server, right);
+    expect(last.status).toBe(429);
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});
+
 describe('sync', () => {
   test.each([
     ['no Authorization header', undefined, {}],

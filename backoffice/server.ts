@@ -6,6 +6,7 @@ import { Account } from './account';
 import { createCertificate, type CertificatePair } from './certificates';
 import { bytesSource, fileSource, snapshotOf, type DatabaseSource } from './database_source';
 import { demoDatabaseBytes } from './demo_db';
+import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimitSettings } from './login_limit';
 import { TokenStore } from './tokens';
 
 /**
@@ -44,6 +45,8 @@ export interface BackofficeOptions {
   /** Without one, a fresh self-signed certificate for localhost and 127.0.0.1. */
   certificate?: CertificatePair;
   faults?: BackofficeFaults;
+  /** Failed logins allowed per account and per client address (default 5 within 15 min); null for none. */
+  loginLimit?: LoginLimitSettings | null;
 }
 
 export interface RunningBackoffice {
@@ -84,6 +87,8 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const source = await databaseSource(options);
   const certificate = options.certificate ?? (await createCertificate({ hosts: ['localhost', '127.0.0.1'] }));
   let faults: BackofficeFaults = { ...options.faults };
+  const limit = options.loginLimit === undefined ? DEFAULT_LOGIN_LIMIT : options.loginLimit;
+  const limiter = limit ? new LoginLimiter(limit) : null;
 
   // Open TCP connections by peer address, so that a reset can reach the raw socket under TLS
   // and `close` can end downloads still running.
@@ -153,10 +158,20 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       sendJson(response, status, { status: false, message });
       return;
     }
+    const keys = [`account:${credentials.email.trim().toLowerCase()}`, `address:${request.socket.remoteAddress ?? ''}`];
+    const wait = limiter?.waitFor(keys) ?? 0;
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      response.setHeader('Retry-After', String(seconds));
+      sendJson(response, 429, { status: false, data: [], message: `Demasiados intentos; espere ${seconds} s` });
+      return;
+    }
     if (!account.matches(credentials.email, credentials.password)) {
+      limiter?.failed(keys);
       sendJson(response, 200, { status: false, data: [], message: 'Email o contraseña incorrectos' });
       return;
     }
+    limiter?.succeeded(keys);
     sendJson(response, 200, {
       status: true,
       data: [tokens.issue()],

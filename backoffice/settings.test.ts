@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { parseDuration, parsePort, readBackofficeSettings, SettingsError } from './settings';
+import { DEFAULT_LOGIN_LIMIT } from './login_limit';
+import { parseDuration, parseLoginLimit, parsePort, readBackofficeSettings, SettingsError } from './settings';
 
 const ACCOUNT = { BACKOFFICE_EMAIL: 'admin@tienda.mx', BACKOFFICE_PASSWORD: 'secreta' };
 
@@ -43,6 +44,7 @@ test('with only the account given, every other setting has its default', () => {
     password: 'secreta',
     tokenTtlMs: 12 * 60 * 60 * 1000,
     databaseFile: null,
+    loginLimit: DEFAULT_LOGIN_LIMIT,
   });
 });
 
@@ -54,8 +56,33 @@ test('every setting can be given', () => {
       BACKOFFICE_PORT: '9443',
       BACKOFFICE_TOKEN_TTL: '30m',
       BACKOFFICE_DATABASE: '/srv/tienda.sqlite',
+      BACKOFFICE_LOGIN_LIMIT: '10/1h',
     }),
-  ).toMatchObject({ host: 'localhost', port: 9443, tokenTtlMs: 1_800_000, databaseFile: '/srv/tienda.sqlite' });
+  ).toMatchObject({
+    host: 'localhost',
+    port: 9443,
+    tokenTtlMs: 1_800_000,
+    databaseFile: '/srv/tienda.sqlite',
+    loginLimit: { ...DEFAULT_LOGIN_LIMIT, failures: 10, windowMs: 3_600_000 },
+  });
+});
+
+test.each<[string, unknown]>([
+  ['5/15m', { ...DEFAULT_LOGIN_LIMIT, failures: 5, windowMs: 900_000 }],
+  [' 3 / 90s ', { ...DEFAULT_LOGIN_LIMIT, failures: 3, windowMs: 90_000 }],
+  ['off', 'off'],
+  ['OFF', 'off'],
+  ['0/15m', null],
+  ['5', null],
+  ['5/pronto', null],
+  ['', null],
+])('parseLoginLimit(%p)', (text, expected) => {
+  expect(parseLoginLimit(text)).toEqual(expected);
+});
+
+test('BACKOFFICE_LOGIN_LIMIT=off turns the limit off; a malformed one stops the start', () => {
+  expect(readBackofficeSettings({ ...ACCOUNT, BACKOFFICE_LOGIN_LIMIT: 'off' }).loginLimit).toBeNull();
+  expect(() => readBackofficeSettings({ ...ACCOUNT, BACKOFFICE_LOGIN_LIMIT: 'muchos' })).toThrow(/BACKOFFICE_LOGIN_LIMIT.*"muchos"/);
 });
 
 test('the account has no built-in value: without it, and without defaults from the caller, the start fails', () => {

@@ -1,3 +1,4 @@
+import { DEFAULT_LOGIN_LIMIT, type LoginLimitSettings } from './login_limit';
 import { DEFAULT_TOKEN_TTL_MS } from './server';
 
 /** The back-office's settings, from environment variables named BACKOFFICE_*. */
@@ -9,6 +10,8 @@ export interface BackofficeSettings {
   tokenTtlMs: number;
   /** A shop's own database file; without one a generated demo database is served. */
   databaseFile: string | null;
+  /** Failed logins allowed per account and per client address before a wait; null for no limit. */
+  loginLimit: LoginLimitSettings | null;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -31,6 +34,20 @@ export function parseDuration(text: string): number | null {
   if (!match) return null;
   const ms = Number(match[1]) * UNIT_MS[(match[2] || 's').toLowerCase()];
   return ms > 0 && Number.isFinite(ms) ? Math.round(ms) : null;
+}
+
+/**
+ * "N/DURATION" (N failed logins with no pause longer than DURATION between them, "5/15m") or "off".
+ * Null when the text is neither.
+ */
+export function parseLoginLimit(text: string): LoginLimitSettings | null | 'off' {
+  if (/^\s*off\s*$/i.test(text)) return 'off';
+  const match = /^\s*(\d+)\s*\/\s*(.+)$/.exec(text);
+  if (!match) return null;
+  const failures = Number(match[1]);
+  const windowMs = parseDuration(match[2]);
+  if (failures < 1 || windowMs === null) return null;
+  return { ...DEFAULT_LOGIN_LIMIT, failures, windowMs };
 }
 
 /** A TCP port 0–65535 (0: any free port), or null. */
@@ -65,6 +82,12 @@ export function readBackofficeSettings(
     problems.push(`BACKOFFICE_TOKEN_TTL must be a duration in seconds ("43200") or with a unit ("12h", "90m"), not "${ttlText}"`);
   }
 
+  const limitText = text('BACKOFFICE_LOGIN_LIMIT');
+  const loginLimit = limitText === undefined ? DEFAULT_LOGIN_LIMIT : parseLoginLimit(limitText);
+  if (loginLimit === null) {
+    problems.push(`BACKOFFICE_LOGIN_LIMIT must be failures per pause ("5/15m") or "off", not "${limitText}"`);
+  }
+
   const email = text('BACKOFFICE_EMAIL') ?? defaults.email;
   if (!email) problems.push('BACKOFFICE_EMAIL is required: the e-mail of the account the back-office accepts');
   const password = text('BACKOFFICE_PASSWORD') ?? defaults.password;
@@ -78,5 +101,6 @@ export function readBackofficeSettings(
     password: password as string,
     tokenTtlMs: tokenTtlMs as number,
     databaseFile: text('BACKOFFICE_DATABASE') ?? null,
+    loginLimit: loginLimit === 'off' ? null : (loginLimit as LoginLimitSettings),
   };
 }

@@ -17,6 +17,8 @@ export interface Exchange {
   body?: string | Buffer;
   ca?: string;
   servername?: string;
+  /** The address to send from (any of 127.0.0.0/8 on loopback). */
+  localAddress?: string;
 }
 
 /** Node's own HTTPS client, trusting only `ca`; resolves at the end of the body, rejects on any failure. */
@@ -32,6 +34,7 @@ export function exchange(url: string, options: Exchange = {}): Promise<Answer> {
         headers: options.headers,
         ca: options.ca,
         servername: options.servername,
+        localAddress: options.localAddress,
         agent: false,
       },
       (response) => {

@@ -200,6 +200,31 @@ describe('forwarding', () => {
     expect(arrivals.at(-1)! - arrivals[0]).toBeGreaterThan(200);
   });
 
+  test('a login refused for too many failures comes back with its wait', async () => {
+    const limited = await startBackoffice({
+      port: 0,
+      email: EMAIL,
+      password: PASSWORD,
+      databaseBytes: served,
+      loginLimit: { failures: 1, windowMs: 60_000, firstDelayMs: 120_000, maxDelayMs: 120_000 },
+    });
+    try {
+      const host = await webHost({ serverBaseUrl: limited.url, trustedCertificatePem: limited.certificatePem });
+      const attempt = () =>
+        plainRequest(host.url, '/api/user/admin', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          body: JSON.stringify({ email: EMAIL, password: 'otra' }),
+        });
+      expect((await attempt()).status).toBe(200);
+      const refused = await attempt();
+      expect(refused.status).toBe(429);
+      expect(refused.headers['retry-after']).toBe('120');
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('the browser client reads a forwarded status and its reason phrase', async () => {
     const host = await webHost();
     backoffice.setFaults({ status: 503 });

@@ -149,7 +149,7 @@ async function forward(
     return;
   }
   const passed: Record<string, string> = { 'Cache-Control': 'no-store' };
-  for (const name of ['content-type', 'content-length']) {
+  for (const name of ['content-type', 'content-length', 'retry-after']) {
     const header = upstream.header(name);
     if (header !== null) passed[name] = header;
   }

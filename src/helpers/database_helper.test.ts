@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { existsSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   aBusiness,
@@ -12,6 +13,7 @@ import {
   useReportDatabase,
 } from '../test_utils/report_fixture';
 import { setDocumentsDirectory } from '../platform/documents.node';
+import { databaseFiles } from '../platform/database_files.node';
 import { sqliteEngine } from '../platform/sqlite.node';
 import { DatabaseHelper } from './database_helper';
 import { TABLE_NAMES } from './schema';
@@ -93,7 +95,7 @@ describe('version rules', () => {
     expect(inspect(path)).toMatchObject({ version: 2, tables: expect.arrayContaining([...TABLE_NAMES]) });
   });
 
-  test('version 2 lacking a table: used unchanged; its query fails; clearing fails and empties nothing', async () => {
+  test('version 2 lacking a table: used unchanged; its query fails; clearing leaves a whole empty database', async () => {
     const { path } = await useReportDatabase(
       { invoice: [aSale()], inventario: [aProduct()], historial: [aHistoryEntry()], cortes: [aClosing()] },
       { omitTables: ['categorias'] },
@@ -101,19 +103,15 @@ describe('version rules', () => {
     await expect(store.getCategoriasCount()).rejects.toThrow(/no such table: categorias/);
     expect(await store.getVentasCount()).toBe(1);
 
-    await expect(store.clearDatabase()).rejects.toThrow(
-      /^No se pudo limpiar la base de datos: no such table: categorias$/,
-    );
-    expect(logged()).toContain('Error al limpiar la base de datos: no such table: categorias');
-    expect(logged()).not.toContain('Base de datos limpiada exitosamente');
-    // The delete of inventario ran before the failing one and must have been rolled back.
-    expect(await store.getInventarioCount()).toBe(1);
+    await store.clearDatabase();
+    expect(logged()).toContain('Base de datos limpiada exitosamente');
+    expect(await store.getCategoriasCount()).toBe(0);
     await store.closeDatabase();
-    expect(inspect(path)).toMatchObject({
+    expect(inspect(path)).toEqual({
+      tables: [...TABLE_NAMES],
       version: 2,
-      counts: { invoice: 1, inventario: 1, historial: 1, cortes: 1, business: 0 },
+      counts: Object.fromEntries(TABLE_NAMES.map((t) => [t, 0])),
     });
-    expect(inspect(path).tables).not.toContain('categorias');
   });
 
   test('a file that is not a database: the open fails, nothing is kept, the next use tries again', async () => {
@@ -196,7 +194,7 @@ describe('shared connection', () => {
     expect((await reopened.getFirst('PRAGMA user_version'))?.user_version).toBe(2);
   });
 
-  test('clearDatabase empties the six tables, logs, and leaves the connection usable', async () => {
+  test('clearDatabase empties the six tables, logs, and leaves a connection usable', async () => {
     const { path } = await useReportDatabase({
       invoice: [aSale()],
       inventario: [aProduct()],
@@ -205,10 +203,9 @@ describe('shared connection', () => {
       historial: [aHistoryEntry()],
       cortes: [aClosing()],
     });
-    const connection = await store.database;
+    await store.database;
     await store.clearDatabase();
     expect(logged()).toEqual(['Base de datos limpiada exitosamente']);
-    expect(await store.database).toBe(connection);
     expect(await store.getVentasCount()).toBe(0);
     expect(await store.getBusinessInfo()).toBeNull();
     await store.closeDatabase();
@@ -218,4 +215,59 @@ describe('shared connection', () => {
       counts: Object.fromEntries(TABLE_NAMES.map((t) => [t, 0])),
     });
   });
+
+  // Texts of the shop that must not survive a wipe anywhere in the documents directory.
+  const SECRETS = ['RFC-SECRETO-TESM800101', 'V-SECRETO-0001', 'Descripcion secreta del producto'];
+  const shopWithSecrets = {
+    invoice: Array.from({ length: 200 }, (_, n) => aSale({ invoicecode: `${SECRETS[1]}-${n}` })),
+    inventario: [aProduct({ description: SECRETS[2] })],
+    business: [aBusiness({ rfc: SECRETS[0] })],
+  };
+
+  /** Every secret found in the bytes of any file of the directory. */
+  function secretsLeftIn(directory: string): string[] {
+    const found = new Set<string>();
+    for (const name of readdirSync(directory)) {
+      const bytes = readFileSync(join(directory, name)).toString('latin1');
+      for (const secret of SECRETS) if (bytes.includes(secret)) found.add(`${secret} in ${name}`);
+    }
+    return [...found];
+  }
+
+  test.each<[string, string[]]>([
+    ['plain tables', []],
+    [
+      'a trigger that puts deleted rows back',
+      ["CREATE TRIGGER keep AFTER DELETE ON invoice BEGIN INSERT INTO invoice (invoicecode, date, total, employee) VALUES (old.invoicecode, old.date, old.total, old.employee); END"],
+    ],
+    ['a view standing in for a table', ['DROP TABLE categorias', 'CREATE VIEW categorias AS SELECT 1 AS id, \'x\' AS name']],
+  ])('clearDatabase leaves no byte of the old data in any file (%s)', async (_name, rawSql) => {
+    const { directory } = await useReportDatabase(shopWithSecrets, { rawSql });
+    expect(await store.getVentasCount()).toBe(200);
+    // Left by a download cut short: it holds the shop too.
+    copyFileSync(join(directory, 'database.sqlite'), join(directory, 'database.sqlite.candidate'));
+    writeFileSync(join(directory, 'database.sqlite-journal'), SECRETS.join(' '));
+    expect(secretsLeftIn(directory)).not.toEqual([]);
+
+    await store.clearDatabase();
+    expect(await store.getVentasCount()).toBe(0);
+    expect(await store.getCategoriasCount()).toBe(0);
+    await store.closeDatabase();
+    expect(secretsLeftIn(directory)).toEqual([]);
+    expect(readdirSync(directory)).toEqual(['database.sqlite']);
+  });
+
+  test('a failed wipe keeps the reports and says why', async () => {
+    await useReportDatabase(shopWithSecrets);
+    expect(await store.getVentasCount()).toBe(200);
+    const wipe = jest.spyOn(databaseFiles, 'wipe').mockRejectedValueOnce(new Error('EBUSY: resource busy or locked, unlink'));
+    try {
+      await expect(store.clearDatabase()).rejects.toThrow('No se pudo limpiar la base de datos: EBUSY: resource busy or locked, unlink');
+      expect(logged()).toEqual(['Error al limpiar la base de datos: EBUSY: resource busy or locked, unlink']);
+      expect(await store.getVentasCount()).toBe(200);
+    } finally {
+      wipe.mockRestore();
+    }
+  });
+
 });

@@ -4,7 +4,7 @@ import { getDocumentsDirectory } from '../platform/documents';
 import { sqliteEngine } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { dayRange, EMPTY_STATS, readCount, SQL, ventasStatsStatement } from './report_queries';
-import { applyVersionRules, TABLE_NAMES } from './schema';
+import { applyVersionRules } from './schema';
 import { decodeRecords, ITEMS_LOG, MONEYS_LOG, type JsonRecord } from './venta_detail_decoding';
 
 export { applyVersionRules } from './schema';
@@ -96,13 +96,17 @@ export class DatabaseHelper {
     return connection;
   }
 
-  /** Deletes every row of the six tables, all or none. The connection stays open. */
+  /**
+   * Wipes the local reports: the file and everything that may hold its pages are deleted and a new
+   * empty database (the six tables, no rows) is opened in their place. Deleting rows would leave
+   * their contents in the file's free pages, and a trigger or view in a downloaded file could
+   * undo or block it. A failure before the file is gone leaves the reports as they were.
+   */
   async clearDatabase(): Promise<void> {
-    const db = await this.database;
     try {
-      await db.withTransaction(async () => {
-        for (const table of TABLE_NAMES) await db.run(`DELETE FROM ${table}`);
-      });
+      await this.closeDatabase();
+      await databaseFiles.wipe(databasePath(await getDocumentsDirectory()));
+      await this.openDatabaseAsync();
       console.log('Base de datos limpiada exitosamente');
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);

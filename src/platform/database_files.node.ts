@@ -58,4 +58,9 @@ export const databaseFiles: DatabaseFiles = {
     // Never committed, so never checked: it must not be used.
     if (existsSync(candidatePath(path))) await removeWithSideFiles(candidatePath(path));
   },
+
+  async wipe(path: string): Promise<void> {
+    await removeWithSideFiles(candidatePath(path));
+    await removeWithSideFiles(path);
+  },
 };

@@ -2,7 +2,7 @@
 // native module, so a thin stand-in over node:fs takes its place (move refuses an existing
 // target, as the real one does without `overwrite`).
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -126,4 +126,14 @@ test('stage settles a leftover backup before writing a new candidate', async () 
   await staged.discard();
   expect(existsSync(backup())).toBe(false);
   expect(existsSync(candidate())).toBe(false);
+});
+
+test('wipe removes the live file with its journal, candidate and backup, and recover brings nothing back', async () => {
+  salesFile(candidate(), 'NEW');
+  salesFile(backup(), 'OLD');
+  writeFileSync(`${live}-journal`, 'OLD');
+  await databaseFiles.wipe(live);
+  expect(readdirSync(directory)).toEqual([]);
+  await databaseFiles.recover(live);
+  expect(readdirSync(directory)).toEqual([]);
 });

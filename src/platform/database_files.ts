@@ -94,4 +94,11 @@ export const databaseFiles: DatabaseFiles = {
       removeWithSideFiles(candidate);
     }
   },
+
+  async wipe(path: string): Promise<void> {
+    // The backup first: `recover` would otherwise bring it back in place of the deleted file.
+    remove(backupUri(path));
+    removeWithSideFiles(candidateUri(path));
+    removeWithSideFiles(path);
+  },
 };

@@ -1,7 +1,7 @@
 import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { type ExpoConnection, splitDatabasePath } from './expo_connection';
-import { candidateFileOf, liveFileOf, setLiveFile, type NameStore } from './live_file';
+import { candidateFileOf, liveFileOf, setLiveFile, twinFileOf, type NameStore } from './live_file';
 import { claimTab, openFile, pageStorage } from './sqlite.web';
 import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
 import { usedOnce } from './staged_once';
@@ -12,6 +12,17 @@ const legacyCandidateOf = (path: string) => `${path}.candidate`;
 async function deleteQuietly(path: string): Promise<void> {
   const { directory, name } = splitDatabasePath(path);
   await deleteDatabaseAsync(name, directory).catch(() => undefined);
+}
+
+// SQLite removes its journal when a transaction ends; one left by a closed tab still holds pages.
+const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+/** Deletes `path` and its side files from the pool; the pool empties a deleted file's storage. */
+async function deleteWithSideFiles(path: string): Promise<void> {
+  for (const suffix of ['', ...SIDE_FILES]) {
+    const { directory, name } = splitDatabasePath(`${path}${suffix}`);
+    await deleteDatabaseAsync(name, directory);
+  }
 }
 
 /**
@@ -133,5 +144,12 @@ export const databaseFiles: DatabaseFiles = {
     await deleteQuietly(legacyCandidateOf(path));
     const store = pageStorage();
     if (store) await deleteQuietly(candidateFileOf(store, path));
+  },
+
+  async wipe(path: string): Promise<void> {
+    await claimTab();
+    for (const file of [legacyCandidateOf(path), twinFileOf(path), path]) await deleteWithSideFiles(file);
+    const store = pageStorage();
+    if (store) setLiveFile(store, path, path);
   },
 };

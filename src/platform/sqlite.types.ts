@@ -48,4 +48,10 @@ export interface DatabaseFiles {
   stage(path: string, bytes: Uint8Array): Promise<StagedDatabase>;
   /** At start: finishes or undoes a replacement of `path` that was cut short (a crash mid-swap). */
   recover(path: string): Promise<void>;
+  /**
+   * Deletes the database at `path` with everything that may hold its pages (journals, a candidate,
+   * a backup), so that none of its bytes stays behind; the next open makes a new empty file. The
+   * caller closes its connection first.
+   */
+  wipe(path: string): Promise<void>;
 }

@@ -86,6 +86,30 @@ test.each([401, 500])('status %i: "Error: " and the code, nothing stored', async
   expect(await stored()).toEqual({ token: null, email: null, password: null });
 });
 
+test('too many failed logins: the back-office makes even the right password wait, and the user is told how long', async () => {
+  const limited = await startBackoffice({
+    port: 0,
+    email: EMAIL,
+    password: PASSWORD,
+    databaseBytes: new Uint8Array(),
+    loginLimit: { failures: 3, windowMs: 60_000, firstDelayMs: 14 * 60_000 + 1000, maxDelayMs: 60 * 60_000 },
+  });
+  try {
+    configureServer({ serverBaseUrl: limited.url, trustedServerCertificate: limited.certificatePem });
+    for (let i = 0; i < 3; i++) await _login(recordingLoginHost(), EMAIL, 'otra');
+    const host = recordingLoginHost();
+    await _login(host, EMAIL, PASSWORD);
+    expect(host.events).toEqual([
+      { kind: 'loading', loading: true },
+      { kind: 'status', message: 'Demasiados intentos. Intente de nuevo en 15 minutos', color: AppTheme.errorColor },
+      { kind: 'loading', loading: false },
+    ]);
+    expect(await stored()).toEqual({ token: null, email: null, password: null });
+  } finally {
+    await limited.close();
+  }
+});
+
 describe('answers of a server written by the test', () => {
   let server: AnsweringServer;
   let reply: { contentType?: string; body: Buffer | string; status?: number };

@@ -4,6 +4,7 @@ import { HttpFailure, describeError } from './failures';
 import { decodeBody, readAllBytes } from './http_body';
 import { MyHttpOverrides } from './http_overrides';
 import type { LoginHost } from './hosts';
+import { tooManyAttemptsMessage } from './retry_after';
 import { requestUrl } from './settings';
 
 /**
@@ -15,7 +16,8 @@ export const LOGIN_TIME_LIMIT_MS = 60_000;
 type LoginAnswer =
   | { kind: 'accepted'; token: string; message: string }
   | { kind: 'rejected' }
-  | { kind: 'status'; status: number };
+  | { kind: 'status'; status: number }
+  | { kind: 'too many attempts'; retryAfter: string | null };
 
 /**
  * The login screen's `_login`: checks the credentials with the back-office and, when accepted,
@@ -28,6 +30,8 @@ export async function _login(host: LoginHost, email: string, password: string): 
     const answer = await exchange(email, password);
     if (answer.kind === 'status') {
       show(host, `Error: ${answer.status}`, AppTheme.errorColor);
+    } else if (answer.kind === 'too many attempts') {
+      show(host, tooManyAttemptsMessage(answer.retryAfter), AppTheme.errorColor);
     } else if (answer.kind === 'rejected') {
       show(host, 'Email o contraseña inválidos.', AppTheme.errorColor);
     } else {
@@ -61,6 +65,10 @@ async function exchange(email: string, password: string): Promise<LoginAnswer> {
       body: new TextEncoder().encode(JSON.stringify({ email, password })),
       signal: abort.signal,
     });
+    if (response.status === 429) {
+      response.cancel();
+      return { kind: 'too many attempts', retryAfter: response.header('retry-after') };
+    }
     if (response.status !== 200) {
       response.cancel();
       return { kind: 'status', status: response.status };

@@ -1,10 +1,13 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
+
 import { AppTheme } from '../app_theme';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
-import { aCategory, aClosing, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
+import { databaseFiles } from '../platform/database_files';
+import { aBusiness, aCategory, aClosing, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { recordingLogoutHost } from '../test_utils/server_hosts';
 import { _logoutAndClearDatabase } from './logout';
 
@@ -57,18 +60,33 @@ test('refused: nothing changes and nothing is shown', async () => {
 });
 
 test('a failed clearing keeps every row and the token, closes the progress and says why', async () => {
-  // A file of version 2 without `cortes` cannot be cleared as a whole.
-  const { cortes: _left, ...withoutClosings } = data;
-  await useReportDatabase(withoutClosings, { omitTables: ['cortes'] });
-  const host = recordingLogoutHost(true);
-  await _logoutAndClearDatabase(host);
-  expect(host.events.slice(0, 2)).toEqual([{ kind: 'progressDialog' }, { kind: 'dismiss' }]);
-  expect(host.events[2]).toMatchObject({ kind: 'status', color: AppTheme.errorColor });
-  expect(host.messages[0]).toMatch(
-    /^Error al limpiar los datos locales: Exception: No se pudo limpiar la base de datos: .*cortes/,
-  );
+  await useReportDatabase(data);
+  const wipe = jest.spyOn(databaseFiles, 'wipe').mockRejectedValueOnce(new Error('EBUSY: resource busy or locked, unlink'));
+  try {
+    const host = recordingLogoutHost(true);
+    await _logoutAndClearDatabase(host);
+    expect(host.events.slice(0, 2)).toEqual([{ kind: 'progressDialog' }, { kind: 'dismiss' }]);
+    expect(host.events[2]).toMatchObject({ kind: 'status', color: AppTheme.errorColor });
+    expect(host.messages).toEqual([
+      'Error al limpiar los datos locales: Exception: No se pudo limpiar la base de datos: EBUSY: resource busy or locked, unlink',
+    ]);
+    expect(await rowCounts()).toEqual([1, 1, 1]);
+    expect(await storedValues()).toMatchObject({ token: 'tok', last_sync_date: '01/02/2024 09:30' });
+  } finally {
+    wipe.mockRestore();
+  }
+});
+
+test('after a logout no byte of the shop is left in the database file', async () => {
+  const rfc = 'RFC-DE-LA-TIENDA-0042';
+  const { path } = await useReportDatabase({ ...data, business: [aBusiness({ rfc })], invoice: [aSale({ invoicecode: 'V-RESIDUO-1' })] });
   expect(await rowCounts()).toEqual([1, 1, 1]);
-  expect(await storedValues()).toMatchObject({ token: 'tok', last_sync_date: '01/02/2024 09:30' });
+  await _logoutAndClearDatabase(recordingLogoutHost(true));
+  await DatabaseHelper.instance.closeDatabase();
+  const bytes = readFileSync(path).toString('latin1');
+  expect(bytes).not.toContain(rfc);
+  expect(bytes).not.toContain('V-RESIDUO-1');
+  expect(await rowCounts()).toEqual([0, 0, 0]);
 });
 
 test('a failure removing a key after the clearing is reported; the drawer stays', async () => {
