@@ -2,6 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DatabaseHelper } from './helpers/database_helper';
+import { databaseFiles } from './platform/database_files';
 import { credentialStore, preferenceStore, resetStores } from './platform/stores.node';
 import { MyHttpOverrides } from './server/http_overrides';
 import { renderApp } from './test_utils/app';
@@ -177,11 +178,9 @@ test('a confirmed logout wipes the data and leaves only the login, with the cred
 });
 
 test('a clearing that fails keeps data and token and shows its message in the drawer', async () => {
-  // Rows cannot be deleted from a view: the clearing's transaction fails on its last table.
-  await useReportDatabase(
-    { inventario: [aProduct()], invoice: sales(3) },
-    { rawSql: ['DROP TABLE cortes', 'CREATE VIEW cortes AS SELECT 1 AS id'] },
-  );
+  await useReportDatabase({ inventario: [aProduct()], invoice: sales(3) });
+  // The file cannot be deleted (another process holds it, say).
+  jest.spyOn(databaseFiles, 'wipe').mockRejectedValueOnce(new Error('EBUSY: resource busy or locked, unlink'));
   const app = await openDashboardWithDrawer();
   fireEvent.press(button('Cerrar Sesión'));
   await advance(300);

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { DatabaseHelper } from './helpers/database_helper';
 import { resetStores } from './platform/stores.node';
 import { renderApp } from './test_utils/app';
 import { aBusiness, aCategory, aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
@@ -93,13 +94,20 @@ test('a synchronisation that brings 120 sales counts from 80 to 120 and drops a 
 
 test('when the sales count fails, none of the three counts changes', async () => {
   await useReportDatabase({ inventario: [aProduct()], categorias: [aCategory()], invoice: sales(5) });
-  // `invoice` as a view over a table that is gone: the other two counts would still answer.
-  shop.serve(
-    { inventario: [aProduct(), aProduct({ codigo: 'P-2' }), aProduct({ codigo: 'P-3' })], categorias: [aCategory(), aCategory({ name: 'Botanas' })] },
-    { rawSql: ['DROP TABLE invoice', 'CREATE TABLE gone (a)', 'CREATE VIEW invoice AS SELECT * FROM gone', 'DROP TABLE gone'] },
-  );
+  shop.serve({
+    inventario: [aProduct(), aProduct({ codigo: 'P-2' }), aProduct({ codigo: 'P-3' })],
+    categorias: [aCategory(), aCategory({ name: 'Botanas' })],
+  });
   await openDashboard([1, 1, 5]);
-  await synchronise();
-  await advance(1500);
-  expect(counts()).toEqual([1, 1, 5]);
+  // A file that damages itself after it went in: the other two counts would still answer.
+  const failing = jest
+    .spyOn(DatabaseHelper.instance, 'getVentasCount')
+    .mockRejectedValue(new Error('database disk image is malformed'));
+  try {
+    await synchronise();
+    await advance(1500);
+    expect(counts()).toEqual([1, 1, 5]);
+  } finally {
+    failing.mockRestore();
+  }
 });
