@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import { createServer } from 'node:https';
 import type { Socket } from 'node:net';
+import type { Transform, Writable } from 'node:stream';
+import { chooseContentCoding, createCompressor } from '../src/server/content_coding';
 import { Account } from './account';
 import { createCertificate, type CertificatePair } from './certificates';
 import { bytesSource, fileSource, snapshotOf, type DatabaseSource } from './database_source';
@@ -191,24 +193,37 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     response.setHeader('Content-Type', current.notSqlite ? 'text/html; charset=utf-8' : 'application/vnd.sqlite3');
     response.setHeader('Content-Disposition', 'attachment; filename="database.sqlite"');
     response.setHeader('Cache-Control', 'no-store');
-    if (!current.noContentLength) response.setHeader('Content-Length', String(body.length));
+    // Compressed when asked, as it is sent; the decoded length is announced for the progress.
+    const coding = chooseContentCoding(request.headers['accept-encoding']);
+    response.setHeader('Vary', 'Accept-Encoding');
+    if (coding) response.setHeader('Content-Encoding', coding);
+    if (!current.noContentLength) response.setHeader(coding ? 'X-Uncompressed-Length' : 'Content-Length', String(body.length));
     response.flushHeaders();
-    await streamBody(request, response, body, current);
+    const compressor = coding ? createCompressor(coding, body.length) : null;
+    if (compressor) {
+      compressor.pipe(response);
+      response.once('close', () => compressor.destroy());
+    }
+    await streamBody(request, response, compressor, body, current);
   }
 
   async function streamBody(
     request: IncomingMessage,
     response: ServerResponse,
+    compressor: Transform | null,
     body: Uint8Array,
     current: BackofficeFaults,
   ): Promise<void> {
+    const sink: Writable = compressor ?? response;
     const chunkSize = Math.max(1, current.chunkSize ?? DEFAULT_CHUNK_SIZE);
     const resetAt = current.resetAfterBytes;
     const end = resetAt === undefined ? body.length : Math.min(body.length, Math.max(0, resetAt));
     for (let offset = 0; offset < end; offset += chunkSize) {
       if (offset > 0 && current.pauseBetweenChunksMs) await sleep(current.pauseBetweenChunksMs, closing.signal, response);
       if (response.destroyed || closing.signal.aborted) return;
-      await write(response, body.subarray(offset, Math.min(end, offset + chunkSize)));
+      await write(sink, body.subarray(offset, Math.min(end, offset + chunkSize)));
+      // A paced body must reach the peer chunk by chunk, not when the compressor's block fills.
+      if (compressor && (current.pauseBetweenChunksMs || resetAt !== undefined)) await flushed(compressor);
     }
     if (resetAt !== undefined) {
       // Give the last bytes time to reach the peer, so that the reset is seen mid-body.
@@ -218,7 +233,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       else request.socket.destroy();
       return;
     }
-    response.end();
+    sink.end();
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -326,19 +341,24 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
   response.end(bytes);
 }
 
-function write(response: ServerResponse, chunk: Uint8Array): Promise<void> {
+function write(sink: Writable, chunk: Uint8Array): Promise<void> {
   return new Promise((resolve) => {
-    if (response.write(chunk)) resolve();
+    if (sink.write(chunk)) resolve();
     else {
       const done = () => {
-        response.off('drain', done);
-        response.off('close', done);
+        sink.off('drain', done);
+        sink.off('close', done);
         resolve();
       };
-      response.on('drain', done);
-      response.on('close', done);
+      sink.on('drain', done);
+      sink.on('close', done);
     }
   });
+}
+
+/** Pushes what the compressor holds out to the peer. */
+function flushed(compressor: Transform): Promise<void> {
+  return new Promise((resolve) => (compressor as Transform & { flush(done: () => void): void }).flush(resolve));
 }
 
 /** Waits, or less when the server closes or the peer goes away. */

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
 import { HttpFailure } from '../src/server/failures';
@@ -46,6 +47,8 @@ afterEach(async () => {
   backoffice.setFaults({});
   for (const host of hosts.splice(0)) await host.close();
 });
+
+const decode = (coding: string, body: Buffer) => (coding === 'br' ? brotliDecompressSync(body) : gunzipSync(body));
 
 async function webHost(overrides: Partial<Parameters<typeof startWebHost>[0]> = {}): Promise<RunningWebHost> {
   const host = await startWebHost({
@@ -176,6 +179,47 @@ describe('forwarding', () => {
 
     const refused = await plainRequest(host.url, '/api/sync', { headers: { Authorization: 'Bearer desconocido' } });
     expect(refused.status).toBe(401);
+  });
+
+  test.each([
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('asked with Accept-Encoding %p, the download passes on as the back-office compressed it (%s)', async (accept, coding) => {
+    const host = await webHost();
+    const token = await logIn(host);
+    const answer = await plainRequest(host.url, '/api/sync', {
+      headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': accept },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers['x-uncompressed-length']).toBe(String(served.length));
+    expect(answer.headers['content-length']).toBeUndefined();
+    expect(answer.body.length).toBeLessThan(served.length / 4);
+    expect(decode(coding, answer.body).equals(Buffer.from(served))).toBe(true);
+  });
+
+  test('a back-office that ignores Accept-Encoding: the host compresses the download as it streams', async () => {
+    const plain = Buffer.from(served);
+    const upstream = await startAnsweringServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/vnd.sqlite3', 'Content-Length': String(plain.length) });
+      response.end(plain);
+    });
+    try {
+      const host = await webHost({ serverBaseUrl: upstream.url, trustedCertificatePem: upstream.certificatePem });
+      const answer = await plainRequest(host.url, '/api/sync', { headers: { Authorization: 'Bearer x', 'Accept-Encoding': 'gzip' } });
+      expect(upstream.requests[0].headers['accept-encoding']).toBe('gzip');
+      expect(answer.headers['content-encoding']).toBe('gzip');
+      expect(answer.headers['x-uncompressed-length']).toBe(String(plain.length));
+      expect(answer.body.length).toBeLessThan(plain.length / 4);
+      expect(gunzipSync(answer.body).equals(plain)).toBe(true);
+      // A browser that asks for nothing gets the plain bytes with their length, as before.
+      const asIs = await plainRequest(host.url, '/api/sync', { headers: { Authorization: 'Bearer x' } });
+      expect(asIs.headers['content-encoding']).toBeUndefined();
+      expect(asIs.headers['content-length']).toBe(String(plain.length));
+      expect(asIs.body.equals(plain)).toBe(true);
+    } finally {
+      await upstream.close();
+    }
   });
 
   test('the download streams through: its first bytes arrive long before the last', async () => {

@@ -3,7 +3,9 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Writable } from 'node:stream';
 
+import { chooseContentCoding, createCompressor } from '../src/server/content_coding';
 import { HttpFailure } from '../src/server/failures';
 import type { HttpResponse } from '../src/server/http_client.types';
 import { classifyFailure, createPlatformHttpClient } from '../src/server/http_client.node';
@@ -64,7 +66,8 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
  * The browser build's own host: serves the web export cross-origin isolated (expo-sqlite's wasm
  * worker needs SharedArrayBuffer) and forwards the app's two requests to the back-office through
  * the Node client, so the browser gets the same TLS policy as every other runtime. The download
- * is streamed through as it arrives, never held whole.
+ * is streamed through as it arrives, never held whole, and compressed when the browser accepts
+ * it: passed on as the back-office compressed it, or compressed here as it streams.
  */
 export async function startWebHost(options: WebHostOptions): Promise<RunningWebHost> {
   const serverBaseUrl = parseServerBaseUrl(options.serverBaseUrl);
@@ -134,6 +137,9 @@ async function forward(
   const headers: Record<string, string> = {};
   const value = request.headers[route.header];
   if (typeof value === 'string') headers[route.header === 'content-type' ? 'Content-Type' : 'Authorization'] = value;
+  const coding = route.method === 'GET' ? chooseContentCoding(request.headers['accept-encoding']) : null;
+  // Only codings the browser takes, so what the back-office compresses passes on untouched.
+  if (coding) headers['Accept-Encoding'] = coding === 'br' ? 'br, gzip' : 'gzip';
 
   // A browser that goes away (its own time limit, a closed tab) abandons the upstream request too.
   const abort = new AbortController();
@@ -149,35 +155,50 @@ async function forward(
     return;
   }
   const passed: Record<string, string> = { 'Cache-Control': 'no-store' };
-  for (const name of ['content-type', 'content-length', 'retry-after']) {
+  for (const name of ['content-type', 'content-length', 'retry-after', 'content-encoding', 'x-uncompressed-length']) {
     const header = upstream.header(name);
     if (header !== null) passed[name] = header;
+  }
+  let sink: Writable = response;
+  if (coding) {
+    passed.vary = 'Accept-Encoding';
+    if (upstream.status === 200 && passed['content-encoding'] === undefined) {
+      // The back-office sent it plain: compressed here, its plain length announced for the progress.
+      passed['content-encoding'] = coding;
+      if (passed['content-length'] !== undefined) passed['x-uncompressed-length'] = passed['content-length'];
+      delete passed['content-length'];
+      const compressor = createCompressor(coding, Number(passed['x-uncompressed-length']) || undefined);
+      compressor.pipe(response);
+      response.once('close', () => compressor.destroy());
+      sink = compressor;
+    }
   }
   response.writeHead(upstream.status, upstream.reasonPhrase, passed);
   try {
     for (let chunk = await upstream.read(); chunk; chunk = await upstream.read()) {
-      if (!response.write(chunk)) await drained(response);
+      if (!sink.write(chunk)) await drained(sink);
     }
-    response.end();
+    sink.end();
   } catch {
     // The status is already sent: the only way left to tell the browser is a broken body.
     upstream.cancel();
+    if (sink !== response) sink.destroy();
     response.destroy();
   }
 }
 
-function drained(response: ServerResponse): Promise<void> {
+function drained(sink: Writable): Promise<void> {
   return new Promise((resolveDrain, reject) => {
     const onDrain = () => {
-      response.off('close', onClose);
+      sink.off('close', onClose);
       resolveDrain();
     };
     const onClose = () => {
-      response.off('drain', onDrain);
+      sink.off('drain', onDrain);
       reject(new Error('El navegador cerró la conexión'));
     };
-    response.once('drain', onDrain);
-    response.once('close', onClose);
+    sink.once('drain', onDrain);
+    sink.once('close', onClose);
   });
 }
 

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 
 import { sqliteEngine } from './sqlite.node';
-import type { DatabaseFiles, StagedDatabase } from './sqlite.types';
+import type { CandidateWriter, DatabaseFiles, StagedDatabase } from './sqlite.types';
 import { usedOnce } from './staged_once';
 
 /** The downloaded file waits here, beside the live one, until it is checked and committed. */
@@ -16,40 +16,85 @@ async function removeWithSideFiles(path: string): Promise<void> {
   for (const suffix of ['', ...SIDE_FILES]) await rm(`${path}${suffix}`, { force: true });
 }
 
+/** Opens the written candidate; the commit puts it in place with one rename. */
+async function openStaged(path: string, candidate: string): Promise<StagedDatabase> {
+  let connection;
+  try {
+    connection = await sqliteEngine.open(candidate);
+  } catch (error) {
+    await removeWithSideFiles(candidate);
+    throw error;
+  }
+  const settle = usedOnce();
+  return {
+    connection,
+    async commit() {
+      settle();
+      try {
+        await connection.close();
+        for (const suffix of SIDE_FILES) await rm(`${path}${suffix}`, { force: true });
+        await rename(candidate, path);
+      } catch (error) {
+        await removeWithSideFiles(candidate).catch(() => undefined);
+        throw error;
+      }
+    },
+    async discard() {
+      settle();
+      await connection.close();
+      await removeWithSideFiles(candidate);
+    },
+  };
+}
+
 /**
- * Node (tools and tests): the candidate replaces the live file with one rename, which POSIX
- * makes atomic, so a cut-short replacement can only leave an uncommitted candidate behind.
+ * Node (tools and tests): the download goes to the candidate file chunk by chunk, and the
+ * candidate replaces the live file with one rename, which POSIX makes atomic, so a cut-short
+ * replacement can only leave an uncommitted candidate behind.
  */
 export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
-    const candidate = candidatePath(path);
-    await removeWithSideFiles(candidate);
-    await writeFile(candidate, bytes, { flush: true });
-    let connection;
+    const writer = await databaseFiles.receive(path, bytes.byteLength);
     try {
-      connection = await sqliteEngine.open(candidate);
+      await writer.write(bytes);
     } catch (error) {
-      await removeWithSideFiles(candidate);
+      await writer.abandon();
       throw error;
     }
-    const settle = usedOnce();
+    return writer.finish();
+  },
+
+  async receive(path: string): Promise<CandidateWriter> {
+    const candidate = candidatePath(path);
+    await removeWithSideFiles(candidate);
+    const file = await open(candidate, 'wx');
+    let closed = false;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      await file.close();
+    };
     return {
-      connection,
-      async commit() {
-        settle();
-        try {
-          await connection.close();
-          for (const suffix of SIDE_FILES) await rm(`${path}${suffix}`, { force: true });
-          await rename(candidate, path);
-        } catch (error) {
-          await removeWithSideFiles(candidate).catch(() => undefined);
-          throw error;
+      async write(chunk) {
+        for (let offset = 0; offset < chunk.byteLength; ) {
+          const { bytesWritten } = await file.write(chunk, offset, chunk.byteLength - offset);
+          offset += bytesWritten;
         }
       },
-      async discard() {
-        settle();
-        await connection.close();
-        await removeWithSideFiles(candidate);
+      async finish() {
+        try {
+          await file.sync();
+          await close();
+        } catch (error) {
+          await close().catch(() => undefined);
+          await removeWithSideFiles(candidate);
+          throw error;
+        }
+        return openStaged(path, candidate);
+      },
+      async abandon() {
+        await close().catch(() => undefined);
+        await removeWithSideFiles(candidate).catch(() => undefined);
       },
     };
   },

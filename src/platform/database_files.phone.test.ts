@@ -29,6 +29,10 @@ jest.mock('expo-file-system', () => {
     write(bytes: Uint8Array) {
       fs.writeFileSync(this.uri, bytes);
     }
+    open() {
+      const fd = fs.openSync(this.uri, 'r+');
+      return { writeBytes: (bytes: Uint8Array) => fs.writeSync(fd, bytes), close: () => fs.closeSync(fd) };
+    }
     async move(target: File) {
       if (mockMoves.count++ === mockMoves.failAt) throw new Error('ENOSPC: no space left on device');
       if (fs.existsSync(target.uri)) throw new Error(`Destination '${target.uri}' already exists`);
@@ -36,7 +40,7 @@ jest.mock('expo-file-system', () => {
       this.uri = target.uri;
     }
   }
-  return { File };
+  return { File, FileMode: { WriteOnly: 'w' } };
 });
 jest.mock('./sqlite', () => jest.requireActual('./sqlite.node'));
 

@@ -1,7 +1,7 @@
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 
 import { sqliteEngine } from './sqlite';
-import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
+import type { CandidateWriter, DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
 import { usedOnce } from './staged_once';
 
 const candidateUri = (path: string) => `${path}.candidate`;
@@ -26,51 +26,95 @@ function move(from: string, to: string): Promise<void> {
   return new File(from).move(new File(to));
 }
 
+/** Opens the written candidate; the commit moves the live file aside, then the candidate in. */
+async function openStaged(path: string, candidate: string): Promise<StagedDatabase> {
+  let connection: SqliteConnection;
+  try {
+    connection = await sqliteEngine.open(candidate);
+  } catch (error) {
+    removeWithSideFiles(candidate);
+    throw error;
+  }
+  const settle = usedOnce();
+  return {
+    connection,
+    async commit() {
+      settle();
+      const backup = backupUri(path);
+      await connection.close();
+      remove(backup);
+      const hadLive = exists(path);
+      if (hadLive) await move(path, backup);
+      try {
+        for (const suffix of SIDE_FILES) remove(`${path}${suffix}`);
+        await move(candidate, path);
+      } catch (error) {
+        if (hadLive && !exists(path)) await move(backup, path);
+        removeWithSideFiles(candidate);
+        throw error;
+      }
+      remove(backup);
+    },
+    async discard() {
+      settle();
+      await connection.close();
+      removeWithSideFiles(candidate);
+    },
+  };
+}
+
 /**
- * Phones: expo-file-system has no atomic replace (its move with overwrite deletes the target
- * first), so the live file is first moved aside as a backup and only deleted once the new one
- * is in place. `recover` finishes or undoes a replacement that a crash cut short.
+ * Phones: the download is written to the candidate chunk by chunk. expo-file-system has no
+ * atomic replace (its move with overwrite deletes the target first), so the live file is first
+ * moved aside as a backup and only deleted once the new one is in place. `recover` finishes or
+ * undoes a replacement that a crash cut short.
  */
 export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
+    const writer = await databaseFiles.receive(path, bytes.byteLength);
+    try {
+      await writer.write(bytes);
+    } catch (error) {
+      await writer.abandon();
+      throw error;
+    }
+    return writer.finish();
+  },
+
+  async receive(path: string): Promise<CandidateWriter> {
     // A leftover backup may be the only copy of the previous file: settle it first.
     await databaseFiles.recover(path);
     const candidate = candidateUri(path);
     removeWithSideFiles(candidate);
     const file = new File(candidate);
     file.create();
-    file.write(bytes);
-    let connection: SqliteConnection;
-    try {
-      connection = await sqliteEngine.open(candidate);
-    } catch (error) {
-      removeWithSideFiles(candidate);
-      throw error;
-    }
-    const settle = usedOnce();
+    // Each chunk goes to the file through one native handle as it arrives.
+    const handle = file.open(FileMode.WriteOnly);
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      handle.close();
+    };
     return {
-      connection,
-      async commit() {
-        settle();
-        const backup = backupUri(path);
-        await connection.close();
-        remove(backup);
-        const hadLive = exists(path);
-        if (hadLive) await move(path, backup);
-        try {
-          for (const suffix of SIDE_FILES) remove(`${path}${suffix}`);
-          await move(candidate, path);
-        } catch (error) {
-          if (hadLive && !exists(path)) await move(backup, path);
-          removeWithSideFiles(candidate);
-          throw error;
-        }
-        remove(backup);
+      async write(chunk) {
+        handle.writeBytes(chunk);
       },
-      async discard() {
-        settle();
-        await connection.close();
-        removeWithSideFiles(candidate);
+      async finish() {
+        close();
+        return openStaged(path, candidate);
+      },
+      async abandon() {
+        try {
+          close();
+        } catch {
+          // Deleting is what matters.
+        }
+        try {
+          removeWithSideFiles(candidate);
+        } catch {
+          // A candidate left behind is removed by the next recover.
+        }
       },
     };
   },

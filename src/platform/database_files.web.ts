@@ -3,7 +3,7 @@ import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync } fr
 import { type ExpoConnection, splitDatabasePath } from './expo_connection';
 import { candidateFileOf, liveFileOf, setLiveFile, twinFileOf, type NameStore } from './live_file';
 import { claimTab, openFile, pageStorage } from './sqlite.web';
-import type { DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
+import type { CandidateWriter, DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
 import { usedOnce } from './staged_once';
 
 // Where the candidate went before the live file could switch; still the fallback without page storage.
@@ -108,12 +108,42 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
 }
 
 /**
+ * The received bytes, in one buffer reserved at the announced length, so the download is never
+ * held twice (as chunks and joined). Without a length, or past it, the buffer grows by doubling.
+ */
+export class ReceivedBytes {
+  private buffer: Uint8Array;
+  private length = 0;
+
+  constructor(expectedLength = 0) {
+    this.buffer = new Uint8Array(Math.max(0, expectedLength) || 1 << 20);
+  }
+
+  append(chunk: Uint8Array): void {
+    const needed = this.length + chunk.byteLength;
+    if (needed > this.buffer.byteLength) {
+      const grown = new Uint8Array(Math.max(needed, this.buffer.byteLength * 2));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+    this.buffer.set(chunk, this.length);
+    this.length = needed;
+  }
+
+  /** Every byte received, without a copy when the announced length was right. */
+  bytes(): Uint8Array {
+    return this.length === this.buffer.byteLength ? this.buffer : this.buffer.subarray(0, this.length);
+  }
+}
+
+/**
  * Browser: the downloaded bytes become a candidate file in expo-sqlite's file pool, checked
  * while the live file stays open and unchanged. The commit makes the candidate the live file by
  * switching the stored name (see `live_file`), so the bytes are written to the pool once; the
  * old file is deleted only after the switch. The bytes pass through an in-memory database only
  * to be copied: expo-sqlite's wasm build corrupts its memory when a deserialized database is
- * written to (the version rules do), so the candidate is a real file.
+ * written to (the version rules do), so the candidate is a real file. Its worker takes a whole
+ * database only, so the download is gathered (in one buffer) before it goes there.
  */
 export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
@@ -136,6 +166,24 @@ export const databaseFiles: DatabaseFiles = {
       return unreadable(error);
     }
     return store ? switchedOnCommit(store, path, candidate, connection) : copiedOnCommit(path, candidate, connection);
+  },
+
+  async receive(path: string, expectedLength?: number): Promise<CandidateWriter> {
+    await claimTab();
+    let received: ReceivedBytes | null = new ReceivedBytes(expectedLength);
+    return {
+      async write(chunk) {
+        received?.append(chunk);
+      },
+      async finish() {
+        const bytes = received?.bytes() ?? new Uint8Array();
+        received = null;
+        return databaseFiles.stage(path, bytes);
+      },
+      async abandon() {
+        received = null;
+      },
+    };
   },
 
   async recover(path: string): Promise<void> {

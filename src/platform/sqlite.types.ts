@@ -43,9 +43,28 @@ export interface StagedDatabase {
   discard(): Promise<void>;
 }
 
+/**
+ * A candidate being written as a download arrives. Nothing of it is in place of the live file;
+ * `finish` opens it for checking, `abandon` deletes it.
+ */
+export interface CandidateWriter {
+  /** Appends the next bytes of the file. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Every byte is written: closes the file and opens it as the staged database. */
+  finish(): Promise<StagedDatabase>;
+  /** Stops and deletes what was written; the live file stays as it was. Never rejects. */
+  abandon(): Promise<void>;
+}
+
 export interface DatabaseFiles {
   /** Writes `bytes` to a candidate beside the live file at `path` and opens it. */
   stage(path: string, bytes: Uint8Array): Promise<StagedDatabase>;
+  /**
+   * Starts a candidate beside the live file at `path` that takes the bytes as they arrive, so a
+   * download is never held whole in memory. `expectedLength`, when the server announced it, lets
+   * a runtime that must gather the bytes reserve them at once.
+   */
+  receive(path: string, expectedLength?: number): Promise<CandidateWriter>;
   /** At start: finishes or undoes a replacement of `path` that was cut short (a crash mid-swap). */
   recover(path: string): Promise<void>;
   /**

@@ -1,6 +1,8 @@
 import https from 'node:https';
 import tls from 'node:tls';
 import type { IncomingMessage } from 'node:http';
+import { pipeline, type Readable } from 'node:stream';
+import zlib from 'node:zlib';
 
 import { HttpFailure } from './failures';
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from './http_client.types';
@@ -23,7 +25,7 @@ function send(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
     try {
       req = https.request(request.url, {
         method: request.method,
-        headers: request.headers,
+        headers: request.acceptCompressed ? { ...request.headers, 'Accept-Encoding': ACCEPTED_ENCODINGS } : request.headers,
         agent: false,
         ca,
         signal: request.signal,
@@ -33,13 +35,34 @@ function send(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
       return;
     }
     req.once('error', (error) => reject(classifyFailure(error)));
-    req.once('response', (res) => resolve(wrapResponse(req, res)));
+    req.once('response', (res) => resolve(wrapResponse(req, res, request.acceptCompressed === true)));
     req.end(request.body ? Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength) : undefined);
   });
 }
 
-function wrapResponse(req: ReturnType<typeof https.request>, res: IncomingMessage): HttpResponse {
-  const chunks = res[Symbol.asyncIterator]();
+/** What the Node client decodes, as it streams, when asked for a compressed body. */
+const ACCEPTED_ENCODINGS = 'gzip, br';
+
+/** The body as it arrives, decoded when it came compressed because we asked for that. */
+function decodedBody(res: IncomingMessage, decode: boolean): Readable {
+  const encoding = (res.headers['content-encoding'] ?? '').trim().toLowerCase();
+  const decoder =
+    !decode || encoding === '' || encoding === 'identity'
+      ? null
+      : encoding === 'gzip' || encoding === 'x-gzip'
+        ? zlib.createGunzip()
+        : encoding === 'br'
+          ? zlib.createBrotliDecompress()
+          : encoding === 'deflate'
+            ? zlib.createInflate()
+            : null;
+  if (!decoder) return res;
+  pipeline(res, decoder, () => undefined);
+  return decoder;
+}
+
+function wrapResponse(req: ReturnType<typeof https.request>, res: IncomingMessage, decode: boolean): HttpResponse {
+  const chunks = decodedBody(res, decode)[Symbol.asyncIterator]();
   let cancelled = false;
   // A reset mid-body reaches the answer only as "aborted"; the socket knows it was a reset.
   let socketError: unknown = null;
@@ -115,6 +138,9 @@ export function classifyFailure(error: unknown): HttpFailure {
   }
   if (code === 'ECONNRESET') {
     return new HttpFailure('network', 'La conexión se cerró antes de recibir la respuesta');
+  }
+  if (code.startsWith('Z_') || code.startsWith('ERR_BROTLI')) {
+    return new HttpFailure('network', `Respuesta comprimida dañada (${message})`);
   }
   if (code.startsWith('HPE_')) {
     return new HttpFailure('network', `Respuesta HTTP mal formada (${message})`);

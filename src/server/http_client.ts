@@ -11,6 +11,9 @@ export { classifyFailure };
  * AbortController timers). Trust is the platform's: on Android the extra anchor is put into the
  * app's network security config at build time (plugins/with-trusted-certificate.js); iOS has no
  * way to add one from here, so there the certificate must be installed and trusted on the device.
+ * Compression is the platform's too: OkHttp and NSURLSession ask for gzip and decode it as it
+ * streams, so `acceptCompressed` needs nothing here (naming Accept-Encoding would even turn
+ * OkHttp's decoding off).
  */
 export function createPlatformHttpClient(_options: HttpClientOptions): HttpClient {
   return {

@@ -6,6 +6,12 @@ export interface HttpRequest {
   /** The only headers the app sets; the client adds its usual ones. */
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
+  /**
+   * Ask for a compressed body and read it decoded. Phones and browsers always ask and decode by
+   * themselves; the Node client asks only when told. `header('content-encoding')` still names
+   * what came over the wire.
+   */
+  acceptCompressed?: boolean;
   /** Aborting it abandons the request (before or during the body) with a 'timeout' failure. */
   signal?: AbortSignal;
 }

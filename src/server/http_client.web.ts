@@ -7,6 +7,7 @@ import { failureFromHeaders } from './upstream_failure';
  * Browser: requests go to the page's own host, which forwards them to the back-office under
  * the Node client's TLS policy (a browser cannot be given an extra trust anchor). A failure
  * the host met upstream comes back as a 502 naming it, and is raised here as that failure.
+ * The browser asks for a compressed body and decodes it by itself (`acceptCompressed` is implied).
  */
 export function createPlatformHttpClient(
   _options: HttpClientOptions,

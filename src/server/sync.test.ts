@@ -2,11 +2,12 @@
  * @jest-environment node
  */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { startBackoffice, type BackofficeFaults, type RunningBackoffice } from '../../backoffice/server';
 import { AppTheme } from '../app_theme';
@@ -15,6 +16,7 @@ import { credentialStore, preferenceStore, resetStores } from '../platform/store
 import { aSale, useReportDatabase, writeReportDatabase } from '../test_utils/report_fixture';
 import { recordingDrawer, recordingLoginHost, startAnsweringServer } from '../test_utils/server_hosts';
 import { _login } from './login';
+import { chooseContentCoding } from './content_coding';
 import { configureServer } from './settings';
 import { _handleSyncError, _loadLastSyncDate, _saveDatabase, _syncData, syncFailureMessage } from './sync';
 import { HttpFailure } from './failures';
@@ -147,6 +149,110 @@ test('the request carries the bearer token as its one header and no query', asyn
     expect(request.headers['content-type']).toBeUndefined();
   } finally {
     await server.close();
+  }
+});
+
+test('the download is asked compressed, arrives compressed and is stored decoded', async () => {
+  const wire: { encoding?: string; bytes: number } = { bytes: 0 };
+  const server = await startAnsweringServer((request, response) => {
+    const coding = chooseContentCoding(request.headers['accept-encoding']);
+    wire.encoding = coding ?? undefined;
+    const body = coding === 'gzip' ? gzipSync(servedBytes) : brotliCompressSync(servedBytes);
+    wire.bytes = body.length;
+    response.writeHead(200, { 'Content-Encoding': coding ?? '', 'X-Uncompressed-Length': String(servedBytes.length) });
+    response.end(body);
+  });
+  try {
+    configureServer({ serverBaseUrl: server.url, trustedServerCertificate: server.certificatePem });
+    const drawer = recordingDrawer();
+    await _syncData(drawer);
+    expect(server.requests[0].headers['accept-encoding']).toMatch(/\bgzip\b/);
+    expect(wire.encoding).toBeDefined();
+    expect(wire.bytes).toBeLessThan(servedBytes.length / 4);
+    expect(drawer.messages).toEqual(['Sincronización completada exitosamente']);
+    expect(new Uint8Array(readFileSync(localPath))).toEqual(servedBytes);
+    expect(drawer.progress.at(-1)).toBe(1);
+  } finally {
+    await server.close();
+  }
+});
+
+test.each<[string, Record<string, string>, (progress: number[]) => void]>([
+  ['a server that ignores Accept-Encoding: plain bytes, progress by Content-Length', {}, (progress) => expect(progress.at(-1)).toBe(1)],
+  [
+    'compressed without X-Uncompressed-Length: progress as for an unknown length',
+    { 'Content-Encoding': 'gzip' },
+    (progress) => expect(new Set(progress)).toEqual(new Set([0.5])),
+  ],
+  [
+    'a decoded length announced too short: progress stops at the whole',
+    { 'Content-Encoding': 'gzip', 'X-Uncompressed-Length': '1000' },
+    (progress) => expect(Math.max(...progress)).toBe(1),
+  ],
+])('%s', async (_name, headers, checkProgress) => {
+  const server = await startAnsweringServer((_request, response) => {
+    const body = headers['Content-Encoding'] === 'gzip' ? gzipSync(servedBytes) : Buffer.from(servedBytes);
+    response.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+    // In pieces, so that the progress moves more than once.
+    for (let offset = 0; offset < body.length; offset += 4096) response.write(body.subarray(offset, offset + 4096));
+    response.end();
+  });
+  try {
+    configureServer({ serverBaseUrl: server.url, trustedServerCertificate: server.certificatePem });
+    const drawer = recordingDrawer();
+    await _syncData(drawer);
+    expect(drawer.messages).toEqual(['Sincronización completada exitosamente']);
+    expect(await DatabaseHelper.instance.getVentasCount()).toBe(120);
+    checkProgress(drawer.progress);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a damaged compressed body: the network message; the old database stays', async () => {
+  const before = await oldDatabase();
+  const server = await startAnsweringServer((_request, response) => {
+    const body = gzipSync(servedBytes);
+    body.fill(0x55, 200, 400);
+    response.writeHead(200, { 'Content-Encoding': 'gzip' });
+    response.end(body);
+  });
+  try {
+    configureServer({ serverBaseUrl: server.url, trustedServerCertificate: server.certificatePem });
+    const drawer = recordingDrawer();
+    await _syncData(drawer);
+    expect(drawer.messages).toHaveLength(1);
+    expect(drawer.messages[0]).toMatch(/^Error de red: Respuesta comprimida dañada/);
+    await expectOldDatabaseKept(before);
+    expect(existsSync(`${localPath}.candidate`)).toBe(false);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a failed write of the candidate mid-body: the message; the old database stays, no candidate is left', async () => {
+  const before = await oldDatabase();
+  const realReceive = databaseFiles.receive.bind(databaseFiles);
+  const receive = jest.spyOn(databaseFiles, 'receive').mockImplementation(async (path, length) => {
+    const writer = await realReceive(path, length);
+    let writes = 0;
+    return {
+      ...writer,
+      write: async (chunk) => {
+        if (++writes === 3) throw new Error('ENOSPC: no space left on device, write');
+        await writer.write(chunk);
+      },
+    };
+  });
+  try {
+    const drawer = await syncWith({ chunkSize: 8192 });
+    expect(drawer.messages).toEqual([
+      'Error inesperado: Exception: No se pudo guardar la base de datos: ENOSPC: no space left on device, write',
+    ]);
+    await expectOldDatabaseKept(before);
+    expect(existsSync(`${localPath}.candidate`)).toBe(false);
+  } finally {
+    receive.mockRestore();
   }
 });
 

@@ -3,10 +3,10 @@ import { DatabaseHelper, databasePath } from '../helpers/database_helper';
 import { checkCandidate } from '../helpers/candidate_check';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
+import type { CandidateWriter, StagedDatabase } from '../platform/sqlite.types';
 import { getDocumentsDirectory } from '../platform/documents';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { HttpFailure, describeError } from './failures';
-import { joinChunks } from './http_body';
 import type { HttpResponse } from './http_client.types';
 import { MyHttpOverrides } from './http_overrides';
 import type { DrawerHost } from './hosts';
@@ -55,7 +55,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
       _handleSyncError(host, outcome.message);
       return;
     }
-    await _saveDatabase(outcome.bytes);
+    await saveReceived(outcome.candidate);
     markTiming('sync:saved');
     await _saveLastSyncDate(host);
     if (host.isShown()) {
@@ -71,7 +71,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
   }
 }
 
-type DownloadOutcome = { kind: 'bytes'; bytes: Uint8Array } | { kind: 'message'; message: string };
+type DownloadOutcome = { kind: 'staged'; candidate: CandidateWriter } | { kind: 'message'; message: string };
 
 async function download(host: DrawerHost, token: string, limits: SyncLimits): Promise<DownloadOutcome> {
   const headersLimit = limits.headersTimeoutMs ?? DEFAULT_LIMIT_MS;
@@ -82,6 +82,7 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
       method: 'GET',
       url: requestUrl('/api/sync'),
       headers: { Authorization: `Bearer ${token}` },
+      acceptCompressed: true,
       signal: abort.signal,
     }),
     headersLimit,
@@ -99,22 +100,31 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
     response.cancel();
     return { kind: 'message', message: `Error del servidor: ${response.status} - ${response.reasonPhrase}` };
   }
-  return { kind: 'bytes', bytes: await receiveBody(host, response, gapLimit, abort) };
+  return { kind: 'staged', candidate: await receiveBody(host, response, gapLimit, abort) };
 }
 
 /**
- * The body in the chunks it arrives in, kept in a list and joined once at the end. Each read
- * races its own gap timer, so a body that keeps flowing never times out however long it takes,
- * and once the timer has won nothing the read brings later counts.
+ * The body written to a candidate file as it arrives, never held whole here. Each read races its
+ * own gap timer, so a body that keeps flowing never times out however long it takes, and once
+ * the timer has won nothing the read brings later counts. A body that does not start as SQLite
+ * is refused as soon as its first bytes show it.
  */
 async function receiveBody(
   host: DrawerHost,
   response: HttpResponse,
   gapLimit: number,
   abort: AbortController,
-): Promise<Uint8Array> {
-  const total = announcedLength(response.header('content-length'));
-  const chunks: Uint8Array[] = [];
+): Promise<CandidateWriter> {
+  const total = decodedLength(response);
+  const path = databasePath(await getDocumentsDirectory());
+  let candidate: CandidateWriter;
+  try {
+    candidate = await databaseFiles.receive(path, total || undefined);
+  } catch (error) {
+    response.cancel();
+    throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
+  }
+  const head = new SqliteHeaderCheck();
   let received = 0;
   try {
     for (;;) {
@@ -124,16 +134,33 @@ async function receiveBody(
         return new SyncTimeout('Se agotó el tiempo de espera durante la descarga');
       });
       if (!chunk) break;
-      chunks.push(chunk);
+      if (!head.take(chunk)) throw NOT_SQLITE();
+      try {
+        await candidate.write(chunk);
+      } catch (error) {
+        throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
+      }
       received += chunk.byteLength;
-      if (host.isShown()) host.setSyncState({ syncProgress: total > 0 ? received / total : 0.5 });
+      if (host.isShown()) host.setSyncState({ syncProgress: total > 0 ? Math.min(1, received / total) : 0.5 });
     }
+    if (!head.passed()) throw NOT_SQLITE();
   } catch (error) {
     response.cancel();
+    await candidate.abandon();
     throw error;
   }
   markTiming('sync:body-end');
-  return joinChunks(chunks, received);
+  return candidate;
+}
+
+/**
+ * The length of the body as the app receives it (decoded), or 0 when unknown: Content-Length
+ * counts the encoded bytes of a compressed answer, so there only `X-Uncompressed-Length` says.
+ */
+export function decodedLength(response: Pick<HttpResponse, 'header'>): number {
+  const encoding = response.header('content-encoding')?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return announcedLength(response.header('x-uncompressed-length'));
+  return announcedLength(response.header('content-length'));
 }
 
 function announcedLength(header: string | null): number {
@@ -158,6 +185,11 @@ function withLimit<T>(work: Promise<T>, limitMs: number, onExpire: () => Error):
   });
 }
 
+// SQLite takes an empty file for a new, empty database: an empty body would pass every later
+// check and replace the shop's reports with nothing.
+const NOT_SQLITE = () =>
+  new SaveFailure('Error al guardar la base de datos: el archivo descargado no es una base de datos SQLite');
+
 /**
  * Puts downloaded bytes in place of "database.sqlite". The bytes go to a candidate file beside
  * the live one and must pass `checkCandidate` (sound pages, version rules, the reports' tables
@@ -165,17 +197,15 @@ function withLimit<T>(work: Promise<T>, limitMs: number, onExpire: () => Error):
  * candidate or to put it in place is tried once more, as a passing file-system hiccup.
  */
 export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
-  // SQLite takes an empty file for a new, empty database: an empty body would pass every later
-  // check and replace the shop's reports with nothing.
-  if (!hasSqliteHeader(bytes)) {
-    throw new SaveFailure('Error al guardar la base de datos: el archivo descargado no es una base de datos SQLite');
-  }
+  const head = new SqliteHeaderCheck();
+  if (!head.take(bytes) || !head.passed()) throw NOT_SQLITE();
+  const stage = async () => databaseFiles.stage(databasePath(await getDocumentsDirectory()), bytes);
   try {
-    await replaceDatabase(bytes);
+    await replaceDatabase(stage);
   } catch (error) {
     if (error instanceof SaveFailure) throw error;
     try {
-      await replaceDatabase(bytes);
+      await replaceDatabase(stage);
     } catch (again) {
       if (again instanceof SaveFailure) throw again;
       throw new Error(`No se pudo guardar la base de datos: ${causeText(again)}`);
@@ -183,10 +213,22 @@ export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
   }
 }
 
+/**
+ * Puts a streamed candidate in place. Its bytes are gone once read, so a file-system failure
+ * here ends the synchronisation (the next one downloads again) rather than being tried again.
+ */
+async function saveReceived(candidate: CandidateWriter): Promise<void> {
+  try {
+    await replaceDatabase(() => candidate.finish());
+  } catch (error) {
+    if (error instanceof SaveFailure) throw error;
+    throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
+  }
+}
+
 /** Rejects with a SaveFailure for bytes that are no usable database; with anything else for a file-system failure. */
-async function replaceDatabase(bytes: Uint8Array): Promise<void> {
-  const path = databasePath(await getDocumentsDirectory());
-  const candidate = await databaseFiles.stage(path, bytes);
+async function replaceDatabase(stage: () => Promise<StagedDatabase>): Promise<void> {
+  const candidate = await stage();
   markTiming('sync:staged');
   try {
     await checkCandidate(candidate.connection);
@@ -212,11 +254,26 @@ async function replaceDatabase(bytes: Uint8Array): Promise<void> {
 }
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
+/** SQLite's file header is 100 bytes; a shorter body is no database. */
+const HEADER_LENGTH = 100;
 
-function hasSqliteHeader(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  return true;
+/** Checks the start of a body, fed in the chunks it arrives in, for SQLite's file header. */
+class SqliteHeaderCheck {
+  private seen = 0;
+  private ok = true;
+
+  /** Looks at the next bytes; false once the body is known not to be SQLite. */
+  take(chunk: Uint8Array): boolean {
+    for (let i = 0; this.ok && this.seen < HEADER_LENGTH && i < chunk.byteLength; i++, this.seen++) {
+      if (this.seen < SQLITE_HEADER.length && chunk[i] !== SQLITE_HEADER.charCodeAt(this.seen)) this.ok = false;
+    }
+    return this.ok;
+  }
+
+  /** At the end of the body: whether it began with a whole header. */
+  passed(): boolean {
+    return this.ok && this.seen >= HEADER_LENGTH;
+  }
 }
 
 function causeText(error: unknown): string {
