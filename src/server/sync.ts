@@ -193,8 +193,9 @@ const NOT_SQLITE = () =>
 /**
  * Puts downloaded bytes in place of "database.sqlite". The bytes go to a candidate file beside
  * the live one and must pass `checkCandidate` (sound pages, version rules, the reports' tables
- * and columns) before the live file is touched; until then the previous database stays open and unchanged. A failure to write the
- * candidate or to put it in place is tried once more, as a passing file-system hiccup.
+ * and columns) before the live file is touched; until then the previous database stays open and
+ * unchanged. A failure to write the candidate or to put it in place is tried once more, as a
+ * passing file-system hiccup.
  */
 export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
   const head = new SqliteHeaderCheck();
