@@ -6,6 +6,7 @@ const nodeVariants = [
   'platform/documents',
   'platform/database_files',
   'platform/stores',
+  'platform/device_auth',
   'server/http_client',
 ];
 

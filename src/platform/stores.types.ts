@@ -12,4 +12,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-export type StoredKey = 'token' | 'email' | 'password' | 'last_sync_date';
+export type StoredKey =
+  | 'token'
+  | 'email'
+  | 'password'
+  | 'last_sync_date'
+  // The "Ajustes" choices (src/ajustes/preferences.ts); logout leaves them.
+  | 'sync_on_open_hours'
+  | 'app_lock';

@@ -1,0 +1,71 @@
+/**
+ * The "Ajustes" choices, kept in the preference store beside "email" and "last_sync_date".
+ * Logout leaves them; the lock's choices belong to the account that made them, so another
+ * e-mail signing in on this device starts with the lock off.
+ */
+import { LOCK_DELAY_MINUTES, type LockDelayMinutes } from '../lib/app_lock';
+import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from '../lib/freshness';
+import { credentialStore, preferenceStore } from '../platform/stores';
+
+export interface LockSettings {
+  enabled: boolean;
+  afterMinutes: LockDelayMinutes;
+}
+
+export const DEFAULT_LOCK_SETTINGS: LockSettings = { enabled: false, afterMinutes: 5 };
+
+/** "Sincronizar al abrir la app si los datos tienen más de N horas": N, or null when off (the default). */
+export async function readSyncOnOpenHours(): Promise<SyncOnOpenHours | null> {
+  const stored = Number(await preferenceStore.get('sync_on_open_hours'));
+  return SYNC_ON_OPEN_HOURS.find((hours) => hours === stored) ?? null;
+}
+
+export async function writeSyncOnOpenHours(hours: SyncOnOpenHours | null): Promise<void> {
+  if (hours === null) await preferenceStore.remove('sync_on_open_hours');
+  else await preferenceStore.set('sync_on_open_hours', String(hours));
+}
+
+/** The lock's choices of the account last signed in on this device; the defaults for anyone else. */
+export async function readLockSettings(): Promise<LockSettings> {
+  const [email, stored] = await Promise.all([preferenceStore.get('email'), preferenceStore.get('app_lock')]);
+  const read = readStoredLock(stored);
+  if (read === null || email === null || read.email !== email) {
+    // Another account's choices are dropped, so they cannot come back with a later sign-in either.
+    if (stored !== null) await preferenceStore.remove('app_lock');
+    return DEFAULT_LOCK_SETTINGS;
+  }
+  return { enabled: read.enabled, afterMinutes: read.afterMinutes };
+}
+
+/** Stores the lock's choices for the account signed in now. */
+export async function writeLockSettings(settings: LockSettings): Promise<void> {
+  const email = await preferenceStore.get('email');
+  if (email === null) throw new Error('No hay una cuenta con sesión iniciada');
+  await preferenceStore.set('app_lock', JSON.stringify({ email, ...settings }));
+}
+
+function readStoredLock(text: string | null): (LockSettings & { email: string }) | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { email, enabled, afterMinutes } = value as Record<string, unknown>;
+  const delay = LOCK_DELAY_MINUTES.find((minutes) => minutes === afterMinutes);
+  if (typeof email !== 'string' || typeof enabled !== 'boolean' || delay === undefined) return null;
+  return { email, enabled, afterMinutes: delay };
+}
+
+/** Someone is signed in: a session token is stored (a logout removes it). */
+export async function isSignedIn(): Promise<boolean> {
+  return (await credentialStore.get('token')) !== null;
+}
+
+/** Whether `password` is the one typed at the last successful sign-in. Checked here, never sent. */
+export async function matchesStoredPassword(password: string): Promise<boolean> {
+  const stored = await credentialStore.get('password');
+  return stored !== null && stored === password;
+}
