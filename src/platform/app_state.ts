@@ -12,12 +12,13 @@ export const onReturnToForeground: SubscribeToForeground = (listener) =>
  * switcher, the control centre and a system prompt all pass through it).
  */
 export const onVisibilityChange: SubscribeToVisibility = (listener) => {
-  let previous: AppStateStatus = AppState.currentState;
+  // iOS may not know its state yet at launch ("unknown"); the app is on screen then.
+  const shown = (state: AppStateStatus) => state !== 'background' && state !== 'inactive';
+  let previous = shown(AppState.currentState);
   const subscription = AppState.addEventListener('change', (next) => {
-    const was = previous === 'active';
-    previous = next;
-    const is = next === 'active';
-    if (was !== is) listener(is);
+    const now = shown(next);
+    if (now !== previous) listener(now);
+    previous = now;
   });
   return () => subscription.remove();
 };

@@ -2,6 +2,8 @@
 // the system prompt answers becomes the lock's outcome, and the prompt keeps the passcode fallback.
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
 
+import { deviceAuth } from './device_auth';
+
 const mockNative = {
   hasHardware: true,
   enrolled: true,
@@ -18,8 +20,6 @@ jest.mock('expo-local-authentication', () => ({
     return mockNative.result;
   },
 }));
-
-import { deviceAuth } from './device_auth';
 
 beforeEach(() => {
   Object.assign(mockNative, { hasHardware: true, enrolled: true, result: { success: true }, options: [] });

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Text } from 'react-native';
+
+import { fakeDevice } from '../platform/device_auth.node';
+import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
+import { AppProviders } from '../test_utils/render';
+import { fakeScreenClock, settle } from '../test_utils/timers';
+import { AppLockGate, useAppLock, type AppLock } from './app_lock';
+import { writeLockSettings } from './preferences';
+
+// AppState is the one part of the platform here: the test plays the app's trips to the background.
+const appStateListeners: ((state: string) => void)[] = [];
+const addListener = AppState.addEventListener as jest.Mock;
+let originalAddListener: ReturnType<typeof addListener.getMockImplementation>;
+
+beforeAll(() => {
+  originalAddListener = addListener.getMockImplementation();
+  addListener.mockImplementation((_: string, listener: (state: string) => void) => {
+    appStateListeners.push(listener);
+    return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+  });
+});
+afterAll(() => addListener.mockImplementation(originalAddListener));
+
+const MIN = 60_000;
+beforeEach(async () => {
+  fakeScreenClock();
+  jest.setSystemTime(new Date(2026, 11, 20, 9, 0));
+  resetStores();
+  fakeDevice.reset();
+  await preferenceStore.set('email', 'duena@tienda.example');
+  await credentialStore.set('password', 'clave-segura');
+  await credentialStore.set('token', 'tok');
+});
+afterEach(() => jest.useRealTimers());
+
+let lock: AppLock;
+function Reports() {
+  lock = useAppLock();
+  return <Text>Total de Ventas: 1234</Text>;
+}
+
+async function start() {
+  render(
+    <AppProviders>
+      <AppLockGate>
+        <Reports />
+      </AppLockGate>
+    </AppProviders>,
+  );
+  await settle(() => expect(screen.queryByText('Tesmara Reportes')).toBeNull());
+}
+
+async function goAway(minutes: number) {
+  await act(async () => appStateListeners.forEach((listener) => listener('background')));
+  expect(screen.queryByText('Total de Ventas: 1234')).toBeNull();
+  expect(screen.getByText('Tesmara Reportes')).toBeTruthy();
+  jest.setSystemTime(Date.now() + minutes * MIN);
+  await act(async () => appStateListeners.forEach((listener) => listener('active')));
+}
+
+const reportsShown = () => expect(screen.getByText('Total de Ventas: 1234')).toBeTruthy();
+const lockShown = () => expect(screen.getByText('Tesmara Reportes está bloqueada')).toBeTruthy();
+
+test('with the lock off the reports show at once and a trip away changes nothing', async () => {
+  await start();
+  reportsShown();
+  await act(async () => appStateListeners.forEach((listener) => listener('background')));
+  reportsShown();
+  expect(fakeDevice.prompts).toBe(0);
+});
+
+test('on start the lock asks by itself; the reports are not rendered until it opens', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 5 });
+  fakeDevice.answers = ['success'];
+  await start();
+  await settle(reportsShown);
+  expect(fakeDevice.prompts).toBe(1);
+});
+
+test('a cancelled prompt leaves the lock, and "Desbloquear" asks again', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 5 });
+  fakeDevice.answers = ['cancel', 'success'];
+  await start();
+  await settle(lockShown);
+  expect(screen.queryByText('Total de Ventas: 1234')).toBeNull();
+  expect(fakeDevice.prompts).toBe(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+  await settle(reportsShown);
+  expect(fakeDevice.prompts).toBe(2);
+});
+
+test('a failed prompt says so and stays locked', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 5 });
+  fakeDevice.answers = ['failure'];
+  await start();
+  await settle(() => expect(screen.getByText('No se pudo comprobar tu identidad. Inténtalo de nuevo.')).toBeTruthy());
+  lockShown();
+});
+
+test.each([
+  [1, 0.5, false],
+  [1, 2, true],
+  [5, 4, false],
+  [5, 6, true],
+  [15, 14, false],
+  [15, 16, true],
+] as const)('"Bloquear después de" %p min, away %p min: locked %p', async (afterMinutes, away, locks) => {
+  await writeLockSettings({ enabled: true, afterMinutes });
+  fakeDevice.answers = ['success'];
+  await start();
+  await settle(reportsShown);
+  await goAway(away);
+  if (locks) {
+    await settle(lockShown);
+    expect(fakeDevice.prompts).toBe(2);
+  } else {
+    await settle(reportsShown);
+    expect(fakeDevice.prompts).toBe(1);
+  }
+});
+
+test('when the device cannot answer, the account password opens it; a wrong one is refused', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 5 });
+  fakeDevice.answers = ['fallback'];
+  await start();
+  await settle(() => expect(screen.getByText('Escribe la contraseña de tu cuenta para continuar')).toBeTruthy());
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'otra');
+  fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+  await settle(() => expect(screen.getByText('Contraseña incorrecta')).toBeTruthy());
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave-segura');
+  fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+  await settle(reportsShown);
+});
+
+test('where no biometrics are enrolled, a set lock asks for the password', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 5 });
+  fakeDevice.support = { kind: 'none', reason: 'sin huellas' };
+  await start();
+  await settle(() => expect(screen.getByLabelText('Contraseña')).toBeTruthy());
+  expect(fakeDevice.prompts).toBe(0);
+});
+
+test('signed out, a set lock does not lock', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 1 });
+  await credentialStore.remove('token');
+  await start();
+  reportsShown();
+});
+
+test('turning the lock on asks for the biometrics first, and a refusal leaves it off', async () => {
+  await start();
+  fakeDevice.answers = ['cancel', 'success'];
+  await act(async () => expect(await lock.update({ enabled: true, afterMinutes: 1 })).toBe(false));
+  expect(lock.settings.enabled).toBe(false);
+  await act(async () => expect(await lock.update({ enabled: true, afterMinutes: 1 })).toBe(true));
+  expect(lock.settings).toEqual({ enabled: true, afterMinutes: 1 });
+  fakeDevice.answers = ['success'];
+  await goAway(2);
+  await settle(reportsShown);
+  expect(fakeDevice.prompts).toBe(3);
+});

@@ -1,0 +1,250 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { AppTheme } from '../app_theme';
+import { initialLockState, lockReducer, showsApp, type LockEvent, type LockState, type UnlockMethod } from '../lib/app_lock';
+import { onVisibilityChange } from '../platform/app_state';
+import { deviceAuth } from '../platform/device_auth';
+import type { DeviceAuthSupport } from '../platform/device_auth.types';
+import { GradientBox } from '../ui/gradient';
+import {
+  DEFAULT_LOCK_SETTINGS,
+  isSignedIn,
+  matchesStoredPassword,
+  readLockSettings,
+  writeLockSettings,
+  type LockSettings,
+} from './preferences';
+
+export interface AppLock {
+  settings: LockSettings;
+  /** How this device opens the lock; null until asked. */
+  support: DeviceAuthSupport | null;
+  /**
+   * Stores new lock choices. Turning the lock on with biometrics first asks for them, so nobody
+   * locks themselves out with a prompt that does not work; resolves false when that was refused.
+   */
+  update(next: LockSettings): Promise<boolean>;
+}
+
+const Context = createContext<AppLock | null>(null);
+
+export function useAppLock(): AppLock {
+  const lock = useContext(Context);
+  if (!lock) throw new Error('useAppLock needs an AppLockGate above it');
+  return lock;
+}
+
+const methodFor = (support: DeviceAuthSupport): UnlockMethod => (support.kind === 'biometrics' ? 'device' : 'password');
+
+/**
+ * The app lock around the app: while it decides, while the app is in the background with the
+ * lock on, and while it is locked, `children` are not rendered at all (no report is drawn, and
+ * the app switcher's picture is a plain cover). The root keeps the navigation state, so
+ * unlocking brings back the screens where they were.
+ */
+export function AppLockGate({ children }: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(lockReducer, initialLockState);
+  const [settings, setSettings] = useState<LockSettings>(DEFAULT_LOCK_SETTINGS);
+  const [support, setSupport] = useState<DeviceAuthSupport | null>(null);
+  // The present values, for listeners that outlive the render that set them up.
+  const current = useRef({ state, settings });
+  useEffect(() => {
+    current.current = { state, settings };
+  }, [state, settings]);
+
+  /** The settings as stored now (the account may have changed) and how the lock would open. */
+  const readNow = useCallback(async () => {
+    const [lock, signedIn, found] = await Promise.all([readLockSettings(), isSignedIn(), deviceAuth.support()]);
+    return { lock, found, locks: lock.enabled && signedIn, method: methodFor(found), delayMs: lock.afterMinutes * 60_000 };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const send = (event: LockEvent, read?: { lock: LockSettings; found: DeviceAuthSupport }) => {
+      if (!live) return;
+      if (read) {
+        current.current.settings = read.lock;
+        setSettings(read.lock);
+        setSupport(read.found);
+      }
+      dispatch(event);
+    };
+    readNow().then(
+      (read) => send({ type: 'started', locks: read.locks, method: read.method }, read),
+      // Unreadable settings must not keep the owner out of the app.
+      () => send({ type: 'started', locks: false, method: 'password' }),
+    );
+    const unsubscribe = onVisibilityChange((visible) => {
+      const at = Date.now();
+      if (!visible) {
+        send({ type: 'left', at, locks: current.current.settings.enabled });
+        return;
+      }
+      readNow().then(
+        (read) => send({ type: 'returned', at, locks: read.locks, method: read.method, delayMs: read.delayMs }, read),
+        () => send({ type: 'returned', at, locks: false, method: 'password', delayMs: 0 }),
+      );
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [readNow]);
+
+  const askDevice = useCallback(async () => {
+    const now = current.current.state;
+    if (now.phase !== 'locked' || now.asking) return;
+    dispatch({ type: 'asked' });
+    dispatch({ type: 'answered', outcome: await deviceAuth.authenticate() });
+  }, []);
+
+  const checkPassword = useCallback(async (password: string) => {
+    const now = current.current.state;
+    if (now.phase !== 'locked' || now.asking) return;
+    dispatch({ type: 'asked' });
+    const matches = await matchesStoredPassword(password).catch(() => false);
+    dispatch({ type: 'answered', outcome: matches ? 'success' : 'failure' });
+  }, []);
+
+  useEffect(() => {
+    if (state.phase === 'locked' && state.askOnShow && state.method === 'device') void askDevice();
+  }, [state, askDevice]);
+
+  const update = useCallback(async (next: LockSettings) => {
+    const turningOn = next.enabled && !current.current.settings.enabled;
+    if (turningOn && (await deviceAuth.support()).kind === 'biometrics' && (await deviceAuth.authenticate()) !== 'success') {
+      return false;
+    }
+    await writeLockSettings(next);
+    current.current.settings = next;
+    setSettings(next);
+    return true;
+  }, []);
+
+  const lock = useMemo<AppLock>(() => ({ settings, support, update }), [settings, support, update]);
+
+  return (
+    <Context.Provider value={lock}>
+      {showsApp(state) ? (
+        children
+      ) : state.phase === 'locked' ? (
+        <LockScreen
+          state={state}
+          onAskDevice={() => void askDevice()}
+          onChoosePassword={() => dispatch({ type: 'passwordChosen' })}
+          onPassword={(password) => void checkPassword(password)}
+        />
+      ) : (
+        <PlainCover />
+      )}
+    </Context.Provider>
+  );
+}
+
+/** What the app switcher and the first instant show: the brand, no figures. */
+function PlainCover() {
+  return (
+    <GradientBox gradient={AppTheme.primaryGradient} style={styles.cover}>
+      <View style={styles.disc}>
+        <MaterialIcons name="analytics" size={48} color={AppTheme.primaryColor} />
+      </View>
+      <Text style={styles.brand}>Tesmara Reportes</Text>
+    </GradientBox>
+  );
+}
+
+function LockScreen({
+  state,
+  onAskDevice,
+  onChoosePassword,
+  onPassword,
+}: {
+  state: Extract<LockState, { phase: 'locked' }>;
+  onAskDevice: () => void;
+  onChoosePassword: () => void;
+  onPassword: (password: string) => void;
+}) {
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const submit = () => {
+    if (password === '') return;
+    onPassword(password);
+    setPassword('');
+  };
+  return (
+    <GradientBox gradient={AppTheme.primaryGradient} style={styles.cover}>
+      <View style={styles.disc}>
+        <MaterialIcons name="lock" size={44} color={AppTheme.primaryColor} />
+      </View>
+      <Text style={styles.brand} accessibilityRole="header">
+        Tesmara Reportes está bloqueada
+      </Text>
+      <View style={styles.card}>
+        {state.method === 'device' ? (
+          <>
+            <Text style={styles.hint}>Usa tu huella, tu rostro o el código del teléfono para continuar.</Text>
+            <Button mode="contained" icon="fingerprint" onPress={onAskDevice} disabled={state.asking} buttonColor={AppTheme.primaryColor}>
+              Desbloquear
+            </Button>
+            <Button mode="text" onPress={onChoosePassword} disabled={state.asking} textColor={AppTheme.primaryColor} style={styles.secondary}>
+              Usar la contraseña de la cuenta
+            </Button>
+          </>
+        ) : (
+          <>
+            <Text style={styles.hint}>Escribe la contraseña de tu cuenta para continuar.</Text>
+            <TextInput
+              mode="outlined"
+              label="Contraseña"
+              accessibilityLabel="Contraseña"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={hidden}
+              autoComplete="current-password"
+              autoFocus
+              onSubmitEditing={submit}
+              right={
+                <TextInput.Icon
+                  icon={hidden ? 'eye' : 'eye-off'}
+                  accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  onPress={() => setHidden(!hidden)}
+                />
+              }
+              style={styles.field}
+            />
+            <Button mode="contained" onPress={submit} disabled={state.asking || password === ''} loading={state.asking} buttonColor={AppTheme.primaryColor}>
+              Desbloquear
+            </Button>
+          </>
+        )}
+        {state.message !== null && (
+          <Text style={styles.message} accessibilityRole="alert">
+            {state.message}
+          </Text>
+        )}
+      </View>
+    </GradientBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  disc: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: AppTheme.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  brand: { color: AppTheme.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 24 },
+  card: { alignSelf: 'stretch', maxWidth: 420, width: '100%', backgroundColor: AppTheme.white, borderRadius: 16, padding: 20, gap: 12 },
+  hint: { color: AppTheme.textPrimary, fontSize: 15, lineHeight: 21 },
+  field: { backgroundColor: AppTheme.white },
+  secondary: { marginTop: -4 },
+  message: { color: AppTheme.errorColor, fontSize: 14, fontWeight: '600' },
+});
