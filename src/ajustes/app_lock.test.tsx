@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
 import { fakeDevice } from '../platform/device_auth.node';
@@ -34,9 +35,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-let lock: AppLock;
+const seen: { lock: AppLock | null } = { lock: null };
 function Reports() {
-  lock = useAppLock();
+  const lock = useAppLock();
+  useEffect(() => {
+    seen.lock = lock;
+  }, [lock]);
   return <Text>Total de Ventas: 1234</Text>;
 }
 
@@ -151,10 +155,10 @@ test('signed out, a set lock does not lock', async () => {
 test('turning the lock on asks for the biometrics first, and a refusal leaves it off', async () => {
   await start();
   fakeDevice.answers = ['cancel', 'success'];
-  await act(async () => expect(await lock.update({ enabled: true, afterMinutes: 1 })).toBe(false));
-  expect(lock.settings.enabled).toBe(false);
-  await act(async () => expect(await lock.update({ enabled: true, afterMinutes: 1 })).toBe(true));
-  expect(lock.settings).toEqual({ enabled: true, afterMinutes: 1 });
+  await act(async () => expect(await seen.lock!.update({ enabled: true, afterMinutes: 1 })).toBe(false));
+  expect(seen.lock!.settings.enabled).toBe(false);
+  await act(async () => expect(await seen.lock!.update({ enabled: true, afterMinutes: 1 })).toBe(true));
+  expect(seen.lock!.settings).toEqual({ enabled: true, afterMinutes: 1 });
   fakeDevice.answers = ['success'];
   await goAway(2);
   await settle(reportsShown);
