@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { AppLockGate } from './ajustes/app_lock';
 import { AppTheme } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { Dashboard } from './dashboard';
@@ -47,18 +48,36 @@ export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteNam
   );
 }
 
-/** The root: title, light theme, the report cache, the one status message bar, and the splash screen first. */
+/**
+ * The screens' navigation state, kept above the app lock: the lock unmounts every screen, and
+ * opening it again brings them back where they were.
+ */
+class NavigationMemory {
+  state: NavigationState | undefined;
+  save = (state: NavigationState | undefined) => {
+    this.state = state;
+  };
+}
+
+/** The root: title, light theme, the report cache, the one status message bar, the app lock, and the splash screen first. */
 export function MyApp() {
   const [queryClient] = useState(createQueryClient);
+  const [navigation] = useState(() => new NavigationMemory());
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={AppTheme.lightTheme}>
             <StatusMessageProvider>
-              <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-                <RootNavigator />
-              </NavigationContainer>
+              <AppLockGate>
+                <NavigationContainer
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  initialState={navigation.state}
+                  onStateChange={navigation.save}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </AppLockGate>
             </StatusMessageProvider>
           </PaperProvider>
         </SafeAreaProvider>

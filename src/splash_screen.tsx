@@ -11,7 +11,9 @@ import { makeParticles, type AnimatedParticle } from './backdrop/painters';
 import { splashVariant } from './backdrop/variants';
 import { databasePath } from './helpers/database_helper';
 import type { RootStackParamList } from './navigation_types';
+import { useStatusSyncHost } from './freshness/sync_host';
 import { getDocumentsDirectory } from './platform/documents';
+import { _syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -48,6 +50,7 @@ export function SplashScreen() {
     progress: new Animated.Value(0),
   }));
   const [particles] = useState<AnimatedParticle[]>(() => makeParticles(splashVariant, Math.random));
+  const syncHost = useStatusSyncHost();
 
   useEffect(() => {
     const animations = [
@@ -63,13 +66,17 @@ export function SplashScreen() {
     ];
     animations.forEach((animation) => animation.start());
     void _logDatabasePath();
-    // Whatever is stored, the way on is always the login screen.
-    const timer = setTimeout(() => navigation.replace('Login'), SPLASH_DELAY_MS);
+    // Whatever is stored, the way on is always the login screen; a signed-in owner may have
+    // asked for fresh data on opening, which then downloads meanwhile.
+    const timer = setTimeout(() => {
+      navigation.replace('Login');
+      void _syncOnOpen(syncHost);
+    }, SPLASH_DELAY_MS);
     return () => {
       clearTimeout(timer);
       animations.forEach((animation) => animation.stop());
     };
-  }, [drivers, navigation]);
+  }, [drivers, navigation, syncHost]);
 
   const easeInOut = Easing.inOut(Easing.ease);
   const scale = drivers.scale.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.05], easing: easeInOut });
