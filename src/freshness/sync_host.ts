@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { DrawerHost, SyncState } from '../server/hosts';
@@ -6,24 +7,25 @@ import { useStatusMessages } from '../ui/status_message';
 /**
  * A synchronisation started outside the drawer (on opening the app, the dashboard's pull or its
  * "Sincronizar"): the same operation with the same messages, shown as the plain status message,
- * with nothing of the drawer to close. `onState` follows the progress; `onComplete` runs after
- * a good download.
+ * with nothing of the drawer to close. A good download refreshes every open report, as the
+ * drawer's does. `onState` follows the progress.
  */
-export function useStatusSyncHost(handlers: { onState?: (patch: Partial<SyncState>) => void; onComplete?: () => void } = {}): DrawerHost {
+export function useStatusSyncHost(onState?: (patch: Partial<SyncState>) => void): DrawerHost {
   const status = useStatusMessages();
-  const latest = useRef(handlers);
+  const queryClient = useQueryClient();
+  const latest = useRef(onState);
   useEffect(() => {
-    latest.current = handlers;
+    latest.current = onState;
   });
   return useMemo<DrawerHost>(
     () => ({
       // The message bar lives above every screen, so the answer is always shown somewhere.
       isShown: () => true,
-      setSyncState: (patch) => latest.current.onState?.(patch),
+      setSyncState: (patch) => latest.current?.(patch),
       showStatus: (message, color) => status.show(message, color, 'plain'),
       dismissTopLayer: () => {},
-      onSyncComplete: () => latest.current.onComplete?.(),
+      onSyncComplete: () => void queryClient.invalidateQueries(),
     }),
-    [status],
+    [status, queryClient],
   );
 }
