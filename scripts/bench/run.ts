@@ -1,23 +1,28 @@
 /**
  * npm run bench: the app's speed figures, each measured side by side with its reference in one
- * run over the same data, in headless Chromium at 390×844 with a fresh ordinary profile. Prints a
- * table (and writes it to bench-results/latest.md). The sync also prints its phases, from the
- * page's `sync:*` timeline marks.
+ * run over the same data, in headless Chromium at 390×844 with a fresh ordinary profile (and a
+ * private window for the second sync). Prints a table (and writes it to bench-results/latest.md).
+ * The sync also prints its phases, from the page's `sync:*` timeline marks.
  *
  *   BENCH_SALES (100000), BENCH_HISTORY (100000): size of the demo shop (about 50 MB)
+ *   BENCH_LINK_MBIT (20): speed of the throttled link of the compressed-transfer figures
+ *   BENCH_PRIVATE=0: skip the private-window sync (it takes a minute or more)
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchPhoneProfile } from '../../e2e/support/browser';
+import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../e2e/support/browser';
 import { measureCandidateCheck } from './candidate_check';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
+import { startThrottledLink } from './throttled_link';
 
 const SALES = Number(process.env.BENCH_SALES ?? 100_000);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 100_000);
+const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
+const PRIVATE = process.env.BENCH_PRIVATE !== '0';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,15 +83,53 @@ function ownRenderers(): number[] {
 
 const run = promisify(execFile);
 
-/** `curl -o` of the download through the web host, after a login through it (curl runs beside
- * this process, which serves the web host, so it must not block). */
-async function curlDownload(appUrl: string): Promise<number> {
+async function loginToken(appUrl: string): Promise<string> {
   const { stdout: login } = await run('curl', ['-s', '-H', 'Content-Type: application/json; charset=UTF-8', '-d',
     JSON.stringify(ACCOUNT), `${appUrl}/api/user/admin`]);
-  const token = (JSON.parse(login) as { data: string[] }).data[0];
-  const { stdout: seconds } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', '-H',
-    `Authorization: Bearer ${token}`, `${appUrl}/api/sync`]);
-  return Number(seconds) * 1000;
+  return (JSON.parse(login) as { data: string[] }).data[0];
+}
+
+type CurlRun = { ms: number; bytes: number };
+
+/**
+ * `curl -o` of the download through the web host (`--compressed`: asking for it compressed, as a
+ * browser does), after a login through it; the time until the body is all in, and its bytes on
+ * the wire. curl runs beside this process, which serves the web host, so it must not block.
+ */
+async function curlDownload(appUrl: string, compressed = false): Promise<CurlRun> {
+  const token = await loginToken(appUrl);
+  const { stdout } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total} %{size_download}',
+    ...(compressed ? ['--compressed'] : []), '-H', `Authorization: Bearer ${token}`, `${appUrl}/api/sync`]);
+  const [seconds, bytes] = stdout.trim().split(' ').map(Number);
+  return { ms: seconds * 1000, bytes };
+}
+
+/** The median of three curl runs. */
+async function curlMedian(appUrl: string, compressed = false): Promise<CurlRun> {
+  const runs: CurlRun[] = [];
+  for (let i = 0; i < 3; i += 1) runs.push(await curlDownload(appUrl, compressed));
+  return { ms: median(runs.map((r) => r.ms)), bytes: median(runs.map((r) => r.bytes)) };
+}
+
+/** A child process's one line of JSON. */
+async function childFigures<T>(script: string, args: string[]): Promise<T> {
+  const { stdout } = await run('npx', ['tsx', join(ROOT, 'scripts', 'bench', script), ...args], { cwd: ROOT, maxBuffer: 1 << 20 });
+  return JSON.parse(stdout.trim().split('\n').pop()!) as T;
+}
+
+type RssFigures = { idleRss: number; peakRss: number };
+
+/**
+ * The Node variant's sync in a process of its own, straight from the back-office, and its
+ * reference: the same download through the same client to nowhere.
+ */
+async function measureNodeSync(stack: Awaited<ReturnType<typeof startStack>>, appUrl: string) {
+  const certificate = join(mkdtempSync(join(tmpdir(), 'tesmara-bench-cert-')), 'backoffice.pem');
+  writeFileSync(certificate, stack.backoffice.certificatePem);
+  const sync = await childFigures<RssFigures & { syncMs: number }>('node_sync.ts', [stack.backoffice.url, certificate, ACCOUNT.email, ACCOUNT.password]);
+  const bare = await childFigures<RssFigures>('node_download.ts', [stack.backoffice.url, certificate, await loginToken(appUrl)]);
+  rmSync(dirname(certificate), { recursive: true, force: true });
+  return { sync, bare };
 }
 
 /** Clicks the control with accessible name `label` inside the page and waits there for `done`. */
@@ -125,13 +168,16 @@ async function openDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-async function measureSync(page: Page): Promise<{ syncMs: number; peakRss: number; idleRss: number }> {
+type SyncFigures = { syncMs: number; peakRss: number; idleRss: number; wireBytes: number; decodedBytes: number };
+
+async function measureSync(page: Page): Promise<SyncFigures> {
   await openDrawer(page);
   const renderers = ownRenderers();
   const idleRss = rendererRss(renderers);
   let peakRss = idleRss;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, rendererRss(renderers))), 50);
   try {
+    await page.evaluate(() => performance.clearResourceTimings());
     const syncMs = await timeInPage(page, 'Sincronizar', 'Sincronización completada exitosamente');
     const phases = await page.evaluate(() => {
       const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
@@ -141,10 +187,25 @@ async function measureSync(page: Page): Promise<{ syncMs: number; peakRss: numbe
         .join(', ');
     });
     console.log(`  phases from the request: ${phases}`);
-    return { syncMs, peakRss, idleRss };
+    // What came over the wire for the download, as the page's own resource timing counts it.
+    const wire = await page.evaluate(() => {
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/api/sync')).pop();
+      return { wireBytes: entry?.encodedBodySize ?? NaN, decodedBytes: entry?.decodedBodySize ?? NaN };
+    });
+    return { syncMs, peakRss, idleRss, ...wire };
   } finally {
     clearInterval(sampler);
   }
+}
+
+/** Signs in on a fresh page of `appUrl` and waits for the dashboard. */
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(ACCOUNT.email, { timeout: 60_000 });
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(ACCOUNT.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.getByRole('button', { name: 'Abrir menú' }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
 }
 
 async function measureVentas(page: Page): Promise<{ firstCardMs: number; queryMs: number }> {
@@ -228,52 +289,96 @@ async function main(): Promise<void> {
   console.log(`Generating a demo shop of ${SALES} sales and ${HISTORY} history entries...`);
   const stack = await startStack({ sales: SALES, history: HISTORY }, distDir);
   const fileSize = statSync(stack.databaseFile).size;
+  const times = (value: number, reference: number) => `${(value / reference).toFixed(2)}×`;
+  const ofFile = (bytes: number) => `${(bytes / fileSize).toFixed(2)}× file`;
   // A fresh ordinary profile, as a shop owner's browser has (see launchPhoneProfile).
   const profileDir = mkdtempSync(join(tmpdir(), 'tesmara-bench-profile-'));
   const browser = await launchPhoneProfile(profileDir);
+  const rows: string[][] = [['Figure', 'App', 'Reference', 'Ratio']];
   try {
-    const curlRuns: number[] = [];
-    for (let i = 0; i < 3; i += 1) curlRuns.push(await curlDownload(stack.appUrl));
-    const curlMs = median(curlRuns);
+    const curl = await curlMedian(stack.appUrl);
+    const curlCompressed = await curlMedian(stack.appUrl, true);
     const page = await browser.newPage();
-    await page.goto(stack.appUrl);
-    await page.getByRole('textbox', { name: 'Email' }).fill(ACCOUNT.email, { timeout: 30_000 });
-    await page.getByRole('textbox', { name: 'Contraseña' }).fill(ACCOUNT.password);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await page.getByRole('button', { name: 'Abrir menú' }).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
+    await signIn(page, stack.appUrl);
 
     console.log('Synchronising...');
     const sync = await measureSync(page);
-    console.log(`  ${ms(sync.syncMs)} (curl ${ms(curlMs)})`);
+    const compressed = sync.wireBytes < sync.decodedBytes;
+    const curlSame = compressed ? curlCompressed : curl;
+    console.log(`  ${ms(sync.syncMs)} (curl ${ms(curl.ms)}, curl --compressed ${ms(curlCompressed.ms)})`);
+    rows.push(
+      [`Sync of ${mb(fileSize)} through the web host, ordinary profile (tap to success message)`, ms(sync.syncMs),
+        `curl${compressed ? ' --compressed' : ''} -o: ${ms(curlSame.ms)} (${compressed ? 'plain' : '--compressed'}: ${ms(compressed ? curl.ms : curlCompressed.ms)})`,
+        times(sync.syncMs, curlSame.ms)],
+      ['Browser tab memory during the sync (renderer RSS: peak, growth over idle)', `${mb(sync.peakRss)} (+${mb(sync.peakRss - sync.idleRss)})`,
+        `file ${mb(fileSize)}`, `growth ${ofFile(sync.peakRss - sync.idleRss)}`],
+      ['Bytes on the wire for the sync (browser: encoded body)', mb(sync.wireBytes), `file ${mb(fileSize)}; curl --compressed ${mb(curlCompressed.bytes)}`,
+        ofFile(sync.wireBytes)],
+    );
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
     await openDrawer(page);
     console.log('Searching the history...');
     const history = await measureHistorySearch(page);
+    rows.push(
+      [`Open "Ventas" over ${SALES} sales (tap to first card)`, ms(ventas.firstCardMs), `its query in the page: ${ms(ventas.queryMs)}`,
+        times(ventas.firstCardMs, ventas.queryMs)],
+      [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
+      ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), 'one frame: 16 ms', times(history.keystrokeMs, 16)],
+    );
     // One tab at a time: a second one of the same profile is turned away by the app.
     await page.close();
     const loginPage = await browser.newPage();
     console.log('Counting backdrop frames...');
     const backdrop = await measureBackdrop(loginPage, stack.appUrl);
+    rows.push(['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`,
+      times(backdrop.fps, backdrop.displayFps)]);
+    await loginPage.close();
     const check = measureCandidateCheck(stack.databaseFile);
+    rows.push([`Check of a downloaded ${mb(fileSize)} file before it goes in (quick_check, Node)`, ms(check.quickMs),
+      `integrity_check: ${ms(check.integrityMs)}`, times(check.quickMs, check.integrityMs)]);
 
-    const rows = [
-      ['Figure', 'App', 'Reference', 'Ratio'],
-      [`Sync of ${mb(fileSize)} through the web host (tap to success message)`, ms(sync.syncMs), `curl -o: ${ms(curlMs)}`, `${(sync.syncMs / curlMs).toFixed(2)}×`],
-      ['Browser tab memory during the sync (renderer RSS: peak, growth over idle)', `${mb(sync.peakRss)} (+${mb(sync.peakRss - sync.idleRss)})`, `file ${mb(fileSize)}`, `growth ${((sync.peakRss - sync.idleRss) / fileSize).toFixed(2)}× file`],
-      [`Open "Ventas" over ${SALES} sales (tap to first card)`, ms(ventas.firstCardMs), `getVentas: ${ms(ventas.queryMs)}`, `${(ventas.firstCardMs / ventas.queryMs).toFixed(2)}×`],
-      [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
-      ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), '', ''],
-      ['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`, `${(backdrop.fps / backdrop.displayFps).toFixed(2)}×`],
-      [`Check of a downloaded ${mb(fileSize)} file before it goes in (quick_check, Node)`, ms(check.quickMs), `integrity_check: ${ms(check.integrityMs)}`, `${(check.quickMs / check.integrityMs).toFixed(2)}×`],
-    ];
+    console.log('Synchronising with the Node variant...');
+    const node = await measureNodeSync(stack, stack.appUrl);
+    rows.push([`Node variant: sync straight from the back-office (RSS growth at peak)`, `${ms(node.sync.syncMs)}, +${mb(node.sync.peakRss - node.sync.idleRss)}`,
+      `the same download to nowhere: +${mb(node.bare.peakRss - node.bare.idleRss)}`, `growth ${ofFile(node.sync.peakRss - node.sync.idleRss)}`]);
+
+    console.log(`Synchronising over a ${LINK_MBIT} Mbit/s link...`);
+    const { port } = new URL(stack.appUrl);
+    const link = await startThrottledLink({ host: '127.0.0.1', port: Number(port) }, LINK_MBIT * 1e6);
+    try {
+      const slowUrl = `http://${link.address}`;
+      const slowPlain = await curlDownload(slowUrl);
+      const slowCompressed = await curlDownload(slowUrl, true);
+      const slowPage = await browser.newPage();
+      await signIn(slowPage, slowUrl);
+      const slow = await measureSync(slowPage);
+      await slowPage.close();
+      rows.push([`Sync over a ${LINK_MBIT} Mbit/s link (tap to success message)`, ms(slow.syncMs),
+        `curl -o: ${ms(slowPlain.ms)}; --compressed: ${ms(slowCompressed.ms)}`, `${times(slow.syncMs, slowPlain.ms)} plain curl`]);
+    } finally {
+      await link.close();
+    }
+
+    if (PRIVATE) {
+      console.log('Synchronising in a private window...');
+      const privateBrowser = await launchBrowser();
+      try {
+        const { page: privatePage } = await newPhonePage(privateBrowser);
+        await signIn(privatePage, stack.appUrl);
+        const privateSync = await measureSync(privatePage);
+        rows.push(['Sync in a private window (tap to success message)', ms(privateSync.syncMs),
+          `curl${compressed ? ' --compressed' : ''} -o: ${ms(curlSame.ms)}`, times(privateSync.syncMs, curlSame.ms)]);
+      } finally {
+        await privateBrowser.close();
+      }
+    }
+  } finally {
     const table = rows.map((row, i) => `| ${row.join(' | ')} |${i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''}`).join('\n');
     console.log(`\n${table}\n`);
     mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench-results', 'latest.md'), `${table}\n`);
-  } finally {
     await browser.close();
     await stack.close();
     rmSync(profileDir, { recursive: true, force: true });

@@ -12,6 +12,8 @@ export const candidatePath = (path: string) => `${path}.candidate`;
 // into the new file and damage it.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
 
+const BLOCK_BYTES = 1 << 20;
+
 async function removeWithSideFiles(path: string): Promise<void> {
   for (const suffix of ['', ...SIDE_FILES]) await rm(`${path}${suffix}`, { force: true });
 }
@@ -68,6 +70,20 @@ export const databaseFiles: DatabaseFiles = {
     const candidate = candidatePath(path);
     await removeWithSideFiles(candidate);
     const file = await open(candidate, 'wx');
+    // Chunks are gathered into blocks of this size before each write: a network chunk is often
+    // 16 KiB, and one system call for each would cost more than the download.
+    const block = Buffer.allocUnsafe(BLOCK_BYTES);
+    let filled = 0;
+    const writeAll = async (bytes: Uint8Array) => {
+      for (let offset = 0; offset < bytes.byteLength; ) {
+        const { bytesWritten } = await file.write(bytes, offset, bytes.byteLength - offset);
+        offset += bytesWritten;
+      }
+    };
+    const flush = async () => {
+      if (filled > 0) await writeAll(block.subarray(0, filled));
+      filled = 0;
+    };
     let closed = false;
     const close = async () => {
       if (closed) return;
@@ -76,13 +92,16 @@ export const databaseFiles: DatabaseFiles = {
     };
     return {
       async write(chunk) {
-        for (let offset = 0; offset < chunk.byteLength; ) {
-          const { bytesWritten } = await file.write(chunk, offset, chunk.byteLength - offset);
-          offset += bytesWritten;
+        if (filled + chunk.byteLength > BLOCK_BYTES) await flush();
+        if (chunk.byteLength >= BLOCK_BYTES) await writeAll(chunk);
+        else {
+          block.set(chunk, filled);
+          filled += chunk.byteLength;
         }
       },
       async finish() {
         try {
+          await flush();
           await file.sync();
           await close();
         } catch (error) {
