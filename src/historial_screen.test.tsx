@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { DatabaseHelper } from './helpers/database_helper';
 import { HistorialScreen } from './historial_screen';
 import { aHistoryEntry, useReportDatabase } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
@@ -186,4 +187,37 @@ test('a failed load says so and retries', async () => {
     await jest.runOnlyPendingTimersAsync();
   });
   expect(screen.getByText('Apertura')).toBeTruthy();
+});
+
+test('the count and the first page show before every entry is read; later pages and a search wait for nothing else', async () => {
+  await useReportDatabase({ historial: entries(120) });
+  let release: () => void = () => undefined;
+  const read = DatabaseHelper.instance.getHistorial.bind(DatabaseHelper.instance);
+  const held = jest.spyOn(DatabaseHelper.instance, 'getHistorial').mockImplementation(
+    () => new Promise((resolve, reject) => (release = () => read().then(resolve, reject))),
+  );
+  try {
+    await openScreen();
+    expect(screen.getByText('120')).toBeTruthy();
+    expect(shownRows()).toHaveLength(50);
+    expect((shownRows()[0] as { description: string }).description).toBe('Entrada 120');
+    // The next page comes from the database, in the same order.
+    scrollToEnd();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(shownRows()).toHaveLength(100);
+    expect((shownRows()[50] as { description: string }).description).toBe('Entrada 70');
+    // A search runs over every entry: it waits for them, then shows its result.
+    search('Entrada 11');
+    expect(screen.getByText('Buscando...')).toBeTruthy();
+    await act(async () => {
+      release();
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByText('Filtrados: 11')).toBeTruthy();
+    expect(shownRows()).toHaveLength(11);
+  } finally {
+    held.mockRestore();
+  }
 });

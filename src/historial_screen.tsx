@@ -14,10 +14,11 @@ import {
   prepareHistory,
   type HistoryKind,
   type HistoryKindCode,
-  type SearchableHistory,
 } from './lib/history_filter';
 import { cellText } from './lib/inventory_table';
 import type { RowMap } from './lib/row_map';
+import { getHistorialPage } from './helpers/paged_queries';
+import { useHistorialCount, useHistorialFirstPage } from './queries/paged_reads';
 import { useHistorial } from './queries/report_queries';
 import { BottomSheet } from './reports/bottom_sheet';
 import { DetailRow } from './reports/detail_row';
@@ -27,7 +28,7 @@ import { SelectField, type SelectOption } from './reports/select_field';
 import { TONE_COLORS } from './reports/tones';
 import { CardEntrance, Entrance, useFadeIn } from './ui/animations';
 import type { IconName } from './ui/icon_button';
-import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
+import { usePagedList, within200Units } from './ui/paged_list';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
 
@@ -50,43 +51,73 @@ const TYPE_OPTIONS: SelectOption<HistoryKindCode | null>[] = [
   })),
 ];
 
-type AppliedFilter = { of: SearchableHistory | null; query: string; type: HistoryKindCode | null };
+type AppliedFilter = { of: readonly RowMap[] | null; query: string; type: HistoryKindCode | null };
 
 /**
- * The activity history with a text search and a kind filter. A reload shows every entry with an
- * empty search box; the kind last chosen stays in its box and applies again at the next edit.
+ * The activity history with a text search and a kind filter. The count and the first page are
+ * read on their own and show at once; the rest of the list is read a page at a time as it is
+ * scrolled until every entry, read meanwhile for the search, is in memory. A reload shows every
+ * entry with an empty search box; the kind last chosen stays in its box and applies again at the
+ * next edit.
  */
 export function HistorialScreen() {
+  const count = useHistorialCount();
+  const firstPage = useHistorialFirstPage();
   const historial = useHistorial();
   const history = useMemo(() => (historial.data ? prepareHistory(historial.data) : null), [historial.data]);
   const [selectedType, setSelectedType] = useState<HistoryKindCode | null>(null);
+  // A filter belongs to the load it was made on (its first page); a reload drops it.
   const [applied, setApplied] = useState<AppliedFilter>({ of: null, query: '', type: null });
   const [detail, setDetail] = useState<RowMap | null>(null);
-  const current = applied.of === history ? applied : null;
+  const loaded = firstPage.data ?? null;
+  const current = applied.of === loaded && (applied.query !== '' || applied.type !== null) ? applied : null;
+  // Every entry of the filter, once every entry is in; null while the search waits for them.
   const filtered = useMemo(
-    () => (history === null ? [] : current === null ? history.rows : filterHistory(history, current.query, current.type)),
+    () => (current === null || history === null ? null : filterHistory(history, current.query, current.type)),
     [history, current],
   );
-  const opacity = useFadeIn(historial.dataUpdatedAt);
-  const list = usePagedList({ source: filtered, fetchPage: pagesOf(filtered), pageSize: HISTORY_PAGE_SIZE, total: filtered.length, nearEnd: within200Units });
+  const opacity = useFadeIn(firstPage.dataUpdatedAt);
+  const list = usePagedList<RowMap>(
+    current === null
+      ? {
+          source: loaded,
+          // From memory once every entry is in, else from the database: both in the same order.
+          fetchPage: (start, size) =>
+            history ? history.rows.slice(start, start + size) : start === 0 ? (loaded ?? []) : getHistorialPage(start, size),
+          pageSize: HISTORY_PAGE_SIZE,
+          total: count.data ?? 0,
+          nearEnd: within200Units,
+        }
+      : {
+          source: filtered,
+          fetchPage: (start, size) => (filtered ?? []).slice(start, start + size),
+          pageSize: HISTORY_PAGE_SIZE,
+          total: filtered?.length ?? 0,
+          nearEnd: within200Units,
+        },
+  );
 
-  const reload = () => void historial.refetch();
+  const reload = () => {
+    void count.refetch();
+    void firstPage.refetch();
+    void historial.refetch();
+  };
   const closeDetail = useCallback(() => setDetail(null), []);
-  const total = history?.rows.length ?? 0;
+  const total = count.data ?? 0;
+  const failure = count.error ?? firstPage.error ?? (current !== null ? historial.error : null);
 
   let body;
-  if (historial.isFetching) body = <LoadingView text="Cargando historial..." />;
-  else if (historial.isError)
-    body = <LoadFailure title="No se pudo cargar el historial" error={historial.error} onRetry={reload} />;
+  if (count.isFetching || firstPage.isFetching) body = <LoadingView text="Cargando historial..." />;
+  else if (failure) body = <LoadFailure title="No se pudo cargar el historial" error={failure} onRetry={reload} />;
   else if (total === 0) body = <EmptyState icon="history" text="No hay registros en el historial" />;
   else
     body = (
       <Animated.View style={[styles.content, { opacity }]}>
-        <StatsCard total={total} filtered={filtered.length} />
+        <StatsCard total={total} filtered={filtered === null ? (current === null ? total : null) : filtered.length} />
         <View style={[reportStyles.card, styles.filters]}>
           <SearchField
             hint="Buscar en el historial..."
-            onChange={(text) => setApplied({ of: history, query: text, type: selectedType })}
+            onChange={(text) => setApplied({ of: loaded, query: text, type: selectedType })}
           />
           <SelectField
             label="Filtrar por tipo"
@@ -96,11 +127,13 @@ export function HistorialScreen() {
             trailingIcon="filter-list"
             onSelect={(type) => {
               setSelectedType(type);
-              setApplied({ of: history, query: current?.query ?? '', type });
+              setApplied({ of: loaded, query: current?.query ?? '', type });
             }}
           />
         </View>
-        {filtered.length === 0 ? (
+        {current !== null && filtered === null ? (
+          <LoadingView text="Buscando..." />
+        ) : filtered?.length === 0 ? (
           <NoResults />
         ) : (
           <FlatList
@@ -131,7 +164,8 @@ export function HistorialScreen() {
   );
 }
 
-function StatsCard({ total, filtered }: { total: number; filtered: number }) {
+/** `filtered` is null while a search waits for the entries it runs over. */
+function StatsCard({ total, filtered }: { total: number; filtered: number | null }) {
   return (
     <Entrance duration={400} from={{ y: 20 }}>
       <LinearGradient
@@ -145,7 +179,7 @@ function StatsCard({ total, filtered }: { total: number; filtered: number }) {
           <Text style={styles.statsLabel}>Total de Registros</Text>
           <Text style={styles.statsValue}>{total}</Text>
         </View>
-        {filtered !== total && (
+        {filtered !== null && filtered !== total && (
           <View style={styles.filteredPill}>
             <Text style={styles.filteredText}>{`Filtrados: ${filtered}`}</Text>
           </View>
