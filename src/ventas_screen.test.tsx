@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { FlatList } from 'react-native';
 import { DatabaseHelper } from './helpers/database_helper';
+import * as pagedQueries from './helpers/paged_queries';
 import type { RootStackParamList } from './navigation_types';
 import { aSale, useReportDatabase as writeReportFile, type FixtureRow } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
@@ -103,6 +104,20 @@ describe('paging', () => {
   });
 });
 
+test('no read of every sale: each page is read from the database when it is due', async () => {
+  const store = DatabaseHelper.instance;
+  const whole = [jest.spyOn(store, 'getVentas'), jest.spyOn(store, 'getVentasByDateRange')];
+  const pages = jest.spyOn(pagedQueries, 'getVentasPage');
+  await openVentas(manySales(120));
+  await settle(300);
+  expect(pages.mock.calls).toEqual([[null, 0, 50]]);
+  scrollTo(0.9);
+  await settle(300);
+  expect(pages.mock.calls).toEqual([[null, 0, 50], [null, 50, 50]]);
+  expect(screen.UNSAFE_getByType(FlatList).props.data[50].invoicecode).toBe('V-0070');
+  for (const read of whole) expect(read).not.toHaveBeenCalled();
+});
+
 describe('the date filter', () => {
   const sales = [
     aSale({ invoicecode: 'A', date: '2024-05-01 09:00:00', total: 100 }),
@@ -170,14 +185,13 @@ describe('the date filter', () => {
 
   test('when an earlier filter answers last, the list and statistics still match the latest filter', async () => {
     await openVentas(sales);
-    const store = DatabaseHelper.instance;
-    const real = store.getVentasByDateRange.bind(store);
+    const real = pagedQueries.getVentasPage;
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     let calls = 0;
-    jest.spyOn(store, 'getVentasByDateRange').mockImplementation(async (start, end) => {
+    jest.spyOn(pagedQueries, 'getVentasPage').mockImplementation(async (range, start, size) => {
       calls += 1;
-      const rows = await real(start, end);
+      const rows = await real(range, start, size);
       if (calls === 1) await firstHeld;
       return rows;
     });

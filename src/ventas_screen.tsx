@@ -6,11 +6,13 @@ import { CalendarFilterWidget } from './calendar_filter_widget';
 import type { RowMap } from './lib/row_map';
 import { SALES_PAGE_SIZE, readSalesStats, salesFilterText } from './lib/sales_view';
 import { markTiming } from './lib/timing_marks';
-import { useLastAnswer, useVentas, useVentasStats, type SalesRange } from './queries/report_queries';
+import { getVentasPage } from './helpers/paged_queries';
+import { useVentasFirstPage } from './queries/paged_reads';
+import { useLastAnswer, useVentasStats, type SalesRange } from './queries/report_queries';
 import { useVentaDetails } from './queries/venta_details';
 import { useFadeIn } from './ui/animations';
 import { BottomSheet } from './ui/bottom_sheet';
-import { pagesOf, past80Percent, usePagedList } from './ui/paged_list';
+import { past80Percent, usePagedList } from './ui/paged_list';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingMoreRow, LoadingView, TextButton } from './ui/states';
 import { useStatusMessages } from './ui/status_message';
@@ -28,22 +30,25 @@ const keyOf = (venta: RowMap, index: number) => `${String(venta.id ?? '')}:${ind
 
 /**
  * The shop's sales, newest first, with a date filter, statistics and each sale's detail. The
- * list grows a page at a time, each after a short wait, the first one too; the statistics are
- * read once the list has answered, and a failed read of them keeps the figures shown.
+ * list grows a page at a time, each after a short wait, the first one too, and each page is read
+ * from the database when it is due (the first one during its wait); the statistics, with the
+ * count, are read once the first page has answered, and a failed read of them keeps the figures
+ * shown.
  */
 export function VentasScreen() {
   const insets = useSafeAreaInsets();
   const messages = useStatusMessages();
   const [range, setRange] = useState<SalesRange>(ALL_SALES);
   const [isPickerOpen, setPickerOpen] = useState(false);
-  const ventas = useVentas(range);
+  const ventas = useVentasFirstPage(range);
   const stats = useVentasStats(range, ventas.isSuccess && !ventas.isFetching);
   const shownStats = useLastAnswer(stats.data);
   const isLoadingStats = ventas.isFetching || stats.isFetching;
   const rows = ventas.isFetching ? undefined : ventas.data;
-  const list = usePagedList({
+  const list = usePagedList<RowMap>({
     source: rows,
-    fetchPage: pagesOf(rows ?? []),
+    fetchPage: (start, size) =>
+      start === 0 ? (rows ?? []) : getVentasPage(range.start ? { start: range.start, end: range.end } : null, start, size),
     pageSize: SALES_PAGE_SIZE,
     nearEnd: past80Percent,
     firstPageWaits: true,
@@ -65,7 +70,10 @@ export function VentasScreen() {
   );
 
   const hasFilter = range.start != null;
-  const count = rows?.length ?? 0;
+  // The range's count is its statistics' (the list holds a page at a time); none is shown until
+  // they answer for this range.
+  const count = stats.isSuccess && !stats.isFetching ? readSalesStats(stats.data).totalVentas : null;
+  const isEmpty = (rows?.length ?? 0) === 0;
   // Choosing the range on show again reads it again, as any choice does.
   const chooseRange = (next: SalesRange) => {
     if (sameDays(next, range)) void ventas.refetch();
@@ -76,7 +84,7 @@ export function VentasScreen() {
 
   let body;
   if (ventas.isFetching) body = <LoadingView text="Cargando ventas..." />;
-  else if (count === 0)
+  else if (isEmpty)
     body = (
       <EmptyState icon="shopping-cart" text={hasFilter ? 'No hay ventas en este período' : 'No hay ventas registradas'}>
         {hasFilter && <TextButton label="Ver todas las ventas" onPress={clearFilter} />}

@@ -5,7 +5,6 @@ import { DatabaseHelper } from '../helpers/database_helper';
 import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { logDateTime } from '../lib/closings_values';
 import type { RowMap, SqlValue } from '../lib/row_map';
-import { markTiming } from '../lib/timing_marks';
 import { errorText } from '../lib/error_text';
 
 /** A day range of the sales; no start means every sale. */
@@ -91,19 +90,6 @@ export function useCortes(range: ClosingRange) {
   return useQuery({ queryKey: reportKeys.cortes(range), queryFn: () => readCortes(range) });
 }
 
-async function readVentas(range: SalesRange): Promise<RowMap[]> {
-  const store = DatabaseHelper.instance;
-  try {
-    markTiming('ventas:query-start');
-    const rows = range.start ? await store.getVentasByDateRange(range.start, range.end) : await store.getVentas();
-    markTiming('ventas:query-end');
-    return rows;
-  } catch (error) {
-    console.log(`Error cargando ventas: ${errorText(error)}`);
-    throw error;
-  }
-}
-
 async function readVentasStats(range: SalesRange): Promise<RowMap> {
   try {
     return await DatabaseHelper.instance.getVentasStats(range.start, range.end);
@@ -113,11 +99,7 @@ async function readVentasStats(range: SalesRange): Promise<RowMap> {
   }
 }
 
-export function useVentas(range: SalesRange) {
-  return useQuery({ queryKey: reportKeys.ventas(range), queryFn: () => readVentas(range) });
-}
-
-/** The figures of a range, read once its sales have answered so the list comes first. */
+/** The figures of a range, read once its first page has answered so the list comes first. */
 export function useVentasStats(range: SalesRange, enabled: boolean) {
   return useQuery({
     queryKey: reportKeys.ventasStats(range),

@@ -45,7 +45,8 @@ export function VentaCard({ venta, onPress }: { venta: RowMap; onPress: () => vo
 }
 
 /** The bar over the list while a date filter is on: its days, the count and a cross to remove it. */
-export function FilterBar({ text, count, onClear }: { text: string; count: number; onClear: () => void }) {
+/** `count` is null while it is not known yet. */
+export function FilterBar({ text, count, onClear }: { text: string; count: number | null; onClear: () => void }) {
   return (
     <View style={styles.filterBar}>
       <MaterialIcons name="calendar-today" size={20} color={AppTheme.primaryColor} />
@@ -53,7 +54,7 @@ export function FilterBar({ text, count, onClear }: { text: string; count: numbe
         <Text style={styles.filterCaption}>Filtro activo</Text>
         <Text style={styles.filterText}>{text}</Text>
       </View>
-      <Text style={styles.filterCount}>{salesCountText(count)}</Text>
+      {count !== null && <Text style={styles.filterCount}>{salesCountText(count)}</Text>}
       <Pressable
         onPress={onClear}
         accessibilityRole="button"
