@@ -3,7 +3,7 @@ import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
 import { sqliteEngine } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite.types';
-import { dayRange, EMPTY_STATS, readCount, SQL, ventasStatsStatement } from './report_queries';
+import { dayRange, EMPTY_STATS, exactStatsRow, readCount, SQL, ventasStatsStatement } from './report_queries';
 import { applyVersionRules } from './schema';
 import { decodeRecords, ITEMS_LOG, MONEYS_LOG, type JsonRecord } from './venta_detail_decoding';
 
@@ -182,12 +182,13 @@ export class DatabaseHelper {
 
   /**
    * `totalVentas`, `montoTotal`, `promedioVenta` and `ventaMaxima` of the sales of a day range,
-   * or of all sales when `start` is absent. Values may be integers or reals.
+   * or of all sales when `start` is absent. Values may be integers or reals; the average is
+   * already to the cent.
    */
   async getVentasStats(start?: Date | null, end?: Date | null): Promise<RowMap> {
     const [sql, params] = ventasStatsStatement(start, end);
     const row = await (await this.database).getFirst(sql, params);
-    return row ?? { ...EMPTY_STATS };
+    return row ? exactStatsRow(row) : { ...EMPTY_STATS };
   }
 
   /** Closings that overlap the calendar days from `start` to `end`, newest first. */

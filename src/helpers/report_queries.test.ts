@@ -10,6 +10,8 @@ import {
 import { DatabaseHelper } from './database_helper';
 import { createTableStatement } from './schema';
 import { readCount } from './report_queries';
+import { formatSalesMoney } from '../lib/money';
+import { readSalesStats } from '../lib/sales_view';
 
 const store = DatabaseHelper.instance;
 const day = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
@@ -127,7 +129,8 @@ describe('getVentasStats', () => {
   ];
 
   test.each([
-    ['all sales', undefined, undefined, { totalVentas: 4, montoTotal: 1175.5, promedioVenta: 293.875, ventaMaxima: 1000 }],
+    // 293.875 is a true half cent: the average is given to the cent, halves away from zero.
+    ['all sales', undefined, undefined, { totalVentas: 4, montoTotal: 1175.5, promedioVenta: 293.88, ventaMaxima: 1000 }],
     ['end only: still all sales', undefined, day(2024, 5, 1), { totalVentas: 4, montoTotal: 1175.5 }],
     ['start only: that day', day(2024, 5, 2, 23, 0), undefined, { totalVentas: 2, montoTotal: 75.5, ventaMaxima: 50 }],
     ['a range', day(2024, 5, 1), day(2024, 5, 2), { totalVentas: 3, montoTotal: 175.5 }],
@@ -138,6 +141,19 @@ describe('getVentasStats', () => {
     expect(Object.keys(stats)).toEqual(['totalVentas', 'montoTotal', 'promedioVenta', 'ventaMaxima']);
     expect(stats).toMatchObject(expected);
     expect(logged()).toEqual([]);
+  });
+
+  test.each([
+    // totals, the average shown
+    [[10.01, 10.02], '$10.02'],
+    [[-10.01, -10.02], '-$10.02'],
+    [['10.01', '10.02'], '$10.02'],
+    [[0.1, 0.2, 0.3, 0.4], '$0.25'],
+    // Past a double's whole numbers the sum is not exact, and SQL's own average stays.
+    [[1e300, 1e300], formatSalesMoney(1e300)],
+  ])('the average of %p reads %s', async (totals, shown) => {
+    await useReportDatabase({ invoice: totals.map((total) => aSale({ date: '2024-05-01 09:00:00', total })) });
+    expect(formatSalesMoney(readSalesStats(await store.getVentasStats()).promedioVenta)).toBe(shown);
   });
 
   test('an empty range gives integer 0 for every key', async () => {

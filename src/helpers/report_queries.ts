@@ -1,5 +1,6 @@
 import type { BindValue, RowMap } from '../lib/row_map';
 import { toDayText } from '../lib/dates';
+import { averageMicrosToCents, isExactMicros } from '../lib/exact_money';
 import { EMPTY_DATE } from './schema';
 
 /**
@@ -20,9 +21,12 @@ export const SQL = {
   cortes: 'SELECT * FROM cortes ORDER BY date DESC',
   ventasByDateRange:
     'SELECT * FROM invoice WHERE DATE(date) >= ? AND DATE(date) <= ? ORDER BY date DESC',
+  // The totals in whole millionths (exact in a double's sum) let the average be worked out on
+  // their decimal values; `exactStatsRow` takes the two helper columns off again.
   ventasStats:
     'SELECT COUNT(*) AS totalVentas, COALESCE(SUM(total), 0) AS montoTotal, ' +
-    'COALESCE(AVG(total), 0) AS promedioVenta, COALESCE(MAX(total), 0) AS ventaMaxima FROM invoice',
+    'COALESCE(AVG(total), 0) AS promedioVenta, COALESCE(MAX(total), 0) AS ventaMaxima, ' +
+    'TOTAL(ROUND(total * 1000000)) AS montoMicros, COUNT(total) AS conTotal FROM invoice',
   ventasStatsFilter: ' WHERE DATE(date) >= ? AND DATE(date) <= ?',
   // A closing overlaps the range when it starts by the last day and ends on or after the first
   // day, or has not ended yet (no end, or the empty date).
@@ -50,6 +54,18 @@ export function dayRange(start: Date, end?: Date | null): [string, string] {
 
 /** The fallback of `getVentasStats` when its statement yields no row. */
 export const EMPTY_STATS: RowMap = { totalVentas: 0, montoTotal: 0.0, promedioVenta: 0.0, ventaMaxima: 0.0 };
+
+/**
+ * The statistics row with its average to the cent from the exact sum, halves away from zero
+ * (10.01 and 10.02 average 10.02); SQL's own average stays when the sum is too large to be exact.
+ */
+export function exactStatsRow(row: RowMap): RowMap {
+  const { montoMicros, conTotal, ...stats } = row;
+  if (typeof conTotal === 'number' && conTotal > 0 && isExactMicros(montoMicros)) {
+    stats.promedioVenta = averageMicrosToCents(montoMicros, conTotal);
+  }
+  return stats;
+}
 
 export function ventasStatsStatement(start?: Date | null, end?: Date | null): [string, BindValue[]] {
   if (!start) return [SQL.ventasStats, []];

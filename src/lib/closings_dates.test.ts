@@ -19,6 +19,10 @@ test.each([
   [{ start: day(2024, 1, 1), end: day(2024, 6, 10) }, day(2024, 6, 10), null],
   // An end picked in January 2020 puts the start before the first selectable day.
   [{ start: null, end: null }, day(2020, 1, 10), { start: day(2019, 12, 11), end: day(2020, 1, 10) }],
+  // Across the spring change of 4 April 2021 the start is still a midnight, 30 calendar days back.
+  [{ start: null, end: null }, day(2021, 4, 20), { start: day(2021, 3, 21), end: day(2021, 4, 20) }],
+  // Across the autumn change of 31 October 2021 too, and from an end that is not a midnight.
+  [{ start: null, end: null }, new Date(2021, 10, 15, 18, 30), { start: day(2021, 10, 16), end: new Date(2021, 10, 15, 18, 30) }],
 ])('end pick on %p', (range, picked, after) => {
   expect(withEndPicked(range, picked)).toEqual(after);
 });
@@ -44,4 +48,9 @@ test.each([
   [{ start: day(2024, 5, 5), end: day(2024, 4, 4) }, day(2024, 5, 5), day(2024, 6, 15), day(2024, 5, 5)],
 ])('end picker on %p', (range, first, last, initial) => {
   expect(endPickerLimits(range, now)).toEqual({ first, last, initial });
+});
+
+test('the start picker opens 30 calendar days back across a summer-time change', () => {
+  const afterChange = new Date(2021, 3, 20, 9, 15);
+  expect(startPickerLimits({ start: null, end: null }, afterChange).initial).toEqual(day(2021, 3, 21));
 });

@@ -2,7 +2,13 @@ import { startOfDay } from './dates';
 
 export type ClosingRange = { start: Date | null; end: Date | null };
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** How far back a range reaches when only one end is known: calendar days, not 24-hour spans. */
+const DEFAULT_SPAN_DAYS = 30;
+
+/** Midnight `days` calendar days before the day of `date`, the same across a summer-time change. */
+export function daysBefore(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - days);
+}
 
 /** The first day either picker offers. */
 export const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
@@ -23,10 +29,10 @@ export function withStartPicked(range: ClosingRange, picked: Date, now: Date): C
   return { start: picked, end: range.end ?? now };
 }
 
-/** The range after picking `picked` as end: an unset start becomes 30 × 24 hours before it. */
+/** The range after picking `picked` as end: an unset start becomes 00:00 thirty days before it. */
 export function withEndPicked(range: ClosingRange, picked: Date): ClosingRange | null {
   if (sameInstant(range.end, picked)) return null;
-  return { start: range.start ?? new Date(picked.getTime() - 30 * DAY_MS), end: picked };
+  return { start: range.start ?? daysBefore(picked, DEFAULT_SPAN_DAYS), end: picked };
 }
 
 export type PickerLimits = { first: Date; last: Date; initial: Date };
@@ -40,7 +46,7 @@ const clamp = (date: Date, first: Date, last: Date) =>
  */
 export function startPickerLimits(range: ClosingRange, now: Date): PickerLimits {
   const last = startOfDay(now);
-  const initial = range.start ?? new Date(last.getTime() - 30 * DAY_MS);
+  const initial = range.start ?? daysBefore(last, DEFAULT_SPAN_DAYS);
   return { first: FIRST_SELECTABLE_DAY, last, initial: clamp(startOfDay(initial), FIRST_SELECTABLE_DAY, last) };
 }
 

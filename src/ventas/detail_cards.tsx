@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 import { paymentKind, type Articulo, type Pago } from '../helpers/venta_records';
+import { multiplyToCents } from '../lib/exact_money';
 import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
 import { formatRate } from '../lib/sales_view';
 
@@ -55,7 +56,7 @@ export function ArticuloCard({ articulo }: { articulo: Articulo }) {
         </View>
         <View style={styles.alignEnd}>
           <Text style={styles.caption}>Subtotal</Text>
-          <Text style={styles.subtotal}>{formatSalesMoney(units * price)}</Text>
+          <Text style={styles.subtotal}>{formatSalesMoney(multiplyToCents(units, price))}</Text>
         </View>
       </View>
     </View>

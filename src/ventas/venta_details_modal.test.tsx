@@ -38,6 +38,15 @@ test('an article of 3 at 12.5: Cant: 3.00, $12.50 and $37.50', () => {
   expect(screen.queryByText('PROMO')).toBeNull();
 });
 
+test.each([
+  // units, price, subtotal: a true half cent rounds away from zero
+  [0.5, 17.99, '$9.00'],
+  [1.5, 10.01, '$15.02'],
+])('an article of %p at %p shows a subtotal of %s', (units, price, subtotal) => {
+  openSheet([{ Codigo: 'A1', Description: 'Queso', Units: units, Price: price }]);
+  expect(screen.getByText(subtotal)).toBeTruthy();
+});
+
 test('an article without fields reads its defaults; a promotion shows its badge', () => {
   openSheet([{}, { Codigo: 'P', Description: 'Promo', Units: '2.5', Price: 'dos', isPromo: true }]);
   expect(screen.getByText('N/A')).toBeTruthy();
