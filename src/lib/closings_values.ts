@@ -3,6 +3,7 @@ import { formatDatePattern, formatDateText } from './dates';
 import { cellText, MISSING_VALUE } from './inventory_table';
 import { formatClosingMoney } from './money';
 import type { RowMap, SqlValue } from './row_map';
+import { foldSearchText } from './search_text';
 
 /** Closings per page of the list. */
 export const CLOSINGS_PAGE_SIZE = 30;
@@ -48,22 +49,22 @@ export function closingTotals(rows: readonly RowMap[]): ClosingTotals {
   return { count: rows.length, ventas, diferencia };
 }
 
-/** Closings with `folio` and `empleado` lower-cased once per load. */
-export type SearchableClosings = { rows: readonly RowMap[]; lowered: readonly [string, string][] };
+/** Closings with `folio` and `empleado` folded once per load. */
+export type SearchableClosings = { rows: readonly RowMap[]; folded: readonly [string, string][] };
 
 export function prepareClosings(rows: readonly RowMap[]): SearchableClosings {
   return {
     rows,
-    lowered: rows.map((row) => [cellText(row.folio).toLowerCase(), cellText(row.empleado).toLowerCase()]),
+    folded: rows.map((row) => [foldSearchText(cellText(row.folio)), foldSearchText(cellText(row.empleado))]),
   };
 }
 
-/** The closings whose folio or employee contains `query` in any letter case (accents kept). */
+/** The closings whose folio or employee contains `query` literally, whatever the case and accents. */
 export function filterClosings(closings: SearchableClosings, query: string): RowMap[] {
-  const needle = query.toLowerCase();
+  const needle = foldSearchText(query);
   if (!needle) return [...closings.rows];
   return closings.rows.filter((_, i) => {
-    const [folio, empleado] = closings.lowered[i];
+    const [folio, empleado] = closings.folded[i];
     return folio.includes(needle) || empleado.includes(needle);
   });
 }

@@ -1,4 +1,5 @@
 import type { RowMap } from './row_map';
+import * as searchText from './search_text';
 import {
   filterHistory,
   formatHistoryDate,
@@ -19,18 +20,27 @@ const entries: RowMap[] = [
   { id: 8, type: '3', description: 'venta en texto' },
   { id: 9, type: 1, description: null },
   { id: 10, type: 1, description: 'ÉXITO Ñandú' },
+  { id: 11, type: 1, description: 'Descuento 10%' },
+  { id: 12, type: 1, description: 'cliente_frecuente' },
 ];
 
 test.each([
-  ['', null, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+  ['', null, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+  ['10%', null, [11]],
+  ['0%', null, [11]],
+  ['e_f', null, [12]],
+  ['e%f', null, []],
   ['venta', 3, [1, 2]],
   ['VENTA', null, [1, 2, 3, 6, 8]],
   ['', 3, [1, 2, 5]],
   ['', 2, [3]],
-  ['sesion', null, []],
+  ['sesion', null, [4]],
   ['sesión', null, [4]],
   ['éxito ñandú', null, [10]],
-  ['exito', null, []],
+  ['exito', null, [10]],
+  ['HUERFANA', null, [6]],
+  ['%', null, [11]],
+  ['_', null, [12]],
   ['zzz', null, []],
   ['venta', 1, []],
 ])('search %p with kind %p keeps %p', (query, type, ids) => {
@@ -38,8 +48,8 @@ test.each([
   expect(filterHistory(history, query, type as 1 | 2 | 3 | null).map((row) => row.id)).toEqual(ids);
 });
 
-test('lower-cases each description once per load, not per keystroke', () => {
-  const spy = jest.spyOn(String.prototype, 'toLowerCase');
+test('folds each description once per load, not per keystroke', () => {
+  const spy = jest.spyOn(searchText, 'foldSearchText');
   const history = prepareHistory(entries);
   const afterLoad = spy.mock.calls.length;
   filterHistory(history, 'v', null);

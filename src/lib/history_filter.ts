@@ -1,5 +1,6 @@
 import { cellText } from './inventory_table';
 import { formatDateText } from './dates';
+import { foldSearchText } from './search_text';
 import type { RowMap, SqlValue } from './row_map';
 
 /** Entries per page of the history list. */
@@ -31,33 +32,33 @@ export function historyKind(type: SqlValue | undefined): HistoryKind {
 }
 
 /**
- * A loaded history with each description lower-cased once, so that a keystroke of the search
- * only compares texts.
+ * A loaded history with each description folded once, so that a keystroke of the search only
+ * compares texts.
  */
 export type SearchableHistory = {
   rows: readonly RowMap[];
-  lowered: readonly string[];
+  folded: readonly string[];
 };
 
 export function prepareHistory(rows: readonly RowMap[]): SearchableHistory {
-  return { rows, lowered: rows.map((row) => cellText(row.description).toLowerCase()) };
+  return { rows, folded: rows.map((row) => foldSearchText(cellText(row.description))) };
 }
 
 /**
- * The entries whose description contains `query` in any letter case (Unicode lower-casing,
- * accents kept: "é" does not match "e") and, when `type` is set, whose kind is that code.
+ * The entries whose description contains `query` literally, whatever the case and accents
+ * ("devolucion" finds "Devolución") and, when `type` is set, whose kind is that code.
  */
 export function filterHistory(
   history: SearchableHistory,
   query: string,
   type: HistoryKindCode | null,
 ): RowMap[] {
-  const needle = query.toLowerCase();
+  const needle = foldSearchText(query);
   const result: RowMap[] = [];
   for (let i = 0; i < history.rows.length; i++) {
     const row = history.rows[i];
     if (type !== null && row.type !== type) continue;
-    if (needle && !history.lowered[i].includes(needle)) continue;
+    if (needle && !history.folded[i].includes(needle)) continue;
     result.push(row);
   }
   return result;
