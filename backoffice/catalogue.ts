@@ -20,6 +20,26 @@ export interface CatalogueCategory {
 
 const kg = (name: string, price: number): CatalogueEntry => ({ name, presentations: [['kg', price]], weighed: true });
 
+/**
+ * The candy shelf: every sweet in every flavour, by the piece. It makes one category of more
+ * than a hundred products, as a real shop has, so that the inventory's pages show on the demo.
+ */
+const CANDY_FLAVOURS = ['Fresa', 'Uva', 'Limón', 'Mango', 'Sandía', 'Tamarindo', 'Piña', 'Cereza', 'Manzana', 'Naranja', 'Chile y Limón', 'Mora Azul'];
+const CANDIES: [string, number][] = [
+  ['Paleta de Caramelo', 4],
+  ['Paleta Enchilada', 5],
+  ['Chicle', 1.5],
+  ['Gomitas 100 g', 18],
+  ['Caramelo Suave', 1],
+  ['Pastillas 30 g', 8],
+  ['Gelatina en Vaso', 10],
+  ['Bombón Cubierto', 3.5],
+];
+const candyShelf = (): CatalogueEntry[] =>
+  CANDIES.flatMap(([candy, price]) =>
+    CANDY_FLAVOURS.map((flavour) => ({ name: `${candy} sabor ${flavour}`, presentations: [['pieza', price]] as [string, number][] })),
+  );
+
 export const CATALOGUE: CatalogueCategory[] = [
   {
     name: 'Abarrotes',
@@ -119,6 +139,7 @@ export const CATALOGUE: CatalogueCategory[] = [
       { name: 'Paleta de Tamarindo', presentations: [['pieza', 4]] },
       { name: 'Chicles Menta', presentations: [['Caja 10 piezas', 12]] },
       { name: 'Mazapán de Cacahuate', presentations: [['pieza', 6]] },
+      ...candyShelf(),
     ],
   },
   {

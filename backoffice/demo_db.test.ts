@@ -2,14 +2,17 @@
  * @jest-environment node
  */
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTableStatement, TABLE_NAMES } from '../src/helpers/schema';
 import { decodeRecords, ITEMS_LOG, MONEYS_LOG } from '../src/helpers/venta_detail_decoding';
-import { demoDatabaseBytes, EMPTY_DATE, storeJson, writeDemoDatabase, type DemoOptions } from './demo_db';
+import { demoDatabaseBytes, DEMO_DEFAULTS, EMPTY_DATE, storeJson, writeDemoDatabase, type DemoOptions } from './demo_db';
 
-const NOW = new Date(2026, 5, 15, 16, 30, 0);
+// 15 June 2026 at 16:30 in Guadalajara (UTC-6 all year since 2022).
+const NOW = new Date('2026-06-15T22:30:00Z');
 const OPTIONS: DemoOptions = { sales: 1200, products: 90, history: 400, closings: 40, seed: 7, now: NOW };
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -138,7 +141,7 @@ test('closings are open with the empty end date, or closed with positive, zero a
 });
 
 test('before opening time the newest open shift is the one of the day before', () => {
-  const early = new Database(Buffer.from(demoDatabaseBytes({ ...OPTIONS, now: new Date(2026, 5, 15, 6, 0, 0) })));
+  const early = new Database(Buffer.from(demoDatabaseBytes({ ...OPTIONS, now: '2026-06-15 06:00:00' })));
   const newest = early.prepare('SELECT date_start FROM cortes ORDER BY date_start DESC LIMIT 1').pluck().get() as string;
   expect(newest.startsWith('2026-06-14')).toBe(true);
   early.close();
@@ -169,5 +172,78 @@ test('writing a file leaves only the finished file behind', () => {
     expect(existsSync(path)).toBe(true);
   } finally {
     rmSync(directory, { recursive: true, force: true });
+  }
+});
+
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+test.each(['Asia/Tokyo', 'Pacific/Kiritimati', 'UTC'])(
+  'on a machine in %s the file holds the shop\'s own local times, the same file as here',
+  (machineZone) => {
+    const script =
+      "const { demoDatabaseBytes } = require('./backoffice/demo_db');" +
+      "const { createHash } = require('node:crypto');" +
+      `const bytes = demoDatabaseBytes({ ...${JSON.stringify({ ...OPTIONS, now: undefined })}, now: new Date(${NOW.getTime()}) });` +
+      "process.stdout.write(createHash('sha256').update(bytes).digest('hex'));";
+    const elsewhere = execFileSync(join(__dirname, '..', 'node_modules', '.bin', 'tsx'), ['-e', script], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, TZ: machineZone, BACKOFFICE_TIME_ZONE: '' },
+      encoding: 'utf8',
+    });
+    expect(elsewhere).toBe(sha(demoDatabaseBytes(OPTIONS)));
+  },
+  30_000,
+);
+
+test('the shop\'s zone decides its clock: the same moment in Tokyo is the next morning there', () => {
+  const tokyo = new Database(Buffer.from(demoDatabaseBytes({ ...OPTIONS, timeZone: 'Asia/Tokyo' })));
+  try {
+    // 22:30 UTC is 07:30 on 16 June in Tokyo: before opening, so the newest shift is of the 15th.
+    const newestSale = tokyo.prepare('SELECT MAX(date) FROM invoice').pluck().get() as string;
+    expect(newestSale <= '2026-06-16 07:30:00').toBe(true);
+    expect(newestSale > '2026-06-15').toBe(true);
+    const newestShift = tokyo.prepare('SELECT MAX(date_start) FROM cortes').pluck().get() as string;
+    expect(newestShift.startsWith('2026-06-15')).toBe(true);
+  } finally {
+    tokyo.close();
+  }
+  expect(() => demoDatabaseBytes({ ...OPTIONS, timeZone: 'Mars/Olympus' })).toThrow('BACKOFFICE_TIME_ZONE');
+});
+
+test('nothing happens in the shop\'s future, and its open shift started today before now', () => {
+  const late = column<string>(
+    "SELECT date FROM invoice WHERE date > '2026-06-15 16:30:00' UNION ALL " +
+      "SELECT created_at FROM historial WHERE created_at > '2026-06-15 16:30:00' UNION ALL " +
+      "SELECT date_start FROM cortes WHERE date_start > '2026-06-15 16:30:00'",
+  );
+  expect(late).toEqual([]);
+  expect(column("SELECT date_start FROM cortes WHERE is_closed = 0 AND date_start LIKE '2026-06-15 %'")).toHaveLength(1);
+});
+
+test('no history entry is written twice, and no sale is logged or returned twice', () => {
+  expect(column('SELECT COUNT(*) FROM (SELECT 1 FROM historial GROUP BY created_at, type, description, user_id HAVING COUNT(*) > 1)')).toEqual([0]);
+  expect(column('SELECT COUNT(*) FROM (SELECT 1 FROM historial WHERE type IN (2, 5) GROUP BY type, description HAVING COUNT(*) > 1)')).toEqual([0]);
+  expect(column('SELECT COUNT(*) FROM historial WHERE type = 5')[0]).toBeGreaterThan(0);
+});
+
+test('every return is dated at or after its sale', () => {
+  const returns = database
+    .prepare(
+      "SELECT h.created_at AS returned, i.date AS sold FROM historial h JOIN invoice i " +
+        "ON h.description = 'Devolución parcial de la venta ' || i.invoicecode WHERE h.type = 5",
+    )
+    .all() as { returned: string; sold: string }[];
+  expect(returns.length).toBe(column('SELECT COUNT(*) FROM historial WHERE type = 5')[0]);
+  expect(returns.filter((row) => row.returned < row.sold)).toEqual([]);
+});
+
+test('the default shop has a category of more than one inventory page', () => {
+  const shop = new Database(Buffer.from(demoDatabaseBytes({ sales: 10, history: 10, closings: 2, now: NOW })));
+  try {
+    expect(shop.prepare('SELECT COUNT(*) FROM inventario').pluck().get()).toBe(DEMO_DEFAULTS.products);
+    const largest = shop.prepare('SELECT COUNT(*) AS n FROM inventario GROUP BY category ORDER BY n DESC LIMIT 1').pluck().get();
+    expect(largest).toBeGreaterThan(100);
+  } finally {
+    shop.close();
   }
 });

@@ -11,8 +11,13 @@ export interface DemoOptions {
   history?: number;
   closings?: number;
   seed?: number | string;
-  /** The shop's "today": the sales run for two years up to this moment (default: now). */
-  now?: Date;
+  /**
+   * The shop's "today": the sales run for two years up to this moment (default: now). A Date is
+   * an instant; a text "yyyy-MM-dd HH:mm:ss" is the shop's own clock.
+   */
+  now?: Date | string;
+  /** The shop's IANA time zone, whose local times the file holds whatever the machine's zone. */
+  timeZone?: string;
 }
 
 export interface DemoSummary {
@@ -23,7 +28,20 @@ export interface DemoSummary {
   closings: number;
 }
 
-export const DEMO_DEFAULTS = { sales: 3000, products: 120, history: 1500, closings: 90, seed: 2024 } as const;
+export const DEMO_DEFAULTS = { sales: 3000, products: 220, history: 1500, closings: 90, seed: 2024 } as const;
+
+export const DEFAULT_SHOP_TIME_ZONE = 'America/Mexico_City';
+
+/** The shop's time zone from BACKOFFICE_TIME_ZONE, checked so that a misspelt one stops the start. */
+export function shopTimeZone(env: Record<string, string | undefined> = process.env): string {
+  const zone = env.BACKOFFICE_TIME_ZONE || DEFAULT_SHOP_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`BACKOFFICE_TIME_ZONE must be an IANA time zone such as "${DEFAULT_SHOP_TIME_ZONE}", not "${zone}"`);
+  }
+  return zone;
+}
 
 export const EMPTY_DATE = '1970-01-01 08:00:00';
 const SCHEMA_VERSION = 2;
@@ -57,13 +75,51 @@ const round2 = (value: number) => Math.round(value * 100) / 100;
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-/** Local time text "yyyy-MM-dd HH:mm:ss", the way the point-of-sale system stores dates. */
+// ---- the shop's clock -----------------------------------------------------------------------
+//
+// The generator reckons in the shop's wall-clock time, held in Dates whose UTC fields are the
+// shop's local fields, so that the machine's own zone never enters. The shop's hours (07:40 to
+// 22:25) stay clear of the night hours in which clocks change.
+
+/** A wall-clock moment of the shop; the day may run past the month's end, as Date.UTC allows. */
+function wall(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0): Date {
+  return new Date(Date.UTC(year, month, day, hours, minutes, seconds));
+}
+
+/** The shop's wall clock at `instant`. */
+export function shopWallClock(instant: Date, timeZone: string): Date {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(instant);
+  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
+  return wall(field('year'), field('month') - 1, field('day'), field('hour'), field('minute'), field('second'));
+}
+
+/** A wall-clock text "yyyy-MM-dd HH:mm:ss" (or "yyyy-MM-dd", noon) of the shop, or null. */
+export function parseWallClock(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!match) return null;
+  const date = wall(+match[1], +match[2] - 1, +match[3], +(match[4] ?? 12), +(match[5] ?? 0), +(match[6] ?? 0));
+  const valid = date.getUTCMonth() === +match[2] - 1 && date.getUTCDate() === +match[3] && +(match[4] ?? 0) < 24;
+  return valid ? date : null;
+}
+
+/** The text "yyyy-MM-dd HH:mm:ss" of a wall-clock moment, the way the point-of-sale system stores dates. */
 export function localDateText(date: Date): string {
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
   );
 }
+
+const dayOf = (date: Date) => localDateText(date).slice(0, 10);
 
 /** A 13-digit EAN code with the Mexican prefix 750 and its check digit. */
 function eanCode(random: Random): string {
@@ -163,17 +219,17 @@ const CLOSING_HOUR = 22;
 
 /** Calendar days of the two years up to `now`, each weighted by how busy such a day is. */
 function salesDays(now: Date): { start: Date; weights: number[] } {
-  const start = new Date(now.getFullYear() - 2, now.getMonth(), now.getDate());
+  const start = wall(now.getUTCFullYear() - 2, now.getUTCMonth(), now.getUTCDate());
   const weights: number[] = [];
-  for (let day = new Date(start); day <= now; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+  for (let day = start; day <= now; day = wall(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate() + 1)) {
     const progress = weights.length / 730;
-    const december = day.getMonth() === 11 ? 1.4 : 1;
-    const isToday = day.toDateString() === now.toDateString();
+    const december = day.getUTCMonth() === 11 ? 1.4 : 1;
+    const isToday = dayOf(day) === dayOf(now);
     // Today counts only the part of the day already gone.
     const todayShare = isToday
-      ? Math.max(0, Math.min(1, (now.getHours() + now.getMinutes() / 60 - OPENING_HOUR) / (CLOSING_HOUR - OPENING_HOUR)))
+      ? Math.max(0, Math.min(1, (now.getUTCHours() + now.getUTCMinutes() / 60 - OPENING_HOUR) / (CLOSING_HOUR - OPENING_HOUR)))
       : 1;
-    weights.push(WEEKDAY_WEIGHTS[day.getDay()] * december * (0.8 + 0.4 * progress) * todayShare);
+    weights.push(WEEKDAY_WEIGHTS[day.getUTCDay()] * december * (0.8 + 0.4 * progress) * todayShare);
   }
   return { start, weights };
 }
@@ -193,11 +249,17 @@ function shopTimes(random: Random, now: Date): () => Date {
       if (cumulative[middle] > target) high = middle;
       else low = middle + 1;
     }
-    const time = new Date(start.getFullYear(), start.getMonth(), start.getDate() + low);
-    time.setHours(random.weighted(HOUR_WEIGHTS), random.int(0, 59), random.int(0, 59));
+    const time = wall(
+      start.getUTCFullYear(),
+      start.getUTCMonth(),
+      start.getUTCDate() + low,
+      random.weighted(HOUR_WEIGHTS),
+      random.int(0, 59),
+      random.int(0, 59),
+    );
     if (time > now) {
       // Earlier today instead, between opening and now.
-      const opening = new Date(now.getFullYear(), now.getMonth(), now.getDate(), OPENING_HOUR).getTime();
+      const opening = wall(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), OPENING_HOUR).getTime();
       time.setTime(opening + random.next() * Math.max(0, now.getTime() - opening));
     }
     return time;
@@ -346,14 +408,14 @@ function makeClosings(random: Random, count: number, sales: Sale[], now: Date): 
   const forgotten = count > 3 ? random.int(2, count - 1) : -1;
   let saleIndex = 0;
   // The newest shift is today's once the shop has opened, else yesterday's, not yet counted.
-  const opened = now.getHours() >= OPENING_HOUR;
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (opened ? 0 : 1));
-  const firstDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (count - 1));
+  const opened = now.getUTCHours() >= OPENING_HOUR;
+  const today = wall(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - (opened ? 0 : 1));
+  const firstDay = wall(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - (count - 1));
   while (saleIndex < sales.length && sales[saleIndex].time < firstDay) saleIndex++;
   for (let back = count - 1; back >= 0; back--) {
-    const day = [today.getFullYear(), today.getMonth(), today.getDate() - back] as const;
-    const start = new Date(...day, OPENING_HOUR - 1, random.int(40, 59), random.int(0, 59));
-    const end = new Date(...day, CLOSING_HOUR, random.int(0, 25), random.int(0, 59));
+    const day = [today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - back] as const;
+    const start = wall(...day, OPENING_HOUR - 1, random.int(40, 59), random.int(0, 59));
+    const end = wall(...day, CLOSING_HOUR, random.int(0, 25), random.int(0, 59));
     const isOpen = back === 0 || back === forgotten;
     const sums = new Map<number, number>();
     while (saleIndex < sales.length && sales[saleIndex].time < end) {
@@ -407,9 +469,26 @@ const SYSTEM = [
   'Impresora de tickets reconectada',
 ];
 
+/** Sales in a shuffled order, each handed out once, so that no sale is logged or returned twice. */
+function eachSaleOnce(random: Random, sales: Sale[]): () => Sale | undefined {
+  const order = sales.map((_, index) => index);
+  random.shuffle(order);
+  let next = 0;
+  return () => (next < order.length ? sales[order[next++]] : undefined);
+}
+
+/** A return some minutes to three days after its sale, and never after `now`. */
+function returnTime(random: Random, sale: Sale, now: Date): Date {
+  const later = sale.time.getTime() + random.int(10 * 60, 3 * 24 * 60 * 60) * 1000;
+  return new Date(Math.min(later, now.getTime()));
+}
+
 function makeHistory(random: Random, count: number, sales: Sale[], products: Product[], now: Date): [string, number, string, number][] {
   const draw = shopTimes(random, now);
+  const logged = eachSaleOnce(random, sales);
+  const returned = eachSaleOnce(random, sales);
   const entries: [string, number, string, number][] = [];
+  const seen = new Set<string>();
   for (let index = 0; index < count; index++) {
     let user = random.int(1, EMPLOYEES.length);
     const who = EMPLOYEES[user - 1];
@@ -417,8 +496,8 @@ function makeHistory(random: Random, count: number, sales: Sale[], products: Pro
     let time = draw();
     let type: number;
     let description: string;
-    if (kind === 1 && sales.length > 0) {
-      const sale = random.pick(sales);
+    const sale = kind === 1 ? logged() : kind === 4 ? returned() : undefined;
+    if (kind === 1 && sale) {
       type = 2;
       time = sale.time;
       user = EMPLOYEES.indexOf(sale.employee) + 1;
@@ -433,22 +512,31 @@ function makeHistory(random: Random, count: number, sales: Sale[], products: Pro
       const product = random.pick(products);
       type = 4;
       description = `Ajuste de inventario\nProducto: ${product.description}\nCantidad: ${random.pick(['-1', '-2', '+6', '+12', '-0.5'])}`;
-    } else if (kind === 4 && sales.length > 0) {
-      const sale = random.pick(sales);
+    } else if (kind === 4 && sale) {
       type = 5;
+      time = returnTime(random, sale, now);
+      user = EMPLOYEES.indexOf(sale.employee) + 1;
       description = `Devolución parcial de la venta ${sale.code}`;
     } else {
       type = 0;
       description = random.pick(['Error al imprimir el ticket', 'Cajón de dinero abierto sin venta']);
     }
-    entries.push([localDateText(time), type, description, user]);
+    const entry: [string, number, string, number] = [localDateText(time), type, description, user];
+    // Two like events in the same second would read as one logged twice: draw another.
+    const key = entry.join('\u0000');
+    if (seen.has(key)) {
+      index--;
+      continue;
+    }
+    seen.add(key);
+    entries.push(entry);
   }
   return entries;
 }
 
 // ---- the database ---------------------------------------------------------------------------
 
-function counts(options: DemoOptions): Required<Omit<DemoOptions, 'now'>> {
+function counts(options: DemoOptions): Required<Omit<DemoOptions, 'now' | 'timeZone'>> {
   const value = (given: number | undefined, fallback: number) => {
     const count = given ?? fallback;
     if (!Number.isInteger(count) || count < 0) throw new Error(`Counts must be whole numbers of 0 or more, not ${given}`);
@@ -463,10 +551,21 @@ function counts(options: DemoOptions): Required<Omit<DemoOptions, 'now'>> {
   };
 }
 
+/** The shop's wall clock at the moment the options give. */
+function shopNow(options: DemoOptions): Date {
+  if (typeof options.now === 'string') {
+    const parsed = parseWallClock(options.now);
+    if (!parsed) throw new Error(`The shop's time must read "yyyy-MM-dd HH:mm:ss", not "${options.now}"`);
+    return parsed;
+  }
+  const zone = shopTimeZone(options.timeZone ? { BACKOFFICE_TIME_ZONE: options.timeZone } : process.env);
+  return shopWallClock(options.now ?? new Date(), zone);
+}
+
 /** Fills an empty database with a demo shop, in one transaction. */
 export function fillDemoDatabase(database: Database.Database, options: DemoOptions = {}): DemoSummary {
   const { sales: saleCount, products: productCount, history: historyCount, closings: closingCount, seed } = counts(options);
-  const now = options.now ?? new Date();
+  const now = shopNow(options);
   const random = new Random(seed);
 
   const products = makeProducts(random, productCount);

@@ -3,7 +3,7 @@
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEMO_DEFAULTS, writeDemoDatabase } from './demo_db';
+import { DEMO_DEFAULTS, parseWallClock, writeDemoDatabase } from './demo_db';
 
 const USAGE = `Usage: npm run demo-db -- --out FILE [--sales N] [--products N] [--history N] [--closings N] [--seed S] [--now "yyyy-MM-dd HH:mm:ss"]
 Defaults: --sales ${DEMO_DEFAULTS.sales} --products ${DEMO_DEFAULTS.products} --history ${DEMO_DEFAULTS.history} --closings ${DEMO_DEFAULTS.closings} --seed ${DEMO_DEFAULTS.seed}`;
@@ -14,15 +14,14 @@ function count(name: string, text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** A local time "yyyy-MM-dd HH:mm:ss" (or "yyyy-MM-dd"): the moment the two years of sales lead up to. */
-function moment(text: string | undefined): Date | undefined {
+/**
+ * The shop's local time "yyyy-MM-dd HH:mm:ss" (or "yyyy-MM-dd") that the two years of sales lead
+ * up to, read on the shop's clock (BACKOFFICE_TIME_ZONE), not the machine's.
+ */
+function moment(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
-  const date = match && new Date(+match[1], +match[2] - 1, +match[3], +(match[4] ?? 12), +(match[5] ?? 0), +(match[6] ?? 0));
-  if (!date || date.getMonth() !== +match[2] - 1 || date.getDate() !== +match[3]) {
-    throw new Error(`--now needs a local time "yyyy-MM-dd HH:mm:ss", not "${text}"`);
-  }
-  return date;
+  if (!parseWallClock(text)) throw new Error(`--now needs a local time "yyyy-MM-dd HH:mm:ss", not "${text}"`);
+  return text;
 }
 
 function main(): void {
