@@ -307,4 +307,52 @@ void describe('a shop owner', () => {
     await expectText(page, 'Dashboard');
     await expectDashboardCounts(page, renewed);
   });
+
+  void test('signs in again from an expired session\'s message, keeping the reports until the new download', async () => {
+    ({ page } = await newPhonePage(browser));
+    await page.goto(stack.appUrl);
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    await signIn(page);
+    await expectText(page, 'Dashboard');
+    const before = await dashboardCountsNow(page);
+    stack.backoffice.expireTokens();
+    await synchronise(page);
+    await expectText(page, 'Sesión expirada. Por favor, inicie sesión nuevamente');
+    await snapshot(page, '33-sync-session-expired-sign-in');
+    await expectDashboardCounts(page, before);
+    await button(page, 'Iniciar sesión').click();
+    await expectText(page, 'Sincronización completada exitosamente');
+    await expectDashboardCounts(page, countRows(stack.databaseFile));
+  });
+
+  void test('is told of a connection cut in the middle of the download as a phone would say it', async () => {
+    ({ page } = await newPhonePage(browser));
+    await page.goto(stack.appUrl);
+    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+    await signIn(page);
+    await expectText(page, 'Dashboard');
+    stack.backoffice.setFaults({ chunkSize: 16 * 1024, resetAfterBytes: 256 * 1024 });
+    try {
+      await synchronise(page);
+      await expectText(page, 'Error de conexión: Verifique su conexión a internet');
+      await snapshot(page, '34-sync-connection-cut');
+    } finally {
+      stack.backoffice.setFaults({});
+    }
+  });
 });
+
+/** What the dashboard shows once its numbers have stopped counting. */
+async function dashboardCountsNow(page: Page): Promise<Counts> {
+  const read = async (label: string) => {
+    const card = page.getByLabel(new RegExp(`^${label}: \\d+$`)).first();
+    await card.waitFor({ timeout: STEP_TIMEOUT });
+    return Number((await card.getAttribute('aria-label'))!.split(': ')[1]);
+  };
+  await page.waitForTimeout(2500);
+  return {
+    inventario: await read('Total de Inventario'),
+    categorias: await read('Total de Categorías'),
+    ventas: await read('Total de Ventas'),
+  };
+}

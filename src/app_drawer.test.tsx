@@ -198,3 +198,35 @@ test('a clearing that fails keeps data and token and shows its message in the dr
   expect(await DatabaseHelper.instance.getInventarioCount()).toBe(1);
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(3);
 });
+
+describe('an expired session', () => {
+  test('"Iniciar sesión" on the message signs in again and synchronises, the reports kept meanwhile', async () => {
+    await openDashboardWithDrawer();
+    shop.backoffice.expireTokens();
+    fireEvent.press(button('Sincronizar'));
+    await settle(() => expect(screen.getByText('Sesión expirada. Por favor, inicie sesión nuevamente')).toBeTruthy());
+    expect(ventasCount()).toBe('Total de Ventas: 3');
+    expect(await DatabaseHelper.instance.getVentasCount()).toBe(3);
+
+    fireEvent.press(button('Iniciar sesión'));
+    await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
+    await settle(() => expect(ventasCount()).toBe('Total de Ventas: 12'));
+  });
+
+  test('a stored password that no longer signs in: the password is asked for, and cancelling keeps everything', async () => {
+    await openDashboardWithDrawer();
+    shop.backoffice.expireTokens();
+    await credentialStore.set('password', 'la-de-antes');
+    fireEvent.press(button('Sincronizar'));
+    await settle(() => expect(button('Iniciar sesión')).toBeTruthy());
+    fireEvent.press(button('Iniciar sesión'));
+    await settle(() => expect(screen.getByText(`Escriba la contraseña de ${SHOP_EMAIL} para continuar.`)).toBeTruthy());
+    expect(screen.getByText('Contraseña incorrecta')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), SHOP_PASSWORD);
+    fireEvent.press(button('Iniciar sesión'));
+    await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
+    expect(await credentialStore.get('password')).toBe(SHOP_PASSWORD);
+    await settle(() => expect(ventasCount()).toBe('Total de Ventas: 12'));
+  });
+});

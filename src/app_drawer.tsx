@@ -6,8 +6,10 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppTheme, shadowStyle, withOpacity } from './app_theme';
 import type { RootStackParamList } from './navigation_types';
-import type { DrawerHost, LogoutHost, SyncState } from './server/hosts';
+import { PasswordDialog, type PasswordRequest } from './password_dialog';
+import type { LogoutHost, RenewalHost, SyncState } from './server/hosts';
 import { _logoutAndClearDatabase } from './server/logout';
+import { _renewSessionAndSync } from './server/session_renewal';
 import { _loadLastSyncDate, _syncData } from './server/sync';
 import { formatSyncPercent } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
@@ -28,6 +30,8 @@ export interface DrawerFrame {
   close(): void;
   /** Closes the panel and leaves the login screen as the only screen. */
   leaveToLogin(): void;
+  /** Opens a fresh panel that signs in again and synchronises ("Iniciar sesión" on an expired session). */
+  openRenewingSession(): void;
 }
 
 const idle: SyncState = { isSyncing: false, syncProgress: 0, lastSyncDate: null };
@@ -40,12 +44,20 @@ function timing(value: Animated.Value, toValue: number, duration: number, easing
  * The dashboard's side panel. The dashboard mounts a new one on every opening, so each opening
  * starts idle; it stays mounted while it closes, and `isShown` is true for exactly that time.
  */
-export function AppDrawer({ frame }: { frame: DrawerFrame }) {
+export function AppDrawer({
+  frame,
+  renewing = false,
+}: {
+  frame: DrawerFrame;
+  /** This opening signs in again and synchronises at once. */
+  renewing?: boolean;
+}) {
   const status = useStatusMessages();
   const queryClient = useQueryClient();
   const [sync, setSync] = useState<SyncState>(idle);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   const [progressOpen, setProgressOpen] = useState(false);
+  const [passwordRequest, setPasswordRequest] = useState<PasswordRequest | null>(null);
   const attached = useRef(true);
   const progressShown = useRef(false);
   const fade = useAnimatedValue(0);
@@ -55,16 +67,29 @@ export function AppDrawer({ frame }: { frame: DrawerFrame }) {
     latest.current = { frame };
   }, [frame]);
 
-  const host = useMemo<DrawerHost & LogoutHost>(() => {
+  const host = useMemo<RenewalHost & LogoutHost>(() => {
     const isShown = () => attached.current;
     return {
       isShown,
       setSyncState: (patch) => {
         if (isShown()) setSync((state) => ({ ...state, ...patch }));
       },
-      showStatus: (message, color) => {
-        if (isShown()) status.show(message, color, 'drawer');
+      showStatus: (message, color, action) => {
+        if (isShown()) status.show(message, color, 'drawer', action);
       },
+      signInAgain: () => latest.current.frame.openRenewingSession(),
+      askPassword: (email, refused) =>
+        new Promise<string | null>((resolve) => {
+          if (!isShown()) return resolve(null);
+          setPasswordRequest({
+            email,
+            refused,
+            answer: (password) => {
+              setPasswordRequest(null);
+              resolve(password);
+            },
+          });
+        }),
       dismissTopLayer: () => {
         if (progressShown.current) {
           progressShown.current = false;
@@ -104,10 +129,13 @@ export function AppDrawer({ frame }: { frame: DrawerFrame }) {
     const animation = timing(fade, 1, 600, Easing.in(Easing.ease));
     animation.start();
     void _loadLastSyncDate(host);
+    if (renewing) void _renewSessionAndSync(host);
     return () => {
       attached.current = false;
       animation.stop();
     };
+    // One run per mounting: each opening is a fresh drawer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fade, host]);
 
   const items: { title: string; icon: ReactNode; onPress: () => void; color?: string }[] = [
@@ -167,6 +195,7 @@ export function AppDrawer({ frame }: { frame: DrawerFrame }) {
             </Button>
           </Dialog.Actions>
         </Dialog>
+        <PasswordDialog request={passwordRequest} />
         <Dialog visible={progressOpen} dismissable={false} dismissableBackButton={false} style={styles.progressDialog}>
           <View style={styles.progressRow} accessibilityRole="progressbar" accessibilityLabel="Limpiando datos locales...">
             <ActivityIndicator color={AppTheme.primaryColor} />

@@ -65,7 +65,7 @@ export function Dashboard() {
             style={[styles.panel, { width: drawer.width, transform: [{ translateX: drawer.translateX }] }]}
             {...drawer.panelSwipe.panHandlers}
           >
-            <AppDrawer key={drawer.key} frame={drawer.frame} />
+            <AppDrawer key={drawer.key} frame={drawer.frame} renewing={drawer.renewing} />
           </Animated.View>
         </View>
       )}

@@ -14,6 +14,7 @@ import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
 import { HttpFailure } from '../src/server/failures';
 import { readAllBytes } from '../src/server/http_body';
 import { createPlatformHttpClient } from '../src/server/http_client.web';
+import { syncFailureMessage } from '../src/server/sync';
 import { startAnsweringServer } from '../src/test_utils/server_hosts';
 import { startWebHost, type RunningWebHost } from './server';
 
@@ -316,7 +317,7 @@ describe('upstream failures come back to the browser as the same failure', () =>
     expect(await browserFailure(host)).toMatchObject({ kind: 'connection' });
   });
 
-  test('a reset in the middle of the download breaks the body the browser reads', async () => {
+  test('a reset in the middle of the download is a lost connection to the browser, worded as on a phone', async () => {
     const host = await webHost();
     const token = await logIn(host);
     backoffice.setFaults({ chunkSize: 16 * 1024, resetAfterBytes: 64 * 1024 });
@@ -325,7 +326,9 @@ describe('upstream failures come back to the browser as the same failure', () =>
       url: `${host.url}/api/sync`,
       headers: { Authorization: `Bearer ${token}` },
     });
-    await expect(readAllBytes(response)).rejects.toMatchObject({ kind: 'network' });
+    const failure = await readAllBytes(response).then(() => null, (error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'connection' });
+    expect(syncFailureMessage(failure)).toBe('Error de conexión: Verifique su conexión a internet');
   });
 });
 

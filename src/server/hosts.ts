@@ -23,18 +23,38 @@ export interface SyncState {
   lastSyncDate: string | null;
 }
 
+/** A button on a status message, such as "Iniciar sesión" on an expired session. */
+export interface StatusAction {
+  label: string;
+  onPress(): void;
+}
+
 /** The navigation drawer, for the synchronisation and the logout. */
 export interface DrawerHost {
   /** Whether this drawer state is still attached (the drawer is open or still closing). */
   isShown(): boolean;
   /** Merges `patch` into the drawer's state and redraws. */
   setSyncState(patch: Partial<SyncState>): void;
-  /** The drawer's status message (icon; "Cerrar" on failures). */
-  showStatus(message: string, color: string): void;
+  /** The drawer's status message (icon; "Cerrar" on failures, or `action` when given). */
+  showStatus(message: string, color: string, action?: StatusAction): void;
+  /**
+   * "Iniciar sesión" on an expired session, pressed after this drawer may have closed: opens the
+   * drawer again and runs `_renewSessionAndSync` there.
+   */
+  signInAgain(): void;
   /** Dismisses the topmost layer of the navigation (the drawer, a report screen or a dialog). */
   dismissTopLayer(): void;
   /** After a successful synchronisation: every open report reads the new database. */
   onSyncComplete(): void;
+}
+
+/** The drawer while it renews an expired session. */
+export interface RenewalHost extends DrawerHost {
+  /**
+   * Asks for the account's password (`refused`: the last one was not accepted); null when the
+   * user cancels.
+   */
+  askPassword(email: string, refused: boolean): Promise<string | null>;
 }
 
 /** The drawer's side of the logout. */

@@ -37,12 +37,15 @@ export function createPlatformHttpClient(
   };
 }
 
-/** The browser's own fetch errors: it says only "failed to fetch" or "network error". */
+/**
+ * The browser's own fetch errors: it says only "failed to fetch" or "network error", before the
+ * answer or in the middle of its body alike. Either is the connection lost, as a phone reports it.
+ */
 export function classifyFailure(error: unknown, duringBody = false): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (isAbortError(error)) return new HttpFailure('timeout', 'La solicitud fue cancelada');
   const message = error instanceof Error ? error.message : String(error);
-  if (duringBody) return new HttpFailure('network', `La conexión se cerró durante la respuesta (${message})`);
+  if (duringBody) return new HttpFailure('connection', `La conexión se cortó durante la respuesta (${message})`);
   if (error instanceof TypeError) return new HttpFailure('connection', message);
   return new HttpFailure('unexpected', message);
 }

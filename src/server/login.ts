@@ -13,7 +13,7 @@ import { requestUrl } from './settings';
  */
 export const LOGIN_TIME_LIMIT_MS = 60_000;
 
-type LoginAnswer =
+export type LoginAnswer =
   | { kind: 'accepted'; token: string; message: string }
   | { kind: 'rejected' }
   | { kind: 'status'; status: number }
@@ -50,7 +50,8 @@ function show(host: LoginHost, message: string, color: string): void {
   if (host.isShown()) host.showStatus(message, color);
 }
 
-async function exchange(email: string, password: string): Promise<LoginAnswer> {
+/** One login exchange: the server's answer, or a rejection with an HttpFailure or a malformed answer. */
+export async function exchange(email: string, password: string): Promise<LoginAnswer> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), LOGIN_TIME_LIMIT_MS);
   let timedOut = false;
@@ -109,7 +110,7 @@ export function readAnswer(text: string): LoginAnswer {
   return { kind: 'accepted', token: data[0], message: answer.message };
 }
 
-async function storeSession(token: string, email: string, password: string): Promise<void> {
+export async function storeSession(token: string, email: string, password: string): Promise<void> {
   try {
     await credentialStore.set('token', token);
     await preferenceStore.set('email', email);

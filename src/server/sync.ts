@@ -9,7 +9,7 @@ import { credentialStore, preferenceStore } from '../platform/stores';
 import { HttpFailure, describeError } from './failures';
 import type { HttpResponse } from './http_client.types';
 import { MyHttpOverrides } from './http_overrides';
-import type { DrawerHost } from './hosts';
+import type { DrawerHost, StatusAction } from './hosts';
 import { requestUrl } from './settings';
 import { markTiming } from '../lib/timing_marks';
 
@@ -52,7 +52,9 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
     markTiming('sync:start');
     const outcome = await download(host, token, limits);
     if (outcome.kind === 'message') {
-      _handleSyncError(host, outcome.message);
+      // Signing in again keeps the reports, where "Cerrar Sesión" would wipe them.
+      const signIn = outcome.sessionExpired ? { label: 'Iniciar sesión', onPress: () => host.signInAgain() } : undefined;
+      _handleSyncError(host, outcome.message, signIn);
       return;
     }
     await saveReceived(outcome.candidate);
@@ -71,7 +73,9 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
   }
 }
 
-type DownloadOutcome = { kind: 'staged'; candidate: CandidateWriter } | { kind: 'message'; message: string };
+type DownloadOutcome =
+  | { kind: 'staged'; candidate: CandidateWriter }
+  | { kind: 'message'; message: string; sessionExpired?: boolean };
 
 async function download(host: DrawerHost, token: string, limits: SyncLimits): Promise<DownloadOutcome> {
   const headersLimit = limits.headersTimeoutMs ?? DEFAULT_LIMIT_MS;
@@ -94,7 +98,7 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
   markTiming('sync:headers');
   if (response.status === 401) {
     response.cancel();
-    return { kind: 'message', message: 'Sesión expirada. Por favor, inicie sesión nuevamente' };
+    return { kind: 'message', message: 'Sesión expirada. Por favor, inicie sesión nuevamente', sessionExpired: true };
   }
   if (response.status !== 200) {
     response.cancel();
@@ -300,11 +304,11 @@ export async function _loadLastSyncDate(host: DrawerHost): Promise<void> {
 }
 
 /** Ends a failed synchronisation: closes the top layer, back to idle, red message. */
-export function _handleSyncError(host: DrawerHost, message: string): void {
+export function _handleSyncError(host: DrawerHost, message: string, action?: StatusAction): void {
   if (!host.isShown()) return;
   host.dismissTopLayer();
   _resetSyncState(host);
-  host.showStatus(message, AppTheme.errorColor);
+  host.showStatus(message, AppTheme.errorColor, action);
 }
 
 export function _resetSyncState(host: DrawerHost): void {

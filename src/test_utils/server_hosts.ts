@@ -3,12 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { createCertificate, type CertificatePair } from '../../backoffice/certificates';
-import type { DrawerHost, LoginHost, LogoutHost, SyncState } from '../server/hosts';
+import type { DrawerHost, LoginHost, LogoutHost, RenewalHost, StatusAction, SyncState } from '../server/hosts';
 
 /** Everything a host was asked to do, in order, as short readable entries. */
 export type HostEvent =
   | { kind: 'loading'; loading: boolean }
-  | { kind: 'status'; message: string; color: string }
+  | { kind: 'status'; message: string; color: string; action?: string }
+  | { kind: 'signInAgain' }
+  | { kind: 'askPassword'; email: string; refused: boolean }
   | { kind: 'dashboard' }
   | { kind: 'state'; patch: Partial<SyncState> }
   | { kind: 'dismiss' }
@@ -44,22 +46,47 @@ export function recordingLoginHost(): LoginHost & Recording {
   });
 }
 
-export function recordingDrawer(): DrawerHost & Recording & { state: SyncState; progress: number[] } {
+type DrawerRecording = Recording & {
+  state: SyncState;
+  progress: number[];
+  /** The action of the last status message that had one. */
+  lastAction: StatusAction | null;
+};
+
+export function recordingDrawer(): DrawerHost & DrawerRecording {
   const record = recording();
   const state: SyncState = { isSyncing: false, syncProgress: 0, lastSyncDate: null };
   const progress: number[] = [];
-  return Object.assign(record, {
+  const drawer = Object.assign(record, {
     state,
     progress,
+    lastAction: null as StatusAction | null,
     isShown: () => record.shown,
     setSyncState: (patch: Partial<SyncState>) => {
       Object.assign(state, patch);
       if (patch.syncProgress !== undefined && patch.syncProgress > 0) progress.push(patch.syncProgress);
       record.events.push({ kind: 'state', patch });
     },
-    showStatus: (message: string, color: string) => void record.events.push({ kind: 'status', message, color }),
+    showStatus: (message: string, color: string, action?: StatusAction) => {
+      if (action) drawer.lastAction = action;
+      record.events.push(action ? { kind: 'status', message, color, action: action.label } : { kind: 'status', message, color });
+    },
     dismissTopLayer: () => void record.events.push({ kind: 'dismiss' }),
     onSyncComplete: () => void record.events.push({ kind: 'syncComplete' }),
+    signInAgain: () => void record.events.push({ kind: 'signInAgain' }),
+  });
+  return drawer;
+}
+
+/** A drawer renewing a session; `passwords` are typed, in order, each time one is asked for (null: cancel). */
+export function recordingRenewalHost(passwords: (string | null)[] = []): RenewalHost & DrawerRecording {
+  const drawer = recordingDrawer();
+  const typed = [...passwords];
+  return Object.assign(drawer, {
+    askPassword: async (email: string, refused: boolean) => {
+      drawer.events.push({ kind: 'askPassword', email, refused });
+      return typed.length > 0 ? (typed.shift() as string | null) : null;
+    },
   });
 }
 

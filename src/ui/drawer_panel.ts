@@ -20,15 +20,15 @@ export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamLis
   const window = useWindowDimensions();
   const width = Math.min(304, window.width * 0.85);
   const position = useAnimatedValue(0);
-  const [panel, setPanel] = useState<{ key: number; open: boolean } | null>(null);
+  const [panel, setPanel] = useState<{ key: number; open: boolean; renewing?: boolean } | null>(null);
   const openings = useRef(0);
   // What the panel is doing now, for handlers that run between renders.
   const current = useRef(panel);
 
-  const open = useCallback(() => {
+  const open = useCallback((renewing = false) => {
     if (current.current?.open) return;
     openings.current += 1;
-    const next = { key: openings.current, open: true };
+    const next = { key: openings.current, open: true, renewing };
     current.current = next;
     setPanel(next);
     slide(position, 1).start();
@@ -58,6 +58,11 @@ export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamLis
       },
       popToDashboard: () => navigation.popTo('Dashboard'),
       close,
+      openRenewingSession: () => {
+        const state = navigation.getState();
+        if (state.routes[state.index]?.name !== 'Dashboard') navigation.popTo('Dashboard');
+        open(true);
+      },
       leaveToLogin: () => {
         current.current = null;
         setPanel(null);
@@ -65,7 +70,7 @@ export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamLis
         navigation.reset({ index: 0, routes: [{ name: 'Login', params: { afterLogout: true } }] });
       },
     }),
-    [navigation, close, position],
+    [navigation, open, close, position],
   );
 
   useEffect(() => {
@@ -102,5 +107,17 @@ export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamLis
   );
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
-  return { mounted: panel !== null, key: panel?.key ?? 0, open, close, frame, position, translateX, width, edgeSwipe, panelSwipe };
+  return {
+    mounted: panel !== null,
+    key: panel?.key ?? 0,
+    renewing: panel?.renewing === true,
+    open: () => open(),
+    close,
+    frame,
+    position,
+    translateX,
+    width,
+    edgeSwipe,
+    panelSwipe,
+  };
 }

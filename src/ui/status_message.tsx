@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
+import type { StatusAction } from '../server/hosts';
 
 /**
  * The three looks of the app's status message: the text alone; the drawer's, with an icon and a
@@ -12,15 +13,20 @@ import { AppTheme } from '../app_theme';
 export type StatusForm = 'plain' | 'drawer' | 'docked';
 
 export interface StatusMessages {
-  /** Replaces any message on show; `color` is AppTheme.successColor or AppTheme.errorColor. */
-  show(text: string, color: string, form?: StatusForm): void;
+  /**
+   * Replaces any message on show; `color` is AppTheme.successColor or AppTheme.errorColor.
+   * `action` takes the place of the drawer's "Cerrar".
+   */
+  show(text: string, color: string, form?: StatusForm, action?: StatusAction): void;
   hide(): void;
 }
 
 /** The platform's usual time for a transient message bar. */
 export const STATUS_DURATION_MS = 4000;
+/** A message that offers a way on stays long enough to reach for it. */
+export const ACTION_STATUS_DURATION_MS = 10_000;
 
-type Message = { text: string; color: string; form: StatusForm; key: number };
+type Message = { text: string; color: string; form: StatusForm; action?: StatusAction; key: number };
 
 const Context = createContext<StatusMessages | null>(null);
 
@@ -32,8 +38,8 @@ export function StatusMessageProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [visible, setVisible] = useState(false);
   const counter = useRef(0);
-  const show = useCallback((text: string, color: string, form: StatusForm = 'plain') => {
-    setMessage({ text, color, form, key: ++counter.current });
+  const show = useCallback((text: string, color: string, form: StatusForm = 'plain', action?: StatusAction) => {
+    setMessage({ text, color, form, action, key: ++counter.current });
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
@@ -55,15 +61,26 @@ export function useStatusMessages(): StatusMessages {
 function StatusBar({ message, visible, onDismiss }: { message: Message; visible: boolean; onDismiss: () => void }) {
   const success = message.color === AppTheme.successColor;
   const docked = message.form === 'docked';
-  const withAction = message.form === 'drawer' && !success;
+  const closable = message.form === 'drawer' && !success;
+  const action = message.action
+    ? {
+        label: message.action.label,
+        onPress: () => {
+          onDismiss();
+          message.action?.onPress();
+        },
+      }
+    : closable
+      ? { label: 'Cerrar', onPress: onDismiss }
+      : undefined;
   return (
     <Snackbar
       visible={visible}
       onDismiss={onDismiss}
-      duration={STATUS_DURATION_MS}
+      duration={message.action ? ACTION_STATUS_DURATION_MS : STATUS_DURATION_MS}
       style={[{ backgroundColor: message.color }, docked ? styles.docked : styles.floating]}
       wrapperStyle={docked ? styles.dockedWrapper : undefined}
-      action={withAction ? { label: 'Cerrar', onPress: onDismiss, textColor: AppTheme.white, accessibilityLabel: 'Cerrar' } : undefined}
+      action={action && { ...action, textColor: AppTheme.white, accessibilityLabel: action.label }}
       accessibilityLiveRegion="polite"
     >
       <View style={styles.row} accessibilityRole="alert">
