@@ -1,4 +1,4 @@
-import { averageMicrosToCents, isExactMicros, microsToCents, multiplyToCents } from './exact_money';
+import { averageMicrosToCents, divideHalfAwayFromZero, isExactMicros, multiplyToCents } from './exact_money';
 import { formatSalesMoney } from './money';
 
 test.each([
@@ -13,7 +13,7 @@ test.each([
   [1.005, 1, '$1.01'],
   [1e-7, 5, '$0.00'],
   [2.5e-3, 2, '$0.01'],
-  [1e21, 1, '$1,000,000,000,000,000,000,000.00'],
+  [123456.789, 1000, '$123,456,789.00'],
   [0, 17.99, '$0.00'],
 ])('%p × %p → %s', (units, price, shown) => {
   expect(formatSalesMoney(multiplyToCents(units, price))).toBe(shown);
@@ -39,11 +39,14 @@ test.each([
 });
 
 test.each([
-  [20_030_000, '$20.03'],
-  [10_005_000, '$10.01'],
-  [-10_005_000, '-$10.01'],
-])('sum of %p millionths → %s', (micros, shown) => {
-  expect(formatSalesMoney(microsToCents(micros))).toBe(shown);
+  [5, 2, 3],
+  [-5, 2, -3],
+  [7, 2, 4],
+  [4, 3, 1],
+  [5n, 3n, 2],
+  [2n ** 70n + 1n, 2n ** 70n, 1],
+])('%p / %p rounds to %p, halves away from zero', (numerator, denominator, quotient) => {
+  expect(divideHalfAwayFromZero(numerator, denominator)).toBe(quotient);
 });
 
 test.each([

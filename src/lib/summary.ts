@@ -5,6 +5,7 @@
  * and rounding happens once, for display.
  */
 import { quickRange, type QuickRangeMode } from './calendar_range';
+import { divideHalfAwayFromZero } from './exact_money';
 import { formatSalesMoney } from './money';
 import { startOfDay, toDayText } from './dates';
 
@@ -122,21 +123,6 @@ export function comparisonsFor(mode: SummaryPeriodMode, period: DayPeriod): Comp
 export const MILLI = 1000;
 /** Millionths of a peso per peso: units (thousandths) × price (thousandths). */
 export const MICRO = 1_000_000;
-
-const toBigInt = (value: number | bigint) => (typeof value === 'bigint' ? value : BigInt(Math.round(value)));
-
-/**
- * Whole `numerator / denominator` rounded half away from zero (whole numbers, denominator
- * positive). In BigInt, since cross-multiplied sums outgrow a double's exact integers.
- */
-export function divideHalfAwayFromZero(numerator: number | bigint, denominator: number | bigint): number {
-  const top = toBigInt(numerator);
-  const bottom = toBigInt(denominator);
-  const magnitude = top < 0n ? -top : top;
-  const quotient = magnitude / bottom;
-  const rounded = quotient + (2n * (magnitude - quotient * bottom) >= bottom ? 1n : 0n);
-  return Number(top < 0n ? -rounded : rounded);
-}
 
 /**
  * An amount held as whole `scale`-ths of a peso, in the sales screens' format ("$1,200.50"),

@@ -1,6 +1,7 @@
 import { credentialStore, preferenceStore } from '../platform/stores';
 import type { RenewalHost } from './hosts';
 import { exchange, loginFailureMessage, storeSession } from './login';
+import { tooManyAttemptsMessage } from './retry_after';
 import { _handleSyncError, _resetSyncState, _syncData, type SyncLimits } from './sync';
 
 export type RenewalOutcome = { kind: 'renewed' } | { kind: 'rejected' } | { kind: 'failed'; message: string };
@@ -14,6 +15,7 @@ export async function renewSession(email: string, password: string): Promise<Ren
     const answer = await exchange(email, password);
     if (answer.kind === 'status') return { kind: 'failed', message: `Error: ${answer.status}` };
     if (answer.kind === 'rejected') return { kind: 'rejected' };
+    if (answer.kind === 'too many attempts') return { kind: 'failed', message: tooManyAttemptsMessage(answer.retryAfter) };
     await storeSession(answer.token, email, password);
     return { kind: 'renewed' };
   } catch (error) {
