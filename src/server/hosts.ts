@@ -39,9 +39,9 @@ export interface DrawerHost {
   showStatus(message: string, color: string, action?: StatusAction): void;
   /**
    * "Iniciar sesión" on an expired session, pressed after this drawer may have closed: opens the
-   * drawer again and runs `_renewSessionAndSync` there.
+   * drawer again and runs `_renewSessionAndSync` there. Hosts without it offer no such action.
    */
-  signInAgain(): void;
+  signInAgain?(): void;
   /** Dismisses the topmost layer of the navigation (the drawer, a report screen or a dialog). */
   dismissTopLayer(): void;
   /** After a successful synchronisation: every open report reads the new database. */

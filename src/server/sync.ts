@@ -53,7 +53,8 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
     const outcome = await download(host, token, limits);
     if (outcome.kind === 'message') {
       // Signing in again keeps the reports, where "Cerrar Sesión" would wipe them.
-      const signIn = outcome.sessionExpired ? { label: 'Iniciar sesión', onPress: () => host.signInAgain() } : undefined;
+      const signInAgain = outcome.sessionExpired ? host.signInAgain?.bind(host) : undefined;
+      const signIn = signInAgain && { label: 'Iniciar sesión', onPress: signInAgain };
       _handleSyncError(host, outcome.message, signIn);
       return;
     }
