@@ -41,7 +41,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2C3E50' },
     },
     ios: { bundleIdentifier: 'mx.tesmara.reportes', supportsTablet: true },
-    web: { bundler: 'metro', output: 'single', name: 'Tesmara Reportes', favicon: './assets/favicon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Tesmara Reportes',
+      shortName: 'Tesmara',
+      lang: 'es-MX',
+      themeColor: '#2C3E50',
+      favicon: './assets/favicon.png',
+    },
     plugins: [
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#2C3E50' }],
       'expo-sqlite',

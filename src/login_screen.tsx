@@ -24,6 +24,7 @@ import type { RootStackParamList } from './navigation_types';
 import { credentialStore, preferenceStore } from './platform/stores';
 import type { LoginHost } from './server/hosts';
 import { _login } from './server/login';
+import { Form } from './shell/form';
 import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
@@ -148,47 +149,49 @@ export function LoginScreen() {
           <Text style={styles.subtitle}>Reportes</Text>
           <GradientBox gradient={AppTheme.primaryGradient} style={styles.bar} />
 
-          <LoginField
-            label="Email"
-            icon="email"
-            placeholder="tu@example.com"
-            fill={AppTheme.surfaceColor}
-            value={email}
-            onChangeText={setEmail}
-            editable={!isLoading}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-          />
-          <LoginField
-            ref={passwordInput}
-            label="Contraseña"
-            icon="lock"
-            placeholder="••••••••"
-            fill={AppTheme.cardBackground}
-            value={password}
-            onChangeText={setPassword}
-            editable={!isLoading}
-            secureTextEntry={obscurePassword}
-            autoCapitalize="none"
-            autoComplete="password"
-            returnKeyType="done"
-            onSubmitEditing={login}
-            trailing={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                onPress={() => setObscurePassword((obscure) => !obscure)}
-                hitSlop={8}
-                style={styles.eye}
-              >
-                <MaterialIcons name={obscurePassword ? 'visibility' : 'visibility-off'} size={22} color={AppTheme.textSecondary} />
-              </Pressable>
-            }
-          />
+          <Form>
+            <LoginField
+              label="Email"
+              icon="email"
+              placeholder="tu@example.com"
+              fill={AppTheme.surfaceColor}
+              value={email}
+              onChangeText={setEmail}
+              editable={!isLoading}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordInput.current?.focus()}
+            />
+            <LoginField
+              ref={passwordInput}
+              label="Contraseña"
+              icon="lock"
+              placeholder="••••••••"
+              fill={AppTheme.cardBackground}
+              value={password}
+              onChangeText={setPassword}
+              editable={!isLoading}
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoComplete="password"
+              returnKeyType="done"
+              onSubmitEditing={login}
+              trailing={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  onPress={() => setObscurePassword((obscure) => !obscure)}
+                  hitSlop={8}
+                  style={styles.eye}
+                >
+                  <MaterialIcons name={obscurePassword ? 'visibility' : 'visibility-off'} size={22} color={AppTheme.textSecondary} />
+                </Pressable>
+              }
+            />
+          </Form>
 
           <LoginButton busy={isLoading} onPress={login} />
 

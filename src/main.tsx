@@ -1,8 +1,9 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,6 +15,7 @@ import { Dashboard } from './dashboard';
 import { HistorialScreen } from './historial_screen';
 import { InventarioScreen } from './inventario_screen';
 import { LoginScreen } from './login_screen';
+import { screenAddresses } from './navigation_linking';
 import { defaultTransition, fadeTransition, slideFromRightTransition } from './navigation_transitions';
 import type { RootStackParamList } from './navigation_types';
 import { getDocumentsDirectory } from './platform/documents';
@@ -21,6 +23,7 @@ import { sqliteEngine } from './platform/sqlite';
 import { preferenceStore } from './platform/stores';
 import { createQueryClient } from './queries/query_client';
 import { installHttpOverrides } from './server/app_settings';
+import { quietLibraryWarnings } from './shell/quiet_console';
 import { SplashScreen } from './splash_screen';
 import { StatusMessageProvider } from './ui/status_message';
 import { VentasScreen } from './ventas_screen';
@@ -62,7 +65,9 @@ class NavigationMemory {
 /** The root: title, light theme, the report cache, the one status message bar, the app lock, and the splash screen first. */
 export function MyApp() {
   const [queryClient] = useState(createQueryClient);
-  const [navigation] = useState(() => new NavigationMemory());
+  const [memory] = useState(() => new NavigationMemory());
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const { linking, onStateChange } = screenAddresses;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient}>
@@ -71,11 +76,20 @@ export function MyApp() {
             <StatusMessageProvider>
               <AppLockGate>
                 <NavigationContainer
+                  ref={navigation}
+                  linking={linking}
                   documentTitle={{ formatter: () => APP_TITLE }}
-                  initialState={navigation.state}
-                  onStateChange={navigation.save}
+                  initialState={memory.state}
+                  onStateChange={(state) => {
+                    memory.save(state);
+                    onStateChange?.(navigation);
+                  }}
                 >
-                  <RootNavigator />
+                  {/* Clips the slide from the splash: a card moving in from off screen would otherwise
+                      widen a phone browser's page, which then zooms out and keeps the larger height. */}
+                  <View style={styles.clip}>
+                    <RootNavigator />
+                  </View>
                 </NavigationContainer>
               </AppLockGate>
             </StatusMessageProvider>
@@ -121,8 +135,13 @@ export async function registerPlatformServices(services: PlatformService[] = pla
 }
 
 export function main(services: PlatformService[] = platformServices): void {
+  quietLibraryWarnings();
   void registerPlatformServices(services);
   // Before anything else of the app, so every HTTPS client made later follows the policy.
   installHttpOverrides();
   registerRootComponent(MyApp);
 }
+
+const styles = StyleSheet.create({
+  clip: { flex: 1, overflow: 'hidden' },
+});

@@ -1,6 +1,9 @@
+import type { SignedInScreen } from './navigation_paths';
+
 /** The screens of the root stack and their parameters. */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `next`: the signed-in screen whose address the page was opened at, shown after the splash. */
+  Splash: { next?: SignedInScreen } | undefined;
   /** `afterLogout`: the login screen comes back with the default transition, not the splash's slide. */
   Login: { afterLogout?: boolean } | undefined;
   Dashboard: undefined;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { Backdrop, SplashRings } from './backdrop/backdrop';
 import { makeParticles, type AnimatedParticle } from './backdrop/painters';
 import { splashVariant } from './backdrop/variants';
 import { databasePath } from './helpers/database_helper';
+import { leaveSplash } from './navigation_paths';
 import type { RootStackParamList } from './navigation_types';
 import { useStatusSyncHost } from './freshness/sync_host';
 import { getDocumentsDirectory } from './platform/documents';
@@ -43,6 +44,7 @@ async function _logDatabasePath(): Promise<void> {
 /** The first screen: the product name over the animated backdrop, then the login after 3 s. */
 export function SplashScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const next = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.next;
   const [drivers] = useState(() => ({
     scale: new Animated.Value(0),
     rotate: new Animated.Value(0),
@@ -66,17 +68,19 @@ export function SplashScreen() {
     ];
     animations.forEach((animation) => animation.start());
     void _logDatabasePath();
-    // Whatever is stored, the way on is always the login screen; a signed-in owner may have
-    // asked for fresh data on opening, which then downloads meanwhile.
+    // The way on is the login screen whatever is stored, unless the page was opened at a report's
+    // address; a signed-in owner may have asked for fresh data on opening, which then downloads meanwhile.
+    let attached = true;
     const timer = setTimeout(() => {
-      navigation.replace('Login');
+      void leaveSplash(navigation, next, () => attached);
       void _syncOnOpen(syncHost);
     }, SPLASH_DELAY_MS);
     return () => {
+      attached = false;
       clearTimeout(timer);
       animations.forEach((animation) => animation.stop());
     };
-  }, [drivers, navigation, syncHost]);
+  }, [drivers, navigation, next, syncHost]);
 
   const easeInOut = Easing.inOut(Easing.ease);
   const scale = drivers.scale.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.05], easing: easeInOut });

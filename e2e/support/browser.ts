@@ -24,7 +24,17 @@ export function findChromium(): string {
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync'];
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-MX', timezoneId: 'America/Mexico_City' };
+/** A phone's browser: a mobile viewport that zooms out to wide content, and touch. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-MX',
+  timezoneId: 'America/Mexico_City',
+};
+
+export type ScreenSize = { width: number; height: number };
 
 // tsx names functions through a `__name` helper, which functions handed to the page call too.
 const NAME_HELPER = { content: 'globalThis.__name = (target) => target;' };
@@ -33,9 +43,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A phone-sized page (390×844) with its own storage, in a private (incognito) context. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+/**
+ * A phone-sized page (390×844 unless told) with its own storage, in a private (incognito)
+ * context; `touch: false` makes it a desktop browser's small window instead.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  { size = PHONE.viewport, touch = true }: { size?: ScreenSize; touch?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, viewport: size, isMobile: touch, hasTouch: touch });
   await context.addInitScript(NAME_HELPER);
   const page = await context.newPage();
   return { context, page };

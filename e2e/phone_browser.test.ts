@@ -1,0 +1,168 @@
+/**
+ * The browser build as a phone's browser sees it: a mobile viewport with touch, at the two
+ * common phone sizes, with what the page says on its console.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, snapshot, type ScreenSize } from './support/browser';
+import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
+
+const STEP_TIMEOUT = 20_000;
+const PHONES: { name: string; size: ScreenSize; touch: boolean }[] = [
+  { name: '390x844-touch', size: { width: 390, height: 844 }, touch: true },
+  { name: '360x640-touch', size: { width: 360, height: 640 }, touch: true },
+  { name: '390x844-no-touch', size: { width: 390, height: 844 }, touch: false },
+];
+
+let stack: Stack;
+let browser: Browser;
+
+void before(async () => {
+  const distDir = ensureWebExport();
+  stack = await startStack({ sales: 300, products: 60, history: 100, closings: 20 }, distDir);
+  browser = await launchBrowser();
+});
+
+void after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
+
+const saleCards = (page: Page) => page.getByRole('button', { name: /^\S+ -?\$[\d,]+\.\d\d \d\d\/\d\d\/\d{4} / });
+
+async function signIn(page: Page): Promise<void> {
+  await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+  await textbox(page, 'Email').fill(ACCOUNT.email);
+  await textbox(page, 'Contraseña').fill(ACCOUNT.password);
+  await button(page, 'Iniciar Sesión').click();
+  await page.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await button(page, 'Abrir menú').click();
+  await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
+  await page.waitForTimeout(700);
+}
+
+async function synchronise(page: Page): Promise<void> {
+  await openDrawer(page);
+  await button(page, 'Sincronizar').click();
+}
+
+/** What the page writes on its console beyond plain log lines, and its uncaught errors. */
+function watchConsole(page: Page): string[] {
+  const noise: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'log' && message.type() !== 'info' && message.type() !== 'debug') {
+      noise.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) => noise.push(`pageerror: ${error.message}`));
+  return noise;
+}
+
+/** Fails unless the whole of `locator`'s box lies inside the page's viewport. */
+async function expectInViewport(page: Page, locator: Locator, what: string): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  const box = await locator.boundingBox();
+  const { width, height } = page.viewportSize()!;
+  assert.ok(box, `${what} has no box`);
+  assert.ok(
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height,
+    `${what} at ${JSON.stringify(box)} is outside the ${width}×${height} viewport`,
+  );
+}
+
+/** The login card after the splash's slide has ended: both fields and the button on screen. */
+async function expectLoginOnScreen(page: Page): Promise<void> {
+  await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+  // The slide takes 800 ms and the card's own entrance 1.5 s.
+  await page.waitForTimeout(1600);
+  await expectInViewport(page, textbox(page, 'Email'), 'the e-mail field');
+  await expectInViewport(page, textbox(page, 'Contraseña'), 'the password field');
+  await expectInViewport(page, button(page, 'Iniciar Sesión'), 'the login button');
+  const layout = await page.evaluate(() => ({ width: document.body.scrollWidth, height: document.body.scrollHeight }));
+  assert.deepEqual(layout, page.viewportSize(), 'the page is larger than the screen');
+}
+
+void describe('on a phone browser', () => {
+  for (const phone of PHONES) {
+    void test(`the login card is on screen after the splash and after a reload (${phone.name})`, async () => {
+      const { context, page } = await newPhonePage(browser, { size: phone.size, touch: phone.touch });
+      try {
+        const noise = watchConsole(page);
+        await page.goto(stack.appUrl);
+        assert.equal(await page.locator('html').getAttribute('lang'), 'es-MX');
+        await expectLoginOnScreen(page);
+        await snapshot(page, `40-login-${phone.name}`);
+
+        await textbox(page, 'Email').fill(ACCOUNT.email);
+        await textbox(page, 'Contraseña').fill('no-es-la-clave');
+        await button(page, 'Iniciar Sesión').click();
+        await expectInViewport(page, page.getByText('Email o contraseña inválidos.').first(), 'the rejection message');
+
+        await page.reload();
+        await expectLoginOnScreen(page);
+        assert.deepEqual(noise, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  void test('moves along the stack with the browser\'s back and forward, and reopens a report on reload', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const noise = watchConsole(page);
+      await page.goto(stack.appUrl);
+      await signIn(page);
+      await synchronise(page);
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+
+      await openDrawer(page);
+      await button(page, 'Ventas').click();
+      await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/ventas');
+
+      await page.goBack();
+      await page.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+      await page.waitForTimeout(600);
+      assert.equal(await saleCards(page).count(), 0, 'the sales are still shown after going back');
+
+      await page.goForward();
+      await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/ventas');
+
+      // A reload on the report's address: the splash, then the report itself, still signed in.
+      await page.reload();
+      await page.getByText('Cargando...').first().waitFor({ timeout: STEP_TIMEOUT });
+      await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/ventas');
+      await snapshot(page, '41-ventas-after-reload');
+      // Its back goes to the dashboard, as after opening it from the menu.
+      await button(page, 'Volver').click();
+      await page.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+      assert.deepEqual(noise, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  void test('opens the login screen, not the report, on a report\'s address without a session', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(`${stack.appUrl}/ventas`);
+      await expectLoginOnScreen(page);
+      assert.equal(new URL(page.url()).pathname, '/login');
+    } finally {
+      await context.close();
+    }
+  });
+});

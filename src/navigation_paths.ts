@@ -1,0 +1,91 @@
+import type { RootStackParamList } from './navigation_types';
+import { credentialStore } from './platform/stores';
+
+type ScreenName = keyof RootStackParamList;
+
+/** Each screen's own address in the browser ("/ventas"); the splash is the app's root. */
+export const SCREEN_PATHS: Record<ScreenName, string> = {
+  Splash: '',
+  Login: 'login',
+  Dashboard: 'dashboard',
+  Ventas: 'ventas',
+  Inventario: 'inventario',
+  Historial: 'historial',
+  Cortes: 'cortes',
+};
+
+/** The screens of a signed-in session; the report screens sit above the dashboard. */
+export const SIGNED_IN_SCREENS = ['Dashboard', 'Ventas', 'Inventario', 'Historial', 'Cortes'] as const;
+export type SignedInScreen = (typeof SIGNED_IN_SCREENS)[number];
+
+type Route = { name: ScreenName; params?: RootStackParamList[ScreenName] };
+/** A whole root stack, bottom first, as navigation resets take it. */
+export type RootStack = { index: number; routes: Route[] };
+
+function stackOf(...routes: Route[]): RootStack {
+  return { index: routes.length - 1, routes };
+}
+
+function screenAt(path: string): ScreenName | null {
+  const segment = path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '').toLowerCase();
+  const found = (Object.keys(SCREEN_PATHS) as ScreenName[]).find((name) => SCREEN_PATHS[name] === segment);
+  return found ?? null;
+}
+
+export function isSignedInScreen(name: string): name is SignedInScreen {
+  return (SIGNED_IN_SCREENS as readonly string[]).includes(name);
+}
+
+/** The stack a signed-in screen stands on: a report over the dashboard, the dashboard alone. */
+export function signedInStack(screen: SignedInScreen): RootStack {
+  return screen === 'Dashboard' ? stackOf({ name: 'Dashboard' }) : stackOf({ name: 'Dashboard' }, { name: screen });
+}
+
+/** The stack an address names while the app runs (back and forward); null for an unknown one. */
+export function stackForPath(path: string): RootStack | null {
+  const screen = screenAt(path);
+  if (screen === null) return null;
+  return isSignedInScreen(screen) ? signedInStack(screen) : stackOf({ name: screen });
+}
+
+/**
+ * A page opened or reloaded at an address always starts at the splash; a signed-in screen's
+ * address is kept for the splash to go on to.
+ */
+export function startingStack(path: string): RootStack {
+  const screen = screenAt(path);
+  return stackOf(screen !== null && isSignedInScreen(screen) ? { name: 'Splash', params: { next: screen } } : { name: 'Splash' });
+}
+
+/** The address of the screen on top of `routes`; the splash keeps the address it is going on to. */
+export function pathForRoute(route: { name: string; params?: object }): string {
+  const next = (route.params as { next?: unknown } | undefined)?.next;
+  if (route.name === 'Splash' && typeof next === 'string' && isSignedInScreen(next)) return `/${SCREEN_PATHS[next]}`;
+  return `/${SCREEN_PATHS[route.name as ScreenName] ?? ''}`;
+}
+
+/** Whether a session is open: a login stored its token and no logout has removed it. */
+export async function hasSession(): Promise<boolean> {
+  try {
+    return (await credentialStore.get('token')) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** What the splash needs of its navigation when it ends. */
+export interface SplashExit {
+  replace(name: 'Login'): void;
+  reset(state: RootStack): void;
+}
+
+/**
+ * The end of the splash: the login screen, or, when the page was opened at a signed-in screen's
+ * address and a session is open, that screen.
+ */
+export async function leaveSplash(navigation: SplashExit, next: SignedInScreen | undefined, attached: () => boolean): Promise<void> {
+  const resume = next !== undefined && (await hasSession());
+  if (!attached()) return;
+  if (resume) navigation.reset(signedInStack(next));
+  else navigation.replace('Login');
+}
