@@ -301,9 +301,9 @@ void describe('a shop owner', () => {
     await button(page, 'Sincronizar').click();
     await expectText(page, 'Sincronización completada exitosamente');
     await expectDashboardCounts(page, renewed);
+    // Still signed in, a reload at the dashboard's address comes back to it after the splash.
     await page.reload();
-    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
-    await button(page, 'Iniciar Sesión').click();
+    await expectText(page, 'Cargando...');
     await expectText(page, 'Dashboard');
     await expectDashboardCounts(page, renewed);
   });
