@@ -14,6 +14,10 @@ export interface CertificateOptions {
   ca?: CertificatePair;
   /** Days of validity from now (default 825, the longest that clients still accept for servers). */
   validDays?: number;
+  /** An RSA key of this many bits instead of EC P-256 (for tests of the clients' key policy). */
+  rsaBits?: number;
+  /** False leaves out the subject alternative names, naming the host in the common name alone. */
+  subjectAltName?: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -29,11 +33,11 @@ function validity(validDays: number): { notBeforeDate: Date; notAfterDate: Date 
  * that make fresh certificates on every run.
  */
 export async function createCertificate(options: CertificateOptions): Promise<CertificatePair> {
-  const { hosts, ca, validDays = 825 } = options;
+  const { hosts, ca, validDays = 825, rsaBits, subjectAltName = true } = options;
   if (hosts.length === 0) throw new Error('A certificate needs at least one host');
   const altNames = hosts.map((host) => (isIP(host) ? { type: 7 as const, ip: host } : { type: 2 as const, value: host }));
   const pems = await generate([{ name: 'commonName', value: hosts[0] }], {
-    keyType: 'ec',
+    ...(rsaBits ? { keyType: 'rsa' as const, keySize: rsaBits } : { keyType: 'ec' as const }),
     algorithm: 'sha256',
     ...validity(validDays),
     ...(ca ? { ca } : {}),
@@ -41,7 +45,7 @@ export async function createCertificate(options: CertificateOptions): Promise<Ce
       { name: 'basicConstraints', cA: false, critical: true },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames },
+      ...(subjectAltName ? [{ name: 'subjectAltName' as const, altNames }] : []),
     ],
   });
   return { key: pems.private, cert: pems.cert };

@@ -3,6 +3,7 @@
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCertificate, type CertificatePair } from './certificates';
@@ -341,5 +342,34 @@ describe('routes', () => {
     const server = await start();
     const answer = await login(server, JSON.stringify({ email: EMAIL, password: 'x'.repeat(100_000) }));
     expect(answer.status).toBe(413);
+  });
+});
+
+describe('slow and idle connections', () => {
+  const short = { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 400 };
+
+  test('a connection that never starts its TLS handshake is closed', async () => {
+    const server = await start({ limits: short });
+    const socket = net.connect(server.port, '127.0.0.1');
+    socket.resume();
+    socket.on('error', () => undefined);
+    const started = Date.now();
+    const closedAfter = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), 3000);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(Date.now() - started);
+      });
+    });
+    socket.destroy();
+    expect(closedAfter).not.toBeNull();
+  });
+
+  test('a download that keeps flowing outlasts every limit and arrives whole', async () => {
+    const server = await start({ limits: short, faults: { chunkSize: 16 * 1024, pauseBetweenChunksMs: 150 } });
+    const answer = await sync(server, await tokenOf(server));
+    expect(answer.status).toBe(200);
+    expect(answer.chunkTimesMs.at(-1)!).toBeGreaterThan(600);
+    expect(answer.body.equals(Buffer.from(databaseBytes))).toBe(true);
   });
 });

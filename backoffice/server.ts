@@ -10,6 +10,7 @@ import { bytesSource, fileSource, snapshotOf, type DatabaseSource } from './data
 import { demoDatabaseBytes } from './demo_db';
 import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimitSettings } from './login_limit';
 import { TokenStore } from './tokens';
+import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitOptions, type ConnectionLimits } from '../webhost/connection_limits';
 
 /**
  * Ways to misbehave, for tests of the app's failure handling. Only code that starts the server
@@ -49,6 +50,8 @@ export interface BackofficeOptions {
   faults?: BackofficeFaults;
   /** Failed logins allowed per account and per client address (default 5 within 15 min); null for none. */
   loginLimit?: LoginLimitSettings | null;
+  /** Time-outs and the connection cap (defaults: `DEFAULT_CONNECTION_LIMITS`). */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningBackoffice {
@@ -97,7 +100,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const rawSockets = new Map<string, Socket>();
   const closing = new AbortController();
 
-  const server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const tlsOptions = { key: certificate.key, cert: certificate.cert, handshakeTimeout: Math.min(10_000, limits.headersTimeoutMs) };
+  const server = createServer({ ...tlsOptions, ...limitOptions(limits) }, (request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (!response.headersSent) sendJson(response, 500, { status: false, message: 'Error interno del servidor' });
       else response.destroy();
@@ -111,6 +116,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       if (rawSockets.get(key) === socket) rawSockets.delete(key);
     });
   });
+  applyConnectionLimits(server, limits);
   // A client that hangs up mid-handshake is its own business; the server goes on.
   server.on('tlsClientError', () => {});
 

@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { createCertificate, type CertificateOptions } from '../backoffice/certificates';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
 import { HttpFailure } from '../src/server/failures';
 import { readAllBytes } from '../src/server/http_body';
@@ -25,6 +27,7 @@ const HASHED = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 let backoffice: RunningBackoffice;
 let served: Uint8Array;
 let distDir: string;
+let outsideDir: string;
 const hosts: RunningWebHost[] = [];
 
 beforeAll(async () => {
@@ -33,6 +36,11 @@ beforeAll(async () => {
   mkdirSync(join(distDir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(distDir, HASHED), 'console.log(1)');
   writeFileSync(join(distDir, 'metadata.json'), '{}');
+  outsideDir = mkdtempSync(join(tmpdir(), 'tesmara-outside-'));
+  writeFileSync(join(outsideDir, 'secreto.txt'), 'root:x:0:0');
+  symlinkSync(join(outsideDir, 'secreto.txt'), join(distDir, 'fuera.txt'));
+  symlinkSync(outsideDir, join(distDir, 'carpeta'));
+  symlinkSync(join(distDir, 'metadata.json'), join(distDir, 'dentro.json'));
   served = new Uint8Array(256 * 1024);
   served.set(new TextEncoder().encode('SQLite format 3\u0000'));
   for (let i = 16; i < served.length; i++) served[i] = i % 251;
@@ -42,6 +50,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await backoffice.close();
   rmSync(distDir, { recursive: true, force: true });
+  rmSync(outsideDir, { recursive: true, force: true });
 });
 
 afterEach(async () => {
@@ -140,7 +149,7 @@ describe('the page', () => {
     expect(answer.body.toString('utf8').startsWith(start)).toBe(true);
   });
 
-  test.each(['/missing.png', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/api/otra', '/%00'])(
+  test.each(['/missing.png', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/api/otra', '/%00', '/fuera.txt', '/carpeta/secreto.txt'])(
     '%s is not served',
     async (path) => {
       const host = await webHost();
@@ -149,6 +158,26 @@ describe('the page', () => {
       expect(answer.body.toString('utf8')).not.toContain('root:');
     },
   );
+
+  test('a link that stays inside the export is served', async () => {
+    const host = await webHost();
+    const answer = await plainRequest(host.url, '/dentro.json');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString('utf8')).toBe('{}');
+  });
+
+  test.each(['/', '/metadata.json', '/api/user/admin', '/api/otra'])('%s carries the security headers', async (path) => {
+    const host = await webHost();
+    const answer = await plainRequest(host.url, path);
+    expect(answer.headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; connect-src 'self'; " +
+        "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; object-src 'none'; " +
+        "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
 
   test('the served page names its type', async () => {
     const host = await webHost();
@@ -308,6 +337,27 @@ describe('upstream failures come back to the browser as the same failure', () =>
     expect(await browserFailure(host)).toMatchObject({ kind: 'unexpected', tls: true });
   });
 
+  test.each<[string, CertificateOptions, https.ServerOptions, string]>([
+    ['an RSA key of 1024 bits', { hosts: ['127.0.0.1'], rsaBits: 1024 }, {}, '127.0.0.1'],
+    ['no subject alternative name', { hosts: ['localhost'], subjectAltName: false }, {}, 'localhost'],
+    ['TLS 1.1 at most', { hosts: ['127.0.0.1'] }, { maxVersion: 'TLSv1.1', minVersion: 'TLSv1', ciphers: 'DEFAULT:@SECLEVEL=0' }, '127.0.0.1'],
+  ])('an upstream with %s is refused with its tls mark', async (_name, certificateOptions, serverOptions, hostName) => {
+    const certificate = await createCertificate(certificateOptions);
+    const upstream = https.createServer({ key: certificate.key, cert: certificate.cert, ...serverOptions }, (_req, res) => res.end('{}'));
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (upstream.address() as AddressInfo).port;
+      const host = await webHost({ serverBaseUrl: `https://${hostName}:${port}`, trustedCertificatePem: certificate.cert });
+      const answer = await plainRequest(host.url, '/api/user/admin', { method: 'POST', body: '{}' });
+      expect(answer.status).toBe(502);
+      expect(answer.headers['x-upstream-failure']).toBe('unexpected; tls');
+      expect(await browserFailure(host)).toMatchObject({ kind: 'unexpected', tls: true });
+    } finally {
+      upstream.closeAllConnections();
+      await new Promise((resolve) => upstream.close(resolve));
+    }
+  });
+
   test('an upstream where nothing listens is a connection failure', async () => {
     const probe = net.createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -358,4 +408,81 @@ test('the request headers reaching the back-office are only the app\'s own', asy
   } finally {
     await upstream.close();
   }
+});
+
+/** Milliseconds until the server closes `socket`, or null if it is still open after `waitMs`. */
+function closedWithin(socket: net.Socket, waitMs: number): Promise<number | null> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), waitMs);
+    socket.on('error', () => undefined);
+    // A paused socket would never see the end of what the server sent.
+    socket.resume();
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Date.now() - started);
+    });
+  });
+}
+
+async function connect(url: string): Promise<net.Socket> {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return socket;
+}
+
+describe('slow and idle connections', () => {
+  const short = { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 400 };
+
+  test('a connection that sends nothing is closed', async () => {
+    // Node's check of late headers would answer it with a 408 first; the idle limit alone here.
+    const host = await webHost({ limits: { ...short, headersTimeoutMs: 5000, requestTimeoutMs: 6000 } });
+    const closedAfter = await closedWithin(await connect(host.url), 3000);
+    expect(closedAfter).not.toBeNull();
+    expect(closedAfter!).toBeGreaterThanOrEqual(300);
+  });
+
+  test('a login body trickled in is cut off with 408', async () => {
+    const host = await webHost({ limits: short });
+    const socket = await connect(host.url);
+    const received: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    socket.write('POST /api/user/admin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+    const trickle = setInterval(() => socket.writable && socket.write('{'), 100);
+    try {
+      expect(await closedWithin(socket, 3000)).not.toBeNull();
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(Buffer.concat(received).toString('latin1')).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  test('connections beyond the cap are closed at once; those within it are served', async () => {
+    const host = await webHost({ limits: { maxConnections: 2 } });
+    const held = [await connect(host.url), await connect(host.url)];
+    try {
+      expect(await closedWithin(await connect(host.url), 1000)).not.toBeNull();
+      held[0].write('GET /metadata.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        held[0].on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        held[0].on('close', () => resolve(text));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  test('a download that keeps flowing outlasts every limit and arrives whole', async () => {
+    const host = await webHost({ limits: short });
+    const token = await logIn(host);
+    backoffice.setFaults({ chunkSize: 32 * 1024, pauseBetweenChunksMs: 150 });
+    const started = Date.now();
+    const answer = await plainRequest(host.url, '/api/sync', { headers: { Authorization: `Bearer ${token}` } });
+    expect(Date.now() - started).toBeGreaterThan(1000);
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(Buffer.from(served))).toBe(true);
+  });
 });

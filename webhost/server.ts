@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -11,6 +11,7 @@ import type { HttpResponse } from '../src/server/http_client.types';
 import { classifyFailure, createPlatformHttpClient } from '../src/server/http_client.node';
 import { parseServerBaseUrl, parseTrustedCertificate } from '../src/server/server_url';
 import { failureHeaders } from '../src/server/upstream_failure';
+import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitOptions, type ConnectionLimits } from './connection_limits';
 
 export interface WebHostOptions {
   /** Loopback unless told otherwise. */
@@ -23,6 +24,8 @@ export interface WebHostOptions {
   serverBaseUrl: string;
   /** An extra trust anchor for the back-office's certificate, or null for Node's roots alone. */
   trustedCertificatePem: string | null;
+  /** Time-outs and the connection cap (defaults: `DEFAULT_CONNECTION_LIMITS`). */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningWebHost {
@@ -59,6 +62,36 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * What the export may do: its scripts, workers and SQLite's wasm (compiling wasm needs
+ * 'wasm-unsafe-eval') from this origin only (Metro starts a worker of a cross-origin isolated page
+ * from a blob: that loads the worker's script from here), requests to this origin only (the two forwarded
+ * exchanges), react-native-web's inline styles, and never be framed.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
 // Metro names its bundles and assets by content ("entry-<hash>.js", "<name>.<hash>.ttf").
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -74,14 +107,13 @@ export async function startWebHost(options: WebHostOptions): Promise<RunningWebH
   const trustedCertificatePem = options.trustedCertificatePem
     ? parseTrustedCertificate(options.trustedCertificatePem, 'given to the web host')
     : null;
-  const root = resolve(options.distDir);
+  // Symbolic links are followed only while they stay inside the export.
+  const root = await realpath(resolve(options.distDir)).catch(() => resolve(options.distDir));
   const client = () => createPlatformHttpClient({ trustedCertificatePem });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
 
-  const server = createServer((request, response) => {
-    response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    response.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    response.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
-    response.setHeader('X-Content-Type-Options', 'nosniff');
+  const server = createServer(limitOptions(limits), (request, response) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
     const path = (request.url ?? '/').split('?')[0];
     const handled = path.startsWith('/api/')
       ? forward(request, response, path, serverBaseUrl, client)
@@ -91,6 +123,7 @@ export async function startWebHost(options: WebHostOptions): Promise<RunningWebH
       else response.destroy();
     });
   });
+  applyConnectionLimits(server, limits);
   const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
@@ -231,9 +264,9 @@ async function serveFile(request: IncomingMessage, response: ServerResponse, roo
     response.writeHead(404).end();
     return;
   }
-  const found = await regularFile(file);
+  const found = await regularFile(file, root);
   if (found) {
-    send(request, response, file, found.size, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    send(request, response, found.path, found.size, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
     return;
   }
   // The app's own routes have no file; a missing file with an extension is a real 404.
@@ -242,18 +275,21 @@ async function serveFile(request: IncomingMessage, response: ServerResponse, roo
     return;
   }
   const index = join(root, 'index.html');
-  const indexFile = await regularFile(index);
+  const indexFile = await regularFile(index, root);
   if (!indexFile) {
     response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Falta la exportación web (dist/)');
     return;
   }
-  send(request, response, index, indexFile.size, 'no-cache');
+  send(request, response, indexFile.path, indexFile.size, 'no-cache');
 }
 
-async function regularFile(path: string): Promise<{ size: number } | null> {
+/** The size of the file at `path` when it is a regular file that lies (links resolved) inside `root`. */
+async function regularFile(path: string, root: string): Promise<{ path: string; size: number } | null> {
   try {
-    const info = await stat(path);
-    return info.isFile() ? { size: info.size } : null;
+    const real = await realpath(path);
+    if (real !== root && !real.startsWith(root + sep)) return null;
+    const info = await stat(real);
+    return info.isFile() ? { path: real, size: info.size } : null;
   } catch {
     return null;
   }

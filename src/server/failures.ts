@@ -15,6 +15,12 @@ export type FailureKind =
 
 export const FAILURE_KINDS: readonly FailureKind[] = ['timeout', 'connection', 'network', 'unexpected'];
 
+/** The description of a refused certificate, on every runtime. */
+export const CERTIFICATE_NOT_VALID = 'el certificado del servidor no es válido';
+
+/** What the user reads for a refused certificate, at login and at synchronisation. */
+export const CERTIFICATE_REFUSED_MESSAGE = `Error de conexión segura: ${CERTIFICATE_NOT_VALID}`;
+
 export class HttpFailure extends Error {
   constructor(
     readonly kind: FailureKind,

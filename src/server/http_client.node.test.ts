@@ -85,7 +85,7 @@ describe('trust', () => {
     const url = await okServer(otherHost);
     const failure = await failureOf(trusting(ca.cert).send({ method: 'GET', url, headers: {} }));
     expect(failure).toMatchObject({ kind: 'unexpected', tls: true });
-    expect(failure.description).toMatch(/altname|host/i);
+    expect(failure.description).toMatch(/ALTNAME|HOSTNAME/);
   });
 
   test('the same chain is accepted for its own host name', async () => {
@@ -94,6 +94,49 @@ describe('trust', () => {
     const response = await trusting(ca.cert).send({ method: 'GET', url, headers: {} });
     expect(response.status).toBe(200);
     response.cancel();
+  });
+});
+
+describe('TLS policy beyond Node\'s defaults', () => {
+  const tlsServer = (certificate: CertificatePair, options: https.ServerOptions = {}) =>
+    listen(
+      https.createServer({ key: certificate.key, cert: certificate.cert, ...options }, (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hola');
+      }),
+    );
+
+  test.each<[string, () => Promise<CertificatePair>, https.ServerOptions, string]>([
+    ['an RSA key of 1024 bits', () => createCertificate({ hosts: ['127.0.0.1'], rsaBits: 1024 }), {}, '127.0.0.1'],
+    ['no subject alternative name', () => createCertificate({ hosts: ['localhost'], subjectAltName: false }), {}, 'localhost'],
+    ['TLS 1.1 at most', async () => selfSigned, { maxVersion: 'TLSv1.1', minVersion: 'TLSv1', ciphers: 'DEFAULT:@SECLEVEL=0' }, '127.0.0.1'],
+  ])('a trusted server with %s is refused as a certificate problem, no OpenSSL text', async (_name, make, options, host) => {
+    const certificate = await make();
+    const url = (await tlsServer(certificate, options)).replace('127.0.0.1', host);
+    const failure = await failureOf(trusting(certificate.cert).send({ method: 'GET', url, headers: {} }));
+    expect(failure).toMatchObject({ kind: 'unexpected', tls: true });
+    expect(failure.description).toMatch(/^el certificado del servidor no es válido \([A-Z0-9_]+\)$/);
+  });
+
+  test('an RSA key of 2048 bits is accepted', async () => {
+    const certificate = await createCertificate({ hosts: ['127.0.0.1'], rsaBits: 2048 });
+    const response = await trusting(certificate.cert).send({ method: 'GET', url: await tlsServer(certificate), headers: {} });
+    expect(response.status).toBe(200);
+    response.cancel();
+  });
+
+  test('the TLS context is built once per trusted certificate, not per request', async () => {
+    const url = await okServer(selfSigned);
+    const build = jest.spyOn(tls, 'createSecureContext');
+    try {
+      for (let i = 0; i < 5; i++) {
+        const response = await trusting(selfSigned.cert).send({ method: 'GET', url, headers: {} });
+        await readAllBytes(response);
+      }
+      // At most the first request builds ours (an earlier test may have); none of them per connection.
+      expect(build.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      build.mockRestore();
+    }
   });
 });
 

@@ -4,37 +4,78 @@ import type { IncomingMessage } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
-import { HttpFailure } from './failures';
+import { CERTIFICATE_NOT_VALID, HttpFailure } from './failures';
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from './http_client.types';
 
 /**
  * Node's client (tests, tools and the web host): Node's own TLS, whose trust is its root store
- * plus the configured anchor; host-name verification stays Node's default. One agent-less
- * request per call, so no connection or session is shared between requests.
+ * plus the configured anchor. One agent-less request per call, so no connection or session is
+ * shared between requests; the TLS context behind them is built once per trust setting.
  */
 export function createPlatformHttpClient(options: HttpClientOptions): HttpClient {
-  const ca = options.trustedCertificatePem ? [...tls.rootCertificates, options.trustedCertificatePem] : undefined;
+  const secureContext = secureContextFor(options.trustedCertificatePem);
   return {
-    send: (request) => send(request, ca),
+    send: (request) => send(request, secureContext),
   };
 }
 
-function send(request: HttpRequest, ca: string[] | undefined): Promise<HttpResponse> {
+/**
+ * Our policy beyond Node's defaults: TLS 1.2 at least, and OpenSSL's security level 2, which
+ * refuses keys below 2048 bits (RSA, DH) or 224 bits (elliptic curves) and SHA-1 signatures.
+ */
+export const TLS_POLICY = { minVersion: 'TLSv1.2', ciphers: `${tls.DEFAULT_CIPHERS}:@SECLEVEL=2` } as const;
+
+// Building a context parses the ~140 system roots (tens of milliseconds of CPU): once per anchor.
+const contexts = new Map<string, tls.SecureContext>();
+
+function secureContextFor(trustedCertificatePem: string | null): tls.SecureContext {
+  const key = trustedCertificatePem ?? '';
+  let context = contexts.get(key);
+  if (!context) {
+    context = tls.createSecureContext({
+      ...TLS_POLICY,
+      ca: trustedCertificatePem ? [...tls.rootCertificates, trustedCertificatePem] : undefined,
+    });
+    contexts.set(key, context);
+  }
+  return context;
+}
+
+/**
+ * Node's host-name check, and a certificate must name its host in a subject alternative name:
+ * without one Node would fall back to the subject's common name, which browsers have long refused.
+ */
+export function checkServerIdentity(host: string, certificate: tls.PeerCertificate): Error | undefined {
+  if (!certificate.subjectaltname) {
+    return Object.assign(new Error(`The certificate of ${host} has no subject alternative name`), {
+      code: 'ERR_TLS_CERT_ALTNAME_INVALID',
+    });
+  }
+  return tls.checkServerIdentity(host, certificate);
+}
+
+function send(request: HttpRequest, secureContext: tls.SecureContext): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     let req: ReturnType<typeof https.request>;
     try {
-      req = https.request(request.url, {
+      // Node hands `secureContext` on to tls.connect; its typings leave it out of request options.
+      const options: https.RequestOptions & Pick<tls.ConnectionOptions, 'secureContext'> = {
         method: request.method,
         headers: request.acceptCompressed ? { ...request.headers, 'Accept-Encoding': ACCEPTED_ENCODINGS } : request.headers,
         agent: false,
-        ca,
+        secureContext,
+        checkServerIdentity,
         signal: request.signal,
-      });
+      };
+      req = https.request(request.url, options);
     } catch (error) {
       reject(classifyFailure(error));
       return;
     }
-    req.once('error', (error) => reject(classifyFailure(error)));
+    // OpenSSL reports some refusals (a weak key, an old protocol) without a code of its own.
+    let handshaking = true;
+    req.once('socket', (socket) => socket.once('secureConnect', () => (handshaking = false)));
+    req.once('error', (error) => reject(classifyFailure(error, handshaking)));
     req.once('response', (res) => resolve(wrapResponse(req, res, request.acceptCompressed === true)));
     req.end(request.body ? Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength) : undefined);
   });
@@ -113,11 +154,15 @@ const SOCKET_CODES = new Set([
   'EPIPE',
 ]);
 
-// OpenSSL's verification results and Node's own TLS errors.
-const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|UNABLE_TO_|CERT_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|ERR_OSSL_)/;
+// OpenSSL's verification results (X509_V_ERR_* without the prefix) and Node's own TLS errors.
+const TLS_CODE =
+  /^(ERR_TLS_|ERR_SSL_|ERR_OSSL_|UNABLE_TO_|CERT_|CRL_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|EE_KEY_TOO_SMALL|CA_KEY_TOO_SMALL|CA_MD_TOO_WEAK|INVALID_CA|INVALID_PURPOSE|PATH_LENGTH_EXCEEDED|ERROR_IN_CERT_|KEYUSAGE_NO_|INVALID_EXTENSION|EMAIL_MISMATCH|IP_ADDRESS_MISMATCH)/;
 
-/** Node's errors in the four kinds of failure the user is told about. */
-export function classifyFailure(error: unknown): HttpFailure {
+/**
+ * Node's errors in the four kinds of failure the user is told about. `duringHandshake`: the error
+ * came before the TLS handshake was done, so whatever is not the socket's own is TLS's.
+ */
+export function classifyFailure(error: unknown, duringHandshake = false): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const err = (error ?? {}) as NodeJS.ErrnoException;
   const code = typeof err.code === 'string' ? err.code : '';
@@ -125,8 +170,9 @@ export function classifyFailure(error: unknown): HttpFailure {
   if (code === 'ABORT_ERR' || err.name === 'AbortError') {
     return new HttpFailure('timeout', 'La solicitud fue cancelada');
   }
-  if (TLS_CODE.test(code)) {
-    return new HttpFailure('unexpected', `Certificado del servidor no válido (${message})`, true);
+  if (TLS_CODE.test(code) || (duringHandshake && !SOCKET_CODES.has(code))) {
+    // OpenSSL's words mean nothing to the user; the code is kept for whoever looks into it.
+    return new HttpFailure('unexpected', `${CERTIFICATE_NOT_VALID} (${code || 'TLS'})`, true);
   }
   // A reset or refusal seen by a system call is the socket's; the same codes without one are
   // Node's HTTP parser noticing that the peer closed the exchange early.

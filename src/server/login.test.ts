@@ -214,7 +214,7 @@ test('a server whose certificate is not trusted is refused', async () => {
   configureServer({ serverBaseUrl: backoffice.url, trustedServerCertificate: null });
   const host = recordingLoginHost();
   await _login(host, EMAIL, PASSWORD);
-  expect(host.messages).toEqual(['No se pudo iniciar sesión: el certificado del servidor no es de confianza']);
+  expect(host.messages).toEqual(['Error de conexión segura: el certificado del servidor no es válido']);
   expect(await stored()).toEqual({ token: null, email: null, password: null });
 });
 

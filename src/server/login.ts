@@ -1,6 +1,6 @@
 import { AppTheme } from '../app_theme';
 import { credentialStore, preferenceStore } from '../platform/stores';
-import { HttpFailure, describeError } from './failures';
+import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
 import { decodeBody, readAllBytes } from './http_body';
 import { MyHttpOverrides } from './http_overrides';
 import type { LoginHost } from './hosts';
@@ -128,7 +128,7 @@ export function loginFailureMessage(error: unknown): string {
   if (error instanceof MalformedAnswer) return `${start}respuesta del servidor no válida (${error.message})`;
   if (error instanceof StoreFailure) return `${start}no se pudieron guardar las credenciales (${error.message})`;
   if (error instanceof HttpFailure) {
-    if (error.tls) return `${start}el certificado del servidor no es de confianza`;
+    if (error.tls) return CERTIFICATE_REFUSED_MESSAGE;
     switch (error.kind) {
       case 'connection':
         return `${start}no hay conexión con el servidor`;

@@ -315,12 +315,11 @@ test('no server listening: the connection message', async () => {
   expect(drawer.messages).toEqual(['Error de conexión: Verifique su conexión a internet']);
 });
 
-test('an untrusted certificate is an unexpected error', async () => {
+test('an untrusted certificate reads as a certificate problem, with no OpenSSL text', async () => {
   configureServer({ serverBaseUrl: backoffice.url, trustedServerCertificate: null });
   const drawer = recordingDrawer();
   await _syncData(drawer);
-  expect(drawer.messages).toHaveLength(1);
-  expect(drawer.messages[0]).toMatch(/^Error inesperado: Certificado del servidor no válido \(.+\)$/);
+  expect(drawer.messages).toEqual(['Error de conexión segura: el certificado del servidor no es válido']);
 });
 
 test('a failed read of the token is an unexpected error', async () => {
