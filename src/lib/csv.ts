@@ -1,0 +1,107 @@
+/**
+ * CSV as spreadsheet programs in Mexico open it without asking: UTF-8 with a byte-order mark,
+ * commas, CRLF line ends, RFC 4180 quoting. Cells are text unless made with `csvNumber`.
+ */
+import { readAmount } from './amount';
+import { formatDatePattern, parseLocalDateTime, toDayText } from './dates';
+import { decimalOf, decimalText, type Decimal } from './exact_decimal';
+import { cellText } from './inventory_table';
+import type { SqlValue } from './row_map';
+
+export const CSV_BOM = '\uFEFF';
+export const CSV_LINE_END = '\r\n';
+export const CSV_MIME_TYPE = 'text/csv';
+
+/** A cell a spreadsheet reads as a number: its plain decimal text. */
+export type CsvNumber = { readonly number: string };
+export type CsvCell = string | CsvNumber;
+
+// A spreadsheet runs a cell that begins with one of these as a formula (tab and CR included,
+// since some programs drop them before looking).
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/** Text with a leading apostrophe when a spreadsheet would take it for a formula. */
+export function guardFormula(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** RFC 4180: a field with a comma, quote or line break is quoted, its quotes doubled. */
+export function quoteField(text: string): string {
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function csvCellText(cell: CsvCell): string {
+  return typeof cell === 'string' ? quoteField(guardFormula(cell)) : cell.number;
+}
+
+/** One record with its line end. */
+export function csvLine(cells: readonly CsvCell[]): string {
+  let line = '';
+  for (let i = 0; i < cells.length; i++) line += (i ? ',' : '') + csvCellText(cells[i]);
+  return line + CSV_LINE_END;
+}
+
+/** The first chunk of a file: the byte-order mark and the header record. */
+export function csvHeader(columns: readonly string[]): string {
+  return CSV_BOM + csvLine(columns);
+}
+
+export function csvNumber(value: Decimal, minDecimals = 2): CsvNumber {
+  return { number: decimalText(value, minDecimals) };
+}
+
+/**
+ * A stored value as a number cell with at least `minDecimals` decimals; a value that is not a
+ * number stays as its own text (NULL as an empty cell), so nothing is silently turned into 0.
+ */
+function storedNumber(value: SqlValue | undefined, minDecimals: number): CsvCell {
+  const amount = readAmount(value);
+  const decimal = amount === null ? null : decimalOf(amount);
+  return decimal ? csvNumber(decimal, minDecimals) : cellText(value);
+}
+
+/** Money: "1200.50", "-12.50", "12.125". */
+export function csvAmount(value: SqlValue | undefined): CsvCell {
+  return storedNumber(value, 2);
+}
+
+/** A quantity or count in its plain form: "24", "2.5". */
+export function csvQuantity(value: SqlValue | undefined): CsvCell {
+  return storedNumber(value, 0);
+}
+
+/** A database date as "yyyy-MM-dd HH:mm:ss" local time, or its own text when unreadable. */
+export function csvDateTime(value: SqlValue | undefined): CsvCell {
+  const date = parseLocalDateTime(value);
+  return date ? formatDatePattern(date, 'yyyy-MM-dd HH:mm:ss') : cellText(value);
+}
+
+/** Letters and digits of a name, accents dropped, everything else as single hyphens. */
+export function fileNamePart(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** Used when the shop's name gives nothing to put in a file name. */
+export const FALLBACK_SHOP_NAME = 'Tienda';
+
+export type DayRange = { start: Date; end: Date };
+
+/**
+ * "Miscelanea-Los-Robles_ventas_2026-12-01_2026-12-20.csv": the shop's name, the report and
+ * the days of the range, when there is one.
+ */
+export function exportFileName(
+  shopName: string | null | undefined,
+  report: string,
+  range: DayRange | null,
+  extension: string,
+): string {
+  const shop = fileNamePart(shopName ?? '') || FALLBACK_SHOP_NAME;
+  const days = range ? `_${toDayText(range.start)}_${toDayText(range.end)}` : '';
+  return `${shop}_${report}${days}.${extension}`;
+}
