@@ -8,6 +8,7 @@ const nodeVariants = [
   'platform/stores',
   'platform/device_auth',
   'server/http_client',
+  'platform/share_file',
 ];
 
 const escape = (text) => text.replace(/[/.]/g, '\\$&');

@@ -45,24 +45,25 @@ export function columnText(value: SqlValue): string {
 
 /**
  * A sale's articles or payments from their column text. Never fails: whatever cannot be decoded
- * is logged and gives an empty list. The second attempt covers text stored as a quoted JSON
- * string, and always starts again from the stored text.
+ * is logged (unless `log` is null, as for an export of every sale) and gives an empty list. The
+ * second attempt covers text stored as a quoted JSON string, and always starts again from the
+ * stored text.
  */
-export function decodeRecords(value: SqlValue | undefined, log: DecodingLog): JsonRecord[] {
+export function decodeRecords(value: SqlValue | undefined, log: DecodingLog | null): JsonRecord[] {
   if (value === null || value === undefined) return [];
   const text = columnText(value);
   if (text.length === 0) return [];
   try {
-    console.log(`${log.raw}${text.substring(0, 100)}...`);
+    if (log) console.log(`${log.raw}${text.substring(0, 100)}...`);
     return asRecordList(_decodeEscapedJson(text));
   } catch (first) {
-    console.log(`${log.firstFailure}${errorText(first)}`);
+    if (log) console.log(`${log.firstFailure}${errorText(first)}`);
   }
   try {
     const unquoted = text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1) : text;
     return asRecordList(JSON.parse(unquoted.split('\\"').join('"')));
   } catch (second) {
-    console.log(`${SECOND_FAILURE}${errorText(second)}`);
+    if (log) console.log(`${SECOND_FAILURE}${errorText(second)}`);
     return [];
   }
 }
