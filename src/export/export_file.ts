@@ -3,11 +3,14 @@
  * browser), reporting progress and stopping when cancelled.
  */
 import { DatabaseHelper } from '../helpers/database_helper';
-import { csvHeader, csvLine, CSV_MIME_TYPE, exportFileName } from '../lib/csv';
+import { csvHeader, csvLine, CSV_MIME_TYPE, exportFileName, fileNamePart, type DayRange } from '../lib/csv';
 import { cellText } from '../lib/inventory_table';
+import type { RowMap } from '../lib/row_map';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { shareDocument, shareFile } from '../platform/share_file';
 import type { CsvReport } from './csv_reports';
+import { closingDocumentHtml } from './documents';
+import { summaryDocumentHtml, summaryReport, type SummaryBlock } from './summary_export';
 
 /** Thrown out of an export the user cancelled; nothing has been handed over. */
 export class ExportCancelled extends Error {
@@ -48,24 +51,46 @@ export async function* csvChunks(
   onProgress?.(1);
 }
 
-/** The shop's name as the database holds it, or null when there is no business row. */
-export async function shopName(): Promise<string | null> {
-  const business = await DatabaseHelper.instance.getBusinessInfo().catch(() => null);
-  const name = business ? cellText(business.name).trim() : '';
-  return name || null;
+/** The shop's name as its business row holds it, or null when there is none. */
+function shopName(business: RowMap | null): string | null {
+  return (business && cellText(business.name).trim()) || null;
 }
+
+const businessInfo = () => DatabaseHelper.instance.getBusinessInfo().catch(() => null);
 
 /** Writes a report as CSV and hands it over; resolves with the file's name. */
 export async function exportCsv(report: CsvReport, options: ExportOptions = {}): Promise<string> {
   const db = await DatabaseHelper.instance.database;
-  const name = exportFileName(await shopName(), report.name, report.range, 'csv');
+  const name = exportFileName(shopName(await businessInfo()), report.name, report.range, 'csv');
   await shareFile({ name, mimeType: CSV_MIME_TYPE, chunks: csvChunks(report, db, options) });
   return name;
 }
 
 /** Hands over a one-page document under the shop's file name; resolves with that name. */
-export async function exportDocument(report: string, html: string): Promise<string> {
-  const name = exportFileName(await shopName(), report, null, 'pdf');
+async function exportDocument(
+  report: string,
+  html: string,
+  business: RowMap | null,
+  range: DayRange | null = null,
+): Promise<string> {
+  const name = exportFileName(shopName(business), fileNamePart(report), range, 'pdf');
   await shareDocument({ name, html });
   return name;
+}
+
+/** "Compartir corte": the closing's detail as a one-page PDF. */
+export async function exportClosingDocument(row: RowMap): Promise<string> {
+  const business = await businessInfo();
+  return exportDocument(`corte-${cellText(row.folio) || 'sin-folio'}`, closingDocumentHtml(row, business), business);
+}
+
+/** The summary's blocks as a one-page PDF. */
+export async function exportSummaryDocument(blocks: readonly SummaryBlock[], range: DayRange | null): Promise<string> {
+  const business = await businessInfo();
+  return exportDocument('resumen', summaryDocumentHtml(blocks, business, range), business, range);
+}
+
+/** The summary's blocks as CSV. */
+export function exportSummaryCsv(blocks: readonly SummaryBlock[], range: DayRange | null): Promise<string> {
+  return exportCsv(summaryReport(blocks, range));
 }

@@ -1,0 +1,89 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import Papa from 'papaparse';
+
+import { setShareDirectory, sharedFiles } from '../platform/share_file.node';
+import { aBusiness, aClosing, useReportDatabase } from '../test_utils/report_fixture';
+import { closingDocumentHtml } from './documents';
+import { exportClosingDocument, exportSummaryCsv, exportSummaryDocument } from './export_file';
+import type { SummaryBlock } from './summary_export';
+
+let directory: string;
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'tesmara-share-'));
+  setShareDirectory(directory);
+});
+afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+const visibleText = (html: string) =>
+  html
+    .replace(/<style>[\s\S]*?<\/style>/, '')
+    .replace(/<[^>]+>/g, '\n')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+test('a closing document: the shop card first, then the sheet rows, stored texts escaped', () => {
+  const business = aBusiness({ name: 'Abarrotes <La Esperanza>', rfc: 'AEP800101AB1', phone: '555 000 1111' });
+  const html = closingDocumentHtml(
+    aClosing({ folio: '<script>alert(1)</script>', inicial: 500, ventas: 2600.5, gastos: 50, diferencia: -12.5 }),
+    business,
+    new Date(2026, 11, 20, 9, 5),
+  );
+  expect(html).not.toContain('<script>');
+  const text = visibleText(html);
+  expect(text.slice(1, 5)).toEqual(['Abarrotes &lt;La Esperanza&gt;', 'Av. Juárez 120, Centro', '555 000 1111', 'RFC: AEP800101AB1']);
+  const after = (label: string) => text[text.lastIndexOf(label) + 1];
+  expect(after('Detalle del Corte')).toBe('&lt;script&gt;alert(1)&lt;/script&gt;');
+  expect(after('Haber en Caja')).toBe('$3050.50');
+  expect(after('Faltante')).toBe('$12.50');
+  expect(after('Estado')).toBe('CERRADO');
+  expect(text.at(-1)).toBe('Generado el 20/12/2026 09:05 · Tesmara Reportes');
+  expect(html.match(/<h1>/g)).toHaveLength(1);
+});
+
+test('"Compartir corte" hands over the document under the shop and folio name', async () => {
+  await useReportDatabase({ business: [aBusiness({ name: 'Miscelánea Los Robles' })] });
+  const name = await exportClosingDocument(aClosing({ folio: 'C-0042' }));
+  expect(name).toBe('Miscelanea-Los-Robles_corte-C-0042.pdf');
+  expect(sharedFiles().map((path) => basename(path))).toEqual([`${name}.html`]);
+  expect(readFileSync(sharedFiles()[0], 'utf8')).toContain('<h1>Miscelánea Los Robles</h1>');
+});
+
+const blocks: SummaryBlock[] = [
+  {
+    title: 'Ventas',
+    figures: [
+      { label: 'Total vendido', value: 123456.5, kind: 'money' },
+      { label: 'Ventas', value: 321, kind: 'count' },
+      { label: 'Cambio contra el periodo anterior', value: -12.5, kind: 'percent' },
+    ],
+  },
+  { title: 'Mejor día', figures: [{ label: 'Día', value: '=viernes', kind: 'text' }, { label: 'Ticket', value: null, kind: 'money' }] },
+];
+const range = { start: new Date(2026, 11, 1), end: new Date(2026, 11, 20) };
+
+test('the summary as CSV: one line per figure under its block, numbers as numbers', async () => {
+  await useReportDatabase({ business: [aBusiness({ name: 'Abarrotes La Esperanza' })] });
+  const name = await exportSummaryCsv(blocks, range);
+  expect(name).toBe('Abarrotes-La-Esperanza_resumen_2026-12-01_2026-12-20.csv');
+  const text = readFileSync(join(directory, name), 'utf8');
+  expect(Papa.parse(text.slice(1, -2), { newline: '\r\n' }).data).toEqual([
+    ['Bloque', 'Concepto', 'Valor'],
+    ['Ventas', 'Total vendido', '123456.50'],
+    ['Ventas', 'Ventas', '321'],
+    ['Ventas', 'Cambio contra el periodo anterior', '-12.5'],
+    ['Mejor día', 'Día', "'=viernes"],
+    ['Mejor día', 'Ticket', ''],
+  ]);
+});
+
+test('the summary as a document: the range under the title and each block', async () => {
+  await useReportDatabase({});
+  const name = await exportSummaryDocument(blocks, range);
+  expect(name).toBe('Tienda_resumen_2026-12-01_2026-12-20.pdf');
+  const text = visibleText(readFileSync(sharedFiles()[0], 'utf8'));
+  expect(text.slice(1, 4)).toEqual(['Sin nombre', 'Resumen', 'Del 01/12/2026 al 20/12/2026']);
+  expect(text).toEqual(expect.arrayContaining(['$123,456.50', '-12.5 %', '—', '=viernes']));
+});
