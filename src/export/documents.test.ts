@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import Papa from 'papaparse';
 
 import { setShareDirectory, sharedFiles } from '../platform/share_file.node';
+import type { RowMap } from '../lib/row_map';
 import { aBusiness, aClosing, useReportDatabase } from '../test_utils/report_fixture';
 import { closingDocumentHtml } from './documents';
 import { exportClosingDocument, exportSummaryCsv, exportSummaryDocument } from './export_file';
@@ -25,9 +26,9 @@ const visibleText = (html: string) =>
     .filter(Boolean);
 
 test('a closing document: the shop card first, then the sheet rows, stored texts escaped', () => {
-  const business = aBusiness({ name: 'Abarrotes <La Esperanza>', rfc: 'AEP800101AB1', phone: '555 000 1111' });
+  const business = aBusiness({ name: 'Abarrotes <La Esperanza>', rfc: 'AEP800101AB1', phone: '555 000 1111' }) as RowMap;
   const html = closingDocumentHtml(
-    aClosing({ folio: '<script>alert(1)</script>', inicial: 500, ventas: 2600.5, gastos: 50, diferencia: -12.5 }),
+    aClosing({ folio: '<script>alert(1)</script>', inicial: 500, ventas: 2600.5, gastos: 50, diferencia: -12.5 }) as RowMap,
     business,
     new Date(2026, 11, 20, 9, 5),
   );
@@ -45,7 +46,7 @@ test('a closing document: the shop card first, then the sheet rows, stored texts
 
 test('"Compartir corte" hands over the document under the shop and folio name', async () => {
   await useReportDatabase({ business: [aBusiness({ name: 'Miscelánea Los Robles' })] });
-  const name = await exportClosingDocument(aClosing({ folio: 'C-0042' }));
+  const name = await exportClosingDocument(aClosing({ folio: 'C-0042' }) as RowMap);
   expect(name).toBe('Miscelanea-Los-Robles_corte-C-0042.pdf');
   expect(sharedFiles().map((path) => basename(path))).toEqual([`${name}.html`]);
   expect(readFileSync(sharedFiles()[0], 'utf8')).toContain('<h1>Miscelánea Los Robles</h1>');
