@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from './app_theme';
+import { ShareClosingButton } from './export/share_closing_button';
 import {
   cashOnHand,
   closingMoney,
@@ -56,6 +57,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
       <Row label="Creditos" value={closingMoney(row.cierre_creditos)} icon="account-balance" />
       <Divider />
       <Row label={difference.label} value={difference.value} icon={trendIcon(difference.look)} color={TONE_COLORS[difference.look.tone]} />
+      <ShareClosingButton row={row} />
     </BottomSheet>
   );
 }

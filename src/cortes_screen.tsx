@@ -4,6 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
 import { CorteDetailsSheet, trendIcon } from './cortes_detail_sheet';
+import { useExportSheet } from './export/export_sheet';
+import { cortesExportChoices } from './export/report_exports';
 import { readAmount } from './lib/amount';
 import {
   endPickerLimits,
@@ -84,6 +86,9 @@ export function CortesScreen() {
   const closePicker = useCallback(() => setPicker(null), []);
   const closeDetail = useCallback(() => setDetail(null), []);
   const hasDate = range.start !== null || range.end !== null;
+  const exporter = useExportSheet('Exportar cortes', () =>
+    cortesExportChoices(range, closings !== null && search.of === closings ? search.text : ''),
+  );
 
   let body;
   if (cortes.isFetching) body = <LoadingView text="Cargando cortes..." />;
@@ -136,6 +141,7 @@ export function CortesScreen() {
         />
       )}
       {detail && <CorteDetailsSheet row={detail} onClose={closeDetail} />}
+      {exporter.sheet}
     </>
   );
   return (
@@ -146,6 +152,7 @@ export function CortesScreen() {
           ? { icon: 'expand-less', label: 'Ocultar estadísticas', onPress: () => setShowStats(false) }
           : { icon: 'expand-more', label: 'Mostrar estadísticas', onPress: () => setShowStats(true) },
         { icon: 'refresh', label: 'Actualizar', onPress: reload },
+        exporter.action,
       ]}
       overlay={overlay}
     >

@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
+import { useExportSheet } from './export/export_sheet';
+import { historialExportChoices } from './export/report_exports';
 import {
   filterHistory,
   formatHistoryDate,
@@ -102,6 +104,9 @@ export function HistorialScreen() {
     void firstPage.refetch();
     void historial.refetch();
   };
+  const exporter = useExportSheet('Exportar historial', () =>
+    historialExportChoices(current?.query ?? '', current?.type ?? null),
+  );
   const closeDetail = useCallback(() => setDetail(null), []);
   const total = count.data ?? 0;
   const failure = count.error ?? firstPage.error ?? (current !== null ? historial.error : null);
@@ -156,8 +161,13 @@ export function HistorialScreen() {
   return (
     <Screen
       title="Historial de Actividades"
-      actions={[{ icon: 'refresh', label: 'Actualizar', onPress: reload }]}
-      overlay={detail && <HistoryDetailSheet row={detail} onClose={closeDetail} />}
+      actions={[{ icon: 'refresh', label: 'Actualizar', onPress: reload }, exporter.action]}
+      overlay={
+        <>
+          {detail && <HistoryDetailSheet row={detail} onClose={closeDetail} />}
+          {exporter.sheet}
+        </>
+      }
     >
       {body}
     </Screen>

@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
+import { useExportSheet } from './export/export_sheet';
+import { inventarioExportChoices } from './export/report_exports';
 import {
   cellText,
   formatPrice,
@@ -62,8 +64,13 @@ export function InventarioScreen() {
     [categorias],
   );
 
+  const exporter = useExportSheet('Exportar inventario', () => {
+    const shown = categorias?.find((row) => row.id === selectedCategoryId);
+    return inventarioExportChoices(selectedCategoryId, shown ? cellText(shown.name) : null);
+  });
+
   return (
-    <Screen title="Inventario">
+    <Screen title="Inventario" actions={[exporter.action]} overlay={exporter.sheet}>
       {categorias === null ? (
         <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
       ) : (

@@ -3,6 +3,8 @@ import { Animated, FlatList, StyleSheet, type ListRenderItem } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from './app_theme';
 import { CalendarFilterWidget } from './calendar_filter_widget';
+import { useExportSheet } from './export/export_sheet';
+import { ventasExportChoices } from './export/report_exports';
 import type { RowMap } from './lib/row_map';
 import { SALES_PAGE_SIZE, readSalesStats, salesFilterText } from './lib/sales_view';
 import { markTiming } from './lib/timing_marks';
@@ -81,6 +83,7 @@ export function VentasScreen() {
   };
   const clearFilter = () => chooseRange(ALL_SALES);
   const closePicker = () => setPickerOpen(false);
+  const exporter = useExportSheet('Exportar ventas', () => ventasExportChoices(range.start, range.end));
 
   let body;
   if (ventas.isFetching) body = <LoadingView text="Cargando ventas..." />;
@@ -132,6 +135,7 @@ export function VentasScreen() {
           />
         )}
       </BottomSheet>
+      {exporter.sheet}
     </>
   );
   return (
@@ -147,6 +151,7 @@ export function VentasScreen() {
           badge: hasFilter,
           onPress: () => setPickerOpen(true),
         },
+        exporter.action,
       ]}
       overlay={overlay}
     >

@@ -26,7 +26,7 @@ function Screen({ choices }: { choices: () => ExportChoice[] }) {
   const exporter = useExportSheet('Exportar ventas', choices);
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={exporter.action.tooltip} onPress={exporter.action.onPress}>
+      <Pressable accessibilityRole="button" accessibilityLabel={exporter.action.label} onPress={exporter.action.onPress}>
         <Text>{exporter.action.icon}</Text>
       </Pressable>
       {exporter.sheet}

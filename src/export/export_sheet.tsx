@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 import { BottomSheet } from '../reports/bottom_sheet';
-import type { AppBarAction } from '../reports/report_app_bar';
+import type { AppBarAction } from '../ui/app_bar';
 import { useStatusMessages } from '../ui/status_message';
 import { ExportCancelled, type ExportOptions } from './export_file';
 
@@ -41,7 +41,7 @@ export function useExportSheet(title: string, choices: () => ExportChoice[]): { 
   const open = useCallback(() => setOffered(choicesRef.current()), []);
   const close = useCallback(() => setOffered(null), []);
   return {
-    action: { icon: EXPORT_ACTION_ICON, tooltip: EXPORT_ACTION_TOOLTIP, onPress: open },
+    action: { icon: EXPORT_ACTION_ICON, label: EXPORT_ACTION_TOOLTIP, onPress: open },
     sheet: offered ? <ExportSheet title={title} choices={offered} onClose={close} /> : null,
   };
 }

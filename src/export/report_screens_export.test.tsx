@@ -1,0 +1,128 @@
+// "Exportar" on each report screen writes the rows the screen shows under its current filter.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import * as realTimers from 'node:timers';
+import Papa from 'papaparse';
+import type { ReactElement } from 'react';
+
+import { CortesScreen } from '../cortes_screen';
+import { HistorialScreen } from '../historial_screen';
+import { InventarioScreen } from '../inventario_screen';
+import { setShareDirectory, sharedFiles } from '../platform/share_file.node';
+import { aBusiness, aCategory, aClosing, aHistoryEntry, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
+import { renderWithProviders } from '../test_utils/render';
+import { VentasScreen } from '../ventas_screen';
+
+// The file is written through Node streams, which run on the real nextTick.
+jest.useFakeTimers({ doNotFake: ['nextTick'] });
+
+let directory: string;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  directory = mkdtempSync(join(tmpdir(), 'tesmara-share-'));
+  setShareDirectory(directory);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+// Node's own timers, which the fake clock leaves alone: the file is written on real threads.
+const realPause = (ms: number) => new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+
+async function settle(done: () => boolean = () => false, turns = 40) {
+  for (let i = 0; i < turns && !done(); i++) {
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+      await realPause(5);
+    });
+  }
+}
+
+async function open(ui: ReactElement) {
+  renderWithProviders(ui);
+  await settle();
+}
+
+/** Taps the app bar's "Exportar", then the sheet's, and reads the file back. */
+async function exportShown(choice?: string): Promise<{ name: string; records: string[][] }> {
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
+  if (choice) fireEvent.press(screen.getByRole('radio', { name: choice }));
+  fireEvent.press(screen.getAllByRole('button', { name: 'Exportar' }).at(-1)!);
+  await settle(() => sharedFiles().length > 0, 400);
+  expect(sharedFiles()).toHaveLength(1);
+  await settle(() => screen.queryByText(`Archivo exportado: ${basename(sharedFiles()[0])}`) !== null);
+  expect(screen.getByText(`Archivo exportado: ${basename(sharedFiles()[0])}`)).toBeTruthy();
+  const text = readFileSync(sharedFiles()[0], 'utf8');
+  const records = Papa.parse<string[]>(text.slice(1, -2), { newline: '\r\n' }).data;
+  return { name: basename(sharedFiles()[0]), records };
+}
+
+test('Ventas: every sale, or one line per article', async () => {
+  await useReportDatabase({
+    business: [aBusiness({ name: 'Abarrotes La Esperanza' })],
+    invoice: [aSale({ invoicecode: 'V-1', date: '2026-12-01 10:00:00' }), aSale({ invoicecode: 'V-2', date: '2026-12-02 10:00:00' })],
+  });
+  await open(<VentasScreen />);
+  const sales = await exportShown();
+  expect(sales.name).toBe('Abarrotes-La-Esperanza_ventas.csv');
+  expect(sales.records.map((record) => record[0])).toEqual(['Folio', 'V-2', 'V-1']);
+  setShareDirectory(directory);
+  const articles = await exportShown('Una línea por artículo');
+  expect(articles.name).toBe('Abarrotes-La-Esperanza_ventas-articulos.csv');
+  expect(articles.records.map((record) => record[0])).toEqual(['Folio', 'V-2', 'V-2', 'V-1', 'V-1']);
+});
+
+test('Inventario: the category on show', async () => {
+  await useReportDatabase({
+    categorias: [aCategory({ id: 1, name: 'Bebidas' }), aCategory({ id: 2, name: 'Lácteos' })],
+    inventario: [aProduct({ codigo: 'B1', category: 1 }), aProduct({ codigo: 'L1', category: 2 }), aProduct({ codigo: 'B2', category: 1 })],
+  });
+  await open(<InventarioScreen />);
+  const { records } = await exportShown();
+  expect(records.map((record) => [record[0], record[4]])).toEqual([
+    ['Código', 'Categoría'],
+    ['B1', 'Bebidas'],
+    ['B2', 'Bebidas'],
+  ]);
+});
+
+test('Historial: the search and kind applied to the list', async () => {
+  await useReportDatabase({
+    historial: [
+      aHistoryEntry({ description: 'Inicio de sesión', type: 1, created_at: '2026-12-01 09:00:00' }),
+      aHistoryEntry({ description: 'Venta V-1', type: 2, created_at: '2026-12-02 09:00:00' }),
+      aHistoryEntry({ description: 'Venta cancelada', type: 1, created_at: '2026-12-03 09:00:00' }),
+    ],
+  });
+  await open(<HistorialScreen />);
+  fireEvent.changeText(screen.getByLabelText('Buscar en el historial...'), 'venta');
+  fireEvent.press(screen.getByRole('combobox', { name: 'Filtrar por tipo' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Venta' }));
+  const { records } = await exportShown();
+  expect(records.slice(1).map((record) => record[3])).toEqual(['Venta V-1']);
+});
+
+test('Cortes de Caja: the search applied to the list, and "Compartir corte" in a closing\'s sheet', async () => {
+  await useReportDatabase({
+    business: [aBusiness({ name: 'Abarrotes La Esperanza' })],
+    cortes: [
+      aClosing({ folio: 'C-1', empleado: 'Ana López', date: '2026-12-01 21:00:00' }),
+      aClosing({ folio: 'C-2', empleado: 'Luis Pérez', date: '2026-12-02 21:00:00' }),
+    ],
+  });
+  await open(<CortesScreen />);
+  fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), 'luis');
+  const { name, records } = await exportShown();
+  expect(name).toBe('Abarrotes-La-Esperanza_cortes.csv');
+  expect(records.slice(1).map((record) => record[0])).toEqual(['C-2']);
+
+  setShareDirectory(directory);
+  fireEvent.press(screen.getByRole('button', { name: /^Folio: C-2/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Compartir corte' }));
+  await settle(() => sharedFiles().length > 0, 400);
+  expect(sharedFiles().map((path) => basename(path))).toEqual(['Abarrotes-La-Esperanza_corte-C-2.pdf.html']);
+  expect(readFileSync(sharedFiles()[0], 'utf8')).toContain('Luis Pérez');
+});
