@@ -49,8 +49,7 @@ test('the chosen kind of lines is exported and the sheet closes with the file na
   fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
   expect(screen.getByRole('radio', { name: 'Una línea por venta' }).props.accessibilityState.checked).toBe(true);
   fireEvent.press(screen.getByRole('radio', { name: 'Una línea por artículo' }));
-  const sheetButtons = screen.getAllByRole('button', { name: 'Exportar' });
-  fireEvent.press(sheetButtons.at(-1)!);
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
   expect(await screen.findByText('Archivo exportado: Miscelanea-Los-Robles_ventas-articulos.csv')).toBeTruthy();
   expect(screen.queryByRole('radio', { name: 'Una línea por artículo' })).toBeNull();
   expect(sharedFiles().map((path) => basename(path))).toEqual(['Miscelanea-Los-Robles_ventas-articulos.csv']);
@@ -68,7 +67,7 @@ test('progress shows while the file is written, and Cancelar stops it', async ()
     });
   renderWithProviders(<Screen choices={() => [{ key: 'csv', label: 'Cortes (CSV)', description: '', run }]} />);
   fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Exportar' }).at(-1)!);
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
   expect(screen.getByText('Exportando… 0%')).toBeTruthy();
   act(() => report?.(0.45));
   expect(screen.getByText('Exportando… 45%')).toBeTruthy();
@@ -77,7 +76,7 @@ test('progress shows while the file is written, and Cancelar stops it', async ()
   expect(signal?.aborted).toBe(true);
   expect(await screen.findByText('Exportación cancelada')).toBeTruthy();
   // The sheet stays, ready to try again.
-  expect(screen.getAllByRole('button', { name: 'Exportar' })).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'Exportar archivo' })).toBeTruthy();
 });
 
 test('a failure says so and closing the sheet stops a running export', async () => {
@@ -96,10 +95,10 @@ test('a failure says so and closing the sheet stops a running export', async () 
     />,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Exportar' }).at(-1)!);
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
   expect(await screen.findByText('No se pudo exportar: disco lleno')).toBeTruthy();
   fireEvent.press(screen.getByRole('radio', { name: 'B' }));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Exportar' }).at(-1)!);
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
   expect(signal?.aborted).toBe(true);
 });

@@ -127,12 +127,17 @@ function ExportSheet({ title, choices, onClose }: { title: string; choices: Expo
           >
             <View style={[styles.bar, { width: `${Math.min(100, running.fraction * 100)}%` }]} />
           </View>
-          <Pressable accessibilityRole="button" onPress={cancel} style={[styles.button, styles.cancel]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={cancel} style={[styles.button, styles.cancel]}>
             <Text style={styles.cancelText}>Cancelar</Text>
           </Pressable>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" onPress={() => void start()} style={[styles.button, styles.go]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Exportar archivo"
+          onPress={() => void start()}
+          style={[styles.button, styles.go]}
+        >
           <MaterialIcons name={EXPORT_ACTION_ICON} size={20} color={AppTheme.white} />
           <Text style={styles.goText}>Exportar</Text>
         </Pressable>

@@ -50,7 +50,7 @@ async function open(ui: ReactElement) {
 async function exportShown(choice?: string): Promise<{ name: string; records: string[][] }> {
   fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
   if (choice) fireEvent.press(screen.getByRole('radio', { name: choice }));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Exportar' }).at(-1)!);
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
   await settle(() => sharedFiles().length > 0, 400);
   expect(sharedFiles()).toHaveLength(1);
   await settle(() => screen.queryByText(`Archivo exportado: ${basename(sharedFiles()[0])}`) !== null);
