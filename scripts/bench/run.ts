@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../e2e/support/browser';
 import { measureCandidateCheck } from './candidate_check';
+import { measureVentasExport } from './ventas_export';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 import { startThrottledLink } from './throttled_link';
 
@@ -318,6 +319,20 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
+    console.log('Exporting every sale...');
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByText(/^\$[\d,]+\.\d\d$/).first().waitFor({ timeout: 120_000 });
+    const renderers = ownRenderers();
+    const exported = await measureVentasExport(page, () => rendererRss(renderers));
+    console.log(`  ${ms(exported.exportMs)}, ${mb(exported.bytes)}`);
+    rows.push(
+      [`Export of ${SALES} sales as CSV in the browser (tap to download)`, ms(exported.exportMs), 'target: 5000 ms', times(exported.exportMs, 5000)],
+      ['Browser tab memory during that export (renderer RSS growth)', `+${mb(exported.peakGrowth)}`, `CSV ${mb(exported.bytes)}`,
+        times(exported.peakGrowth, exported.bytes)],
+    );
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForTimeout(800);
     await openDrawer(page);
     console.log('Searching the history...');
     const history = await measureHistorySearch(page);
