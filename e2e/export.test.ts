@@ -120,7 +120,10 @@ void test('a shop owner downloads the sales and the closings', async () => {
             for (const node of Array.from(change.addedNodes)) {
               if (node instanceof HTMLIFrameElement) {
                 observer.disconnect();
-                resolve(`${node.title}\n${node.srcdoc}`);
+                // What the frame shows, as drawn under the page's content policy.
+                node.addEventListener('load', () =>
+                  resolve(`${node.title}\n${node.contentDocument?.body.innerText ?? ''}`),
+                );
               }
             }
           }
@@ -128,8 +131,9 @@ void test('a shop owner downloads the sales and the closings', async () => {
       }),
   );
   await button(page, 'Compartir corte').click();
-  const [title, html] = (await printed).split(/\n([\s\S]*)/);
+  const [title, shown] = (await printed).split(/\n([\s\S]*)/);
   assert.match(title, new RegExp(`^${prefix}_corte-C-\\d+\\.pdf$`));
-  assert.ok(html.includes(`<h1>${shop}</h1>`));
-  assert.ok(html.includes('Detalle del Corte'));
+  assert.ok(shown.startsWith(shop), shown);
+  assert.match(shown, /Detalle del Corte\s+C-\d+/);
+  assert.match(shown, /Haber en Caja\s+\$-?\d+\.\d\d/);
 });
