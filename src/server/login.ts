@@ -1,7 +1,7 @@
 import { AppTheme } from '../app_theme';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
-import { decodeBody, readAllBytes } from './http_body';
+import { BodyTooLarge, decodeBody, readAllBytes } from './http_body';
 import { MyHttpOverrides } from './http_overrides';
 import type { LoginHost } from './hosts';
 import { tooManyAttemptsMessage } from './retry_after';
@@ -12,6 +12,9 @@ import { requestUrl } from './settings';
  * answers would leave the login button disabled for good.
  */
 export const LOGIN_TIME_LIMIT_MS = 60_000;
+
+/** A login answer is a token and a short message; anything near this size is not one. */
+export const MAX_LOGIN_ANSWER_BYTES = 1024 * 1024;
 
 export type LoginAnswer =
   | { kind: 'accepted'; token: string; message: string }
@@ -74,7 +77,14 @@ export async function exchange(email: string, password: string): Promise<LoginAn
       response.cancel();
       return { kind: 'status', status: response.status };
     }
-    const text = decodeBody(await readAllBytes(response), response.header('content-type'));
+    let bytes: Uint8Array;
+    try {
+      bytes = await readAllBytes(response, MAX_LOGIN_ANSWER_BYTES);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw new MalformedAnswer('la respuesta es demasiado grande');
+      throw error;
+    }
+    const text = decodeBody(bytes, response.header('content-type'));
     return readAnswer(text);
   } catch (error) {
     if (timedOut) throw new HttpFailure('timeout', 'el servidor no respondió a tiempo');
