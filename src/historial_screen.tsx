@@ -65,7 +65,8 @@ type AppliedFilter = { of: readonly RowMap[] | null; query: string; type: Histor
 export function HistorialScreen() {
   const count = useHistorialCount();
   const firstPage = useHistorialFirstPage();
-  const historial = useHistorial();
+  // Read after the count and the first page: the database answers one read at a time.
+  const historial = useHistorial(count.isSuccess && firstPage.isSuccess);
   const history = useMemo(() => (historial.data ? prepareHistory(historial.data) : null), [historial.data]);
   const [selectedType, setSelectedType] = useState<HistoryKindCode | null>(null);
   // A filter belongs to the load it was made on (its first page); a reload drops it.

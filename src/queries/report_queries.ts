@@ -67,8 +67,9 @@ export function useInventario(categoryId: SqlValue | null, enabled: boolean) {
   });
 }
 
-export function useHistorial() {
-  return useQuery({ queryKey: reportKeys.historial(), queryFn: () => DatabaseHelper.instance.getHistorial() });
+/** Every history entry; `enabled` lets a screen read its first page first, without this in its way. */
+export function useHistorial(enabled = true) {
+  return useQuery({ queryKey: reportKeys.historial(), queryFn: () => DatabaseHelper.instance.getHistorial(), enabled });
 }
 
 async function readCortes(range: ClosingRange): Promise<RowMap[]> {
