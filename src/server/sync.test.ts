@@ -185,6 +185,11 @@ test.each<[string, Record<string, string>, (progress: number[]) => void]>([
     (progress) => expect(new Set(progress)).toEqual(new Set([0.5])),
   ],
   [
+    'a body already decoded on the way (no Content-Encoding, no Content-Length): progress by X-Uncompressed-Length',
+    { 'X-Uncompressed-Length': 'plain' },
+    (progress) => expect(progress.at(-1)).toBe(1),
+  ],
+  [
     'a decoded length announced too short: progress stops at the whole',
     { 'Content-Encoding': 'gzip', 'X-Uncompressed-Length': '1000' },
     (progress) => expect(Math.max(...progress)).toBe(1),
@@ -192,7 +197,11 @@ test.each<[string, Record<string, string>, (progress: number[]) => void]>([
 ])('%s', async (_name, headers, checkProgress) => {
   const server = await startAnsweringServer((_request, response) => {
     const body = headers['Content-Encoding'] === 'gzip' ? gzipSync(servedBytes) : Buffer.from(servedBytes);
-    response.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+    const announced = headers['X-Uncompressed-Length'] === 'plain';
+    response.writeHead(
+      200,
+      announced ? { 'X-Uncompressed-Length': String(body.length) } : { ...headers, 'Content-Length': String(body.length) },
+    );
     // In pieces, so that the progress moves more than once.
     for (let offset = 0; offset < body.length; offset += 4096) response.write(body.subarray(offset, offset + 4096));
     response.end();

@@ -159,12 +159,16 @@ async function receiveBody(
 }
 
 /**
- * The length of the body as the app receives it (decoded), or 0 when unknown: Content-Length
- * counts the encoded bytes of a compressed answer, so there only `X-Uncompressed-Length` says.
+ * The length of the body as the app receives it (decoded), or 0 when unknown. The server's
+ * `X-Uncompressed-Length` says it whatever the coding (a phone's HTTP stack may decode a gzip
+ * body and drop Content-Encoding and Content-Length); without it, Content-Length counts the
+ * encoded bytes of a compressed answer, so it only says for a plain one.
  */
 export function decodedLength(response: Pick<HttpResponse, 'header'>): number {
+  const plain = announcedLength(response.header('x-uncompressed-length'));
+  if (plain > 0) return plain;
   const encoding = response.header('content-encoding')?.trim().toLowerCase();
-  if (encoding && encoding !== 'identity') return announcedLength(response.header('x-uncompressed-length'));
+  if (encoding && encoding !== 'identity') return 0;
   return announcedLength(response.header('content-length'));
 }
 
