@@ -77,7 +77,8 @@ test('identity rows: open closing with the empty date, an unreadable date', asyn
   expect(valueOf('Estado')).toBe('ABIERTO');
   expect(valueOf('Fecha')).toBe('ayer');
   expect(valueOf('Inicio')).toBe('10/05/2024 08:05');
-  expect(valueOf('Fin')).toBe('01/01/1970 08:00');
+  // The database's placeholder end of an open closing reads as what it means.
+  expect(valueOf('Fin')).toBe('En curso');
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
   expect(screen.queryByText('Detalle del Corte')).toBeNull();
 });

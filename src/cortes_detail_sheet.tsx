@@ -7,6 +7,7 @@ import {
   closingState,
   differenceRow,
   formatClosingDateTime,
+  formatClosingEnd,
   isClosed,
   type SignLook,
 } from './lib/closings_values';
@@ -41,7 +42,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
       />
       <Row label="Fecha" value={formatClosingDateTime(row.date)} icon="event" />
       <Row label="Inicio" value={formatClosingDateTime(row.date_start)} icon="play-arrow" />
-      <Row label="Fin" value={formatClosingDateTime(row.date_end)} icon="stop" />
+      <Row label="Fin" value={formatClosingEnd(row.date_end)} icon="stop" />
       <Divider />
       <Text style={styles.heading}>Detalles Financieros</Text>
       <Row label="Fondo Capturado" value={closingMoney(row.inicial)} icon="account-balance-wallet" color={AppTheme.primaryColor} />

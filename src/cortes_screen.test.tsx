@@ -81,12 +81,14 @@ test.each([
   expect(logged()).toEqual(['Cargando TODOS los cortes sin filtro de fecha', 'Cortes cargados: 0']);
 });
 
-test('a range that matches nothing shows the empty state; "Actualizar" repeats the range', async () => {
+test('a range that matches nothing keeps its panels, says so and can be cleared; "Actualizar" repeats the range', async () => {
   await useReportDatabase({ cortes: [aClosing({ date: '2024-06-01 21:00:00', date_start: '2024-06-01 08:00:00', date_end: '2024-06-01 21:00:00' })] });
   await openScreen();
   await pick('Fecha Fin', new Date(2024, 4, 20));
-  expect(screen.getByText('No hay cortes registrados')).toBeTruthy();
-  expect(screen.queryByText('Filtros')).toBeNull();
+  expect(screen.getByText('No hay cortes en este período')).toBeTruthy();
+  expect(screen.queryByText('No hay cortes registrados')).toBeNull();
+  expect(statValue('Total Cortes')).toBe('0');
+  expect(screen.getByRole('button', { name: 'Fecha Fin' }).props.accessibilityValue).toEqual({ text: '20/05/2024' });
   log.mockClear();
   fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
   await settle();
@@ -95,6 +97,18 @@ test('a range that matches nothing shows the empty state; "Actualizar" repeats t
     'Resultados encontrados: 0',
     'Cortes cargados: 0',
   ]);
+  expect(screen.getByText('No hay cortes en este período')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Limpiar filtros de fecha' }));
+  await settle();
+  expect(shownRows()).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Fecha Fin' }).props.accessibilityValue).toEqual({ text: 'Seleccionar' });
+});
+
+test('a database without closings is the one dead end: "No hay cortes registrados", no filters', async () => {
+  await useReportDatabase({ cortes: [] });
+  await openScreen();
+  expect(screen.getByText('No hay cortes registrados')).toBeTruthy();
+  expect(screen.queryByText('Filtros')).toBeNull();
 });
 
 test.each([
@@ -232,7 +246,7 @@ test('a date of 1970-01-01 08:00:00 shows 01/01/1970 and 08:00', async () => {
   expect(screen.getByText('08:00')).toBeTruthy();
 });
 
-test('the filter panel closes and reopens with an empty box while the list stays filtered', async () => {
+test('the filter panel closes and reopens showing the text the list is filtered by; the cross clears both', async () => {
   await useReportDatabase({ cortes: closings(3) });
   await openScreen();
   fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), 'F-2');
@@ -240,8 +254,12 @@ test('the filter panel closes and reopens with an empty box while the list stays
   fireEvent.press(screen.getByRole('button', { name: 'Filtros' }));
   expect(screen.queryByLabelText('Buscar por folio o empleado...')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Filtros' }));
-  expect(screen.getByLabelText('Buscar por folio o empleado...').props.value).toBe('');
+  expect(screen.getByLabelText('Buscar por folio o empleado...').props.value).toBe('F-2');
   expect(shownRows()).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+  expect(screen.getByLabelText('Buscar por folio o empleado...').props.value).toBe('');
+  expect(shownRows()).toHaveLength(3);
+  expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Ocultar estadísticas' }));
   expect(screen.queryByText('Total Cortes')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Mostrar estadísticas' }));
@@ -274,4 +292,21 @@ test('a failed load says so and retries', async () => {
   await openScreen();
   expect(screen.getByText('No se pudieron cargar los cortes')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+});
+
+test.each([
+  ['jose', ['J-1']],
+  ['MARÍA', ['M-1']],
+  ['%', ['P-1']],
+])('the search finds %p whatever the case and accents, literally', async (typed, folios) => {
+  await useReportDatabase({
+    cortes: [
+      aClosing({ folio: 'J-1', empleado: 'José Pérez' }),
+      aClosing({ folio: 'M-1', empleado: 'maria lópez' }),
+      aClosing({ folio: 'P-1', empleado: 'Descuento 10%' }),
+    ],
+  });
+  await openScreen();
+  fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), typed);
+  expect(shownRows().map((row) => (row as { folio: string }).folio)).toEqual(folios);
 });

@@ -86,47 +86,53 @@ export function CortesScreen() {
   const closePicker = useCallback(() => setPicker(null), []);
   const closeDetail = useCallback(() => setDetail(null), []);
   const hasDate = range.start !== null || range.end !== null;
-  const exporter = useExportSheet('Exportar cortes', () =>
-    cortesExportChoices(range, closings !== null && search.of === closings ? search.text : ''),
-  );
+  const searchText = closings !== null && search.of === closings ? search.text : '';
+  const exporter = useExportSheet('Exportar cortes', () => cortesExportChoices(range, searchText));
 
   let body;
   if (cortes.isFetching) body = <LoadingView text="Cargando cortes..." />;
   else if (cortes.isError) body = <LoadFailure title="No se pudieron cargar los cortes" error={cortes.error} onRetry={reload} />;
-  else if (closings === null || closings.rows.length === 0) body = <EmptyState icon="point-of-sale" text="No hay cortes registrados" />;
+  // Only a database without closings is a dead end; an empty range keeps its filters, to change or clear it.
+  else if (closings === null || (closings.rows.length === 0 && !hasDate))
+    body = <EmptyState icon="point-of-sale" text="No hay cortes registrados" />;
   else
     body = (
       <Animated.View style={[styles.content, { opacity }]}>
-        {showStats && <StatsCards totals={totals} />}
-        <FiltersPanel
-          open={showFilters}
-          onToggle={() => setShowFilters((shown) => !shown)}
-          range={range}
-          onSearch={(text) => setSearch({ of: closings, text })}
-          onPickStart={() => setPicker('start')}
-          onPickEnd={() => setPicker('end')}
-          onClearStart={() => changeRange({ start: null, end: range.end })}
-          onClearEnd={() => changeRange({ start: range.start, end: null })}
+        <FlatList
+          data={list.items}
+          keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
+          renderItem={({ item, index }) => (
+            <CardEntrance index={index}>
+              <ClosingCard row={item} onPress={() => setDetail(item)} />
+            </CardEntrance>
+          )}
+          // The panels scroll away with the cards, so a phone keeps room for the list.
+          ListHeaderComponent={
+            <>
+              {showStats && <StatsCards totals={totals} />}
+              <FiltersPanel
+                open={showFilters}
+                onToggle={() => setShowFilters((shown) => !shown)}
+                range={range}
+                searchText={searchText}
+                onSearch={(text) => setSearch({ of: closings, text })}
+                onPickStart={() => setPicker('start')}
+                onPickEnd={() => setPicker('end')}
+                onClearStart={() => changeRange({ start: null, end: range.end })}
+                onClearEnd={() => changeRange({ start: range.start, end: null })}
+              />
+            </>
+          }
+          ListEmptyComponent={
+            <NoResults text={closings.rows.length === 0 ? 'No hay cortes en este período' : undefined}>
+              {hasDate && <TextButton icon="clear-all" label="Limpiar filtros de fecha" onPress={() => changeRange(NO_RANGE)} />}
+            </NoResults>
+          }
+          onScroll={list.onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.list}
+          ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
         />
-        {filtered.length === 0 ? (
-          <NoResults>
-            {hasDate && <TextButton icon="clear-all" label="Limpiar filtros de fecha" onPress={() => changeRange(NO_RANGE)} />}
-          </NoResults>
-        ) : (
-          <FlatList
-            data={list.items}
-            keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
-            renderItem={({ item, index }) => (
-              <CardEntrance index={index}>
-                <ClosingCard row={item} onPress={() => setDetail(item)} />
-              </CardEntrance>
-            )}
-            onScroll={list.onScroll}
-            scrollEventThrottle={16}
-            contentContainerStyle={styles.list}
-            ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
-          />
-        )}
       </Animated.View>
     );
 
@@ -217,6 +223,7 @@ type FiltersProps = {
   open: boolean;
   onToggle: () => void;
   range: ClosingRange;
+  searchText: string;
   onSearch: (text: string) => void;
   onPickStart: () => void;
   onPickEnd: () => void;
@@ -224,7 +231,7 @@ type FiltersProps = {
   onClearEnd: () => void;
 };
 
-function FiltersPanel({ open, onToggle, range, onSearch, onPickStart, onPickEnd, onClearStart, onClearEnd }: FiltersProps) {
+function FiltersPanel({ open, onToggle, range, searchText, onSearch, onPickStart, onPickEnd, onClearStart, onClearEnd }: FiltersProps) {
   return (
     <View style={[reportStyles.card, styles.filters]}>
       <Pressable
@@ -240,7 +247,7 @@ function FiltersPanel({ open, onToggle, range, onSearch, onPickStart, onPickEnd,
       </Pressable>
       {open && (
         <View style={styles.filtersBody}>
-          <SearchField hint="Buscar por folio o empleado..." onChange={onSearch} />
+          <SearchField hint="Buscar por folio o empleado..." value={searchText} onChange={onSearch} />
           <View style={styles.dateBoxes}>
             <DateBox label="Fecha Inicio" date={range.start} onPress={onPickStart} onClear={onClearStart} />
             <DateBox label="Fecha Fin" date={range.end} onPress={onPickEnd} onClear={onClearEnd} />
@@ -340,13 +347,13 @@ function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  stats: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
+  stats: { paddingTop: 16, gap: 8 },
   statsRow: { flexDirection: 'row', gap: 8 },
   statCardOuter: { flex: 1 },
   statCard: { borderRadius: 12, padding: 12, ...reportStyles.shadow },
   statLabel: { color: AppTheme.whiteSecondary, fontSize: 12, marginTop: 6 },
   statValue: { color: AppTheme.white, fontSize: 20, fontWeight: '700', marginTop: 2 },
-  filters: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  filters: { marginTop: 12, marginBottom: 4 },
   filtersHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   filtersTitle: { flex: 1, color: AppTheme.primaryColor, fontWeight: '600', fontSize: 16 },
   filtersBody: { paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
@@ -365,7 +372,7 @@ const styles = StyleSheet.create({
   dateBoxPress: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
   dateLabel: { fontSize: 12, color: AppTheme.textSecondary },
   dateValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },
-  list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },
   card: { borderWidth: 2, padding: 12, marginVertical: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -221,3 +221,52 @@ test('the count and the first page show before every entry is read; later pages 
     held.mockRestore();
   }
 });
+
+test('after "Actualizar" a kind choice filters by what the box shows, not by the text searched before', async () => {
+  await useReportDatabase({
+    historial: [
+      aHistoryEntry({ type: 2, description: 'Venta 1', created_at: '2024-01-02 10:00:00' }),
+      aHistoryEntry({ type: 2, description: 'Cobro 2', created_at: '2024-01-01 10:00:00' }),
+    ],
+  });
+  await openScreen();
+  search('Venta');
+  expect(shownRows()).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  chooseKind('Venta');
+  expect(screen.getByLabelText('Buscar en el historial...').props.value).toBe('');
+  expect(shownRows()).toHaveLength(2);
+});
+
+test.each([
+  ['devolucion', ['Devolución de la venta NV-1']],
+  ['VENTA', ['Devolución de la venta NV-1', 'venta en efectivo']],
+  ['10%', ['Descuento 10%']],
+  ['_', []],
+])('searching %p finds %p, whatever the case and accents, literally', async (typed, found) => {
+  await useReportDatabase({
+    historial: [
+      aHistoryEntry({ description: 'Devolución de la venta NV-1', created_at: '2024-01-03 10:00:00' }),
+      aHistoryEntry({ description: 'venta en efectivo', created_at: '2024-01-02 10:00:00' }),
+      aHistoryEntry({ description: 'Descuento 10%', created_at: '2024-01-01 10:00:00' }),
+    ],
+  });
+  await openScreen();
+  search(typed);
+  if (found.length === 0) expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
+  else expect(shownRows().map((row) => (row as { description: string }).description)).toEqual(found);
+});
+
+test('the cross empties the box and shows every entry again', async () => {
+  await useReportDatabase({ historial: entries(3) });
+  await openScreen();
+  expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
+  search('Entrada 2');
+  expect(shownRows()).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+  expect(screen.getByLabelText('Buscar en el historial...').props.value).toBe('');
+  expect(shownRows()).toHaveLength(3);
+});

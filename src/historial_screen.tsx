@@ -100,7 +100,10 @@ export function HistorialScreen() {
         },
   );
 
+  // A reload starts over with an empty box: the search is dropped with it, even when the new read
+  // hands back the very same rows.
   const reload = () => {
+    setApplied({ of: null, query: '', type: null });
     void count.refetch();
     void firstPage.refetch();
     void historial.refetch();
@@ -123,6 +126,7 @@ export function HistorialScreen() {
         <View style={[reportStyles.card, styles.filters]}>
           <SearchField
             hint="Buscar en el historial..."
+            value={current?.query ?? ''}
             onChange={(text) => setApplied({ of: loaded, query: text, type: selectedType })}
           />
           <SelectField

@@ -1,3 +1,4 @@
+import { createTableStatement } from './helpers/schema';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
@@ -247,6 +248,19 @@ test('a card shows its date as dd/MM/yyyy HH:mm, or the text when it is not a da
   expect(screen.getByText('ayer')).toBeTruthy();
   expect(screen.getByText('$1,200.50')).toBeTruthy();
   expect(screen.getByText('Luis')).toBeTruthy();
+});
+
+test('a sale whose total is NULL shows "—" on its card and in its sheet, not $0.00', async () => {
+  await openVentas([aSale({ invoicecode: 'S-1', date: '2024-05-01 14:30:00', total: 10 })], {
+    rawSql: ["UPDATE invoice SET total = NULL WHERE invoicecode = 'S-1'"],
+    createStatements: { invoice: createTableStatement('invoice').replace(/total (\w+(?:\([^)]*\))?) NOT NULL/, 'total $1') },
+  });
+  await settle(300);
+  expect(screen.getByRole('button', { name: /^S-1 — / })).toBeTruthy();
+  expect(screen.queryByText('$0.00')).toBeNull();
+  press(/^S-1 /);
+  await settle();
+  expect(screen.getByLabelText('Total —')).toBeTruthy();
 });
 
 test('a failing load shows "Error al cargar las ventas"', async () => {

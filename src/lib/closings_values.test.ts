@@ -8,6 +8,7 @@ import {
   filterClosings,
   formatClosingDate,
   formatClosingDateTime,
+  formatClosingEnd,
   formatClosingTime,
   isClosed,
   logDateTime,
@@ -117,4 +118,16 @@ test.each([
 
 test('log date-time is year first with milliseconds', () => {
   expect(logDateTime(new Date(2024, 4, 1, 7, 5, 3, 9))).toBe('2024-05-01 07:05:03.009');
+});
+
+test.each([
+  ['1970-01-01 08:00:00', 'En curso'],
+  ['1970-01-01 00:00:00', 'En curso'],
+  [null, 'En curso'],
+  ['', 'En curso'],
+  ['2024-05-02 20:15:00', '02/05/2024 20:15'],
+  ['1970-01-02 08:00:00', '02/01/1970 08:00'],
+  ['pendiente', 'pendiente'],
+])('end %p shows %p', (value, shown) => {
+  expect(formatClosingEnd(value)).toBe(shown);
 });

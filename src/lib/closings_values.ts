@@ -1,5 +1,5 @@
 import { readAmount } from './amount';
-import { formatDatePattern, formatDateText } from './dates';
+import { formatDatePattern, formatDateText, parseLocalDateTime } from './dates';
 import { cellText, MISSING_VALUE } from './inventory_table';
 import { formatClosingMoney } from './money';
 import type { RowMap, SqlValue } from './row_map';
@@ -82,6 +82,19 @@ export function formatClosingTime(value: SqlValue | undefined): string {
 /** "dd/MM/yyyy HH:mm", or the raw text when it is not a date. */
 export function formatClosingDateTime(value: SqlValue | undefined): string {
   return formatDateText(value, 'dd/MM/yyyy HH:mm');
+}
+
+export const OPEN_END_TEXT = 'En curso';
+
+/**
+ * A closing's end as "dd/MM/yyyy HH:mm", or "En curso" while it has none: the point-of-sale
+ * system writes 1 January 1970 (at 08:00, or midnight from other zones) for "not ended yet".
+ */
+export function formatClosingEnd(value: SqlValue | undefined): string {
+  if (value === null || value === undefined || cellText(value).trim() === '') return OPEN_END_TEXT;
+  const date = parseLocalDateTime(value);
+  if (date !== null && date.getFullYear() === 1970 && date.getMonth() === 0 && date.getDate() === 1) return OPEN_END_TEXT;
+  return formatClosingDateTime(value);
 }
 
 /** Cash that should be in the till: (inicial + ventas) − gastos; unreadable amounts count as 0. */

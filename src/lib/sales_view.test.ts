@@ -73,7 +73,7 @@ test('a row of odd types still gives a showable card', () => {
     code: '1042',
     date: 'ayer',
     employee: '',
-    total: 0,
+    total: null,
   });
 });
 

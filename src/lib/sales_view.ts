@@ -5,6 +5,8 @@
  */
 import { readAmount, readAmountOrZero } from './amount';
 import { formatDatePattern, formatDateText, isSameDay } from './dates';
+import { MISSING_VALUE } from './inventory_table';
+import { formatSalesMoney } from './money';
 import type { RowMap } from './row_map';
 
 export const SALES_PAGE_SIZE = 50;
@@ -68,17 +70,23 @@ export interface SaleCard {
   code: string;
   date: string;
   employee: string;
-  total: number;
+  /** Null when the stored total is not a number (NULL included). */
+  total: number | null;
 }
 
-/** The fields of a sale's card and sheet header; a total that is not a number shows as 0. */
+/** The fields of a sale's card and sheet header. */
 export function readSaleCard(row: RowMap): SaleCard {
   return {
     code: columnText(row.invoicecode),
     date: formatSaleDate(row.date),
     employee: columnText(row.employee),
-    total: readAmountOrZero(row.total),
+    total: readAmount(row.total),
   };
+}
+
+/** A sale's total as money, or "—" when there is none to show, as the other reports do. */
+export function saleTotalText(total: number | null): string {
+  return total === null ? MISSING_VALUE : formatSalesMoney(total);
 }
 
 export interface SalesStats {

@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 
 /**
- * A search box that owns its text: a new box starts empty whatever was searched before, while
- * the screen keeps filtering by the last edit.
+ * A search box that shows the text the list is filtered by: the screen holds that text and the
+ * box only edits it, so no filter is ever applied that the box does not show. A cross empties it.
  */
-export function SearchField({ hint, onChange }: { hint: string; onChange: (text: string) => void }) {
+export function SearchField({ hint, value, onChange }: { hint: string; value: string; onChange: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
-  const [text, setText] = useState('');
   return (
     <View style={[styles.box, focused && styles.focused]}>
       <MaterialIcons name="search" size={22} color={AppTheme.primaryColor} />
@@ -17,11 +16,8 @@ export function SearchField({ hint, onChange }: { hint: string; onChange: (text:
         accessibilityLabel={hint}
         placeholder={hint}
         placeholderTextColor={AppTheme.textSecondary}
-        value={text}
-        onChangeText={(next) => {
-          setText(next);
-          onChange(next);
-        }}
+        value={value}
+        onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         autoCorrect={false}
@@ -29,6 +25,16 @@ export function SearchField({ hint, onChange }: { hint: string; onChange: (text:
         returnKeyType="search"
         style={styles.input}
       />
+      {value !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Borrar búsqueda"
+          onPress={() => onChange('')}
+          style={styles.clear}
+        >
+          <MaterialIcons name="close" size={20} color={AppTheme.textSecondary} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -42,8 +48,14 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 2,
     borderColor: 'transparent',
-    paddingHorizontal: 12,
+    paddingLeft: 12,
   },
   focused: { borderColor: AppTheme.primaryColor },
   input: { flex: 1, minHeight: 48, fontSize: 16, color: AppTheme.textPrimary, outlineStyle: 'none' } as object,
+  clear: {
+    width: AppTheme.sizes.touchTarget,
+    height: AppTheme.sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -59,11 +59,11 @@ export function LoadFailure({ title, error, onRetry }: { title: string; error: u
 }
 
 /** The list's own empty result after a search, with optional extra controls below. */
-export function NoResults({ children }: { children?: ReactNode }) {
+export function NoResults({ text = 'No se encontraron resultados', children }: { text?: string; children?: ReactNode }) {
   return (
     <View style={styles.centre}>
       <MaterialIcons name="search-off" size={64} color={AppTheme.textSecondary} />
-      <Text style={styles.noResults}>No se encontraron resultados</Text>
+      <Text style={styles.noResults}>{text}</Text>
       {children}
     </View>
   );

@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
-import { formatSalesMoney } from '../lib/money';
 import type { RowMap } from '../lib/row_map';
-import { readSaleCard, salesCountText } from '../lib/sales_view';
+import { readSaleCard, salesCountText, saleTotalText } from '../lib/sales_view';
 
 /** One sale in the list: code, total, date and employee. */
 export function VentaCard({ venta, onPress }: { venta: RowMap; onPress: () => void }) {
   const card = readSaleCard(venta);
-  const total = formatSalesMoney(card.total);
+  const total = saleTotalText(card.total);
   return (
     <Pressable
       onPress={onPress}

@@ -14,9 +14,8 @@ import {
 import { AppTheme } from '../app_theme';
 import type { JsonRecord } from '../helpers/venta_detail_decoding';
 import { readArticulo, readPago } from '../helpers/venta_records';
-import { formatSalesMoney } from '../lib/money';
 import type { RowMap } from '../lib/row_map';
-import { readSaleCard } from '../lib/sales_view';
+import { readSaleCard, saleTotalText } from '../lib/sales_view';
 import { useSheetDragHandlers } from '../ui/bottom_sheet';
 import { horizontalPagerSurface, verticalDragSurface } from '../ui/gesture_surfaces';
 import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './detail_cards';
@@ -34,7 +33,7 @@ export function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDet
   const dragHandlers = useSheetDragHandlers();
   const [tab, setTab] = useState<0 | 1>(0);
   const card = readSaleCard(venta);
-  const total = formatSalesMoney(card.total);
+  const total = saleTotalText(card.total);
   const articles = useMemo(() => articulos.map(readArticulo), [articulos]);
   const payments = useMemo(() => pagos.map(readPago), [pagos]);
 
