@@ -206,7 +206,9 @@ void describe('a shop owner', () => {
     await snapshot(page, '19-cortes');
     // A start date (the picker opens 30 days back): the end becomes now.
     await button(page, 'Fecha Inicio').click();
-    await button(page, 'Save').click();
+    await expectText(page, 'Seleccionar fecha');
+    await snapshot(page, '19a-cortes-date-dialog');
+    await button(page, 'Guardar').click();
     await button(page, 'Borrar Fecha Fin').waitFor({ timeout: STEP_TIMEOUT });
     await page.getByRole('button', { name: /^Folio: / }).first().waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(800);

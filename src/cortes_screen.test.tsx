@@ -62,7 +62,7 @@ const scrollToEnd = () =>
 
 async function pick(box: 'Fecha Inicio' | 'Fecha Fin', day: Date) {
   fireEvent.press(screen.getByRole('button', { name: box }));
-  const picker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+  const picker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'es-MX' });
   await act(async () => {
     picker.props.onConfirm({ date: day });
   });
@@ -166,7 +166,7 @@ test('picking only an end sets the start 30 days before it', async () => {
   expect(logged()).toContain('Cargando cortes desde: 2024-04-20 00:00:00.000 hasta: 2024-05-20 00:00:00.000');
   // The pickers keep to 1 Jan 2020 … today, the end picker from the start.
   fireEvent.press(screen.getByRole('button', { name: 'Fecha Fin' }));
-  expect(screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' }).props.validRange).toEqual({
+  expect(screen.UNSAFE_getByProps({ mode: 'single', locale: 'es-MX' }).props.validRange).toEqual({
     startDate: new Date(2024, 3, 20),
     endDate: new Date(2024, 5, 15),
   });
@@ -309,4 +309,18 @@ test.each([
   await openScreen();
   fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), typed);
   expect(shownRows().map((row) => (row as { folio: string }).folio)).toEqual(folios);
+});
+
+test('the date dialog speaks Spanish: "Seleccionar fecha", weeks from Monday, "Guardar" and "Cancelar"', async () => {
+  await useReportDatabase({ cortes: closings(3) });
+  await openScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Fecha Inicio' }));
+  await settle();
+  expect(screen.getByText('Seleccionar fecha')).toBeTruthy();
+  expect(screen.getByText('Guardar')).toBeTruthy();
+  expect(screen.UNSAFE_getByProps({ mode: 'single', locale: 'es-MX' }).props.startWeekOnMonday).toBe(true);
+  fireEvent.press(screen.getAllByLabelText('Cancelar')[0]);
+  await settle();
+  expect(screen.queryByText('Seleccionar fecha')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Fecha Inicio' }).props.accessibilityValue).toEqual({ text: 'Seleccionar' });
 });

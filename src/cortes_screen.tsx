@@ -40,6 +40,7 @@ import { TONE_COLORS } from './reports/tones';
 import { CardEntrance, Entrance, useFadeIn } from './ui/animations';
 import type { IconName } from './ui/icon_button';
 import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
+import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults, TextButton } from './ui/states';
 
@@ -94,7 +95,11 @@ export function CortesScreen() {
   else if (cortes.isError) body = <LoadFailure title="No se pudieron cargar los cortes" error={cortes.error} onRetry={reload} />;
   // Only a database without closings is a dead end; an empty range keeps its filters, to change or clear it.
   else if (closings === null || (closings.rows.length === 0 && !hasDate))
-    body = <EmptyState icon="point-of-sale" text="No hay cortes registrados" />;
+    body = (
+      <EmptyState icon="point-of-sale" text="No hay cortes registrados">
+        <NotSyncedHint />
+      </EmptyState>
+    );
   else
     body = (
       <Animated.View style={[styles.content, { opacity }]}>

@@ -111,3 +111,39 @@ test('when the sales count fails, none of the three counts changes', async () =>
     failing.mockRestore();
   }
 });
+
+describe('before the first synchronisation', () => {
+  const HINT = 'Aún no hay datos: abre el menú ☰ y toca Sincronizar';
+
+  test('the dashboard says what to do, its button opens the drawer, and a synchronisation ends the hint', async () => {
+    await useReportDatabase({});
+    await openDashboard([0, 0, 0]);
+    await settle(() => expect(screen.getByText(HINT)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir el menú' }));
+    await advance(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Sincronizar' }));
+    await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
+    await settle(() => expect(screen.queryByText(HINT)).toBeNull());
+  });
+
+  test('an empty report points to the drawer too, and its button goes back to the dashboard with the drawer open', async () => {
+    await useReportDatabase({});
+    const app = await openDashboard([0, 0, 0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+    await advance(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Cortes de Caja' }));
+    await settle(() => expect(screen.getByText('No hay cortes registrados')).toBeTruthy());
+    expect(screen.getByText(HINT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir el menú' }));
+    await advance(600);
+    expect(app.routeNames()).toEqual(['Dashboard']);
+    expect(screen.getByRole('button', { name: 'Sincronizar' })).toBeTruthy();
+  });
+
+  test('once synchronised, an empty report shows no hint', async () => {
+    await useReportDatabase({});
+    await openDashboard([0, 0, 0]);
+    await synchronise();
+    await settle(() => expect(screen.queryByText(HINT)).toBeNull());
+  });
+});

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppDrawer } from './app_drawer';
+import { NotSyncedHint } from './ui/not_synced_hint';
 import { AppTheme, shadowStyle, type LinearGradientSpec } from './app_theme';
 import type { RowMap, SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
@@ -84,6 +85,7 @@ export function Dashboard() {
         style={{ opacity: fade, transform: [{ translateY }] }}
         onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
       >
+        <NotSyncedHint />
         {businessInfo && <BusinessInfoCard info={businessInfo} />}
         <StatCard label="Total de Inventario" count={counts.inventario} gradient={gradient(AppTheme.primaryColor, AppTheme.secondaryColor)} delay={0} icon="inventory-2" />
         <StatCard label="Total de Categorías" count={counts.categorias} gradient={gradient(AppTheme.orangeColor, AppTheme.errorColor)} delay={100} icon="category" />

@@ -31,6 +31,7 @@ import { TONE_COLORS } from './reports/tones';
 import { CardEntrance, Entrance, useFadeIn } from './ui/animations';
 import type { IconName } from './ui/icon_button';
 import { usePagedList, within200Units } from './ui/paged_list';
+import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
 
@@ -118,7 +119,11 @@ export function HistorialScreen() {
   let body;
   if (count.isFetching || firstPage.isFetching) body = <LoadingView text="Cargando historial..." />;
   else if (failure) body = <LoadFailure title="No se pudo cargar el historial" error={failure} onRetry={reload} />;
-  else if (total === 0) body = <EmptyState icon="history" text="No hay registros en el historial" />;
+  else if (total === 0) body = (
+      <EmptyState icon="history" text="No hay registros en el historial">
+        <NotSyncedHint />
+      </EmptyState>
+    );
   else
     body = (
       <Animated.View style={[styles.content, { opacity }]}>

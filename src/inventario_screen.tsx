@@ -18,6 +18,7 @@ import { reportStyles } from './reports/report_styles';
 import { SelectField, type SelectOption } from './reports/select_field';
 import { Entrance, useFadeIn } from './ui/animations';
 import type { IconName } from './ui/icon_button';
+import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingView } from './ui/states';
 
@@ -93,7 +94,9 @@ export function InventarioScreen() {
         {isLoading ? (
           <LoadingView text="Cargando inventario..." />
         ) : rows.length === 0 ? (
-          <EmptyState icon="inventory-2" text="No hay productos en esta categoría" />
+          <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
+            <NotSyncedHint />
+          </EmptyState>
         ) : (
           <InventoryTable rows={inventoryPage(rows, currentPage)} opacity={opacity} />
         )}

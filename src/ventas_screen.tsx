@@ -15,6 +15,7 @@ import { useVentaDetails } from './queries/venta_details';
 import { useFadeIn } from './ui/animations';
 import { BottomSheet } from './ui/bottom_sheet';
 import { past80Percent, usePagedList } from './ui/paged_list';
+import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingMoreRow, LoadingView, TextButton } from './ui/states';
 import { useStatusMessages } from './ui/status_message';
@@ -90,7 +91,7 @@ export function VentasScreen() {
   else if (isEmpty)
     body = (
       <EmptyState icon="shopping-cart" text={hasFilter ? 'No hay ventas en este período' : 'No hay ventas registradas'}>
-        {hasFilter && <TextButton label="Ver todas las ventas" onPress={clearFilter} />}
+        {hasFilter ? <TextButton label="Ver todas las ventas" onPress={clearFilter} /> : <NotSyncedHint />}
       </EmptyState>
     );
   else

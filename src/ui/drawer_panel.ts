@@ -11,6 +11,16 @@ function slide(value: Animated.Value, toValue: number) {
   return Animated.timing(value, { toValue, duration: AppTheme.durations.drawerSlide, easing: Easing.out(Easing.cubic), useNativeDriver: false });
 }
 
+const openingRequests = new Set<() => void>();
+
+/**
+ * Opens the dashboard's drawer from anywhere (the hint of an empty report): the dashboard is
+ * always mounted under the report screens, so its panel hears the request.
+ */
+export function requestDrawerOpening(): void {
+  for (const open of openingRequests) open();
+}
+
 /**
  * The drawer panel of the dashboard: a fresh `AppDrawer` on every opening, kept mounted until
  * its closing slide ends. It lives in the dashboard, so a report screen pushed from it and
@@ -72,6 +82,12 @@ export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamLis
     }),
     [navigation, open, close, position],
   );
+
+  useEffect(() => {
+    const request = () => open();
+    openingRequests.add(request);
+    return () => void openingRequests.delete(request);
+  }, [open]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
