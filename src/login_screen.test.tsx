@@ -154,3 +154,25 @@ test.each([
   expect(await credentialStore.get('password')).toBe('earlier');
   expect(JSON.stringify(screen.toJSON())).toContain(AppTheme.errorColor);
 });
+
+test.each([
+  ['', '', 'Ingrese su correo electrónico', 'Ingrese su contraseña'],
+  ['admin', PASSWORD, 'Ingrese un correo válido, como nombre@dominio.com', null],
+  [EMAIL, '', null, 'Ingrese su contraseña'],
+])('%p / %p: the mistakes show under their fields and nothing is asked of the server', async (email, password, emailError, passwordError) => {
+  const clients = jest.spyOn(MyHttpOverrides.current, 'createHttpClient');
+  const app = await openLogin();
+  await typeCredentials(email, password);
+  fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+  await advance(50);
+  expect(clients).not.toHaveBeenCalled();
+  expect(app.routeNames()).toEqual(['Login']);
+  for (const message of ['Ingrese su correo electrónico', 'Ingrese un correo válido, como nombre@dominio.com', 'Ingrese su contraseña']) {
+    expect(screen.queryByText(message) !== null).toBe(message === emailError || message === passwordError);
+  }
+  // Typing in a field takes its message away.
+  if (emailError) {
+    fireEvent.changeText(emailField(), EMAIL);
+    expect(screen.queryByText(emailError)).toBeNull();
+  }
+});

@@ -23,6 +23,7 @@ import { loginVariant } from './backdrop/variants';
 import type { RootStackParamList } from './navigation_types';
 import { credentialStore, preferenceStore } from './platform/stores';
 import type { LoginHost } from './server/hosts';
+import { hasLoginFieldErrors, loginFieldErrors, type LoginFieldErrors } from './lib/login_fields';
 import { _login } from './server/login';
 import { Form } from './shell/form';
 import { useAnimatedValue } from './ui/animated_value';
@@ -32,6 +33,8 @@ import { useStatusMessages } from './ui/status_message';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const greyGradient = { colors: [AppTheme.grey400, AppTheme.grey500] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+
+const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
 function timing(value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) {
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver: false });
@@ -45,6 +48,7 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>(NO_FIELD_ERRORS);
   const passwordInput = useRef<TextInput>(null);
   const attached = useRef(true);
   const starting = useRef(false);
@@ -107,6 +111,10 @@ export function LoginScreen() {
   const login = () => {
     // Also covers a second tap that lands before the busy state has been drawn.
     if (isLoading || starting.current) return;
+    // The obvious mistakes are said under their fields, without asking the server.
+    const errors = loginFieldErrors(email, password);
+    setFieldErrors(errors);
+    if (hasLoginFieldErrors(errors)) return;
     starting.current = true;
     void _login(host, email, password);
   };
@@ -156,7 +164,11 @@ export function LoginScreen() {
               placeholder="tu@example.com"
               fill={AppTheme.surfaceColor}
               value={email}
-              onChangeText={setEmail}
+              onChangeText={(text) => {
+                setEmail(text);
+                setFieldErrors((errors) => ({ ...errors, email: null }));
+              }}
+              error={fieldErrors.email}
               editable={!isLoading}
               keyboardType="email-address"
               autoCapitalize="none"
@@ -172,7 +184,11 @@ export function LoginScreen() {
               placeholder="••••••••"
               fill={AppTheme.cardBackground}
               value={password}
-              onChangeText={setPassword}
+              onChangeText={(text) => {
+                setPassword(text);
+                setFieldErrors((errors) => ({ ...errors, password: null }));
+              }}
+              error={fieldErrors.password}
               editable={!isLoading}
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
@@ -242,11 +258,18 @@ function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) 
   );
 }
 
-type LoginFieldProps = TextInputProps & { label: string; icon: IconName; fill: string; trailing?: React.ReactNode };
+type LoginFieldProps = TextInputProps & {
+  label: string;
+  icon: IconName;
+  fill: string;
+  trailing?: React.ReactNode;
+  /** The message under the field, for a mistake found before asking the server. */
+  error?: string | null;
+};
 
 /** One of the two look-alike fields: label, icon square, and a focus look animated over 300 ms. */
 const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginField(
-  { label, icon, fill, trailing, onFocus, onBlur, ...input },
+  { label, icon, fill, trailing, error, onFocus, onBlur, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -285,6 +308,11 @@ const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginField(
         />
         {trailing}
       </Animated.View>
+      {error ? (
+        <Text style={styles.fieldError} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
     </Animated.View>
   );
 });
@@ -335,6 +363,7 @@ const styles = StyleSheet.create({
   iconSquare: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: 12, paddingVertical: 14, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
+  fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: 4, marginLeft: 4 },
   eye: { padding: 6 },
   loginButton: { width: '100%', borderRadius: 14, marginTop: 8 },
   loginShadow: {
