@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { InventarioScreen } from './inventario_screen';
+import { ScrollView } from 'react-native';
+import { InventarioScreen, SCROLL_HINT } from './inventario_screen';
 import { aCategory, aProduct, useReportDatabase } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
 
@@ -110,4 +111,32 @@ test('a damaged database keeps the category area loading and shows no products',
   await openScreen();
   expect(screen.getByLabelText('Cargando categorías')).toBeTruthy();
   expect(screen.getByText('No hay productos en esta categoría')).toBeTruthy();
+});
+
+test('"Siguiente" and "Anterior" show the new page from its first row, not at the old scroll position', async () => {
+  await useReportDatabase({ categorias: [aCategory({ id: 1 })], inventario: products(150) });
+  await openScreen();
+  const rowsScroll = () => screen.UNSAFE_getAllByType(ScrollView)[0];
+  const scrolled = rowsScroll();
+  fireEvent.scroll(scrolled, { nativeEvent: { contentOffset: { x: 0, y: 2000 }, contentSize: { height: 5200, width: 566 }, layoutMeasurement: { height: 400, width: 328 } } });
+  fireEvent.press(button('Siguiente'));
+  // A fresh table: its scroll view starts at the top.
+  expect(rowsScroll()).not.toBe(scrolled);
+  expect(screen.getByText('C1-101')).toBeTruthy();
+  const second = rowsScroll();
+  fireEvent.press(button('Anterior'));
+  expect(rowsScroll()).not.toBe(second);
+});
+
+test.each([
+  [328, true],
+  [700, false],
+])('a table %i wide says it scrolls sideways: %p', async (width, hinted) => {
+  await useReportDatabase({ categorias: [aCategory({ id: 1 })], inventario: products(3) });
+  await openScreen();
+  const card = screen.getByText('Unidades');
+  let node = card.parent;
+  while (node && !node.props.onLayout) node = node.parent;
+  fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } } });
+  expect(screen.queryByText(SCROLL_HINT) !== null).toBe(hinted);
 });

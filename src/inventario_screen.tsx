@@ -23,11 +23,13 @@ import { Screen } from './ui/screen';
 import { EmptyState, LoadingView } from './ui/states';
 
 const COLUMNS: { label: string; icon: IconName; width: number }[] = [
-  { label: 'Unidades', icon: 'inventory', width: 124 },
-  { label: 'Descripción', icon: 'description', width: 230 },
-  { label: 'Precio', icon: 'attach-money', width: 120 },
-  { label: 'Código', icon: 'qr-code', width: 160 },
+  { label: 'Unidades', icon: 'inventory', width: 112 },
+  { label: 'Descripción', icon: 'description', width: 200 },
+  { label: 'Precio', icon: 'attach-money', width: 104 },
+  { label: 'Código', icon: 'qr-code', width: 150 },
 ];
+const TABLE_WIDTH = COLUMNS.reduce((sum, column) => sum + column.width, 0);
+export const SCROLL_HINT = 'Desliza la tabla a los lados para ver todas las columnas';
 
 const categoryKey = (id: SqlValue | undefined) => String(id);
 const NO_ROWS: RowMap[] = [];
@@ -98,7 +100,8 @@ export function InventarioScreen() {
             <NotSyncedHint />
           </EmptyState>
         ) : (
-          <InventoryTable rows={inventoryPage(rows, currentPage)} opacity={opacity} />
+          // A new page is a new table, read from its first row.
+          <InventoryTable key={currentPage} rows={inventoryPage(rows, currentPage)} opacity={opacity} />
         )}
       </View>
       {rows.length > 0 && <PaginationPanel total={rows.length} page={currentPage} onPage={(page) => setPaging({ rows, page })} />}
@@ -107,8 +110,20 @@ export function InventarioScreen() {
 }
 
 function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.Value }) {
+  // On a phone the four columns are wider than the card: say so, or Precio and Código go unseen.
+  const [cardWidth, setCardWidth] = useState<number | null>(null);
+  const scrollsSideways = cardWidth !== null && cardWidth < TABLE_WIDTH;
   return (
-    <Animated.View style={[reportStyles.card, styles.tableCard, { opacity }]}>
+    <Animated.View
+      style={[reportStyles.card, styles.tableCard, { opacity }]}
+      onLayout={(event) => setCardWidth(event.nativeEvent.layout.width)}
+    >
+      {scrollsSideways && (
+        <View style={styles.scrollHint}>
+          <MaterialIcons name="swipe" size={18} color={AppTheme.primaryColor} />
+          <Text style={styles.scrollHintText}>{SCROLL_HINT}</Text>
+        </View>
+      )}
       {/* Both ways, as one table: the heading scrolls with the rows. */}
       <ScrollView style={styles.vertical}>
         <ScrollView horizontal>
@@ -209,6 +224,8 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   tableCard: { flex: 1, margin: 16, overflow: 'hidden' },
   headingRow: { flexDirection: 'row', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
+  scrollHint: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6 },
+  scrollHintText: { flex: 1, color: AppTheme.primaryColor, fontSize: 12 },
   heading: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 14 },
   vertical: { flex: 1 },
   row: { flexDirection: 'row', minHeight: 52 },
