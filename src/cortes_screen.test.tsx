@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, FlatList, StyleSheet } from 'react-native';
 import { AppTheme } from './app_theme';
 import { CortesScreen } from './cortes_screen';
@@ -323,4 +323,12 @@ test('the date dialog speaks Spanish: "Seleccionar fecha", weeks from Monday, "G
   await settle();
   expect(screen.queryByText('Seleccionar fecha')).toBeNull();
   expect(screen.getByRole('button', { name: 'Fecha Inicio' }).props.accessibilityValue).toEqual({ text: 'Seleccionar' });
+});
+
+test('the statistics and the filters scroll away with the closings, as the head of their list', async () => {
+  await useReportDatabase({ cortes: closings(3) });
+  await openScreen();
+  const list = screen.UNSAFE_getByType(FlatList);
+  expect(within(list).getByText('Total Cortes')).toBeTruthy();
+  expect(within(list).getByRole('button', { name: 'Filtros' })).toBeTruthy();
 });

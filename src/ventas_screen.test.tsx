@@ -1,6 +1,6 @@
 import { createTableStatement } from './helpers/schema';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { FlatList } from 'react-native';
 import { DatabaseHelper } from './helpers/database_helper';
@@ -305,4 +305,11 @@ test.each([
   expect(screen.getByText('Error al cargar los detalles')).toBeTruthy();
   expect(screen.queryByText(/^Nota: /)).toBeNull();
   expect(shown()).toBe(1);
+});
+
+test('the statistics panel scrolls away with the sales, as the head of their list', async () => {
+  await openVentas(manySales(10));
+  await settle(300);
+  const list = screen.UNSAFE_getByType(FlatList);
+  expect(within(list).getByText('Estadísticas')).toBeTruthy();
 });

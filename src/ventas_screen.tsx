@@ -86,6 +86,10 @@ export function VentasScreen() {
   const closePicker = () => setPickerOpen(false);
   const exporter = useExportSheet('Exportar ventas', () => ventasExportChoices(range.start, range.end));
 
+  const figures = readSalesStats(shownStats);
+  const statsPanel = (shownStats != null || isLoadingStats) && <VentasStatsWidget {...figures} isLoading={isLoadingStats} />;
+  const listed = !ventas.isFetching && !isEmpty;
+
   let body;
   if (ventas.isFetching) body = <LoadingView text="Cargando ventas..." />;
   else if (isEmpty)
@@ -101,6 +105,9 @@ export function VentasScreen() {
           data={list.items}
           renderItem={_buildVentaCard}
           keyExtractor={keyOf}
+          // The statistics scroll away with the sales, so a phone keeps room for the cards.
+          ListHeaderComponent={statsPanel || null}
+          ListHeaderComponentStyle={styles.listHeader}
           onScroll={list.onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={[styles.listContent, { paddingBottom: AppTheme.spacing.lg + insets.bottom }]}
@@ -112,7 +119,6 @@ export function VentasScreen() {
       </Animated.View>
     );
 
-  const figures = readSalesStats(shownStats);
   const overlay = (
     <>
       <LoadingDialog visible={details.loading} />
@@ -157,7 +163,7 @@ export function VentasScreen() {
       overlay={overlay}
     >
       {hasFilter && <FilterBar text={salesFilterText(range.start, range.end)} count={count} onClear={clearFilter} />}
-      {(shownStats != null || isLoadingStats) && <VentasStatsWidget {...figures} isLoading={isLoadingStats} />}
+      {!listed && statsPanel}
       {body}
     </Screen>
   );
@@ -166,4 +172,6 @@ export function VentasScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   listContent: { paddingHorizontal: AppTheme.spacing.lg, paddingTop: AppTheme.spacing.md },
+  // The panel keeps its own margins, as it has above an empty list.
+  listHeader: { marginHorizontal: -AppTheme.spacing.lg, marginTop: -AppTheme.spacing.md },
 });
