@@ -235,6 +235,11 @@ test('every return is dated at or after its sale', () => {
     .all() as { returned: string; sold: string }[];
   expect(returns.length).toBe(column('SELECT COUNT(*) FROM historial WHERE type = 5')[0]);
   expect(returns.filter((row) => row.returned < row.sold)).toEqual([]);
+  // In the shop's hours, unless in the minutes after a late sale.
+  const hour = (text: string) => Number(text.slice(11, 13));
+  const minutesApart = (a: string, b: string) => (Date.parse(`${a.replace(' ', 'T')}Z`) - Date.parse(`${b.replace(' ', 'T')}Z`)) / 60_000;
+  const outOfHours = returns.filter((row) => hour(row.returned) < 8 || hour(row.returned) > 22);
+  expect(outOfHours.filter((row) => minutesApart(row.returned, row.sold) > 20)).toEqual([]);
 });
 
 test('the default shop has a category of more than one inventory page', () => {

@@ -477,10 +477,15 @@ function eachSaleOnce(random: Random, sales: Sale[]): () => Sale | undefined {
   return () => (next < order.length ? sales[order[next++]] : undefined);
 }
 
-/** A return some minutes to three days after its sale, and never after `now`. */
+/** A return during the shop's hours of the sale's day or one of the three after, never before the sale or after `now`. */
 function returnTime(random: Random, sale: Sale, now: Date): Date {
-  const later = sale.time.getTime() + random.int(10 * 60, 3 * 24 * 60 * 60) * 1000;
-  return new Date(Math.min(later, now.getTime()));
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const day = sale.time.getUTCDate() + random.int(0, 3);
+    const time = wall(sale.time.getUTCFullYear(), sale.time.getUTCMonth(), day, random.weighted(HOUR_WEIGHTS), random.int(0, 59), random.int(0, 59));
+    if (time > sale.time && time <= now) return time;
+  }
+  // A sale late on the last day: a few minutes after it.
+  return new Date(Math.min(sale.time.getTime() + random.int(5 * 60, 20 * 60) * 1000, now.getTime()));
 }
 
 function makeHistory(random: Random, count: number, sales: Sale[], products: Product[], now: Date): [string, number, string, number][] {

@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   listContent: { paddingHorizontal: AppTheme.spacing.lg, paddingTop: AppTheme.spacing.md },
   // The panel keeps its own margins, as it has above an empty list.
-  listHeader: { marginHorizontal: -AppTheme.spacing.lg, marginTop: -AppTheme.spacing.md },
+  listHeader: { marginHorizontal: -AppTheme.spacing.lg, marginTop: -AppTheme.spacing.md, marginBottom: AppTheme.spacing.sm },
 });
