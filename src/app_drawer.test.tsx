@@ -64,7 +64,7 @@ test('before any synchronisation the header has no last-update line', async () =
   await openDashboardWithDrawer();
   await advance(50);
   expect(screen.queryByText(/Última actualización/)).toBeNull();
-  for (const item of ['Ventas', 'Inventario', 'Historial', 'Cortes de Caja', 'Cerrar Sesión']) expect(button(item)).toBeTruthy();
+  for (const item of ['Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes de Caja', 'Cerrar Sesión']) expect(button(item)).toBeTruthy();
 });
 
 test('a download without announced size shows 50% and still completes', async () => {

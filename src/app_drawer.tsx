@@ -16,7 +16,7 @@ import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
-type ReportRoute = Extract<keyof RootStackParamList, 'Ventas' | 'Inventario' | 'Historial' | 'Cortes'>;
+type ReportRoute = Extract<keyof RootStackParamList, 'Resumen' | 'Ventas' | 'Inventario' | 'Historial' | 'Cortes'>;
 
 /** What the dashboard lends the drawer: its navigation and the panel it lives in. */
 export interface DrawerFrame {
@@ -139,6 +139,7 @@ export function AppDrawer({
   }, [fade, host]);
 
   const items: { title: string; icon: ReactNode; onPress: () => void; color?: string }[] = [
+    { title: 'Resumen', icon: <MaterialIcons name="insights" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Resumen') },
     { title: 'Ventas', icon: <MaterialIcons name="shopping-cart" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Ventas') },
     { title: 'Inventario', icon: <MaterialIcons name="inventory" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Inventario') },
     { title: 'Historial', icon: <MaterialIcons name="history" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Historial') },
@@ -155,7 +156,7 @@ export function AppDrawer({
           ))}
           <View style={styles.divider} />
           <MenuItem
-            position={4}
+            position={items.length}
             title="Cerrar Sesión"
             color={AppTheme.errorColor}
             icon={<MaterialIcons name="logout" size={22} color={AppTheme.errorColor} />}

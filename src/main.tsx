@@ -23,6 +23,7 @@ import { sqliteEngine } from './platform/sqlite';
 import { preferenceStore } from './platform/stores';
 import { createQueryClient } from './queries/query_client';
 import { installHttpOverrides } from './server/app_settings';
+import { ResumenScreen } from './resumen_screen';
 import { quietLibraryWarnings } from './shell/quiet_console';
 import { SplashScreen } from './splash_screen';
 import { StatusMessageProvider } from './ui/status_message';
@@ -43,6 +44,7 @@ export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteNam
         options={({ route }) => (route.params?.afterLogout ? defaultTransition : slideFromRightTransition)}
       />
       <Stack.Screen name="Dashboard" component={Dashboard} options={fadeTransition} />
+      <Stack.Screen name="Resumen" component={ResumenScreen} />
       <Stack.Screen name="Ventas" component={VentasScreen} />
       <Stack.Screen name="Inventario" component={InventarioScreen} />
       <Stack.Screen name="Historial" component={HistorialScreen} />

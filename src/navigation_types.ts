@@ -7,8 +7,10 @@ export type RootStackParamList = {
   /** `afterLogout`: the login screen comes back with the default transition, not the splash's slide. */
   Login: { afterLogout?: boolean } | undefined;
   Dashboard: undefined;
+  Resumen: undefined;
   Ventas: undefined;
-  Inventario: undefined;
+  /** `categoryId`: the category to show first. */
+  Inventario: { categoryId?: number } | undefined;
   Historial: undefined;
   Cortes: undefined;
 };

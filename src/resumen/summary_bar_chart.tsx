@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+
+import { AppTheme } from '../app_theme';
+
+/** One bar: its short axis label, its name in words, its height and its value as shown. */
+export interface ChartBar {
+  label: string;
+  name: string;
+  value: number;
+  valueText: string;
+  color?: string;
+}
+
+const Y_AXIS_WIDTH = 44;
+/** What the chart leaves of the window's width: the screen's and the card's padding. */
+const HORIZONTAL_INSET = 64;
+
+/** "$1.2 k", "$350": short amounts for the value axis. */
+function axisMoney(label: string): string {
+  const value = Number(label);
+  if (!Number.isFinite(value)) return label;
+  if (Math.abs(value) >= 1_000_000) return `$${(value / 1_000_000).toFixed(1)} M`;
+  if (Math.abs(value) >= 1_000) return `$${(value / 1_000).toFixed(1)} k`;
+  return `$${Math.round(value)}`;
+}
+
+/**
+ * A bar chart that fits the window, with its values in words for screen readers and the value
+ * of the tapped bar written under it.
+ */
+export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bars: readonly ChartBar[]; emptyNote?: string }) {
+  const [selected, setSelected] = useState<number | null>(null);
+  const { width } = useWindowDimensions();
+  const available = Math.max(120, width - HORIZONTAL_INSET - Y_AXIS_WIDTH);
+  const slot = available / Math.max(1, bars.length);
+  const barWidth = Math.max(4, Math.min(32, slot * 0.65));
+  const spacing = Math.max(2, slot - barWidth);
+  const shown = bars.filter((bar) => bar.value !== 0);
+  const described = shown.length
+    ? `${title}: ${shown.map((bar) => `${bar.name}, ${bar.valueText}`).join('; ')}${emptyNote && shown.length < bars.length ? `; ${emptyNote}` : ''}`
+    : `${title}: sin ventas`;
+  const current = selected !== null ? bars[selected] : undefined;
+  return (
+    <View>
+      <View accessible accessibilityRole="image" accessibilityLabel={described}>
+        <BarChart
+          data={bars.map((bar, index) => ({
+            value: bar.value,
+            label: bar.label,
+            frontColor: index === selected ? AppTheme.accentColor : (bar.color ?? AppTheme.primaryColor),
+            onPress: () => setSelected(index),
+          }))}
+          width={available}
+          height={160}
+          barWidth={barWidth}
+          spacing={spacing}
+          initialSpacing={spacing / 2}
+          endSpacing={0}
+          noOfSections={4}
+          yAxisLabelWidth={Y_AXIS_WIDTH}
+          formatYLabel={axisMoney}
+          yAxisTextStyle={styles.axisText}
+          xAxisLabelTextStyle={styles.axisText}
+          yAxisColor={AppTheme.dividerColor}
+          xAxisColor={AppTheme.dividerColor}
+          rulesColor={AppTheme.dividerColor}
+          barBorderTopLeftRadius={2}
+          barBorderTopRightRadius={2}
+          disableScroll
+        />
+      </View>
+      <Text style={styles.readout} accessibilityLiveRegion="polite">
+        {current ? `${current.name}: ${current.valueText}` : 'Toca una barra para ver su valor'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  axisText: { fontSize: 10, color: AppTheme.textSecondary },
+  readout: { marginTop: 8, fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
+});

@@ -1,0 +1,346 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
+import type { SummaryData } from '../helpers/summary_queries';
+import { paymentKind } from '../helpers/venta_records';
+import { closingMoney } from '../lib/closings_values';
+import type { RowMap } from '../lib/row_map';
+import {
+  averageChange,
+  changeBetween,
+  formatAverageMoney,
+  formatScaledMoney,
+  formatUnits,
+  MICRO,
+  MILLI,
+  NO_DETAIL,
+  paymentBreakdown,
+  rankProducts,
+  type Change,
+  type ProductRanking,
+} from '../lib/summary';
+import { SummaryBarChart, type ChartBar } from './summary_bar_chart';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const money = (amount: number) => formatScaledMoney(amount, MILLI);
+const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+const TONE: Record<Change['tone'], string> = {
+  up: AppTheme.successColor,
+  down: AppTheme.errorColor,
+  flat: AppTheme.textSecondary,
+  none: AppTheme.textSecondary,
+};
+
+/** A titled white card of the summary. */
+export function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHeader}>
+        <View style={styles.sectionIcon}>
+          <MaterialIcons name={icon} size={20} color={AppTheme.primaryColor} />
+        </View>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {right}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function ChangeLine({ change, label }: { change: Change; label: string }) {
+  return (
+    <Text style={[styles.change, { color: TONE[change.tone] }]}>
+      {`${change.text} ${label}`}
+    </Text>
+  );
+}
+
+function Figure({ label, value, changes, wide }: { label: string; value: string; changes: { change: Change; label: string }[]; wide?: boolean }) {
+  return (
+    <View style={[styles.figure, wide && styles.figureWide]}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={[styles.figureValue, wide && styles.figureValueWide]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      {changes.map((line) => (
+        <ChangeLine key={line.label} {...line} />
+      ))}
+    </View>
+  );
+}
+
+/** "Total vendido", "Ventas" and "Ticket promedio", each against the periods it is compared with. */
+export function Headline({ data }: { data: SummaryData }) {
+  const { figures, comparisons } = data;
+  return (
+    <View>
+      <Figure
+        wide
+        label="Total vendido"
+        value={money(figures.total)}
+        changes={comparisons.map((c) => ({ label: c.label, change: changeBetween(figures.total, c.total, c.count) }))}
+      />
+      <View style={styles.figureRow}>
+        <Figure
+          label="Ventas"
+          value={String(figures.count)}
+          changes={comparisons.map((c) => ({ label: c.label, change: changeBetween(figures.count, c.count, c.count) }))}
+        />
+        <Figure
+          label="Ticket promedio"
+          value={formatAverageMoney(figures.total, figures.count, MILLI)}
+          changes={comparisons.map((c) => ({ label: c.label, change: averageChange(figures, c) }))}
+        />
+      </View>
+    </View>
+  );
+}
+
+const hourName = (hour: number) => `${hour}:00 a ${hour}:59`;
+
+export function HoursChart({ data }: { data: SummaryData }) {
+  const totals = new Map(data.byHour.map((h) => [h.hour, h]));
+  const bars: ChartBar[] = Array.from({ length: 24 }, (_, hour) => {
+    const figures = totals.get(hour);
+    const total = figures?.total ?? 0;
+    return {
+      label: hour % 6 === 0 ? String(hour) : '',
+      name: hourName(hour),
+      value: total / MILLI,
+      valueText: `${money(total)}, ${plural(figures?.count ?? 0, 'venta', 'ventas')}`,
+    };
+  });
+  return (
+    <Section title="Ventas por hora" icon="schedule">
+      <SummaryBarChart title="Ventas por hora" bars={bars} emptyNote="sin ventas en las demás horas" />
+    </Section>
+  );
+}
+
+export function DaysChart({ data, days }: { data: SummaryData; days: readonly string[] }) {
+  const totals = new Map(data.byDay.map((d) => [d.day, d]));
+  const step = Math.ceil(days.length / 8);
+  const bars: ChartBar[] = days.map((day, index) => {
+    const figures = totals.get(day);
+    const total = figures?.total ?? 0;
+    const [year, month, date] = day.split('-');
+    return {
+      label: index % step === 0 ? String(Number(date)) : '',
+      name: `${date}/${month}/${year}`,
+      value: total / MILLI,
+      valueText: `${money(total)}, ${plural(figures?.count ?? 0, 'venta', 'ventas')}`,
+    };
+  });
+  return (
+    <Section title="Ventas por día" icon="bar-chart">
+      <SummaryBarChart title="Ventas por día" bars={bars} emptyNote="sin ventas los demás días" />
+    </Section>
+  );
+}
+
+function Toggle({ options, value, onChange }: { options: { value: ProductRanking; label: string }[]; value: ProductRanking; onChange: (value: ProductRanking) => void }) {
+  return (
+    <View style={styles.toggle}>
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(option.value)}
+            style={[styles.toggleButton, selected && styles.toggleSelected]}
+          >
+            <Text style={[styles.toggleText, selected && styles.toggleTextSelected]}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { title: string; subtitle?: string; value: string; detail?: string; onPress?: () => void; accessibilityHint?: string }) {
+  const body = (
+    <>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <View style={styles.rowValues}>
+        <Text style={styles.rowValue}>{value}</Text>
+        {detail ? <Text style={styles.rowSubtitle}>{detail}</Text> : null}
+      </View>
+      {onPress ? <MaterialIcons name="chevron-right" size={20} color={AppTheme.textSecondary} /> : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable accessibilityRole="button" accessibilityHint={accessibilityHint} onPress={onPress} style={styles.row}>
+      {body}
+    </Pressable>
+  );
+}
+
+const Note = ({ text }: { text: string }) => <Text style={styles.note}>{text}</Text>;
+
+export function ProductsSection({ data }: { data: SummaryData }) {
+  const [ranking, setRanking] = useState<ProductRanking>('amount');
+  const { products, salesWithoutArticles } = data.products;
+  const ranked = rankProducts(products, ranking);
+  return (
+    <Section title="Productos más vendidos" icon="emoji-events">
+      <Toggle
+        value={ranking}
+        onChange={setRanking}
+        options={[
+          { value: 'amount', label: 'Por importe' },
+          { value: 'units', label: 'Por unidades' },
+        ]}
+      />
+      {ranked.length === 0 ? <Note text="Sin artículos legibles en este período" /> : null}
+      {ranked.map((product, index) => (
+        <Row
+          key={product.key}
+          title={`${index + 1}. ${product.description}`}
+          subtitle={`${formatUnits(product.units)} u.`}
+          value={formatScaledMoney(product.amount, MICRO)}
+          detail={product.share}
+        />
+      ))}
+      {salesWithoutArticles > 0 ? (
+        <Note text={plural(salesWithoutArticles, 'venta sin artículos legibles', 'ventas sin artículos legibles')} />
+      ) : null}
+    </Section>
+  );
+}
+
+const NO_DETAIL_COLOR = AppTheme.grey500;
+
+function kindColor(name: string): string {
+  if (name === NO_DETAIL) return NO_DETAIL_COLOR;
+  for (let code = 0; code <= 9; code++) if (paymentKind(code).name === name) return paymentKind(code).color;
+  return paymentKind(-1).color;
+}
+
+export function PaymentsSection({ data }: { data: SummaryData }) {
+  const kinds = paymentBreakdown(data.payments.byCode, data.payments.unreadable, (code) => paymentKind(code).name);
+  const bars: ChartBar[] = kinds.map((kind) => ({
+    label: kind.name.slice(0, 6),
+    name: kind.name,
+    value: kind.amount / MILLI,
+    valueText: `${money(kind.amount)} (${kind.share})`,
+    color: kindColor(kind.name),
+  }));
+  return (
+    <Section title="Formas de pago" icon="payments">
+      {kinds.length > 0 ? <SummaryBarChart title="Formas de pago" bars={bars} /> : null}
+      {kinds.map((kind) => (
+        <Row
+          key={kind.name}
+          title={kind.name}
+          subtitle={kind.name === NO_DETAIL ? plural(data.payments.unreadable.count, 'venta', 'ventas') : undefined}
+          value={money(kind.amount)}
+          detail={kind.share}
+        />
+      ))}
+    </Section>
+  );
+}
+
+export function EmployeesSection({ data }: { data: SummaryData }) {
+  return (
+    <Section title="Por empleado" icon="badge">
+      {data.employees.map((employee) => (
+        <Row
+          key={employee.employee}
+          title={employee.employee}
+          subtitle={plural(employee.count, 'venta', 'ventas')}
+          value={money(employee.total)}
+          detail={`Ticket ${formatAverageMoney(employee.total, employee.count, MILLI)}`}
+        />
+      ))}
+    </Section>
+  );
+}
+
+export function ClosingsSection({ data, onOpen }: { data: SummaryData; onOpen: (row: RowMap) => void }) {
+  const { byEmployee, largestShortages } = data.closings;
+  return (
+    <Section title="Cortes: sobrantes y faltantes" icon="point-of-sale">
+      {byEmployee.length === 0 ? <Note text="Ningún corte terminó en este período" /> : null}
+      {byEmployee.map((employee) => (
+        <Row
+          key={employee.employee}
+          title={employee.employee}
+          subtitle={plural(employee.count, 'corte', 'cortes')}
+          value={`Faltantes ${money(employee.shortage)}`}
+          detail={`Sobrantes ${money(employee.surplus)}`}
+        />
+      ))}
+      {largestShortages.length > 0 ? <Text style={styles.subheading}>Mayores faltantes</Text> : null}
+      {largestShortages.map((row, index) => (
+        <Row
+          key={`${String(row.id ?? index)}`}
+          title={`Folio ${String(row.folio ?? '')}`}
+          subtitle={String(row.empleado ?? '')}
+          value={closingMoney(row.diferencia)}
+          onPress={() => onOpen(row)}
+          accessibilityHint="Abre el detalle del corte"
+        />
+      ))}
+    </Section>
+  );
+}
+
+export function StockSection({ data, onOpen }: { data: SummaryData; onOpen: (categoryId: number | null) => void }) {
+  return (
+    <Section title="Inventario agotado" icon="inventory">
+      {data.stock.length === 0 ? <Note text="Ningún producto agotado ni por agotarse" /> : null}
+      {data.stock.map((alert) => (
+        <Row
+          key={`${alert.categoryId ?? 'none'}`}
+          title={alert.category}
+          value={`Agotados ${alert.outOfStock}`}
+          detail={`Por agotarse ${alert.runningLow}`}
+          onPress={() => onOpen(alert.categoryId)}
+          accessibilityHint="Abre el inventario en esta categoría"
+        />
+      ))}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { backgroundColor: AppTheme.white, borderRadius: 12, padding: 16, marginTop: 16, ...shadowStyle(AppTheme.cardShadow[0]) },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 10 },
+  sectionIcon: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
+  sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor },
+  figureRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  figure: { flex: 1, backgroundColor: AppTheme.white, borderRadius: 12, padding: 14, ...shadowStyle(AppTheme.cardShadow[0]) },
+  figureWide: { flex: 0 },
+  figureLabel: { fontSize: 13, fontWeight: '600', color: AppTheme.textSecondary },
+  figureValue: { fontSize: 20, fontWeight: '700', color: AppTheme.primaryColor, marginVertical: 4 },
+  figureValueWide: { fontSize: 28 },
+  change: { fontSize: 12, fontWeight: '600', marginTop: 2 },
+  toggle: { flexDirection: 'row', alignSelf: 'flex-start', borderRadius: 20, borderWidth: 1, borderColor: AppTheme.dividerColor, marginBottom: 8, overflow: 'hidden' },
+  toggleButton: { paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
+  toggleSelected: { backgroundColor: AppTheme.primaryColor },
+  toggleText: { fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor },
+  toggleTextSelected: { color: AppTheme.white },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 8, borderTopWidth: 1, borderTopColor: AppTheme.dividerColor, gap: 8 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 14, fontWeight: '600', color: AppTheme.textPrimary },
+  rowSubtitle: { fontSize: 12, color: AppTheme.textSecondary },
+  rowValues: { alignItems: 'flex-end' },
+  rowValue: { fontSize: 14, fontWeight: '700', color: AppTheme.primaryColor },
+  note: { fontSize: 13, color: AppTheme.textSecondary, marginTop: 8 },
+  subheading: { fontSize: 14, fontWeight: '700', color: AppTheme.textSecondary, marginTop: 12, marginBottom: 4 },
+});

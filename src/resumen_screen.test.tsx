@@ -1,0 +1,95 @@
+import { QueryClientProvider, QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ResumenScreen } from './resumen_screen';
+import { aCategory, aClosing, aProduct, aSale, useReportDatabase } from './test_utils/report_fixture';
+import { renderWithProviders } from './test_utils/render';
+
+jest.useFakeTimers();
+
+// Friday 10 May 2024 in the evening.
+const NOW = new Date(2024, 4, 10, 20, 30);
+
+beforeEach(() => {
+  jest.setSystemTime(NOW);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+  }
+}
+
+const SALES = [
+  aSale({ invoicecode: 'V1', date: '2024-05-10 09:15:00', total: 150.5, employee: 'Ana' }),
+  aSale({
+    invoicecode: 'V2',
+    date: '2024-05-10 09:40:00',
+    total: 0.105,
+    employee: 'Luis',
+    items: 'ilegible',
+    moneys: JSON.stringify([{ Type: 2, Total: 0.105 }]),
+  }),
+  aSale({ invoicecode: 'V3', date: '2024-05-10 18:05:00', total: 1000, employee: 'Ana', moneys: null }),
+  aSale({ invoicecode: 'V4', date: '2024-05-09 12:00:00', total: 100, employee: 'Ana' }),
+  aSale({ invoicecode: 'V5', date: '2024-05-03 10:00:00', total: 2301.21, employee: 'Luis' }),
+];
+
+beforeEach(() =>
+  useReportDatabase({
+    invoice: SALES,
+    cortes: [aClosing({ folio: 'C-9', empleado: 'Luis', diferencia: -120.5, date_end: '2024-05-10 21:00:00' })],
+    categorias: [aCategory({ id: 1, name: 'Bebidas' })],
+    inventario: [aProduct({ codigo: 'A', units: 0 }), aProduct({ codigo: 'B', units: 2 })],
+  }),
+);
+
+async function openScreen() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
+  renderWithProviders(
+    <QueryClientProvider client={client}>
+      <ResumenScreen />
+    </QueryClientProvider>,
+  );
+  await settle();
+}
+
+test('"Hoy": the figures of the day against yesterday and the same day last week', async () => {
+  await openScreen();
+  expect(screen.getByText('10/05/2024')).toBeTruthy();
+  // 150.5 + 0.105 + 1000: the half cent rounds away from zero.
+  expect(screen.getByText('$1,150.61')).toBeTruthy();
+  expect(screen.getByText('3')).toBeTruthy();
+  expect(screen.getByText('$383.54')).toBeTruthy();
+  // Against 100.00 yesterday and 2,301.21 a week before.
+  expect(screen.getByText('▲ 1050.6% vs. ayer')).toBeTruthy();
+  expect(screen.getByText('▼ 50.0% vs. mismo día semana pasada')).toBeTruthy();
+  expect(screen.getByText('1 venta sin artículos legibles')).toBeTruthy();
+  expect(screen.getByText('Sin detalle')).toBeTruthy();
+  const hours = screen.getByLabelText(/^Ventas por hora: /);
+  expect(hours.props.accessibilityLabel).toBe(
+    'Ventas por hora: 9:00 a 9:59, $150.61, 2 ventas; 18:00 a 18:59, $1,000.00, 1 venta; sin ventas en las demás horas',
+  );
+  expect(screen.queryByText('Ventas por día')).toBeNull();
+});
+
+test('a period without sales still compares, and says so', async () => {
+  await openScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Mes Anterior' }));
+  await settle();
+  expect(screen.getByText('01/04/2024 – 30/04/2024')).toBeTruthy();
+  expect(screen.getByText('Sin ventas en este período')).toBeTruthy();
+  expect(screen.getAllByText('— vs. mes anterior')).toHaveLength(3);
+});
+
+test('a shortage opens the closing, an out-of-stock row the inventory', async () => {
+  await openScreen();
+  fireEvent.press(screen.getByRole('button', { name: /Folio C-9/ }));
+  await settle();
+  expect(screen.getByText('Detalle del Corte')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: /Bebidas/ })).getByText('Agotados 1')).toBeTruthy();
+});
