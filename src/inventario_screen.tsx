@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
@@ -13,6 +14,7 @@ import {
   inventoryPagination,
 } from './lib/inventory_table';
 import type { RowMap, SqlValue } from './lib/row_map';
+import type { RootStackParamList } from './navigation_types';
 import { useCategorias, useInventario } from './queries/report_queries';
 import { reportStyles } from './reports/report_styles';
 import { SelectField, type SelectOption } from './reports/select_field';
@@ -39,9 +41,10 @@ const NO_ROWS: RowMap[] = [];
  * While another category loads, the pagination keeps the previous numbers; a failed read keeps
  * the loading view until the category is chosen again.
  */
-export function InventarioScreen() {
+export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackParamList, 'Inventario'>>) {
   const categorias = useCategorias().data ?? null;
-  const [chosenId, setChosenId] = useState<SqlValue | null>(null);
+  // Opened from the summary on one category, the screen starts there.
+  const [chosenId, setChosenId] = useState<SqlValue | null>(route?.params?.categoryId ?? null);
   const firstId = categorias && categorias.length > 0 ? (categorias[0].id ?? null) : undefined;
   const selectedCategoryId = chosenId ?? firstId ?? null;
   const inventario = useInventario(selectedCategoryId, firstId !== undefined);

@@ -1,8 +1,8 @@
-import { QueryClientProvider, QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ResumenScreen } from './resumen_screen';
 import { aCategory, aClosing, aProduct, aSale, useReportDatabase } from './test_utils/report_fixture';
+import { renderApp } from './test_utils/app';
 import { renderWithProviders } from './test_utils/render';
 
 jest.useFakeTimers();
@@ -43,18 +43,17 @@ beforeEach(() =>
   useReportDatabase({
     invoice: SALES,
     cortes: [aClosing({ folio: 'C-9', empleado: 'Luis', diferencia: -120.5, date_end: '2024-05-10 21:00:00' })],
-    categorias: [aCategory({ id: 1, name: 'Bebidas' })],
-    inventario: [aProduct({ codigo: 'A', units: 0 }), aProduct({ codigo: 'B', units: 2 })],
+    categorias: [aCategory({ id: 1, name: 'Bebidas' }), aCategory({ id: 2, name: 'Limpieza' })],
+    inventario: [
+      aProduct({ codigo: 'A', units: 0 }),
+      aProduct({ codigo: 'B', units: 2 }),
+      aProduct({ codigo: 'L-1', description: 'Cloro 1 l', units: 0, category: 2 }),
+    ],
   }),
 );
 
 async function openScreen() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  renderWithProviders(
-    <QueryClientProvider client={client}>
-      <ResumenScreen />
-    </QueryClientProvider>,
-  );
+  renderWithProviders(<ResumenScreen />);
   await settle();
 }
 
@@ -86,10 +85,33 @@ test('a period without sales still compares, and says so', async () => {
   expect(screen.getAllByText('— vs. mes anterior')).toHaveLength(3);
 });
 
-test('a shortage opens the closing, an out-of-stock row the inventory', async () => {
+test('a shortage opens the closing', async () => {
   await openScreen();
   fireEvent.press(screen.getByRole('button', { name: /Folio C-9/ }));
   await settle();
   expect(screen.getByText('Detalle del Corte')).toBeTruthy();
-  expect(within(screen.getByRole('button', { name: /Bebidas/ })).getByText('Agotados 1')).toBeTruthy();
+  expect(screen.getByText('$-120.50')).toBeTruthy();
+});
+
+test('an out-of-stock row opens the inventory on its category', async () => {
+  const app = renderApp('Resumen');
+  await settle();
+  const row = screen.getByRole('button', { name: /Limpieza/ });
+  expect(within(row).getByText('Agotados 1')).toBeTruthy();
+  expect(within(row).getByText('Por agotarse 0')).toBeTruthy();
+  fireEvent.press(row);
+  await settle();
+  expect(app.routeNames()).toEqual(['Resumen', 'Inventario']);
+  expect(screen.getByText('Cloro 1 l')).toBeTruthy();
+});
+
+test('the tapped bar shows its value', async () => {
+  await openScreen();
+  expect(screen.getAllByText('Toca una barra para ver su valor').length).toBeGreaterThan(0);
+  // The chart draws each bar as a touchable of its own, one per hour.
+  const hours = screen.getByLabelText(/^Ventas por hora: /);
+  const bars = hours.findAll((node) => (node.type as { displayName?: string }).displayName === 'TouchableOpacity');
+  expect(bars).toHaveLength(24);
+  fireEvent.press(bars[18]);
+  expect(screen.getByText('18:00 a 18:59: $1,000.00, 1 venta')).toBeTruthy();
 });

@@ -11,9 +11,6 @@ import type { RowMap } from './lib/row_map';
 import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type SummaryPeriodMode } from './lib/summary';
 import type { RootStackParamList } from './navigation_types';
 import { useSummary } from './queries/resumen';
-import { ReportAppBar } from './reports/report_app_bar';
-import { LoadFailure, LoadingView } from './reports/report_states';
-import { ReportBody, reportStyles } from './reports/report_styles';
 import {
   ClosingsSection,
   DaysChart,
@@ -25,6 +22,8 @@ import {
   StockSection,
 } from './resumen/summary_sections';
 import { BottomSheet } from './ui/bottom_sheet';
+import { Screen } from './ui/screen';
+import { LoadFailure, LoadingView } from './ui/states';
 
 type CustomRange = { start: Date; end: Date | null };
 
@@ -84,59 +83,63 @@ export function ResumenScreen() {
     setMode('custom');
   };
 
-  const caption =
-    dayCount(period) === 1 ? dayText(period.start) : `${dayText(period.start)} – ${dayText(period.end)}`;
+  // While another period is read, the previous one stays on screen under its own dates.
   const shownPeriod = data?.period ?? period;
+  const caption =
+    dayCount(shownPeriod) === 1 ? dayText(shownPeriod.start) : `${dayText(shownPeriod.start)} – ${dayText(shownPeriod.end)}`;
   const hasSales = (data?.figures.count ?? 0) > 0;
 
   return (
-    <View style={reportStyles.screen}>
-      <ReportAppBar title="Resumen" />
-      <ReportBody>
-        <PeriodChips mode={mode} onChoose={choose} />
-        {summary.isError ? (
-          <LoadFailure title="Error al cargar el resumen" error={summary.error} onRetry={() => void summary.refetch()} />
-        ) : !data ? (
-          <LoadingView text="Calculando resumen..." />
-        ) : (
-          <ScrollView contentContainerStyle={styles.content}>
-            <View style={styles.captionRow}>
-              <Text style={styles.caption}>{caption}</Text>
-              {summary.isFetching ? (
-                <ActivityIndicator size="small" color={AppTheme.primaryColor} accessibilityLabel="Actualizando" />
-              ) : null}
-            </View>
-            <Headline data={data} />
-            {hasSales ? (
-              <>
-                <HoursChart data={data} />
-                {dayCount(shownPeriod) > 1 ? <DaysChart data={data} days={periodDayTexts(shownPeriod)} /> : null}
-                <ProductsSection data={data} />
-                <PaymentsSection data={data} />
-                <EmployeesSection data={data} />
-              </>
-            ) : (
-              <View style={styles.empty}>
-                <Text style={styles.emptyText}>Sin ventas en este período</Text>
-              </View>
+    <Screen
+      title="Resumen"
+      overlay={
+        <>
+          <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)}>
+            {pickerOpen && (
+              <CalendarFilterWidget
+                initialStartDate={custom?.start ?? null}
+                initialEndDate={custom?.end ?? null}
+                onDateRangeSelected={onRangePicked}
+                onClose={() => setPickerOpen(false)}
+              />
             )}
-            <ClosingsSection data={data} onOpen={setClosing} />
-            <StockSection data={data} onOpen={(categoryId) => navigation.navigate('Inventario', categoryId === null ? undefined : { categoryId })} />
-          </ScrollView>
-        )}
-      </ReportBody>
-      <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)}>
-        {pickerOpen && (
-          <CalendarFilterWidget
-            initialStartDate={custom?.start ?? null}
-            initialEndDate={custom?.end ?? null}
-            onDateRangeSelected={onRangePicked}
-            onClose={() => setPickerOpen(false)}
-          />
-        )}
-      </BottomSheet>
-      {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
-    </View>
+          </BottomSheet>
+          {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
+        </>
+      }
+    >
+      <PeriodChips mode={mode} onChoose={choose} />
+      {summary.isError ? (
+        <LoadFailure title="Error al cargar el resumen" error={summary.error} onRetry={() => void summary.refetch()} />
+      ) : !data ? (
+        <LoadingView text="Calculando resumen..." />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.captionRow}>
+            <Text style={styles.caption}>{caption}</Text>
+            {summary.isFetching ? (
+              <ActivityIndicator size="small" color={AppTheme.primaryColor} accessibilityLabel="Actualizando" />
+            ) : null}
+          </View>
+          <Headline data={data} />
+          {hasSales ? (
+            <>
+              <HoursChart data={data} />
+              {dayCount(shownPeriod) > 1 ? <DaysChart data={data} days={periodDayTexts(shownPeriod)} /> : null}
+              <ProductsSection data={data} />
+              <PaymentsSection data={data} />
+              <EmployeesSection data={data} />
+            </>
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>Sin ventas en este período</Text>
+            </View>
+          )}
+          <ClosingsSection data={data} onOpen={setClosing} />
+          <StockSection data={data} onOpen={(categoryId) => navigation.navigate('Inventario', categoryId === null ? undefined : { categoryId })} />
+        </ScrollView>
+      )}
+    </Screen>
   );
 }
 
