@@ -144,7 +144,7 @@ export function ResumenScreen() {
 }
 
 const styles = StyleSheet.create({
-  chipBar: { flexGrow: 0 },
+  chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   chip: {
     minHeight: 40,

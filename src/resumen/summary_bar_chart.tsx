@@ -56,6 +56,7 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
           height={160}
           barWidth={barWidth}
           spacing={spacing}
+          labelWidth={28}
           initialSpacing={spacing / 2}
           endSpacing={0}
           noOfSections={4}

@@ -63,9 +63,14 @@ function ChangeLine({ change, label }: { change: Change; label: string }) {
 
 function Figure({ label, value, changes, wide }: { label: string; value: string; changes: { change: Change; label: string }[]; wide?: boolean }) {
   return (
-    <View style={[styles.figure, wide && styles.figureWide]}>
+    <View style={[styles.figure, !wide && styles.figureHalf]}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={[styles.figureValue, wide && styles.figureValueWide]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.figureValue, wide && styles.figureValueWide]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        accessibilityLabel={`${label}: ${value}`}
+      >
         {value}
       </Text>
       {changes.map((line) => (
@@ -324,8 +329,8 @@ const styles = StyleSheet.create({
   sectionIcon: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
   sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor },
   figureRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  figure: { flex: 1, backgroundColor: AppTheme.white, borderRadius: 12, padding: 14, ...shadowStyle(AppTheme.cardShadow[0]) },
-  figureWide: { flex: 0 },
+  figureHalf: { flex: 1 },
+  figure: { backgroundColor: AppTheme.white, borderRadius: 12, padding: 14, ...shadowStyle(AppTheme.cardShadow[0]) },
   figureLabel: { fontSize: 13, fontWeight: '600', color: AppTheme.textSecondary },
   figureValue: { fontSize: 20, fontWeight: '700', color: AppTheme.primaryColor, marginVertical: 4 },
   figureValueWide: { fontSize: 28 },
