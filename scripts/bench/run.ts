@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../e2e/support/browser';
 import { measureCandidateCheck } from './candidate_check';
+import { measureResumenScreen, measureResumenSql } from './resumen';
 import { measureVentasExport } from './ventas_export';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 import { startThrottledLink } from './throttled_link';
@@ -334,6 +335,10 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.waitForTimeout(800);
     await openDrawer(page);
+    console.log('Opening "Resumen"...');
+    const resumen = await measureResumenScreen(page);
+    const resumenSql = measureResumenSql(stack.databaseFile);
+    await openDrawer(page);
     console.log('Searching the history...');
     const history = await measureHistorySearch(page);
     rows.push(
@@ -341,6 +346,12 @@ async function main(): Promise<void> {
         times(ventas.firstCardMs, ventas.queryMs)],
       [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
       ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), 'one frame: 16 ms', times(history.keystrokeMs, 16)],
+      [`Open "Resumen" over ${SALES} sales, "Hoy" (tap to figures)`, ms(resumen.firstOpenMs), `SQL, Node: set-up ${ms(resumenSql.setupMs)}`,
+        times(resumen.firstOpenMs, resumenSql.setupMs)],
+      ['Resumen, tap on "Este Mes" to the whole month drawn', ms(resumen.monthMs), `SQL, Node: ${ms(resumenSql.monthMs)}`,
+        times(resumen.monthMs, resumenSql.monthMs)],
+      ['Resumen, period change to "Mes Anterior"', ms(resumen.lastMonthMs), `SQL, Node: ${ms(resumenSql.lastMonthMs)}`,
+        times(resumen.lastMonthMs, resumenSql.lastMonthMs)],
     );
     // One tab at a time: a second one of the same profile is turned away by the app.
     await page.close();

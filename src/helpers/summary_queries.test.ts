@@ -111,6 +111,18 @@ describe('sales of a period', () => {
     expect(rankProducts(products, 'units').map((p) => p.description)).toEqual(['Chicle', 'Pan dulce', 'Refresco 600 ml']);
   });
 
+  test('periods read one after another, or together, decode each sale once', async () => {
+    const week = { first: '2024-05-03', last: '2024-05-11' };
+    const refresco = async (days: typeof week) =>
+      (await getProducts(days)).products.find((p) => p.codigo === '7501000000011')?.units;
+    expect(await refresco(may10)).toBe(2000);
+    // V1 of the 10th (decoded already), V5, V7 and V8 with two each; V6's date is unreadable.
+    expect(await refresco(week)).toBe(8000);
+    const [again, payments] = await Promise.all([refresco(week), getPayments(week), refresco(may10)]);
+    expect(again).toBe(8000);
+    expect(payments.unreadable).toEqual({ count: 1, total: 49_395 });
+  });
+
   test('payments net of change, unreadable ones under "Sin detalle", adding up to the period', async () => {
     const { byCode, unreadable } = await getPayments(may10);
     expect(unreadable).toEqual({ count: 1, total: 49_395 });

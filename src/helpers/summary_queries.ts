@@ -1,17 +1,18 @@
 /**
  * The summary screen's reads. A sale's articles and payments are JSON text; decoding them for
- * every figure of every period would parse the whole shop each time. Instead, on first use of a
- * connection (a new connection comes with every synchronisation), SQLite decodes every sale once
- * into three TEMP tables, kept in memory beside the file, never written into it:
+ * every figure of every period would parse the shop again each time. Instead SQLite keeps TEMP
+ * tables beside the file (held in memory by the connection, never written into the file; a new
+ * connection, as every synchronisation brings, starts them afresh):
  *
  * - `summary_sale`: one row per sale with a readable calendar day (the sales filter's DATE()),
- *   its hour, total in thousandths, employee, and how many articles and payments it has;
- * - `summary_article`: one row per article of sales whose articles decode;
- * - `summary_payment`: one row per payment of sales whose payments decode.
+ *   its hour, total in thousandths and employee, set up on the connection's first summary;
+ * - `summary_article`, `summary_payment`: the articles and payments of the sales of the days a
+ *   summary has asked for, each sale decoded once, when its days are first asked for.
  *
  * The decoding mirrors `decodeRecords` and the readers of `venta_records.ts`: the unescaping
  * first attempt, the quoted-string second attempt, an array of objects or nothing; numbers read
- * from numbers or numeric texts, anything else 0.
+ * from numbers or numeric texts, anything else 0. (A boolean code or description reads 1 or 0
+ * here where the detail sheet writes "true" or "false".)
  */
 import { readAmount } from '../lib/amount';
 import type { RowMap, SqlValue } from '../lib/row_map';
@@ -28,141 +29,66 @@ import {
 } from '../lib/summary';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { DatabaseHelper } from './database_helper';
-import { EMPTY_DATE } from './schema';
+import { decodeStatements, setupStatements, SUMMARY_SQL } from './summary_sql';
 
-const WHITESPACE = "' ' || char(9, 10, 13)";
+type JsonColumns = { items: boolean; moneys: boolean };
 
-/** Whether a text expression holds a number and nothing else, as `readAmount` requires. */
-const isNumericText = (text: string) => `(${text} = CAST(${text} AS NUMERIC))`;
-
-/** A JSON number, or a numeric text (as `readAmount` reads it), of `record` at `path`; else 0. */
-function jsonNumber(record: string, path: string): string {
-  const value = `(${record} ->> '${path}')`;
-  const text = `trim(${value}, ${WHITESPACE})`;
-  return (
-    `(CASE json_type(${record}, '${path}') ` +
-    `WHEN 'integer' THEN ${value} WHEN 'real' THEN ${value} ` +
-    `WHEN 'text' THEN (CASE WHEN ${isNumericText(text)} THEN CAST(${text} AS NUMERIC) ELSE 0 END) ` +
-    `ELSE 0 END)`
-  );
+interface SummaryTables {
+  /** What the tables were set up from (`SUMMARY_SQL.stamp`). */
+  stamp: string;
+  ready: Promise<JsonColumns>;
+  /** The last decoding queued; one runs at a time. */
+  decoding: Promise<void>;
 }
 
-/** Thousandths of a number; out-of-range values (infinities included) count 0. */
-function milli(number: string): string {
-  return `(CASE WHEN abs(${number}) < 1e12 THEN CAST(ROUND(${number} * 1000) AS INTEGER) ELSE 0 END)`;
-}
+const tables = new WeakMap<SqliteConnection, SummaryTables>();
 
-/** A JSON value as text: a text unchanged, anything else in its JSON form; `fallback` when absent or null. */
-function jsonText(record: string, path: string, fallback: string): string {
-  return (
-    `(CASE COALESCE(json_type(${record}, '${path}'), 'null') WHEN 'null' THEN '${fallback}' ` +
-    `WHEN 'text' THEN ${record} ->> '${path}' ELSE ${record} -> '${path}' END)`
-  );
-}
-
-/** The payment kind code: a whole number (from a number or numeric text), 0 when absent or null, -1 otherwise. */
-function paymentType(record: string): string {
-  const number = jsonNumber(record, '$.Type');
-  const text = `trim(${record} ->> '$.Type', ${WHITESPACE})`;
-  const whole = `(CASE WHEN ${number} = CAST(${number} AS INTEGER) THEN CAST(${number} AS INTEGER) ELSE -1 END)`;
-  return (
-    `(CASE COALESCE(json_type(${record}, '$.Type'), 'null') WHEN 'null' THEN 0 ` +
-    `WHEN 'integer' THEN ${record} ->> '$.Type' WHEN 'real' THEN ${whole} ` +
-    `WHEN 'text' THEN (CASE WHEN ${isNumericText(text)} THEN ${whole} ELSE -1 END) ELSE -1 END)`
-  );
-}
-
-/** Whether a text is a JSON array of objects only. */
-const isRecordList = (doc: string) =>
-  `(json_valid(${doc}) AND json_type(${doc}) = 'array' AND NOT EXISTS (SELECT 1 FROM json_each(${doc}) WHERE type <> 'object'))`;
-
-/** The decoded JSON of a column, or NULL: the unescaping attempt first, then the quoted string. */
-function decodedColumn(column: string): string {
-  const text = `CAST(${column} AS TEXT)`;
-  const first = `replace(replace(${text}, '\\"', '"'), '\\\\', '\\')`;
-  const unquoted =
-    `(CASE WHEN substr(${text}, 1, 1) = '"' AND substr(${text}, -1, 1) = '"' ` +
-    `THEN substr(${text}, 2, max(length(${text}) - 2, 0)) ELSE ${text} END)`;
-  const second = `replace(${unquoted}, '\\"', '"')`;
-  return (
-    `(CASE WHEN ${column} IS NULL OR ${text} = '' THEN NULL ` +
-    `WHEN ${isRecordList(first)} THEN ${first} WHEN ${isRecordList(second)} THEN ${second} END)`
-  );
-}
-
-/** The statements that build the TEMP tables, given which JSON columns `invoice` has. */
-export function buildStatements(columns: { items: boolean; moneys: boolean }): string[] {
-  const items = columns.items ? decodedColumn('items') : 'NULL';
-  const moneys = columns.moneys ? decodedColumn('moneys') : 'NULL';
-  const number = (value: string) => `(CASE WHEN typeof(${value}) IN ('integer', 'real', 'text') THEN ${value} * 1 ELSE 0 END)`;
-  return [
-    'DROP TABLE IF EXISTS temp.summary_doc',
-    'DROP TABLE IF EXISTS temp.summary_sale',
-    'DROP TABLE IF EXISTS temp.summary_article',
-    'DROP TABLE IF EXISTS temp.summary_payment',
-    'CREATE TEMP TABLE summary_doc AS SELECT id, DATE(date) AS day, ' +
-      "CAST(strftime('%H', date) AS INTEGER) AS hour, " +
-      `${milli(number('total'))} AS total, employee, ${items} AS items_doc, ${moneys} AS moneys_doc ` +
-      'FROM invoice WHERE DATE(date) IS NOT NULL',
-    'CREATE TEMP TABLE summary_sale AS SELECT id, day, hour, total, employee, ' +
-      'COALESCE(json_array_length(items_doc), 0) AS articles, COALESCE(json_array_length(moneys_doc), 0) AS payments ' +
-      'FROM summary_doc',
-    'CREATE TEMP TABLE summary_article AS SELECT day, codigo, description, units, units * price AS amount FROM (' +
-      `SELECT d.day, ${jsonText('e.value', '$.Codigo', 'N/A')} AS codigo, ` +
-      `${jsonText('e.value', '$.Description', 'Sin descripción')} AS description, ` +
-      `${milli(jsonNumber('e.value', '$.Units'))} AS units, ${milli(jsonNumber('e.value', '$.Price'))} AS price ` +
-      'FROM summary_doc d, json_each(d.items_doc) e WHERE d.items_doc IS NOT NULL)',
-    'CREATE TEMP TABLE summary_payment AS SELECT d.day, ' +
-      `${paymentType('e.value')} AS code, ` +
-      `${milli(jsonNumber('e.value', '$.Total'))} - ${milli(jsonNumber('e.value', '$.Change'))} AS amount ` +
-      'FROM summary_doc d, json_each(d.moneys_doc) e WHERE d.moneys_doc IS NOT NULL',
-    'DROP TABLE temp.summary_doc',
-    'CREATE INDEX temp.summary_sale_day ON summary_sale(day)',
-    'CREATE INDEX temp.summary_article_day ON summary_article(day)',
-    'CREATE INDEX temp.summary_payment_day ON summary_payment(day)',
-  ];
-}
-
-/**
- * What the TEMP tables were built from: the sales' number and highest id. A replaced file comes
- * with a new connection; this catches a file emptied in place (logout) under the same one.
- */
-const STAMP_SQL = "SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) AS stamp FROM invoice";
-
-const builds = new WeakMap<SqliteConnection, { stamp: string; ready: Promise<void> }>();
-
-async function invoiceColumns(db: SqliteConnection): Promise<{ items: boolean; moneys: boolean }> {
-  const names = new Set((await db.getAll("SELECT name FROM pragma_table_info('invoice')")).map((row) => row.name));
+async function setUp(db: SqliteConnection): Promise<JsonColumns> {
+  const names = new Set((await db.getAll(SUMMARY_SQL.invoiceColumns)).map((row) => row.name));
+  // Otherwise the browser's SQLite would page the tables through its file pool.
+  await db.exec('PRAGMA temp_store = MEMORY');
+  await db.withTransaction(async () => {
+    for (const sql of setupStatements()) await db.run(sql);
+  });
   return { items: names.has('items'), moneys: names.has('moneys') };
 }
 
-async function build(db: SqliteConnection): Promise<void> {
-  const statements = buildStatements(await invoiceColumns(db));
-  await db.withTransaction(async () => {
-    for (const sql of statements) await db.run(sql);
-  });
-}
-
-/** The connection with the TEMP tables built for its current sales; built once, by one caller. */
-async function summaryConnection(): Promise<SqliteConnection> {
+/** The connection and its TEMP tables, set up once for its current sales. */
+async function summaryTables(): Promise<{ db: SqliteConnection; entry: SummaryTables; columns: JsonColumns }> {
   const db = await DatabaseHelper.instance.database;
-  const stamp = String((await db.getFirst(STAMP_SQL))?.stamp ?? '');
-  let entry = builds.get(db);
+  const stamp = String((await db.getFirst(SUMMARY_SQL.stamp))?.stamp ?? '');
+  let entry = tables.get(db);
   if (!entry || entry.stamp !== stamp) {
-    entry = { stamp, ready: build(db) };
-    builds.set(db, entry);
-    // A failed build is tried again by the next reader.
-    entry.ready.catch(() => {
-      if (builds.get(db) === entry) builds.delete(db);
+    const created: SummaryTables = { stamp, ready: setUp(db), decoding: Promise.resolve() };
+    tables.set(db, created);
+    // A failed set-up is tried again by the next reader.
+    created.ready.catch(() => {
+      if (tables.get(db) === created) tables.delete(db);
     });
+    entry = created;
   }
-  await entry.ready;
-  return db;
+  const columns = await entry.ready;
+  return { db, entry, columns };
 }
 
-/** Builds the TEMP tables now, so that the first summary shown does not wait for them. */
-export async function prepareSummary(): Promise<void> {
-  await summaryConnection();
+async function summaryConnection(): Promise<SqliteConnection> {
+  return (await summaryTables()).db;
+}
+
+/** The connection, with the articles and payments of every sale of the period decoded. */
+async function decodedConnection(days: DayTexts): Promise<SqliteConnection> {
+  const { db, entry, columns } = await summaryTables();
+  const { prepare, gather, decode } = decodeStatements(columns);
+  const run = entry.decoding.then(() =>
+    db.withTransaction(async () => {
+      for (const sql of prepare) await db.run(sql);
+      await db.run(gather, [days.first, days.last]);
+      for (const sql of decode) await db.run(sql);
+    }),
+  );
+  entry.decoding = run.catch(() => undefined);
+  await run;
+  return db;
 }
 
 const integer = (value: SqlValue | undefined) => {
@@ -170,7 +96,6 @@ const integer = (value: SqlValue | undefined) => {
   return number === null ? 0 : Math.round(number);
 };
 
-const IN_PERIOD = 'day >= ? AND day <= ?';
 const params = (days: DayTexts) => [days.first, days.last];
 
 function figures(row: RowMap | null | undefined): SalesFigures {
@@ -180,7 +105,7 @@ function figures(row: RowMap | null | undefined): SalesFigures {
 /** Number of sales and sum of totals (thousandths) of a period. */
 export async function getSalesFigures(days: DayTexts): Promise<SalesFigures> {
   const db = await summaryConnection();
-  return figures(await db.getFirst(`SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM summary_sale WHERE ${IN_PERIOD}`, params(days)));
+  return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
 }
 
 export interface HourFigures extends SalesFigures {
@@ -191,7 +116,7 @@ export interface HourFigures extends SalesFigures {
 export async function getSalesByHour(days: DayTexts): Promise<HourFigures[]> {
   const db = await summaryConnection();
   const rows = await db.getAll(
-    `SELECT hour, COUNT(*) AS count, SUM(total) AS total FROM summary_sale WHERE ${IN_PERIOD} GROUP BY hour ORDER BY hour`,
+    SUMMARY_SQL.byHour,
     params(days),
   );
   return rows.map((row) => ({ hour: integer(row.hour), ...figures(row) }));
@@ -205,7 +130,7 @@ export interface DayFigures extends SalesFigures {
 export async function getSalesByDay(days: DayTexts): Promise<DayFigures[]> {
   const db = await summaryConnection();
   const rows = await db.getAll(
-    `SELECT day, COUNT(*) AS count, SUM(total) AS total FROM summary_sale WHERE ${IN_PERIOD} GROUP BY day ORDER BY day`,
+    SUMMARY_SQL.byDay,
     params(days),
   );
   return rows.map((row) => ({ day: String(row.day), ...figures(row) }));
@@ -219,8 +144,7 @@ export interface EmployeeFigures extends SalesFigures {
 export async function getSalesByEmployee(days: DayTexts): Promise<EmployeeFigures[]> {
   const db = await summaryConnection();
   const rows = await db.getAll(
-    `SELECT employee, COUNT(*) AS count, SUM(total) AS total FROM summary_sale WHERE ${IN_PERIOD} ` +
-      'GROUP BY employee ORDER BY total DESC, employee',
+    SUMMARY_SQL.byEmployee,
     params(days),
   );
   return rows.map((row) => ({ employee: displayName(row.employee, 'Sin nombre'), ...figures(row) }));
@@ -237,15 +161,13 @@ export interface ProductsOfPeriod {
  * code, or by description where the article carries no code.
  */
 export async function getProducts(days: DayTexts): Promise<ProductsOfPeriod> {
-  const db = await summaryConnection();
+  const db = await decodedConnection(days);
   const [rows, missing] = await Promise.all([
     db.getAll(
-      "SELECT CASE WHEN codigo = 'N/A' THEN 'd:' || description ELSE 'c:' || codigo END AS key, " +
-        'MIN(codigo) AS codigo, MAX(description) AS description, SUM(units) AS units, SUM(amount) AS amount ' +
-        `FROM summary_article WHERE ${IN_PERIOD} GROUP BY key`,
+      SUMMARY_SQL.products,
       params(days),
     ),
-    db.getFirst(`SELECT COUNT(*) AS count FROM summary_sale WHERE ${IN_PERIOD} AND articles = 0`, params(days)),
+    db.getFirst(SUMMARY_SQL.salesWithoutArticles, params(days)),
   ]);
   return {
     products: rows.map((row) => ({
@@ -267,13 +189,10 @@ export interface PaymentsOfPeriod {
 }
 
 export async function getPayments(days: DayTexts): Promise<PaymentsOfPeriod> {
-  const db = await summaryConnection();
+  const db = await decodedConnection(days);
   const [rows, unreadable] = await Promise.all([
-    db.getAll(`SELECT code, SUM(amount) AS amount FROM summary_payment WHERE ${IN_PERIOD} GROUP BY code`, params(days)),
-    db.getFirst(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM summary_sale WHERE ${IN_PERIOD} AND payments = 0`,
-      params(days),
-    ),
+    db.getAll(SUMMARY_SQL.payments, params(days)),
+    db.getFirst(SUMMARY_SQL.salesWithoutPayments, params(days)),
   ]);
   return {
     byCode: rows.map((row) => ({ code: integer(row.code), amount: integer(row.amount) })),
@@ -296,24 +215,15 @@ export interface ClosingsOfPeriod {
   largestShortages: RowMap[];
 }
 
-const DIFFERENCE = milli("(CASE WHEN typeof(diferencia) IN ('integer', 'real', 'text') THEN diferencia * 1 ELSE 0 END)");
-const ENDED_IN_PERIOD = `DATE(date_end) >= ? AND DATE(date_end) <= ? AND date_end <> '${EMPTY_DATE}'`;
 
 /** Surpluses and shortages of the closings that ended in the period (none without a `cortes` table). */
 export async function getClosings(days: DayTexts): Promise<ClosingsOfPeriod> {
   const db = await DatabaseHelper.instance.database;
-  const table = await db.getFirst("SELECT name FROM sqlite_master WHERE type='table' AND name='cortes'");
+  const table = await db.getFirst(SUMMARY_SQL.cortesTable);
   if (!table) return { byEmployee: [], largestShortages: [] };
   const [rows, shortages] = await Promise.all([
-    db.getAll(
-      `SELECT empleado, COUNT(*) AS count, SUM(MAX(${DIFFERENCE}, 0)) AS surplus, SUM(MIN(${DIFFERENCE}, 0)) AS shortage ` +
-        `FROM cortes WHERE ${ENDED_IN_PERIOD} GROUP BY empleado ORDER BY shortage, empleado`,
-      params(days),
-    ),
-    db.getAll(
-      `SELECT * FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < 0 ORDER BY ${DIFFERENCE}, date DESC LIMIT 3`,
-      params(days),
-    ),
+    db.getAll(SUMMARY_SQL.closingsByEmployee, params(days)),
+    db.getAll(SUMMARY_SQL.largestShortages, params(days)),
   ]);
   return {
     byEmployee: rows.map((row) => ({
@@ -336,17 +246,11 @@ export interface StockAlert {
   runningLow: number;
 }
 
-const UNITS = "(CASE WHEN typeof(i.units) IN ('integer', 'real', 'text') THEN i.units * 1 ELSE 0 END)";
 
 /** Out-of-stock and running-low products per category, categories with neither left out. */
 export async function getStockAlerts(): Promise<StockAlert[]> {
   const db = await DatabaseHelper.instance.database;
-  const rows = await db.getAll(
-    `SELECT i.category AS id, c.name AS name, SUM(${UNITS} <= 0) AS out_of_stock, ` +
-      `SUM(${UNITS} > 0 AND ${UNITS} <= 3) AS running_low FROM inventario i ` +
-      'LEFT JOIN categorias c ON c.id = i.category GROUP BY i.category ' +
-      'HAVING out_of_stock > 0 OR running_low > 0 ORDER BY out_of_stock DESC, running_low DESC, name',
-  );
+  const rows = await db.getAll(SUMMARY_SQL.stockAlerts);
   const alerts: StockAlert[] = [];
   let unknown: StockAlert | null = null;
   for (const row of rows) {
