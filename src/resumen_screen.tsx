@@ -10,7 +10,7 @@ import { formatDatePattern } from './lib/dates';
 import type { RowMap } from './lib/row_map';
 import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type SummaryPeriodMode } from './lib/summary';
 import type { RootStackParamList } from './navigation_types';
-import { useSummary } from './queries/resumen';
+import { useDecodeAhead, useSummary } from './queries/resumen';
 import {
   ClosingsSection,
   DaysChart,
@@ -62,6 +62,7 @@ export function ResumenScreen() {
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
   const summary = useSummary(mode, period);
   const data = summary.data;
+  useDecodeAhead(data !== undefined);
 
   const choose = (next: SummaryPeriodMode) => {
     if (next === 'custom') {

@@ -16,7 +16,9 @@
  */
 import { readAmount } from '../lib/amount';
 import type { RowMap, SqlValue } from '../lib/row_map';
+import { startOfDay } from '../lib/dates';
 import {
+  addDays,
   comparisonsFor,
   dayCount,
   dayTexts,
@@ -305,4 +307,18 @@ export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod): Pr
     getStockAlerts(),
   ]);
   return { period, figures, comparisons, byHour, byDay, products, payments, employees, closings, stock };
+}
+
+/**
+ * Decodes, a week at a time from today back, the days the period chips reach (this month and the
+ * one before), so that changing period finds its sales decoded. A week at a time, so that a
+ * summary asked for meanwhile waits for one week's decoding at most.
+ */
+export async function decodeRecentDays(now: Date): Promise<void> {
+  const today = startOfDay(now);
+  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  for (let end = today; end >= first; end = addDays(end, -7)) {
+    const start = addDays(end, -6) < first ? first : addDays(end, -6);
+    await decodedConnection(dayTexts({ start, end }));
+  }
 }

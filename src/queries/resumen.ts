@@ -1,6 +1,7 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
-import { getSummary } from '../helpers/summary_queries';
+import { decodeRecentDays, getSummary } from '../helpers/summary_queries';
 import type { DayPeriod, SummaryPeriodMode } from '../lib/summary';
 
 /**
@@ -13,4 +14,14 @@ export function useSummary(mode: SummaryPeriodMode, period: DayPeriod) {
     queryFn: () => getSummary(mode, period),
     placeholderData: keepPreviousData,
   });
+}
+
+/**
+ * Once the first summary is shown, decodes the rest of the days the period chips reach, in the
+ * background; a failure there only leaves that work to the next summary.
+ */
+export function useDecodeAhead(ready: boolean) {
+  useEffect(() => {
+    if (ready) void decodeRecentDays(new Date()).catch(() => undefined);
+  }, [ready]);
 }
