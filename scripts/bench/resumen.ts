@@ -99,16 +99,27 @@ export interface ResumenScreen {
   firstOpenMs: number;
   monthMs: number;
   lastMonthMs: number;
+  /** The reads alone of the last two (the page's `summary:*` marks). */
+  monthQueryMs: number;
+  lastMonthQueryMs: number;
 }
+
+const queryMs = (page: Page) =>
+  page.evaluate(() => {
+    const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+    return at('summary:query-end') - at('summary:query-start');
+  });
 
 /** From the dashboard's open drawer: "Resumen" ("Hoy"), then "Este Mes", then "Mes Anterior"; back to the dashboard. */
 export async function measureResumenScreen(page: Page): Promise<ResumenScreen> {
   const firstOpenMs = await tapUntilShown(page, 'Resumen', 'today');
   await page.waitForTimeout(500);
   const monthMs = await tapUntilShown(page, 'Este Mes', 'thisMonth');
+  const monthQueryMs = await queryMs(page);
   await page.waitForTimeout(500);
   const lastMonthMs = await tapUntilShown(page, 'Mes Anterior', 'lastMonth');
+  const lastMonthQueryMs = await queryMs(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForTimeout(800);
-  return { firstOpenMs, monthMs, lastMonthMs };
+  return { firstOpenMs, monthMs, lastMonthMs, monthQueryMs, lastMonthQueryMs };
 }

@@ -338,6 +338,7 @@ async function main(): Promise<void> {
     console.log('Opening "Resumen"...');
     const resumen = await measureResumenScreen(page);
     const resumenSql = measureResumenSql(stack.databaseFile);
+    console.log(`  reads in the page: "Este Mes" ${ms(resumen.monthQueryMs)}, "Mes Anterior" ${ms(resumen.lastMonthQueryMs)}`);
     await openDrawer(page);
     console.log('Searching the history...');
     const history = await measureHistorySearch(page);

@@ -55,8 +55,15 @@ async function setUp(db: SqliteConnection): Promise<JsonColumns> {
   return { items: names.has('items'), moneys: names.has('moneys') };
 }
 
+/** A connection with its TEMP tables set up, as one summary's reads share it. */
+export interface SummarySession {
+  db: SqliteConnection;
+  entry: SummaryTables;
+  columns: JsonColumns;
+}
+
 /** The connection and its TEMP tables, set up once for its current sales. */
-async function summaryTables(): Promise<{ db: SqliteConnection; entry: SummaryTables; columns: JsonColumns }> {
+export async function openSummary(): Promise<SummarySession> {
   const db = await DatabaseHelper.instance.database;
   const stamp = String((await db.getFirst(SUMMARY_SQL.stamp))?.stamp ?? '');
   let entry = tables.get(db);
@@ -73,13 +80,9 @@ async function summaryTables(): Promise<{ db: SqliteConnection; entry: SummaryTa
   return { db, entry, columns };
 }
 
-async function summaryConnection(): Promise<SqliteConnection> {
-  return (await summaryTables()).db;
-}
-
-/** The connection, with the articles and payments of every sale of the period decoded. */
-async function decodedConnection(days: DayTexts): Promise<SqliteConnection> {
-  const { db, entry, columns } = await summaryTables();
+/** The session's connection, with the articles and payments of every sale of the period decoded. */
+async function decodedConnection(days: DayTexts, session: Promise<SummarySession>): Promise<SqliteConnection> {
+  const { db, entry, columns } = await session;
   const { prepare, gather, decode } = decodeStatements(columns);
   const run = entry.decoding.then(() =>
     db.withTransaction(async () => {
@@ -105,8 +108,8 @@ function figures(row: RowMap | null | undefined): SalesFigures {
 }
 
 /** Number of sales and sum of totals (thousandths) of a period. */
-export async function getSalesFigures(days: DayTexts): Promise<SalesFigures> {
-  const db = await summaryConnection();
+export async function getSalesFigures(days: DayTexts, session = openSummary()): Promise<SalesFigures> {
+  const { db } = await session;
   return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
 }
 
@@ -115,8 +118,8 @@ export interface HourFigures extends SalesFigures {
 }
 
 /** Sales per hour of the day (0–23), hours without sales left out. */
-export async function getSalesByHour(days: DayTexts): Promise<HourFigures[]> {
-  const db = await summaryConnection();
+export async function getSalesByHour(days: DayTexts, session = openSummary()): Promise<HourFigures[]> {
+  const { db } = await session;
   const rows = await db.getAll(
     SUMMARY_SQL.byHour,
     params(days),
@@ -129,8 +132,8 @@ export interface DayFigures extends SalesFigures {
 }
 
 /** Sales per calendar day ("yyyy-MM-dd"), days without sales left out. */
-export async function getSalesByDay(days: DayTexts): Promise<DayFigures[]> {
-  const db = await summaryConnection();
+export async function getSalesByDay(days: DayTexts, session = openSummary()): Promise<DayFigures[]> {
+  const { db } = await session;
   const rows = await db.getAll(
     SUMMARY_SQL.byDay,
     params(days),
@@ -143,8 +146,8 @@ export interface EmployeeFigures extends SalesFigures {
 }
 
 /** Sales per employee, largest total first. */
-export async function getSalesByEmployee(days: DayTexts): Promise<EmployeeFigures[]> {
-  const db = await summaryConnection();
+export async function getSalesByEmployee(days: DayTexts, session = openSummary()): Promise<EmployeeFigures[]> {
+  const { db } = await session;
   const rows = await db.getAll(
     SUMMARY_SQL.byEmployee,
     params(days),
@@ -162,8 +165,8 @@ export interface ProductsOfPeriod {
  * Every product sold in the period (units in thousandths, amount in millionths), grouped by
  * code, or by description where the article carries no code.
  */
-export async function getProducts(days: DayTexts): Promise<ProductsOfPeriod> {
-  const db = await decodedConnection(days);
+export async function getProducts(days: DayTexts, session = openSummary()): Promise<ProductsOfPeriod> {
+  const db = await decodedConnection(days, session);
   const [rows, missing] = await Promise.all([
     db.getAll(
       SUMMARY_SQL.products,
@@ -190,8 +193,8 @@ export interface PaymentsOfPeriod {
   unreadable: SalesFigures;
 }
 
-export async function getPayments(days: DayTexts): Promise<PaymentsOfPeriod> {
-  const db = await decodedConnection(days);
+export async function getPayments(days: DayTexts, session = openSummary()): Promise<PaymentsOfPeriod> {
+  const db = await decodedConnection(days, session);
   const [rows, unreadable] = await Promise.all([
     db.getAll(SUMMARY_SQL.payments, params(days)),
     db.getFirst(SUMMARY_SQL.salesWithoutPayments, params(days)),
@@ -295,14 +298,15 @@ export interface SummaryData {
 export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod): Promise<SummaryData> {
   const days = dayTexts(period);
   const compared = comparisonsFor(mode, period);
+  const session = openSummary();
   const [figures, comparisons, byHour, byDay, products, payments, employees, closings, stock] = await Promise.all([
-    getSalesFigures(days),
-    Promise.all(compared.map(async (c) => ({ label: c.label, ...(await getSalesFigures(dayTexts(c.period))) }))),
-    getSalesByHour(days),
-    dayCount(period) > 1 ? getSalesByDay(days) : Promise.resolve([]),
-    getProducts(days),
-    getPayments(days),
-    getSalesByEmployee(days),
+    getSalesFigures(days, session),
+    Promise.all(compared.map(async (c) => ({ label: c.label, ...(await getSalesFigures(dayTexts(c.period), session)) }))),
+    getSalesByHour(days, session),
+    dayCount(period) > 1 ? getSalesByDay(days, session) : Promise.resolve([]),
+    getProducts(days, session),
+    getPayments(days, session),
+    getSalesByEmployee(days, session),
     getClosings(days),
     getStockAlerts(),
   ]);
@@ -319,6 +323,6 @@ export async function decodeRecentDays(now: Date): Promise<void> {
   const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   for (let end = today; end >= first; end = addDays(end, -7)) {
     const start = addDays(end, -6) < first ? first : addDays(end, -6);
-    await decodedConnection(dayTexts({ start, end }));
+    await decodedConnection(dayTexts({ start, end }), openSummary());
   }
 }

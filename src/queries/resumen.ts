@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { decodeRecentDays, getSummary } from '../helpers/summary_queries';
 import type { DayPeriod, SummaryPeriodMode } from '../lib/summary';
+import { markTiming } from '../lib/timing_marks';
 
 /**
  * The summary of a period. Keyed under 'report' with the other reads, so a synchronisation
@@ -11,7 +12,12 @@ import type { DayPeriod, SummaryPeriodMode } from '../lib/summary';
 export function useSummary(mode: SummaryPeriodMode, period: DayPeriod) {
   return useQuery({
     queryKey: ['report', 'summary', mode, period.start.getTime(), period.end.getTime()] as const,
-    queryFn: () => getSummary(mode, period),
+    queryFn: async () => {
+      markTiming('summary:query-start');
+      const summary = await getSummary(mode, period);
+      markTiming('summary:query-end');
+      return summary;
+    },
     placeholderData: keepPreviousData,
   });
 }
