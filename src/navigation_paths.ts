@@ -8,6 +8,7 @@ export const SCREEN_PATHS: Record<ScreenName, string> = {
   Splash: '',
   Login: 'login',
   Dashboard: 'dashboard',
+  Resumen: 'resumen',
   Ventas: 'ventas',
   Inventario: 'inventario',
   Historial: 'historial',
@@ -15,7 +16,7 @@ export const SCREEN_PATHS: Record<ScreenName, string> = {
 };
 
 /** The screens of a signed-in session; the report screens sit above the dashboard. */
-export const SIGNED_IN_SCREENS = ['Dashboard', 'Ventas', 'Inventario', 'Historial', 'Cortes'] as const;
+export const SIGNED_IN_SCREENS = ['Dashboard', 'Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes'] as const;
 export type SignedInScreen = (typeof SIGNED_IN_SCREENS)[number];
 
 type Route = { name: ScreenName; params?: RootStackParamList[ScreenName] };
