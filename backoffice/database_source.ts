@@ -1,32 +1,88 @@
 import Database from 'better-sqlite3';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-/** Gives the bytes of the database to serve, fresh for every download. */
-export type DatabaseSource = () => Promise<Uint8Array>;
+/** One download's body: its length, read a slice at a time, and released once it is sent. */
+export interface DownloadBody {
+  readonly length: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  release(): Promise<void>;
+}
+
+/** Gives the body of a download, fresh for every one. */
+export type DatabaseSource = () => Promise<DownloadBody>;
+
+/** The point-of-sale system held a write lock on the shop's file for longer than we wait. */
+export class DatabaseBusy extends Error {}
+
+/** How long a download waits for a writer of the shop's file to let go. */
+export const BUSY_WAIT_MS = 5000;
+
+export function bytesBody(bytes: Uint8Array): DownloadBody {
+  return {
+    length: bytes.length,
+    read: async (offset, length) => bytes.subarray(offset, offset + length),
+    release: async () => undefined,
+  };
+}
 
 /**
- * A consistent copy of a database file that the point-of-sale system may be writing meanwhile:
- * SQLite's own snapshot (read transaction, WAL content included), never a raw read of a file
- * that could be half-written. The copy is marked as a rollback-journal database, since the app
- * receives the one file without its -wal companion.
+ * A consistent copy of a database file that the point-of-sale system may be writing meanwhile,
+ * taken into a temporary file and read from there a slice at a time, so that memory does not
+ * grow with the number of downloads: SQLite's own snapshot (one read transaction, WAL content
+ * included, copied by the online backup), never a raw read of a file that could be half-written.
+ * The copy is marked as a rollback-journal database, since the app receives the one file
+ * without its -wal companion. Rejects with `DatabaseBusy` when a writer holds the file too long.
  */
-export function snapshotOf(path: string): Uint8Array {
-  const database = new Database(path, { readonly: true, fileMustExist: true });
+export async function snapshotOf(path: string, busyWaitMs = BUSY_WAIT_MS): Promise<DownloadBody> {
+  const directory = await mkdtemp(join(tmpdir(), 'tesmara-download-'));
+  const copy = join(directory, 'database.sqlite');
   try {
-    const bytes = database.serialize();
-    if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) {
-      bytes[18] = 1;
-      bytes[19] = 1;
+    const database = new Database(path, { readonly: true, fileMustExist: true, timeout: busyWaitMs });
+    try {
+      database.exec('BEGIN');
+      try {
+        // The snapshot starts with the first read; a writer's lock makes it wait, then SQLITE_BUSY.
+        database.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+          throw new DatabaseBusy(`${path} stayed locked by a writer for more than ${busyWaitMs} ms`);
+        }
+        throw error;
+      }
+      await database.backup(copy);
+      database.exec('COMMIT');
+    } finally {
+      database.close();
     }
-    return bytes;
-  } finally {
-    database.close();
+    const file = await open(copy, 'r+');
+    const mode = Buffer.alloc(2);
+    await file.read(mode, 0, 2, 18);
+    if (mode[0] === 2 && mode[1] === 2) await file.write(Buffer.from([1, 1]), 0, 2, 18);
+    const { size } = await file.stat();
+    return {
+      length: size,
+      async read(offset, length) {
+        const slice = Buffer.alloc(Math.max(0, Math.min(length, size - offset)));
+        const { bytesRead } = await file.read(slice, 0, slice.length, offset);
+        return slice.subarray(0, bytesRead);
+      },
+      async release() {
+        await file.close().catch(() => undefined);
+        await rm(directory, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(directory, { recursive: true, force: true });
+    throw error;
   }
 }
 
-export function fileSource(path: string): DatabaseSource {
-  return async () => snapshotOf(path);
+export function fileSource(path: string, busyWaitMs = BUSY_WAIT_MS): DatabaseSource {
+  return () => snapshotOf(path, busyWaitMs);
 }
 
 export function bytesSource(bytes: Uint8Array): DatabaseSource {
-  return async () => bytes;
+  return async () => bytesBody(bytes);
 }

@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -371,5 +372,78 @@ describe('slow and idle connections', () => {
     expect(answer.status).toBe(200);
     expect(answer.chunkTimesMs.at(-1)!).toBeGreaterThan(600);
     expect(answer.body.equals(Buffer.from(databaseBytes))).toBe(true);
+  });
+});
+
+describe('a shop database file', () => {
+  /** A rollback-journal file of about `megabytes` MB. */
+  function shopFile(name: string, megabytes: number): string {
+    const file = join(workDir, name);
+    rmSync(file, { force: true });
+    const shop = new Database(file);
+    shop.exec('CREATE TABLE invoice (id INTEGER PRIMARY KEY, invoicecode TEXT, filler BLOB)');
+    shop
+      .prepare('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO invoice (invoicecode, filler) SELECT i, randomblob(100000) FROM n')
+      .run(megabytes * 10);
+    shop.close();
+    return file;
+  }
+
+  /** The length of a download whose bytes are counted and dropped, so only the server holds memory. */
+  function countedDownload(server: RunningBackoffice, token: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = httpsRequest(`${server.url}/api/sync`, { headers: { Authorization: `Bearer ${token}` }, ca: server.certificatePem, agent: false }, (response) => {
+        let length = 0;
+        response.on('data', (chunk: Buffer) => (length += chunk.length));
+        response.on('end', () => resolve(length));
+        response.on('error', reject);
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  test('concurrent downloads each stream a copy from disk: memory does not grow with their number', async () => {
+    const file = shopFile('large.sqlite', 24);
+    const server = await start({ databaseBytes: undefined, databaseFile: file, faults: { chunkSize: 64 * 1024, pauseBetweenChunksMs: 2 } });
+    const token = await tokenOf(server);
+    // Buffers and SQLite's serialized copies live outside the JavaScript heap.
+    const inMemory = () => process.memoryUsage().external;
+    const before = inMemory();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, inMemory())), 5);
+    try {
+      const lengths = await Promise.all(Array.from({ length: 8 }, () => countedDownload(server, token)));
+      expect(lengths).toEqual(Array.from({ length: 8 }, () => statSync(file).size));
+    } finally {
+      clearInterval(sampler);
+    }
+    // Eight whole copies in memory would add eight times the file; here a slice per download, and
+    // the garbage of the slices already sent until it is collected.
+    expect(peak - before).toBeLessThan(statSync(file).size * 3);
+    // Each copy is deleted once its download has been sent.
+    const copiesLeft = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tesmara-download-'));
+    for (let i = 0; i < 40 && copiesLeft().length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(copiesLeft()).toEqual([]);
+  }, 60_000);
+
+  test('a file a writer keeps locked past the wait is answered 503 and logged as busy', async () => {
+    const file = shopFile('locked.sqlite', 1);
+    const writer = new Database(file);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const server = await start({ databaseBytes: undefined, databaseFile: file, databaseBusyWaitMs: 200 });
+      writer.exec('BEGIN EXCLUSIVE');
+      writer.exec("INSERT INTO invoice (invoicecode) VALUES ('NV-X')");
+      const answer = await sync(server, await tokenOf(server));
+      expect(answer.status).toBe(503);
+      expect(answer.headers['retry-after']).toBe('5');
+      expect(logged.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/^Back-office: database busy: .*locked.sqlite stayed locked/)]);
+      writer.exec('ROLLBACK');
+      expect((await sync(server, await tokenOf(server))).status).toBe(200);
+    } finally {
+      logged.mockRestore();
+      writer.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import type { Transform, Writable } from 'node:stream';
 import { chooseContentCoding, createCompressor } from '../src/server/content_coding';
 import { Account } from './account';
 import { createCertificate, type CertificatePair } from './certificates';
-import { bytesSource, fileSource, snapshotOf, type DatabaseSource } from './database_source';
+import { BUSY_WAIT_MS, bytesBody, bytesSource, DatabaseBusy, fileSource, snapshotOf, type DatabaseSource, type DownloadBody } from './database_source';
 import { demoDatabaseBytes } from './demo_db';
 import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimitSettings } from './login_limit';
 import { TokenStore } from './tokens';
@@ -41,6 +41,8 @@ export interface BackofficeOptions {
   password: string;
   /** A shop's own database file, copied afresh for every download. */
   databaseFile?: string;
+  /** How long a download waits for a writer of `databaseFile` to let go (default 5 s); then 503. */
+  databaseBusyWaitMs?: number;
   /** The exact bytes to serve. Without this and without `databaseFile`, a generated demo database. */
   databaseBytes?: Uint8Array;
   /** Life of a session token (default 12 h). */
@@ -194,7 +196,24 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       sendJson(response, 401, { status: false, message: 'Sesión expirada o no válida' });
       return;
     }
-    const body = current.notSqlite ? NOT_SQLITE_BODY : await source();
+    let body: DownloadBody;
+    try {
+      body = current.notSqlite ? bytesBody(NOT_SQLITE_BODY) : await source();
+    } catch (error) {
+      if (!(error instanceof DatabaseBusy)) throw error;
+      console.error(`Back-office: database busy: ${error.message}; the download was answered 503`);
+      response.setHeader('Retry-After', '5');
+      sendJson(response, 503, { status: false, message: 'La base de datos de la tienda está ocupada; intente de nuevo' });
+      return;
+    }
+    try {
+      await sendBody(request, response, body, current);
+    } finally {
+      await body.release();
+    }
+  }
+
+  async function sendBody(request: IncomingMessage, response: ServerResponse, body: DownloadBody, current: BackofficeFaults): Promise<void> {
     response.statusCode = 200;
     response.setHeader('Content-Type', current.notSqlite ? 'text/html; charset=utf-8' : 'application/vnd.sqlite3');
     response.setHeader('Content-Disposition', 'attachment; filename="database.sqlite"');
@@ -217,7 +236,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     request: IncomingMessage,
     response: ServerResponse,
     compressor: Transform | null,
-    body: Uint8Array,
+    body: DownloadBody,
     current: BackofficeFaults,
   ): Promise<void> {
     const sink: Writable = compressor ?? response;
@@ -227,7 +246,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     for (let offset = 0; offset < end; offset += chunkSize) {
       if (offset > 0 && current.pauseBetweenChunksMs) await sleep(current.pauseBetweenChunksMs, closing.signal, response);
       if (response.destroyed || closing.signal.aborted) return;
-      await write(sink, body.subarray(offset, Math.min(end, offset + chunkSize)));
+      await write(sink, await body.read(offset, Math.min(end, offset + chunkSize) - offset));
       // A paced body must reach the peer chunk by chunk, not when the compressor's block fills.
       if (compressor && (current.pauseBetweenChunksMs || resetAt !== undefined)) await flushed(compressor);
     }
@@ -277,12 +296,12 @@ async function databaseSource(options: BackofficeOptions): Promise<DatabaseSourc
   if (options.databaseBytes) return bytesSource(options.databaseBytes);
   if (options.databaseFile) {
     try {
-      snapshotOf(options.databaseFile);
+      await (await snapshotOf(options.databaseFile)).release();
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Cannot serve ${options.databaseFile}: it does not open as an SQLite database (${reason})`);
     }
-    return fileSource(options.databaseFile);
+    return fileSource(options.databaseFile, options.databaseBusyWaitMs ?? BUSY_WAIT_MS);
   }
   return bytesSource(demoDatabaseBytes());
 }
