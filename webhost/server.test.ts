@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 
 import { createCertificate, type CertificateOptions } from '../backoffice/certificates';
 import { startBackoffice, type RunningBackoffice } from '../backoffice/server';
@@ -247,6 +247,40 @@ describe('forwarding', () => {
       expect(asIs.headers['content-encoding']).toBeUndefined();
       expect(asIs.headers['content-length']).toBe(String(plain.length));
       expect(asIs.body.equals(plain)).toBe(true);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  test('compressing a slow download here, the host passes on what it has within a second', async () => {
+    const plain = Buffer.from(served);
+    let sentRest = 0;
+    const upstream = await startAnsweringServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/vnd.sqlite3', 'Content-Length': String(plain.length) });
+      response.write(plain.subarray(0, 32 * 1024));
+      setTimeout(() => {
+        sentRest = Date.now();
+        response.end(plain.subarray(32 * 1024));
+      }, 2500);
+    });
+    try {
+      const host = await webHost({ serverBaseUrl: upstream.url, trustedCertificatePem: upstream.certificatePem });
+      const { hostname, port } = new URL(host.url);
+      const arrivals: { at: number; chunk: Buffer }[] = [];
+      const chunksBefore = (time: number) => arrivals.filter((a) => a.at < time).map((a) => a.chunk);
+      const body = await new Promise<Buffer>((resolve, reject) => {
+        const req = http.request({ hostname, port, path: '/api/sync', headers: { Authorization: 'Bearer x', 'Accept-Encoding': 'gzip' } }, (res) => {
+          res.on('data', (chunk: Buffer) => arrivals.push({ at: Date.now(), chunk }));
+          res.on('end', () => resolve(Buffer.concat(arrivals.map((a) => a.chunk))));
+          res.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      // What arrived before the back-office sent the rest decodes to the whole first part.
+      const early = Buffer.concat(chunksBefore(sentRest));
+      expect(gunzipSync(early, { finishFlush: constants.Z_SYNC_FLUSH }).length).toBe(32 * 1024);
+      expect(gunzipSync(body).equals(plain)).toBe(true);
     } finally {
       await upstream.close();
     }

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Writable } from 'node:stream';
 
-import { chooseContentCoding, createCompressor } from '../src/server/content_coding';
+import { chooseContentCoding, createCompressor, flushWithin } from '../src/server/content_coding';
 import { HttpFailure } from '../src/server/failures';
 import type { HttpResponse } from '../src/server/http_client.types';
 import { classifyFailure, createPlatformHttpClient } from '../src/server/http_client.node';
@@ -193,6 +193,7 @@ async function forward(
     if (header !== null) passed[name] = header;
   }
   let sink: Writable = response;
+  let flusher: ReturnType<typeof flushWithin> | null = null;
   if (coding) {
     passed.vary = 'Accept-Encoding';
     if (upstream.status === 200 && passed['content-encoding'] === undefined) {
@@ -204,15 +205,19 @@ async function forward(
       compressor.pipe(response);
       response.once('close', () => compressor.destroy());
       sink = compressor;
+      flusher = flushWithin(compressor);
     }
   }
   response.writeHead(upstream.status, upstream.reasonPhrase, passed);
   try {
     for (let chunk = await upstream.read(); chunk; chunk = await upstream.read()) {
       if (!sink.write(chunk)) await drained(sink);
+      flusher?.wrote();
     }
+    flusher?.stop();
     sink.end();
   } catch {
+    flusher?.stop();
     // The status is already sent: the only way left to tell the browser is a broken body.
     upstream.cancel();
     if (sink !== response) sink.destroy();

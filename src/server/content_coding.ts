@@ -39,3 +39,28 @@ export function createCompressor(coding: ContentCoding, sizeHint?: number): Tran
     },
   });
 }
+
+/**
+ * Flushes a compressor at most `idleMs` after bytes went into it, so that a slowly arriving body
+ * still reaches the peer in pieces (a compressor holds its input until a block fills, which from
+ * a slow source could outlast the peer's wait between chunks). Once a second costs nothing
+ * measurable in size.
+ */
+export function flushWithin(compressor: Transform, idleMs = 1000): { wrote(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  compressor.once('close', stop);
+  compressor.once('finish', stop);
+  return {
+    wrote() {
+      timer ??= setTimeout(() => {
+        timer = null;
+        if (!compressor.destroyed && !compressor.writableEnded) (compressor as Transform & { flush(): void }).flush();
+      }, idleMs);
+    },
+    stop,
+  };
+}
