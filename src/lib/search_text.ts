@@ -3,9 +3,9 @@
  * "VENTA": letters lose their case and their accents, and nothing else changes, so a search stays
  * a literal substring ("%" and "_" are plain characters).
  *
- * The same folding is written as SQL (`foldedSql`) for searches run in the database: SQLite's
- * LOWER only knows A–Z and it has no accent removal, so both sides use this explicit table and
- * fold a text identically.
+ * An explicit table rather than Unicode normalisation, so that the folding is the same on every
+ * engine and could be written as SQL (SQLite's LOWER knows only A–Z): the stored texts are folded
+ * once per load and each keystroke only compares.
  */
 
 /** Accented letters and what they fold to; their upper-case forms are derived below. */
@@ -44,25 +44,4 @@ export function foldSearchText(text: string): string {
     else folded += char;
   }
   return folded;
-}
-
-const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
-
-/**
- * A SQL expression of `column` folded as `foldSearchText` folds it (NULL as the empty text).
- * `column` is our own identifier, never an outside value.
- */
-export function foldedSql(column: string): string {
-  return FOLDS.reduce(
-    (expression, [from, to]) => `REPLACE(${expression}, ${sqlText(from)}, ${sqlText(to)})`,
-    `LOWER(COALESCE(${column}, ''))`,
-  );
-}
-
-/**
- * A SQL condition: the folded `column` contains the folded search text, bound as its one
- * parameter (`foldSearchText(query)`). `instr` keeps it a literal substring, unlike LIKE.
- */
-export function foldedContainsSql(column: string): string {
-  return `instr(${foldedSql(column)}, ?) > 0`;
 }
