@@ -1,7 +1,7 @@
 /**
  * Benchmark of the sales screen in the web build, in headless Chromium at 390×844, over a demo
  * shop of SALES sales (100,000 unless given). Prints, for each of RUNS openings:
- *   - getVentas: the store's sales query as the screen calls it (statement, rows across the
+ *   - first page: the screen's read of its first page (`getVentasPage`: statement, rows across the
  *     worker, row maps), from the screen's timeline marks;
  *   - first card: from the tap on "Ventas" to the first sale card in the page (this includes the
  *     screen's fixed 300 ms before its first page, and the push transition);
@@ -120,7 +120,7 @@ async function main(): Promise<void> {
       const opening = { ...opened, ...paged, heapMb };
       openings.push(opening);
       console.log(
-        `run ${run}: getVentas ${opening.queryMs.toFixed(0)} ms, first card ${opening.firstCardMs.toFixed(0)} ms, ` +
+        `run ${run}: first page read ${opening.queryMs.toFixed(0)} ms, first card ${opening.firstCardMs.toFixed(0)} ms, ` +
           `page ${opening.pageMs.toFixed(0)} ms (render after append ${opening.renderAfterPageMs.toFixed(0)} ms), ` +
           `heap ${opening.heapMb.toFixed(0)} MiB`,
       );
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
     const query = median((o) => o.queryMs);
     const first = median((o) => o.firstCardMs);
     console.log(
-      `median over ${RUNS}: getVentas ${query.toFixed(0)} ms, first card ${first.toFixed(0)} ms ` +
+      `median over ${RUNS}: first page read ${query.toFixed(0)} ms, first card ${first.toFixed(0)} ms ` +
         `(${(first / query).toFixed(2)}× the query), page ${median((o) => o.pageMs).toFixed(0)} ms`,
     );
   } finally {
