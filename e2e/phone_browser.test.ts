@@ -5,6 +5,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startWebHost, type RunningWebHost } from '../webhost/server';
+import { finishWebExport } from '../webhost/web_export';
 import { launchBrowser, newPhonePage, snapshot, type ScreenSize } from './support/browser';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
@@ -17,9 +22,10 @@ const PHONES: { name: string; size: ScreenSize; touch: boolean }[] = [
 
 let stack: Stack;
 let browser: Browser;
+let distDir: string;
 
 void before(async () => {
-  const distDir = ensureWebExport();
+  distDir = ensureWebExport();
   stack = await startStack({ sales: 300, products: 60, history: 100, closings: 20 }, distDir);
   browser = await launchBrowser();
 });
@@ -51,6 +57,38 @@ async function openDrawer(page: Page): Promise<void> {
 async function synchronise(page: Page): Promise<void> {
   await openDrawer(page);
   await button(page, 'Sincronizar').click();
+}
+
+/**
+ * A web host of this test's own over a copy of the export, in front of the stack's back-office:
+ * one that can be stopped, or given a newer export, without touching the others.
+ */
+async function ownWebHost(from: string): Promise<{ host: RunningWebHost; dir: string; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tesmara-own-export-'));
+  cpSync(from, dir, { recursive: true });
+  const host = await startWebHost({
+    port: 0,
+    distDir: dir,
+    serverBaseUrl: stack.backoffice.url,
+    trustedCertificatePem: stack.backoffice.certificatePem,
+  });
+  return {
+    host,
+    dir,
+    async close() {
+      await host.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function dashboardCounts(page: Page): Promise<{ inventario: number; ventas: number }> {
+  const read = async (label: string) => {
+    const card = page.getByLabel(new RegExp(`^${label}: \\d+$`)).first();
+    await card.waitFor({ timeout: STEP_TIMEOUT });
+    return Number((await card.getAttribute('aria-label'))!.split(': ')[1]);
+  };
+  return { inventario: await read('Total de Inventario'), ventas: await read('Total de Ventas') };
 }
 
 /** What the page writes on its console beyond plain log lines, and its uncaught errors. */
@@ -163,6 +201,70 @@ void describe('on a phone browser', () => {
       assert.equal(new URL(page.url()).pathname, '/login');
     } finally {
       await context.close();
+    }
+  });
+
+  void test('opens with its host stopped after a sync, shows the reports, and says "Sin conexión" for login and sync', async () => {
+    const own = await ownWebHost(distDir);
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(own.host.url);
+      await signIn(page);
+      await synchronise(page);
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      // The numbers count up to their values first.
+      await page.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(2500);
+      const counts = await dashboardCounts(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: STEP_TIMEOUT });
+
+      await own.host.close();
+      await page.reload();
+      await page.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(2500);
+      assert.deepEqual(await dashboardCounts(page), counts);
+      await snapshot(page, '42-offline-dashboard');
+      await openDrawer(page);
+      await button(page, 'Ventas').click();
+      await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
+      await button(page, 'Volver').click();
+      await button(page, 'Sincronizar').click();
+      await page.getByText('Sin conexión', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+
+      await page.goto(own.host.url);
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      await button(page, 'Iniciar Sesión').click();
+      await page.getByText('Sin conexión', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+      await snapshot(page, '43-offline-login');
+    } finally {
+      await context.close();
+      await own.close();
+    }
+  });
+
+  void test('offers a newer export with "Nueva versión disponible" and "Recargar"', async () => {
+    const own = await ownWebHost(distDir);
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(own.host.url);
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: STEP_TIMEOUT });
+      assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+
+      // A new export on the host: the page changes, and with it the worker's version.
+      const indexFile = join(own.dir, 'index.html');
+      writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="build" content="2"></head>'));
+      finishWebExport(own.dir);
+      await page.reload();
+      await page.getByText('Nueva versión disponible').first().waitFor({ timeout: STEP_TIMEOUT });
+      await snapshot(page, '44-new-version');
+      await button(page, 'Recargar').click();
+      await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, undefined, { timeout: STEP_TIMEOUT });
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+    } finally {
+      await context.close();
+      await own.close();
     }
   });
 });

@@ -20,13 +20,14 @@ import type { RunningBackoffice } from '../backoffice/server';
 import { readBackofficeSettings, parsePort, type Environment } from '../backoffice/settings';
 import { parseServerBaseUrl, parseTrustedCertificate } from '../src/server/server_url';
 import { startWebHost } from '../webhost/server';
+import { finishWebExport } from '../webhost/web_export';
 
 /** The demo account, as written in the README. Only the demo start uses it; a real back-office has its own. */
 export const DEMO_ACCOUNT = { email: 'admin@tesmara.mx', password: 'tesmara-demo' };
 
 const ROOT = resolve(__dirname, '..');
 /** What the web export is built from. */
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'webhost/service_worker.js', 'webhost/web_export.ts'];
 const TEST_FILE = /\.test\.tsx?$/;
 
 /** The newest modification time among the files at `paths` (folders walked, tests left out), or 0. */
@@ -94,6 +95,7 @@ function buildWebExport(root: string, distDir: string, env: Environment, log: (l
   });
   if (result.error) throw new Error(`The web export could not be started: ${result.error.message}`);
   if (result.status !== 0) throw new Error(`The web export failed (exit code ${result.status ?? result.signal})`);
+  finishWebExport(distDir);
 }
 
 export interface StartOptions {

@@ -24,6 +24,7 @@ import { preferenceStore } from './platform/stores';
 import { createQueryClient } from './queries/query_client';
 import { installHttpOverrides } from './server/app_settings';
 import { ResumenScreen } from './resumen_screen';
+import { PageShell } from './shell/page_shell';
 import { quietLibraryWarnings } from './shell/quiet_console';
 import { SplashScreen } from './splash_screen';
 import { StatusMessageProvider } from './ui/status_message';
@@ -75,26 +76,28 @@ export function MyApp() {
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={AppTheme.lightTheme}>
-            <StatusMessageProvider>
-              <AppLockGate>
-                <NavigationContainer
-                  ref={navigation}
-                  linking={linking}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                  initialState={memory.state}
-                  onStateChange={(state) => {
-                    memory.save(state);
-                    onStateChange?.(navigation);
-                  }}
-                >
-                  {/* Clips the slide from the splash: a card moving in from off screen would otherwise
-                      widen a phone browser's page, which then zooms out and keeps the larger height. */}
-                  <View style={styles.clip}>
-                    <RootNavigator />
-                  </View>
-                </NavigationContainer>
-              </AppLockGate>
-            </StatusMessageProvider>
+            <PageShell>
+              <StatusMessageProvider>
+                <AppLockGate>
+                  <NavigationContainer
+                    ref={navigation}
+                    linking={linking}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                    initialState={memory.state}
+                    onStateChange={(state) => {
+                      memory.save(state);
+                      onStateChange?.(navigation);
+                    }}
+                  >
+                    {/* Clips the slide from the splash: a card moving in from off screen would otherwise
+                        widen a phone browser's page, which then zooms out and keeps the larger height. */}
+                    <View style={styles.clip}>
+                      <RootNavigator />
+                    </View>
+                  </NavigationContainer>
+                </AppLockGate>
+              </StatusMessageProvider>
+            </PageShell>
           </PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>

@@ -12,6 +12,7 @@ import { classifyFailure, createPlatformHttpClient } from '../src/server/http_cl
 import { parseServerBaseUrl, parseTrustedCertificate } from '../src/server/server_url';
 import { failureHeaders } from '../src/server/upstream_failure';
 import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitOptions, type ConnectionLimits } from './connection_limits';
+import { COMPRESSED_SUFFIXES, COMPRESSIBLE } from './web_export';
 
 export interface WebHostOptions {
   /** Loopback unless told otherwise. */
@@ -60,6 +61,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 /**
@@ -271,7 +273,7 @@ async function serveFile(request: IncomingMessage, response: ServerResponse, roo
   }
   const found = await regularFile(file, root);
   if (found) {
-    send(request, response, found.path, found.size, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    await send(request, response, root, found.path, found.size, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
     return;
   }
   // The app's own routes have no file; a missing file with an extension is a real 404.
@@ -285,7 +287,7 @@ async function serveFile(request: IncomingMessage, response: ServerResponse, roo
     response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Falta la exportación web (dist/)');
     return;
   }
-  send(request, response, indexFile.path, indexFile.size, 'no-cache');
+  await send(request, response, root, indexFile.path, indexFile.size, 'no-cache');
 }
 
 /** The size of the file at `path` when it is a regular file that lies (links resolved) inside `root`. */
@@ -300,17 +302,37 @@ async function regularFile(path: string, root: string): Promise<{ path: string; 
   }
 }
 
-function send(request: IncomingMessage, response: ServerResponse, file: string, size: number, cacheControl: string): void {
+/**
+ * The copy of `file` to send: its brotli or gzip copy made with the export when the browser takes
+ * that coding, else the file itself.
+ */
+async function chooseCopy(request: IncomingMessage, root: string, file: string, size: number) {
+  const coding = chooseContentCoding(request.headers['accept-encoding']);
+  const copy = coding ? await regularFile(file + COMPRESSED_SUFFIXES[coding], root) : null;
+  return coding && copy ? { path: copy.path, size: copy.size, coding } : { path: file, size, coding: null };
+}
+
+async function send(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  file: string,
+  size: number,
+  cacheControl: string,
+): Promise<void> {
+  const copy = await chooseCopy(request, root, file, size);
   response.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
+    'Content-Length': String(copy.size),
     'Cache-Control': cacheControl,
+    ...(COMPRESSIBLE.has(extname(file).toLowerCase()) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(copy.coding ? { 'Content-Encoding': copy.coding } : {}),
   });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(copy.path);
   stream.on('error', () => response.destroy());
   stream.pipe(response);
 }

@@ -8,6 +8,7 @@ import { writeDemoDatabase, type DemoOptions, type DemoSummary } from '../../bac
 import { startBackoffice, type RunningBackoffice } from '../../backoffice/server';
 import { webExportIsStale } from '../../scripts/start';
 import { startWebHost } from '../../webhost/server';
+import { finishWebExport } from '../../webhost/web_export';
 
 export const ROOT = resolve(__dirname, '..', '..');
 export const DIST_DIR = join(ROOT, 'dist');
@@ -26,6 +27,7 @@ export function ensureWebExport(): string {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error(`The web export failed (exit code ${result.status ?? result.signal})`);
+  finishWebExport(DIST_DIR);
   return DIST_DIR;
 }
 

@@ -8,12 +8,14 @@ export type FailureKind =
   | 'timeout'
   /** The connection could not be made, or was lost at the socket level (name, unreachable, refused, reset). */
   | 'connection'
+  /** The browser could not reach the page's own host at all: the device is offline, or the host is down. */
+  | 'offline'
   /** The HTTP client gave up on the exchange itself (closed before or during the answer, malformed answer). */
   | 'network'
   /** Anything else, TLS verification included. */
   | 'unexpected';
 
-export const FAILURE_KINDS: readonly FailureKind[] = ['timeout', 'connection', 'network', 'unexpected'];
+export const FAILURE_KINDS: readonly FailureKind[] = ['timeout', 'connection', 'offline', 'network', 'unexpected'];
 
 /** The description of a refused certificate, on every runtime. */
 export const CERTIFICATE_NOT_VALID = 'el certificado del servidor no es válido';

@@ -41,11 +41,15 @@ export function createPlatformHttpClient(
  * The browser's own fetch errors: it says only "failed to fetch" or "network error", before the
  * answer or in the middle of its body alike. Either is the connection lost, as a phone reports it.
  */
+/** What login and sync say when the browser cannot reach the app's host. */
+export const OFFLINE_TEXT = 'Sin conexión';
+
 export function classifyFailure(error: unknown, duringBody = false): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (isAbortError(error)) return new HttpFailure('timeout', 'La solicitud fue cancelada');
   const message = error instanceof Error ? error.message : String(error);
   if (duringBody) return new HttpFailure('connection', `La conexión se cortó durante la respuesta (${message})`);
-  if (error instanceof TypeError) return new HttpFailure('connection', message);
+  // The page's own host, which answers for the back-office, did not answer at all.
+  if (error instanceof TypeError) return new HttpFailure('offline', OFFLINE_TEXT);
   return new HttpFailure('unexpected', message);
 }

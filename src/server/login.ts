@@ -142,6 +142,8 @@ export function loginFailureMessage(error: unknown): string {
     switch (error.kind) {
       case 'connection':
         return `${start}no hay conexión con el servidor`;
+      case 'offline':
+        return error.description;
       case 'timeout':
         return `${start}el servidor no respondió a tiempo`;
       case 'network':

@@ -330,6 +330,8 @@ export function syncFailureMessage(error: unknown): string {
         return `Tiempo de espera agotado: ${error.description}`;
       case 'connection':
         return 'Error de conexión: Verifique su conexión a internet';
+      case 'offline':
+        return error.description;
       case 'network':
         return `Error de red: ${error.description}`;
       default:
