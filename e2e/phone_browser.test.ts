@@ -14,6 +14,7 @@ import { launchBrowser, newPhonePage, snapshot, type ScreenSize } from './suppor
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
+const OTHER_TAB = 'Tesmara Reportes ya está abierta en otra pestaña';
 const PHONES: { name: string; size: ScreenSize; touch: boolean }[] = [
   { name: '390x844-touch', size: { width: 390, height: 844 }, touch: true },
   { name: '360x640-touch', size: { width: 360, height: 640 }, touch: true },
@@ -265,6 +266,40 @@ void describe('on a phone browser', () => {
     } finally {
       await context.close();
       await own.close();
+    }
+  });
+
+  void test('a second tab says the app is open elsewhere, and "Usar aquí" moves it there with its reports', async () => {
+    const { context, page: first } = await newPhonePage(browser);
+    try {
+      await first.goto(stack.appUrl);
+      await signIn(first);
+      await synchronise(first);
+      await first.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      await first.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await first.waitForTimeout(2500);
+      const counts = await dashboardCounts(first);
+
+      const second = await context.newPage();
+      await second.goto(`${stack.appUrl}/dashboard`);
+      await second.getByText(OTHER_TAB, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await snapshot(second, '45-second-tab');
+      assert.equal(await second.getByText('Dashboard').count(), 0, 'the second tab shows a report');
+      assert.equal(await second.getByText(/^No hay|^Error al cargar/).count(), 0);
+
+      await button(second, 'Usar aquí').click();
+      await first.getByText(OTHER_TAB, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await second.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
+      await second.waitForTimeout(2500);
+      assert.deepEqual(await dashboardCounts(second), counts);
+      assert.equal(await first.getByText('Dashboard').count(), 0, 'the first tab still shows the reports');
+      await snapshot(first, '46-first-tab-after-handover');
+
+      // And back again.
+      await button(first, 'Usar aquí').click();
+      await second.getByText(OTHER_TAB, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    } finally {
+      await context.close();
     }
   });
 });

@@ -42,8 +42,8 @@ export function finishWebExport(distDir: string): void {
   const version = createHash('sha256');
   for (const file of kept) version.update(urlOf(distDir, file)).update(readFileSync(file));
   const worker = readFileSync(SERVICE_WORKER_TEMPLATE, 'utf8')
-    .replace('__VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)))
-    .replace('__FILES__', JSON.stringify(kept.map((file) => urlOf(distDir, file))));
+    .replace('const VERSION = __VERSION__;', `const VERSION = ${JSON.stringify(version.digest('hex').slice(0, 16))};`)
+    .replace('const FILES = __FILES__;', `const FILES = ${JSON.stringify(kept.map((file) => urlOf(distDir, file)))};`);
   writeFileSync(join(distDir, SERVICE_WORKER), worker);
 
   for (const file of [...files.filter((path) => relative(distDir, path) !== SERVICE_WORKER), join(distDir, SERVICE_WORKER)]) {

@@ -2,6 +2,7 @@ import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync } fr
 
 import { type ExpoConnection, splitDatabasePath } from './expo_connection';
 import { candidateFileOf, liveFileOf, setLiveFile, twinFileOf, type NameStore } from './live_file';
+import { withoutHandover } from './one_tab';
 import { claimTab, openFile, pageStorage } from './sqlite.web';
 import type { CandidateWriter, DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
 import { usedOnce } from './staged_once';
@@ -62,17 +63,19 @@ function copiedOnCommit(path: string, candidate: string, connection: ExpoConnect
     connection,
     async commit() {
       settle();
-      try {
-        const target = await openFile(path);
+      await withoutHandover(async () => {
         try {
-          await backupDatabaseAsync({ sourceDatabase: connection.database, destDatabase: target.database });
+          const target = await openFile(path);
+          try {
+            await backupDatabaseAsync({ sourceDatabase: connection.database, destDatabase: target.database });
+          } finally {
+            await target.close();
+          }
         } finally {
-          await target.close();
+          await connection.close().catch(() => undefined);
+          await deleteQuietly(candidate);
         }
-      } finally {
-        await connection.close().catch(() => undefined);
-        await deleteQuietly(candidate);
-      }
+      });
     },
     async discard() {
       settle();
@@ -89,15 +92,17 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
     connection,
     async commit() {
       settle();
-      const previous = liveFileOf(store, path);
-      await connection.close();
-      try {
-        setLiveFile(store, path, candidate);
-      } catch (error) {
-        await deleteQuietly(candidate);
-        throw error;
-      }
-      await deleteQuietly(previous);
+      await withoutHandover(async () => {
+        const previous = liveFileOf(store, path);
+        await connection.close();
+        try {
+          setLiveFile(store, path, candidate);
+        } catch (error) {
+          await deleteQuietly(candidate);
+          throw error;
+        }
+        await deleteQuietly(previous);
+      });
     },
     async discard() {
       settle();
@@ -196,8 +201,10 @@ export const databaseFiles: DatabaseFiles = {
 
   async wipe(path: string): Promise<void> {
     await claimTab();
-    for (const file of [legacyCandidateOf(path), twinFileOf(path), path]) await deleteWithSideFiles(file);
-    const store = pageStorage();
-    if (store) setLiveFile(store, path, path);
+    await withoutHandover(async () => {
+      for (const file of [legacyCandidateOf(path), twinFileOf(path), path]) await deleteWithSideFiles(file);
+      const store = pageStorage();
+      if (store) setLiveFile(store, path, path);
+    });
   },
 };

@@ -2,39 +2,15 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
 import { liveFileOf } from './live_file';
+import { claimIfFree, OTHER_TAB_MESSAGE } from './one_tab';
 import type { SqliteConnection, SqliteEngine } from './sqlite.types';
 
-/** What a second browser tab shows instead of a broken screen. */
-export const OTHER_TAB_MESSAGE =
-  'Tesmara Reportes ya está abierta en otra pestaña de este navegador. Ciérrala y recarga esta página.';
-
-const TAB_LOCK_NAME = 'tesmara-reportes-database';
-
-let tabClaimed = false;
-
 /**
- * expo-sqlite keeps its files in a pool of origin-private files that one worker holds open; a
- * second tab's worker cannot open them and is left unusable. A Web Lock held for the life of the
- * tab tells the second tab up front, before it starts a worker at all.
+ * Only the tab that owns the app opens the file pool: a second tab's worker could not, and would
+ * be left unusable (see `one_tab`).
  */
 export async function claimTab(): Promise<void> {
-  if (tabClaimed) return;
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) {
-    tabClaimed = true;
-    return;
-  }
-  const granted = await new Promise<boolean>((resolve, reject) => {
-    locks
-      .request(TAB_LOCK_NAME, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Held until the tab goes away.
-        return lock ? new Promise<void>(() => undefined) : undefined;
-      })
-      .catch(reject);
-  });
-  if (!granted) throw new Error(OTHER_TAB_MESSAGE);
-  tabClaimed = true;
+  if (!(await claimIfFree())) throw new Error(OTHER_TAB_MESSAGE);
 }
 
 /** The pool's own failure when another worker holds its files (browsers without Web Locks). */

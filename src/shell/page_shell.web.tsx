@@ -2,7 +2,51 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+import { claimIfFree, OTHER_TAB_MESSAGE, takeOver } from '../platform/one_tab';
 import type { PageShellProps } from './page_shell.types';
+
+/** Whether this tab runs the app: asked at once, before any screen or database. */
+type Ownership = 'asking' | 'owner' | 'elsewhere' | 'taking-over';
+
+function useOwnership(): [Ownership, () => void] {
+  const [ownership, setOwnership] = useState<Ownership>('asking');
+  useEffect(() => {
+    let live = true;
+    claimIfFree().then(
+      (owned) => live && setOwnership(owned ? 'owner' : 'elsewhere'),
+      () => live && setOwnership('owner'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const moveHere = () => {
+    setOwnership('taking-over');
+    void takeOver().then(() => setOwnership('owner'));
+  };
+  return [ownership, moveHere];
+}
+
+/** What a tab shows while another one runs the app: no report, and the way to bring it here. */
+function OtherTabNotice({ busy, onUseHere }: { busy: boolean; onUseHere: () => void }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={styles.title}>{OTHER_TAB_MESSAGE}</Text>
+        <Text style={styles.hint}>La otra pestaña se detendrá y la aplicación seguirá aquí con los mismos datos.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={onUseHere}
+          style={[styles.useHere, busy && styles.useHereBusy]}
+        >
+          <Text style={styles.useHereText}>{busy ? 'Esperando a la otra pestaña...' : 'Usar aquí'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
 
 const WORKER_URL = '/sw.js';
 
@@ -32,7 +76,10 @@ function watchForNewVersion(onWaiting: (worker: ServiceWorker) => void): void {
     .catch(() => undefined);
 }
 
-/** Browser: the app, with the offer of a newer export when the host has one. */
+/**
+ * Browser: the app when this tab owns it, else the notice that another tab does; and the offer
+ * of a newer export when the host has one.
+ */
 export function PageShell({ children }: PageShellProps) {
   const [waiting, setWaiting] = useState<ServiceWorker | null>(null);
   useEffect(() => watchForNewVersion(setWaiting), []);
@@ -42,9 +89,13 @@ export function PageShell({ children }: PageShellProps) {
     waiting?.postMessage('take-over');
   };
 
+  const [ownership, moveHere] = useOwnership();
   return (
     <>
-      {children}
+      {ownership === 'owner' ? children : null}
+      {ownership === 'elsewhere' || ownership === 'taking-over' ? (
+        <OtherTabNotice busy={ownership === 'taking-over'} onUseHere={moveHere} />
+      ) : null}
       {waiting && (
         <View style={styles.banner} accessibilityRole="alert">
           <Text style={styles.text}>Nueva versión disponible</Text>
@@ -58,6 +109,20 @@ export function PageShell({ children }: PageShellProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppTheme.primaryColor },
+  card: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 24, backgroundColor: AppTheme.white },
+  title: { fontSize: 20, fontWeight: '700', color: AppTheme.primaryColor },
+  hint: { marginTop: 12, fontSize: 14, color: AppTheme.textSecondary },
+  useHere: {
+    marginTop: 24,
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.primaryColor,
+  },
+  useHereBusy: { backgroundColor: AppTheme.grey400 },
+  useHereText: { color: AppTheme.white, fontSize: 16, fontWeight: '700' },
   banner: {
     position: 'absolute',
     left: 12,
