@@ -103,6 +103,21 @@ const sales: FixtureRow[] = Array.from({ length: 40 }, (_, i) => {
   });
 });
 sales.push(aSale({ invoicecode: 'V-ODD', date: 'ayer', total: 'N/D', items: 'no es json', moneys: null }));
+// The forms of the articles' column that the decoding reads one way or another, on one day.
+const plain = JSON.stringify([{ Codigo: 'A', Units: 1, Price: 2 }, { Codigo: 'B', Units: 1, Price: 2 }]);
+[
+  plain.replace(/"/g, '\\"'),
+  JSON.stringify(plain),
+  '[{"Codigo":"A"}, 3]',
+  '[{"Description":"dijo \\"hola\\""}]',
+  '[{"Description":"C:\\\\tienda"}]',
+  '',
+  null,
+  '  [ {"Codigo":"A"} ]  ',
+  '{"Codigo":"A"}',
+].forEach((items, i) =>
+  sales.push(aSale({ invoicecode: `V-FORM-${i}`, date: `2026-12-21 0${i}:00:00`, items, moneys: '[{"Type":"2"},{"Type":true},{}]' })),
+);
 
 describe('Ventas', () => {
   const dec1 = new Date(2026, 11, 1);
@@ -111,6 +126,7 @@ describe('Ventas', () => {
   test.each<[string, Date | null, Date | null]>([
     ['a range', dec1, dec10],
     ['one day', dec10, null],
+    ['the odd forms of the articles', new Date(2026, 11, 21), null],
     ['every sale', null, null],
   ])('%s: the file holds the sales the list shows, column for column, total to the cent', async (_, start, end) => {
     await useReportDatabase({ invoice: sales, business: [aBusiness({ name: 'Miscelánea Los Robles' })] });
@@ -126,6 +142,7 @@ describe('Ventas', () => {
     );
     expect(records.length).toBe(rows.length);
     expect(rows.length).toBeGreaterThan(start && !end ? 1 : PAGE);
+    if (start?.getDate() === 21) expect(records.map((record) => record['Artículos'])).toEqual(['2', '2', '0', '0', '1', '0', '0', '1', '0'].reverse());
     for (const [i, row] of rows.entries()) {
       const record = records[i];
       const code = String(row.invoicecode);
@@ -141,6 +158,13 @@ describe('Ventas', () => {
     expect(toFixedHalfAwayFromZero(Number(exactSum(records.map((record) => record.Total))))).toBe(
       cents(rows.map((row) => row.total)),
     );
+  });
+
+  test('a file whose sales carry no articles or payments columns still exports its sales', async () => {
+    const { items: _items, moneys: _moneys, ...sale } = aSale({ invoicecode: 'V-1' });
+    await useReportDatabase({ invoice: [sale] }, { jsonColumns: false });
+    const { records } = await exported(ventasReport(null, null));
+    expect(records).toEqual([{ Folio: 'V-1', Fecha: '2024-05-10 12:30:00', Empleado: 'Ana López', Total: '150.50', 'Artículos': '0', Pagos: '' }]);
   });
 
   test('one line per article: every readable article of every sale, subtotal exact', async () => {
@@ -313,5 +337,6 @@ test('progress climbs page by page to 1', async () => {
   await useReportDatabase({ invoice: sales });
   const progress: number[] = [];
   await exportCsv(ventasReport(null, null), { pageSize: 10, onProgress: (fraction) => progress.push(fraction) });
-  expect(progress).toEqual([0, 10 / 41, 20 / 41, 30 / 41, 40 / 41, 1, 1]);
+  const pages = Array.from({ length: Math.ceil(sales.length / 10) }, (_, i) => Math.min(1, ((i + 1) * 10) / sales.length));
+  expect(progress).toEqual([0, ...pages, 1]);
 });

@@ -37,7 +37,10 @@ export async function shareFile({ name, chunks }: OutgoingFile): Promise<void> {
     out.end();
     await once(out, 'finish');
   } catch (error) {
+    // The stream opens its file on its own time: let it close before the file goes.
+    const closed = once(out, 'close').catch(() => undefined);
     out.destroy();
+    await closed;
     await rm(path, { force: true });
     throw error;
   }
