@@ -6,6 +6,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { AppTheme, withOpacity } from './app_theme';
 import { CalendarFilterWidget } from './calendar_filter_widget';
 import { CorteDetailsSheet } from './cortes_detail_sheet';
+import { useExportSheet } from './export/export_sheet';
+import { resumenExportChoices } from './export/report_exports';
+import { summaryBlocks } from './export/summary_export';
 import { formatDatePattern } from './lib/dates';
 import type { RowMap } from './lib/row_map';
 import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type SummaryPeriodMode } from './lib/summary';
@@ -89,12 +92,17 @@ export function ResumenScreen() {
   const caption =
     dayCount(shownPeriod) === 1 ? dayText(shownPeriod.start) : `${dayText(shownPeriod.start)} – ${dayText(shownPeriod.end)}`;
   const hasSales = (data?.figures.count ?? 0) > 0;
+  const exporter = useExportSheet('Exportar resumen', () =>
+    data ? resumenExportChoices(summaryBlocks(data), { start: data.period.start, end: data.period.end }) : [],
+  );
 
   return (
     <Screen
       title="Resumen"
+      actions={data ? [exporter.action] : []}
       overlay={
         <>
+          {exporter.sheet}
           <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)}>
             {pickerOpen && (
               <CalendarFilterWidget

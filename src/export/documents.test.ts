@@ -5,10 +5,11 @@ import Papa from 'papaparse';
 
 import { setShareDirectory, sharedFiles } from '../platform/share_file.node';
 import type { RowMap } from '../lib/row_map';
-import { aBusiness, aClosing, useReportDatabase } from '../test_utils/report_fixture';
+import { aBusiness, aClosing, aSale, useReportDatabase } from '../test_utils/report_fixture';
+import { getSummary } from '../helpers/summary_queries';
 import { closingDocumentHtml } from './documents';
 import { exportClosingDocument, exportSummaryCsv, exportSummaryDocument } from './export_file';
-import type { SummaryBlock } from './summary_export';
+import { summaryBlocks, type SummaryBlock } from './summary_export';
 
 let directory: string;
 beforeEach(() => {
@@ -56,12 +57,12 @@ const blocks: SummaryBlock[] = [
   {
     title: 'Ventas',
     figures: [
-      { label: 'Total vendido', value: 123456.5, kind: 'money' },
-      { label: 'Ventas', value: 321, kind: 'count' },
-      { label: 'Cambio contra el periodo anterior', value: -12.5, kind: 'percent' },
+      { label: 'Total vendido', text: '$123,456.50', number: { units: 123456500n, scale: 3 }, decimals: 2 },
+      { label: 'Ventas', text: '321', number: { units: 321n, scale: 0 } },
+      { label: 'Total vendido vs. ayer', text: '▼ 12.5%' },
     ],
   },
-  { title: 'Mejor día', figures: [{ label: 'Día', value: '=viernes', kind: 'text' }, { label: 'Ticket', value: null, kind: 'money' }] },
+  { title: 'Mejor día', figures: [{ label: 'Día', text: '=viernes' }, { label: 'Ticket', text: '—' }] },
 ];
 const range = { start: new Date(2026, 11, 1), end: new Date(2026, 11, 20) };
 
@@ -74,9 +75,9 @@ test('the summary as CSV: one line per figure under its block, numbers as number
     ['Bloque', 'Concepto', 'Valor'],
     ['Ventas', 'Total vendido', '123456.50'],
     ['Ventas', 'Ventas', '321'],
-    ['Ventas', 'Cambio contra el periodo anterior', '-12.5'],
+    ['Ventas', 'Total vendido vs. ayer', '▼ 12.5%'],
     ['Mejor día', 'Día', "'=viernes"],
-    ['Mejor día', 'Ticket', ''],
+    ['Mejor día', 'Ticket', '—'],
   ]);
 });
 
@@ -86,5 +87,30 @@ test('the summary as a document: the range under the title and each block', asyn
   expect(name).toBe('Tienda_resumen_2026-12-01_2026-12-20.pdf');
   const text = visibleText(readFileSync(sharedFiles()[0], 'utf8'));
   expect(text.slice(1, 4)).toEqual(['Sin nombre', 'Resumen', 'Del 01/12/2026 al 20/12/2026']);
-  expect(text).toEqual(expect.arrayContaining(['$123,456.50', '-12.5 %', '—', '=viernes']));
+  expect(text).toEqual(expect.arrayContaining(['$123,456.50', '▼ 12.5%', '—', '=viernes']));
+});
+
+test('the summary screen\'s figures become blocks whose CSV numbers are the shown amounts, exactly', async () => {
+  await useReportDatabase({
+    invoice: [
+      aSale({ invoicecode: 'V-1', date: '2026-12-20 09:15:00', total: 100.125, employee: 'Ana' }),
+      aSale({ invoicecode: 'V-2', date: '2026-12-20 18:40:00', total: 50.5, employee: 'Luis' }),
+      aSale({ invoicecode: 'V-3', date: '2026-12-19 10:00:00', total: 10, employee: 'Ana' }),
+    ],
+  });
+  const day = new Date(2026, 11, 20);
+  const data = await getSummary('today', { start: day, end: day });
+  const summary = summaryBlocks(data);
+  expect(summary.map((block) => block.title)).toEqual(
+    expect.arrayContaining(['Ventas', 'Ventas por hora', 'Productos más vendidos', 'Formas de pago', 'Por empleado']),
+  );
+  const name = await exportSummaryCsv(summary, { start: day, end: day });
+  const rows = Papa.parse<string[]>(readFileSync(join(directory, name), 'utf8').slice(1, -2), { newline: '\r\n' }).data;
+  const value = (block: string, concept: string) => rows.find((row) => row[0] === block && row[1] === concept)?.[2];
+  expect(value('Ventas', 'Total vendido')).toBe('150.625');
+  expect(value('Ventas', 'Ventas')).toBe('2');
+  expect(value('Ventas', 'Ticket promedio')).toBe('75.31');
+  expect(value('Ventas por hora', '9:00 a 9:59 (1 venta)')).toBe('100.125');
+  expect(value('Por empleado', 'Luis (1 venta)')).toBe('50.50');
+  expect(summary[0].figures.find((figure) => figure.label === 'Total vendido')?.text).toBe('$150.63');
 });

@@ -69,6 +69,7 @@ export function documentHtml(
   subtitle: string,
   blocks: readonly DocumentBlock[],
   madeAt: Date,
+  { columns = 1 }: { columns?: 1 | 2 } = {},
 ): string {
   const primary = AppTheme.primaryColor;
   const secondary = AppTheme.secondaryColor;
@@ -93,12 +94,18 @@ th { text-align: left; font-weight: 400; color: #555; padding: 3px 0; }
 td { text-align: right; font-weight: 700; padding: 3px 0; font-variant-numeric: tabular-nums; }
 tr + tr th, tr + tr td { border-top: 1px solid #f0f0f0; }
 footer { margin-top: 12px; color: #888; font-size: 8pt; text-align: right; }
+.blocks.two { column-count: 2; column-gap: 8mm; font-size: 7.5pt; }
+.blocks.two section { margin-top: 0; padding-top: 3px; }
+.blocks.two h3 { font-size: 8.5pt; margin: 3px 0 1px; }
+.blocks.two th, .blocks.two td { padding: 0.5px 0; }
 </style></head>
 <body>
 ${shopCard(business)}
 <h2>${escapeHtml(title)}</h2>
 ${subtitle ? `<p class="subtitle">${escapeHtml(subtitle)}</p>` : ''}
+<div class="blocks${columns === 2 ? ' two' : ''}">
 ${blocks.map(block).join('\n')}
+</div>
 <footer>Generado el ${formatDatePattern(madeAt, 'dd/MM/yyyy HH:mm')} · Tesmara Reportes</footer>
 </body></html>`;
 }

@@ -13,6 +13,7 @@ import { InventarioScreen } from '../inventario_screen';
 import { setShareDirectory, sharedFiles } from '../platform/share_file.node';
 import { aBusiness, aCategory, aClosing, aHistoryEntry, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { renderWithProviders } from '../test_utils/render';
+import { ResumenScreen } from '../resumen_screen';
 import { VentasScreen } from '../ventas_screen';
 
 // The file is written through Node streams, which run on the real nextTick.
@@ -125,4 +126,29 @@ test('Cortes de Caja: the search applied to the list, and "Compartir corte" in a
   await settle(() => sharedFiles().length > 0, 400);
   expect(sharedFiles().map((path) => basename(path))).toEqual(['Abarrotes-La-Esperanza_corte-C-2.pdf.html']);
   expect(readFileSync(sharedFiles()[0], 'utf8')).toContain('Luis Pérez');
+});
+
+test('Resumen: the figures of the period on show, as CSV or as its one-page document', async () => {
+  jest.setSystemTime(new Date(2026, 11, 20, 20, 30));
+  await useReportDatabase({
+    business: [aBusiness({ name: 'Abarrotes La Esperanza' })],
+    invoice: [
+      aSale({ invoicecode: 'V-1', date: '2026-12-20 09:15:00', total: 150.5 }),
+      aSale({ invoicecode: 'V-2', date: '2026-12-19 09:15:00', total: 10 }),
+    ],
+  });
+  await open(<ResumenScreen />);
+  await settle(() => screen.queryByRole('button', { name: 'Exportar' }) !== null, 200);
+  const { name, records } = await exportShown('Cifras (CSV)');
+  expect(name).toBe('Abarrotes-La-Esperanza_resumen_2026-12-20_2026-12-20.csv');
+  expect(records[0]).toEqual(['Bloque', 'Concepto', 'Valor']);
+  expect(records.find((record) => record[1] === 'Total vendido')).toEqual(['Ventas', 'Total vendido', '150.50']);
+
+  setShareDirectory(directory);
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Documento para imprimir (PDF)' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
+  await settle(() => sharedFiles().length > 0, 400);
+  expect(sharedFiles().map((path) => basename(path))).toEqual(['Abarrotes-La-Esperanza_resumen_2026-12-20_2026-12-20.pdf.html']);
+  expect(readFileSync(sharedFiles()[0], 'utf8')).toContain('$150.50');
 });

@@ -1,40 +1,119 @@
 /**
  * The summary's figures as a file: a CSV with one block after another (Bloque, Concepto, Valor)
- * and a one-page document. The summary screen hands over its blocks as it shows them.
+ * and a one-page document. `summaryBlocks` turns what the summary screen shows into those blocks.
  */
+import type { SummaryData } from '../helpers/summary_queries';
+import { paymentKind } from '../helpers/venta_records';
 import { csvNumber, type CsvCell, type DayRange } from '../lib/csv';
 import { formatDatePattern } from '../lib/dates';
-import { decimalOf, decimalText } from '../lib/exact_decimal';
-import { formatSalesMoney } from '../lib/money';
+import type { Decimal } from '../lib/exact_decimal';
+import type { RowMap } from '../lib/row_map';
+import {
+  averageChange,
+  changeBetween,
+  formatAverageMoney,
+  formatScaledMoney,
+  formatUnits,
+  MICRO,
+  MILLI,
+  paymentBreakdown,
+  rankProducts,
+} from '../lib/summary';
 import type { CsvReport } from './csv_reports';
 import { documentHtml, type DocumentBlock } from './documents';
-import type { RowMap } from '../lib/row_map';
 
 export type SummaryFigure = {
   label: string;
-  /** A number for money, counts and percentages; null when the figure has no value. */
-  value: number | string | null;
-  kind: 'money' | 'count' | 'percent' | 'text';
+  /** As the screen shows it, and as the document prints it. */
+  text: string;
+  /** The figure as a number for the CSV, exact; absent for a figure that is only text. */
+  number?: Decimal;
+  /** Decimals the CSV writes at least (2 for money). */
+  decimals?: number;
 };
 
 export type SummaryBlock = { title: string; figures: readonly SummaryFigure[] };
 
 export const SUMMARY_COLUMNS = ['Bloque', 'Concepto', 'Valor'] as const;
 
-function figureCell({ value, kind }: SummaryFigure): CsvCell {
-  if (typeof value !== 'number' || kind === 'text') return value === null ? '' : String(value);
-  const decimal = decimalOf(value);
-  if (!decimal) return '';
-  return csvNumber(decimal, kind === 'money' ? 2 : 0);
+/** Money held as a whole number of `scale`ths (thousandths, millionths). */
+function money(label: string, amount: number, scale: number): SummaryFigure {
+  return { label, text: formatScaledMoney(amount, scale), number: { units: BigInt(amount), scale: String(scale).length - 1 }, decimals: 2 };
 }
 
-function figureText({ value, kind }: SummaryFigure): string {
-  if (value === null) return '—';
-  if (typeof value !== 'number') return value;
-  if (kind === 'money') return formatSalesMoney(value);
-  const decimal = decimalOf(value);
-  const plain = decimal ? decimalText(decimal, 0) : '—';
-  return kind === 'percent' ? `${plain} %` : plain;
+function count(label: string, n: number): SummaryFigure {
+  return { label, text: String(n), number: { units: BigInt(n), scale: 0 }, decimals: 0 };
+}
+
+const text = (label: string, value: string): SummaryFigure => ({ label, text: value });
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const day = (date: Date) => formatDatePattern(date, 'dd/MM/yyyy');
+
+/** The summary's blocks, in the screen's order, with the screen's own texts. */
+export function summaryBlocks(data: SummaryData): SummaryBlock[] {
+  const { figures, comparisons } = data;
+  const average = formatAverageMoney(figures.total, figures.count, MILLI);
+  const averageNumber = (/^-?\$[\d,]+\.\d\d$/.test(average) ? average : '$0.00').replace(/[$,]/g, '');
+  const [whole, fraction] = averageNumber.split('.');
+  const blocks: SummaryBlock[] = [
+    {
+      title: 'Ventas',
+      figures: [
+        text('Período', `${day(data.period.start)} – ${day(data.period.end)}`),
+        money('Total vendido', figures.total, MILLI),
+        count('Ventas', figures.count),
+        { label: 'Ticket promedio', text: average, number: { units: BigInt(`${whole}${fraction}`), scale: 2 }, decimals: 2 },
+        ...comparisons.flatMap((c) => [
+          text(`Total vendido ${c.label}`, changeBetween(figures.total, c.total, c.count).text),
+          text(`Ventas ${c.label}`, changeBetween(figures.count, c.count, c.count).text),
+          text(`Ticket promedio ${c.label}`, averageChange(figures, c).text),
+        ]),
+      ],
+    },
+    {
+      title: 'Ventas por hora',
+      figures: data.byHour.map((h) => money(`${h.hour}:00 a ${h.hour}:59 (${plural(h.count, 'venta', 'ventas')})`, h.total, MILLI)),
+    },
+    {
+      title: 'Ventas por día',
+      figures: data.byDay.map((d) => {
+        const [y, m, dd] = d.day.split('-');
+        return money(`${dd}/${m}/${y} (${plural(d.count, 'venta', 'ventas')})`, d.total, MILLI);
+      }),
+    },
+    {
+      title: 'Productos más vendidos',
+      figures: rankProducts(data.products.products, 'amount').map((p, i) =>
+        money(`${i + 1}. ${p.description} (${formatUnits(p.units)} u., ${p.share})`, p.amount, MICRO),
+      ),
+    },
+    {
+      title: 'Formas de pago',
+      figures: paymentBreakdown(data.payments.byCode, data.payments.unreadable, (code) => paymentKind(code).name).map((kind) =>
+        money(`${kind.name} (${kind.share})`, kind.amount, MILLI),
+      ),
+    },
+    {
+      title: 'Por empleado',
+      figures: data.employees.map((e) => money(`${e.employee} (${plural(e.count, 'venta', 'ventas')})`, e.total, MILLI)),
+    },
+    {
+      title: 'Cortes: sobrantes y faltantes',
+      figures: data.closings.byEmployee.flatMap((e) => [
+        money(`${e.employee}: faltantes`, e.shortage, MILLI),
+        money(`${e.employee}: sobrantes`, e.surplus, MILLI),
+      ]),
+    },
+    {
+      title: 'Inventario agotado',
+      figures: data.stock.flatMap((s) => [count(`${s.category}: agotados`, s.outOfStock), count(`${s.category}: por agotarse`, s.runningLow)]),
+    },
+  ];
+  return blocks.filter((block) => block.figures.length > 0);
+}
+
+function figureCell({ text: shown, number, decimals }: SummaryFigure): CsvCell {
+  return number ? csvNumber(number, decimals ?? 0) : shown;
 }
 
 export function summaryReport(blocks: readonly SummaryBlock[], range: DayRange | null): CsvReport {
@@ -55,12 +134,10 @@ export function summaryDocumentHtml(
   range: DayRange | null,
   madeAt = new Date(),
 ): string {
-  const subtitle = range
-    ? `Del ${formatDatePattern(range.start, 'dd/MM/yyyy')} al ${formatDatePattern(range.end, 'dd/MM/yyyy')}`
-    : '';
+  const subtitle = range ? `Del ${day(range.start)} al ${day(range.end)}` : '';
   const documentBlocks: DocumentBlock[] = blocks.map((block) => ({
     title: block.title,
-    rows: block.figures.map((figure) => ({ label: figure.label, value: figureText(figure) })),
+    rows: block.figures.map((figure) => ({ label: figure.label, value: figure.text })),
   }));
-  return documentHtml(business, 'Resumen', subtitle, documentBlocks, madeAt);
+  return documentHtml(business, 'Resumen', subtitle, documentBlocks, madeAt, { columns: 2 });
 }
