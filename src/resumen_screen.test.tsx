@@ -115,3 +115,24 @@ test('the tapped bar shows its value', async () => {
   fireEvent.press(bars[18]);
   expect(screen.getByText('18:00 a 18:59: $1,000.00, 1 venta')).toBeTruthy();
 });
+
+test('"Rango…" takes the days picked in the sales calendar, and "Limpiar" goes back to today', async () => {
+  await openScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Rango…' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: '3' }));
+  fireEvent.press(screen.getByRole('button', { name: '9' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
+  await settle();
+  expect(screen.getByText('03/05/2024 – 09/05/2024')).toBeTruthy();
+  // 2,301.21 on the 3rd and 100.00 on the 9th, against nothing in the seven days before.
+  expect(screen.getByText('$2,401.21')).toBeTruthy();
+  expect(screen.getAllByText('— vs. período anterior')).toHaveLength(3);
+  expect(screen.getByText('Ventas por día')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Rango…' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Limpiar' }));
+  await settle();
+  expect(screen.getByText('10/05/2024')).toBeTruthy();
+});

@@ -4,14 +4,15 @@ import { useEffect } from 'react';
 import { decodeRecentDays, getSummary } from '../helpers/summary_queries';
 import type { DayPeriod, SummaryPeriodMode } from '../lib/summary';
 import { markTiming } from '../lib/timing_marks';
+import { reportKeys } from './report_queries';
 
 /**
- * The summary of a period. Keyed under 'report' with the other reads, so a synchronisation
+ * The summary of a period. Keyed under `reportKeys.all` with the other reads, so a synchronisation
  * refreshes it; the previous period stays on screen while the next one is read.
  */
 export function useSummary(mode: SummaryPeriodMode, period: DayPeriod) {
   return useQuery({
-    queryKey: ['report', 'summary', mode, period.start.getTime(), period.end.getTime()] as const,
+    queryKey: [...reportKeys.all, 'summary', mode, period.start.getTime(), period.end.getTime()] as const,
     queryFn: async () => {
       markTiming('summary:query-start');
       const summary = await getSummary(mode, period);
