@@ -150,6 +150,16 @@ describe('the date filter', () => {
     expect(hasDot()).toBe(true);
   });
 
+  test('the statistics stay open across a new range, though the panel moves in and out of the list', async () => {
+    await openVentas(sales);
+    fireEvent.press(screen.getByRole('button', { name: /^Estadísticas/ }));
+    await settle(300);
+    expect(screen.getByText('Promedio por Venta')).toBeTruthy();
+    await pickDays('1', '1');
+    expect(screen.getByRole('button', { name: /^Estadísticas/ }).props.accessibilityState.expanded).toBe(true);
+    expect(screen.getByText('Promedio por Venta')).toBeTruthy();
+  });
+
   test('an empty range says so and "Ver todas las ventas" removes the filter', async () => {
     await openVentas(sales);
     await pickDays('20', '20');

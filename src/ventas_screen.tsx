@@ -43,6 +43,7 @@ export function VentasScreen() {
   const messages = useStatusMessages();
   const [range, setRange] = useState<SalesRange>(ALL_SALES);
   const [isPickerOpen, setPickerOpen] = useState(false);
+  const [statsExpanded, setStatsExpanded] = useState(false);
   const ventas = useVentasFirstPage(range);
   const stats = useVentasStats(range, ventas.isSuccess && !ventas.isFetching);
   const shownStats = useLastAnswer(stats.data);
@@ -87,7 +88,9 @@ export function VentasScreen() {
   const exporter = useExportSheet('Exportar ventas', () => ventasExportChoices(range.start, range.end));
 
   const figures = readSalesStats(shownStats);
-  const statsPanel = (shownStats != null || isLoadingStats) && <VentasStatsWidget {...figures} isLoading={isLoadingStats} />;
+  const statsPanel = (shownStats != null || isLoadingStats) && (
+    <VentasStatsWidget {...figures} isLoading={isLoadingStats} initiallyExpanded={statsExpanded} onExpandedChange={setStatsExpanded} />
+  );
   const listed = !ventas.isFetching && !isEmpty;
 
   let body;

@@ -15,15 +15,29 @@ export interface VentasStatsWidgetProps {
   promedioVenta: number;
   ventaMaxima: number;
   isLoading: boolean;
+  /**
+   * Whether it opens expanded: the screen remembers the choice, since the panel is mounted anew
+   * when it moves between the head of the list and the top of an empty or loading screen.
+   */
+  initiallyExpanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
 }
 
 /** The collapsible statistics panel above the sales list; it remembers only whether it is open. */
-export function VentasStatsWidget({ totalVentas, montoTotal, promedioVenta, ventaMaxima, isLoading }: VentasStatsWidgetProps) {
-  const [isExpanded, setIsExpanded] = useState(false);
-  const [cardsMounted, setCardsMounted] = useState(false);
+export function VentasStatsWidget({
+  totalVentas,
+  montoTotal,
+  promedioVenta,
+  ventaMaxima,
+  isLoading,
+  initiallyExpanded = false,
+  onExpandedChange,
+}: VentasStatsWidgetProps) {
+  const [isExpanded, setIsExpanded] = useState(initiallyExpanded);
+  const [cardsMounted, setCardsMounted] = useState(initiallyExpanded);
   // 1 = collapsed (chevron half a turn, pointing up), 0 = expanded.
-  const [rotation] = useState(() => new Animated.Value(1));
-  const [cardsOpacity] = useState(() => new Animated.Value(0));
+  const [rotation] = useState(() => new Animated.Value(initiallyExpanded ? 0 : 1));
+  const [cardsOpacity] = useState(() => new Animated.Value(initiallyExpanded ? 1 : 0));
 
   useEffect(
     () => () => {
@@ -36,6 +50,7 @@ export function VentasStatsWidget({ totalVentas, montoTotal, promedioVenta, vent
   const _toggleExpanded = () => {
     const expanding = !isExpanded;
     setIsExpanded(expanding);
+    onExpandedChange?.(expanding);
     if (expanding) setCardsMounted(true);
     const timing = { duration: TOGGLE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false };
     Animated.timing(rotation, { toValue: expanding ? 0 : 1, ...timing }).start();
