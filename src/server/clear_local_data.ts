@@ -1,0 +1,33 @@
+import { AppTheme } from '../app_theme';
+import { DatabaseHelper } from '../helpers/database_helper';
+import { preferenceStore } from '../platform/stores';
+import { describeError } from './failures';
+import type { LogoutHost } from './hosts';
+
+/** The screen that offers "Borrar datos locales": the logout's dialogs, and the reports to refresh after. */
+export interface ClearDataHost extends Pick<LogoutHost, 'isShown' | 'showStatus' | 'showProgress'> {
+  confirmClear(): Promise<boolean>;
+  /** Closes the progress dialog; every open report reads the empty database. */
+  finishClear(): void;
+}
+
+/**
+ * "Borrar datos locales": the logout's wipe of the local copy, and the date of the last
+ * synchronisation with it, while the session stays, so "Sincronizar" brings everything back.
+ * Never rejects.
+ */
+export async function _clearLocalData(host: ClearDataHost): Promise<void> {
+  try {
+    if (!(await host.confirmClear())) return;
+    if (host.isShown()) host.showProgress();
+    await DatabaseHelper.instance.clearDatabase();
+    await preferenceStore.remove('last_sync_date');
+    if (!host.isShown()) return;
+    host.finishClear();
+    host.showStatus('Datos locales borrados', AppTheme.successColor);
+  } catch (error) {
+    if (!host.isShown()) return;
+    host.finishClear();
+    host.showStatus(`Error al limpiar los datos locales: ${describeError(error)}`, AppTheme.errorColor);
+  }
+}
