@@ -44,7 +44,9 @@ afterEach(async () => {
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
-const ventasCount = () => screen.getByLabelText(/^Total de Ventas: \d+$/).props.accessibilityLabel as string;
+// Read through the open drawer too, which hides the dashboard from screen readers.
+const ventasCount = () =>
+  screen.getByLabelText(/^Total de Ventas: \d+$/, { includeHiddenElements: true }).props.accessibilityLabel as string;
 
 async function openDashboardWithDrawer() {
   fakeScreenClock();
@@ -82,7 +84,7 @@ test('success closes the drawer, reloads the dashboard, and the next opening sho
   fireEvent.press(button('Sincronizar'));
   await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
   await advance(300);
-  expect(screen.queryByRole('button', { name: 'Sincronizar' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Cerrar Sesión' })).toBeNull();
   await settle(() => expect(ventasCount()).toBe('Total de Ventas: 12'));
 
   const stamp = await preferenceStore.get('last_sync_date');

@@ -16,7 +16,7 @@ import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
-type ReportRoute = Extract<keyof RootStackParamList, 'Resumen' | 'Ventas' | 'Inventario' | 'Historial' | 'Cortes'>;
+type ReportRoute = Extract<keyof RootStackParamList, 'Resumen' | 'Ventas' | 'Inventario' | 'Historial' | 'Cortes' | 'Ajustes'>;
 
 /** What the dashboard lends the drawer: its navigation and the panel it lives in. */
 export interface DrawerFrame {
@@ -157,6 +157,12 @@ export function AppDrawer({
           <View style={styles.divider} />
           <MenuItem
             position={items.length}
+            title="Ajustes"
+            icon={<MaterialIcons name="settings" size={22} color={AppTheme.primaryColor} />}
+            onPress={() => frame.openScreen('Ajustes')}
+          />
+          <MenuItem
+            position={items.length + 1}
             title="Cerrar Sesión"
             color={AppTheme.errorColor}
             icon={<MaterialIcons name="logout" size={22} color={AppTheme.errorColor} />}

@@ -43,6 +43,7 @@ import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
 import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults, TextButton } from './ui/states';
+import { useFreshness } from './freshness/use_freshness';
 
 const NO_RANGE: ClosingRange = { start: null, end: null };
 
@@ -54,6 +55,7 @@ type AppliedSearch = { of: SearchableClosings | null; text: string };
  * reads the range again.
  */
 export function CortesScreen() {
+  const freshness = useFreshness();
   const [range, setRange] = useState<ClosingRange>(NO_RANGE);
   const cortes = useCortes(range);
   const closings = useMemo(() => (cortes.data ? prepareClosings(cortes.data) : null), [cortes.data]);
@@ -158,6 +160,7 @@ export function CortesScreen() {
   return (
     <Screen
       title="Cortes de Caja"
+      subtitle={freshness?.subtitle}
       actions={[
         showStats
           ? { icon: 'expand-less', label: 'Ocultar estadísticas', onPress: () => setShowStats(false) }

@@ -34,6 +34,7 @@ import { usePagedList, within200Units } from './ui/paged_list';
 import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
+import { useFreshness } from './freshness/use_freshness';
 
 const KIND_ICONS: Record<string, IconName> = {
   1: 'access-time',
@@ -64,6 +65,7 @@ type AppliedFilter = { of: readonly RowMap[] | null; query: string; type: Histor
  * next edit.
  */
 export function HistorialScreen() {
+  const freshness = useFreshness();
   const count = useHistorialCount();
   const firstPage = useHistorialFirstPage();
   // Read after the count and the first page: the database answers one read at a time.
@@ -171,6 +173,7 @@ export function HistorialScreen() {
   return (
     <Screen
       title="Historial de Actividades"
+      subtitle={freshness?.subtitle}
       actions={[{ icon: 'refresh', label: 'Actualizar', onPress: reload }, exporter.action]}
       overlay={
         <>

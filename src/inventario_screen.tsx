@@ -23,6 +23,7 @@ import type { IconName } from './ui/icon_button';
 import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingView } from './ui/states';
+import { useFreshness } from './freshness/use_freshness';
 
 const COLUMNS: { label: string; icon: IconName; width: number }[] = [
   { label: 'Unidades', icon: 'inventory', width: 112 },
@@ -42,6 +43,7 @@ const NO_ROWS: RowMap[] = [];
  * the loading view until the category is chosen again.
  */
 export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackParamList, 'Inventario'>>) {
+  const freshness = useFreshness();
   const categorias = useCategorias().data ?? null;
   // Opened from the summary on one category, the screen starts there.
   const [chosenId, setChosenId] = useState<SqlValue | null>(route?.params?.categoryId ?? null);
@@ -76,7 +78,7 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
   });
 
   return (
-    <Screen title="Inventario" actions={[exporter.action]} overlay={exporter.sheet}>
+    <Screen title="Inventario" subtitle={freshness?.subtitle} actions={[exporter.action]} overlay={exporter.sheet}>
       {categorias === null ? (
         <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
       ) : (

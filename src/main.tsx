@@ -9,6 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppLockGate } from './ajustes/app_lock';
+import { AjustesScreen } from './ajustes_screen';
 import { AppTheme } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { Dashboard } from './dashboard';
@@ -50,6 +51,7 @@ export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteNam
       <Stack.Screen name="Inventario" component={InventarioScreen} />
       <Stack.Screen name="Historial" component={HistorialScreen} />
       <Stack.Screen name="Cortes" component={CortesScreen} />
+      <Stack.Screen name="Ajustes" component={AjustesScreen} />
     </Stack.Navigator>
   );
 }

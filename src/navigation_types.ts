@@ -13,4 +13,5 @@ export type RootStackParamList = {
   Inventario: { categoryId?: number } | undefined;
   Historial: undefined;
   Cortes: undefined;
+  Ajustes: undefined;
 };

@@ -23,6 +23,7 @@ import { LoadingDialog } from './ventas/loading_dialog';
 import { FilterBar, VentaCard } from './ventas/sale_card';
 import { VentaDetailsModal } from './ventas/venta_details_modal';
 import { VentasStatsWidget } from './ventas_stats_widget';
+import { useFreshness } from './freshness/use_freshness';
 
 const ALL_SALES: SalesRange = { start: null, end: null };
 
@@ -39,6 +40,7 @@ const keyOf = (venta: RowMap, index: number) => `${String(venta.id ?? '')}:${ind
  * shown.
  */
 export function VentasScreen() {
+  const freshness = useFreshness();
   const insets = useSafeAreaInsets();
   const messages = useStatusMessages();
   const [range, setRange] = useState<SalesRange>(ALL_SALES);
@@ -151,6 +153,7 @@ export function VentasScreen() {
   return (
     <Screen
       title="Ventas"
+      subtitle={freshness?.subtitle}
       barGradient={AppTheme.primaryGradient}
       bodyGradient={AppTheme.softGradient}
       actions={[

@@ -10,6 +10,8 @@ export type AppBarAction = Omit<IconButtonProps, 'color'>;
 
 type AppBarProps = {
   title: string;
+  /** A small second line under the title (the report screens: how old their data are). */
+  subtitle?: string;
   /** The control at the left; "Volver" (back) unless told. */
   leading?: AppBarAction;
   actions?: readonly AppBarAction[];
@@ -18,7 +20,7 @@ type AppBarProps = {
 };
 
 /** The app's one app bar: a control at the left, a centred white bold title, actions at the right. */
-export function AppBar({ title, leading, actions = [], gradient }: AppBarProps) {
+export function AppBar({ title, subtitle, leading, actions = [], gradient }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back: AppBarAction = leading ?? { icon: 'arrow-back', label: 'Volver', onPress: () => navigation.goBack() };
@@ -29,9 +31,16 @@ export function AppBar({ title, leading, actions = [], gradient }: AppBarProps) 
       <View style={[styles.side, side]}>
         <IconButton {...back} />
       </View>
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
+      <View style={styles.titles}>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle !== undefined && (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
       <View style={[styles.side, side, styles.actions]}>
         {actions.map((action) => (
           <IconButton key={action.label} {...action} />
@@ -50,5 +59,7 @@ const styles = StyleSheet.create({
   row: { height: AppTheme.sizes.appBar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppTheme.spacing.xs },
   side: { flexDirection: 'row' },
   actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: bar.foreground, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+  titles: { flex: 1 },
+  title: { textAlign: 'center', color: bar.foreground, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+  subtitle: { textAlign: 'center', color: AppTheme.whiteSecondary, fontSize: 12 },
 });

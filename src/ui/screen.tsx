@@ -7,6 +7,8 @@ import { GradientBox } from './gradient';
 
 type ScreenProps = {
   title: string;
+  /** The app bar's second line. */
+  subtitle?: string;
   /** The app bar's left control; "Volver" unless told. */
   leading?: AppBarAction;
   actions?: readonly AppBarAction[];
@@ -20,12 +22,12 @@ type ScreenProps = {
 };
 
 /** A screen of the app: the app bar over a gradient body. */
-export function Screen({ title, leading, actions, barGradient, bodyGradient = AppTheme.headerGradient, children, overlay }: ScreenProps) {
+export function Screen({ title, subtitle, leading, actions, barGradient, bodyGradient = AppTheme.headerGradient, children, overlay }: ScreenProps) {
   return (
     // Fills the stack's card exactly: in the browser the card only has a minimum height, and a
     // screen that grew with its content would scroll the whole page instead of its own lists.
     <View style={styles.screen}>
-      <AppBar title={title} leading={leading} actions={actions} gradient={barGradient} />
+      <AppBar title={title} subtitle={subtitle} leading={leading} actions={actions} gradient={barGradient} />
       <GradientBox gradient={bodyGradient} style={styles.body}>
         {children}
       </GradientBox>

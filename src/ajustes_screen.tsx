@@ -1,0 +1,338 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { appVersionText, serverAddressText } from './ajustes/about';
+import { useAppLock } from './ajustes/app_lock';
+import { readSyncOnOpenHours, writeSyncOnOpenHours } from './ajustes/preferences';
+import { AppTheme, withOpacity } from './app_theme';
+import { useFreshness } from './freshness/use_freshness';
+import { getLocalDataSummary } from './helpers/local_data_summary';
+import { LOCK_DELAY_MINUTES } from './lib/app_lock';
+import { errorText } from './lib/error_text';
+import { formatFileSize } from './lib/file_size';
+import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from './lib/freshness';
+import type { DeviceAuthSupport } from './platform/device_auth.types';
+import { reportKeys } from './queries/report_queries';
+import { _clearLocalData, type ClearDataHost } from './server/clear_local_data';
+import type { IconName } from './ui/icon_button';
+import { Screen } from './ui/screen';
+import { useStatusMessages } from './ui/status_message';
+
+const settingKeys = { syncOnOpen: ['settings', 'sync-on-open'] as const };
+// Under the reports' key: a synchronisation or a clearing refreshes it with them.
+const localDataKey = [...reportKeys.all, 'local-data-summary'] as const;
+
+/** The hours shown in the sync-on-open label while the setting is off. */
+const DEFAULT_SYNC_HOURS: SyncOnOpenHours = 12;
+
+const hoursText = (hours: number) => `${hours} ${hours === 1 ? 'hora' : 'horas'}`;
+
+function lockDescription(support: DeviceAuthSupport | null): string | null {
+  if (support === null) return null;
+  switch (support.kind) {
+    case 'biometrics':
+      return 'Al abrir la app y al volver a ella se pide tu huella o tu rostro; el código del teléfono sirve de respaldo.';
+    case 'password':
+      return 'En el navegador se pide la contraseña de tu cuenta al abrir la app y al volver a ella.';
+    case 'none':
+      return support.reason;
+  }
+}
+
+/** "Ajustes": synchronisation on opening, the app lock, and what the app knows about its local copy. */
+export function AjustesScreen() {
+  const status = useStatusMessages();
+  const queryClient = useQueryClient();
+  const lock = useAppLock();
+  const freshness = useFreshness();
+  const syncOnOpen = useQuery({ queryKey: settingKeys.syncOnOpen, queryFn: readSyncOnOpenHours });
+  const summary = useQuery({ queryKey: localDataKey, queryFn: getLocalDataSummary });
+  const [chosenHours, setChosenHours] = useState<SyncOnOpenHours | null>(null);
+  const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
+  const [clearing, setClearing] = useState(false);
+
+  const storedHours = syncOnOpen.data ?? null;
+  const shownHours = storedHours ?? chosenHours ?? DEFAULT_SYNC_HOURS;
+
+  const saveHours = (hours: SyncOnOpenHours | null) => {
+    writeSyncOnOpenHours(hours).then(
+      () => queryClient.setQueryData(settingKeys.syncOnOpen, hours),
+      (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, AppTheme.errorColor),
+    );
+  };
+
+  const saveLock = (next: { enabled: boolean; afterMinutes: (typeof LOCK_DELAY_MINUTES)[number] }) => {
+    lock.update(next).then(
+      (saved) => {
+        if (!saved) status.show('No se activó el bloqueo: no se confirmó tu identidad', AppTheme.errorColor);
+      },
+      (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, AppTheme.errorColor),
+    );
+  };
+
+  const clearHost = useMemo<ClearDataHost>(
+    () => ({
+      isShown: () => true,
+      confirmClear: () =>
+        new Promise<boolean>((resolve) => {
+          setConfirming(() => (answer: boolean) => {
+            setConfirming(null);
+            resolve(answer);
+          });
+        }),
+      showProgress: () => setClearing(true),
+      finishClear: () => {
+        setClearing(false);
+        void queryClient.invalidateQueries();
+      },
+      showStatus: (message, color) => status.show(message, color),
+    }),
+    [queryClient, status],
+  );
+
+  const lockAvailable = lock.support !== null && lock.support.kind !== 'none';
+  return (
+    <Screen title="Ajustes">
+      <ScrollView contentContainerStyle={styles.column}>
+        <Section title="Sincronización" icon="sync">
+          <SwitchRow
+            title={`Sincronizar al abrir la app si los datos tienen más de ${hoursText(shownHours)}`}
+            value={storedHours !== null}
+            disabled={syncOnOpen.data === undefined}
+            onChange={(on) => saveHours(on ? shownHours : null)}
+          />
+          <Choices
+            label="Antigüedad de los datos"
+            options={SYNC_ON_OPEN_HOURS.map((hours) => ({ value: hours, text: `${hours} h`, label: hoursText(hours) }))}
+            selected={shownHours}
+            disabled={storedHours === null}
+            onSelect={(hours) => {
+              setChosenHours(hours);
+              saveHours(hours);
+            }}
+          />
+        </Section>
+
+        <Section title="Seguridad" icon="lock">
+          <SwitchRow
+            title="Bloquear con huella o rostro"
+            description={lockDescription(lock.support)}
+            value={lock.settings.enabled}
+            disabled={!lockAvailable}
+            onChange={(enabled) => saveLock({ ...lock.settings, enabled })}
+          />
+          <Text style={styles.choiceTitle}>Bloquear después de</Text>
+          <Choices
+            label="Bloquear después de"
+            options={LOCK_DELAY_MINUTES.map((minutes) => ({
+              value: minutes,
+              text: `${minutes} min`,
+              label: `${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}`,
+            }))}
+            selected={lock.settings.afterMinutes}
+            disabled={!lock.settings.enabled || !lockAvailable}
+            onSelect={(afterMinutes) => saveLock({ ...lock.settings, afterMinutes })}
+          />
+        </Section>
+
+        <Section title="Servidor" icon="dns">
+          <InfoRow label="Dirección" value={serverAddressText()} />
+        </Section>
+
+        <Section title="Datos locales" icon="storage">
+          {freshness && <InfoRow label="Última sincronización" value={freshness.line} />}
+          {summary.data ? (
+            <>
+              <InfoRow label="Tamaño de la base de datos" value={formatFileSize(summary.data.sizeBytes)} />
+              {summary.data.rows.map((row) => (
+                <InfoRow key={row.table} label={row.label} value={row.count === null ? '—' : String(row.count)} />
+              ))}
+            </>
+          ) : summary.isError ? (
+            <Text style={styles.error}>{`No se pudo leer la base de datos: ${errorText(summary.error)}`}</Text>
+          ) : (
+            <ActivityIndicator color={AppTheme.primaryColor} accessibilityLabel="Cargando datos locales" />
+          )}
+          <Button
+            mode="outlined"
+            icon="delete-outline"
+            textColor={AppTheme.errorColor}
+            style={styles.clearButton}
+            onPress={() => void _clearLocalData(clearHost)}
+            disabled={clearing}
+            accessibilityLabel="Borrar datos locales"
+          >
+            Borrar datos locales
+          </Button>
+        </Section>
+
+        <Section title="Acerca de" icon="info-outline">
+          <InfoRow label="Versión de la app" value={appVersionText()} />
+        </Section>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={confirming !== null} onDismiss={() => confirming?.(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Borrar datos locales</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              ¿Estás seguro de que quieres borrar los datos locales? Se eliminarán los reportes guardados en este
+              dispositivo; tu sesión sigue abierta y puedes sincronizar nuevamente cuando quieras.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => confirming?.(false)} textColor={AppTheme.textSecondary} accessibilityLabel="Cancelar">
+              Cancelar
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => confirming?.(true)}
+              buttonColor={AppTheme.errorColor}
+              textColor={AppTheme.white}
+              accessibilityLabel="Borrar"
+            >
+              Borrar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={clearing} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+          <View style={styles.progressRow} accessibilityRole="progressbar" accessibilityLabel="Limpiando datos locales...">
+            <ActivityIndicator color={AppTheme.primaryColor} />
+            <Text style={styles.dialogText}>Limpiando datos locales...</Text>
+          </View>
+        </Dialog>
+      </Portal>
+    </Screen>
+  );
+}
+
+function Section({ title, icon, children }: { title: string; icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.sectionHead}>
+        <MaterialIcons name={icon} size={20} color={AppTheme.primaryColor} />
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function SwitchRow({
+  title,
+  description,
+  value,
+  disabled,
+  onChange,
+}: {
+  title: string;
+  description?: string | null;
+  value: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchTexts}>
+        <Text style={[styles.rowTitle, disabled && styles.disabledText]}>{title}</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+      </View>
+      <Switch
+        accessibilityLabel={title}
+        accessibilityHint={description ?? undefined}
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        trackColor={{ true: withOpacity(AppTheme.primaryColor, 60), false: AppTheme.grey300 }}
+        thumbColor={value ? AppTheme.primaryColor : AppTheme.white}
+      />
+    </View>
+  );
+}
+
+function Choices<T extends number>({
+  label,
+  options,
+  selected,
+  disabled,
+  onSelect,
+}: {
+  label: string;
+  options: { value: T; text: string; label: string }[];
+  selected: T;
+  disabled: boolean;
+  onSelect: (value: T) => void;
+}) {
+  return (
+    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {options.map((option) => {
+        const checked = option.value === selected;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="radio"
+            accessibilityLabel={option.label}
+            accessibilityState={{ checked, disabled }}
+            disabled={disabled}
+            onPress={() => onSelect(option.value)}
+            style={[styles.choice, checked && styles.choiceChecked, disabled && styles.choiceDisabled]}
+          >
+            <Text style={[styles.choiceText, checked && styles.choiceTextChecked]}>{option.text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: AppTheme.spacing.lg, gap: AppTheme.spacing.lg, paddingBottom: AppTheme.spacing.xxl * 2 },
+  card: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg, padding: AppTheme.spacing.lg, gap: AppTheme.spacing.md },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.sm },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.md, minHeight: AppTheme.sizes.touchTarget },
+  switchTexts: { flex: 1, gap: AppTheme.spacing.xs },
+  rowTitle: { fontSize: 15, color: AppTheme.textPrimary },
+  disabledText: { color: AppTheme.textSecondary },
+  description: { fontSize: 13, color: AppTheme.textSecondary, lineHeight: 18 },
+  choiceTitle: { fontSize: 14, color: AppTheme.textPrimary, marginTop: AppTheme.spacing.xs },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.sm },
+  choice: {
+    minWidth: 64,
+    minHeight: AppTheme.sizes.touchTarget,
+    paddingHorizontal: AppTheme.spacing.md,
+    borderRadius: AppTheme.radii.pill,
+    borderWidth: 1,
+    borderColor: withOpacity(AppTheme.primaryColor, 30),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceChecked: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
+  choiceDisabled: { opacity: 0.5 },
+  choiceText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryColor },
+  choiceTextChecked: { color: AppTheme.white },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: AppTheme.spacing.md },
+  infoLabel: { fontSize: 14, color: AppTheme.textSecondary, flexShrink: 0, maxWidth: '50%' },
+  infoValue: { fontSize: 14, color: AppTheme.textPrimary, fontWeight: '600', flex: 1, textAlign: 'right' },
+  error: { fontSize: 14, color: AppTheme.errorColor },
+  clearButton: { borderColor: AppTheme.errorColor, marginTop: AppTheme.spacing.sm },
+  dialog: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg },
+  dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
+  dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', padding: AppTheme.spacing.xxl, gap: AppTheme.spacing.xl },
+});
