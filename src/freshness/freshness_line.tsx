@@ -5,7 +5,7 @@ import { AppTheme, withOpacity } from '../app_theme';
 import type { Freshness } from '../lib/freshness';
 
 // Amber text dark enough to read on its own pale tint (about 5:1).
-const AMBER_TEXT = '#8A5200';
+export const AMBER_TEXT = '#8A5200';
 
 /**
  * The dashboard's "Datos al 20/12/2026 09:15 · hace 3 horas", in amber once the data are more
