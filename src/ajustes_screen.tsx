@@ -277,6 +277,8 @@ function Choices<T extends number>({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked, disabled }}
+            aria-checked={checked}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onSelect(option.value)}
             style={[styles.choice, checked && styles.choiceChecked, disabled && styles.choiceDisabled]}

@@ -1,4 +1,9 @@
-import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
@@ -67,12 +72,40 @@ class NavigationMemory {
   };
 }
 
+/** Reads the remembered state each time it mounts, that is, each time the lock opens. */
+function AppNavigation({
+  memory,
+  navigation,
+}: {
+  memory: NavigationMemory;
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const { linking, onStateChange } = screenAddresses;
+  return (
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      initialState={memory.state}
+      onStateChange={(state) => {
+        memory.save(state);
+        onStateChange?.(navigation);
+      }}
+    >
+      {/* Clips the slide from the splash: a card moving in from off screen would otherwise
+          widen a phone browser's page, which then zooms out and keeps the larger height. */}
+      <View style={styles.clip}>
+        <RootNavigator />
+      </View>
+    </NavigationContainer>
+  );
+}
+
 /** The root: title, light theme, the report cache, the one status message bar, the app lock, and the splash screen first. */
 export function MyApp() {
   const [queryClient] = useState(createQueryClient);
   const [memory] = useState(() => new NavigationMemory());
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const { linking, onStateChange } = screenAddresses;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient}>
@@ -81,22 +114,7 @@ export function MyApp() {
             <PageShell>
               <StatusMessageProvider>
                 <AppLockGate>
-                  <NavigationContainer
-                    ref={navigation}
-                    linking={linking}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                    initialState={memory.state}
-                    onStateChange={(state) => {
-                      memory.save(state);
-                      onStateChange?.(navigation);
-                    }}
-                  >
-                    {/* Clips the slide from the splash: a card moving in from off screen would otherwise
-                        widen a phone browser's page, which then zooms out and keeps the larger height. */}
-                    <View style={styles.clip}>
-                      <RootNavigator />
-                    </View>
-                  </NavigationContainer>
+                  <AppNavigation memory={memory} navigation={navigation} />
                 </AppLockGate>
               </StatusMessageProvider>
             </PageShell>

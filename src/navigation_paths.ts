@@ -13,10 +13,11 @@ export const SCREEN_PATHS: Record<ScreenName, string> = {
   Inventario: 'inventario',
   Historial: 'historial',
   Cortes: 'cortes',
+  Ajustes: 'ajustes',
 };
 
 /** The screens of a signed-in session; the report screens sit above the dashboard. */
-export const SIGNED_IN_SCREENS = ['Dashboard', 'Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes'] as const;
+export const SIGNED_IN_SCREENS = ['Dashboard', 'Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes', 'Ajustes'] as const;
 export type SignedInScreen = (typeof SIGNED_IN_SCREENS)[number];
 
 type Route = { name: ScreenName; params?: RootStackParamList[ScreenName] };
