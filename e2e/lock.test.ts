@@ -108,9 +108,11 @@ void describe('the app lock in the browser', () => {
     await test.test('opening the page again asks first', async () => {
       await page.reload();
       await expectText(page, 'Tesmara Reportes está bloqueada');
+      assert.equal(await figures(page).count(), 0);
       await snapshot(page, 'lock-04-on-opening');
       await unlock(page, ACCOUNT.password);
-      await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      // Signed in at the dashboard's address: the splash goes on to it.
+      await figures(page).first().waitFor({ timeout: STEP_TIMEOUT });
     });
   });
 });

@@ -96,8 +96,7 @@ export function Dashboard() {
         style={{ opacity: fade, transform: [{ translateY }] }}
         onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
         // Under the open drawer the column is out of reach, for screen readers too.
-        accessibilityElementsHidden={drawer.mounted}
-        importantForAccessibility={drawer.mounted ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={drawer.mounted}
         refreshControl={<RefreshControl refreshing={syncing} onRefresh={sync} colors={[AppTheme.primaryColor]} tintColor={AppTheme.primaryColor} />}
       >
         <NotSyncedHint />
