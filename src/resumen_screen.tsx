@@ -9,6 +9,7 @@ import { CorteDetailsSheet } from './cortes_detail_sheet';
 import { useExportSheet } from './export/export_sheet';
 import { resumenExportChoices } from './export/report_exports';
 import { summaryBlocks } from './export/summary_export';
+import { useFreshness } from './freshness/use_freshness';
 import { formatDatePattern } from './lib/dates';
 import type { RowMap } from './lib/row_map';
 import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type SummaryPeriodMode } from './lib/summary';
@@ -55,6 +56,7 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
 export function ResumenScreen() {
+  const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [mode, setMode] = useState<SummaryPeriodMode>('today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
@@ -100,6 +102,7 @@ export function ResumenScreen() {
     <Screen
       title="Resumen"
       actions={data ? [exporter.action] : []}
+      subtitle={freshness?.subtitle}
       overlay={
         <>
           {exporter.sheet}

@@ -100,6 +100,7 @@ test.each([
   ['Historial', 'Historial de Actividades'],
   ['Cortes', 'Cortes de Caja'],
   ['Ventas', 'Ventas'],
+  ['Resumen', 'Resumen'],
 ] as const)('the %s app bar carries the age of the data', async (route, title) => {
   await preferenceStore.set('last_sync_date', '20/12/2026 09:15');
   fakeScreenClock();
