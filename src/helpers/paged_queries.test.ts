@@ -1,13 +1,7 @@
 import { aHistoryEntry, aSale, useReportDatabase } from '../test_utils/report_fixture';
 import type { RowMap } from '../lib/row_map';
 import { DatabaseHelper } from './database_helper';
-import {
-  getHistorialCount,
-  getHistorialEntries,
-  getHistorialPage,
-  getHistorialSearchEntries,
-  getVentasPage,
-} from './paged_queries';
+import { getHistorialCount, getHistorialPage, getVentasPage } from './paged_queries';
 
 const store = DatabaseHelper.instance;
 
@@ -69,24 +63,15 @@ const history = [
   aHistoryEntry({ created_at: '2024-05-01 08:00:00', description: 'Devolución', type: '2' }),
 ];
 
-test('history: the count, pages in the order getHistorial reads, and the search entries in that order', async () => {
+test('history: the count, and pages in the order getHistorial reads', async () => {
   await useReportDatabase({ historial: history });
   const whole = await store.getHistorial();
   expect(await getHistorialCount()).toBe(history.length);
   expect((await allPages((start, n) => getHistorialPage(start, n), 4)).flat()).toEqual(whole);
-  const entries = await getHistorialSearchEntries();
-  expect(entries.map(({ type, description }) => ({ type, description }))).toEqual(
-    whole.map(({ type, description }) => ({ type, description })),
-  );
-  // Some entries, asked in any order, come whole and in the list's order.
-  const picked = [entries[5].entry, entries[0].entry, entries[3].entry];
-  expect(await getHistorialEntries(picked)).toEqual([whole[0], whole[3], whole[5]]);
-  expect(await getHistorialEntries([])).toEqual([]);
 });
 
 test('an empty history counts 0 and has empty pages', async () => {
   await useReportDatabase({});
   expect(await getHistorialCount()).toBe(0);
   expect(await getHistorialPage(0, 50)).toEqual([]);
-  expect(await getHistorialSearchEntries()).toEqual([]);
 });

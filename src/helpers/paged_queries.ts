@@ -1,4 +1,4 @@
-import type { RowMap, SqlValue } from '../lib/row_map';
+import type { RowMap } from '../lib/row_map';
 import { DatabaseHelper } from './database_helper';
 import { dayRange, readCount } from './report_queries';
 
@@ -9,7 +9,7 @@ import { dayRange, readCount } from './report_queries';
  * column, and only those rows are read whole: a sale's articles and payments are most of the
  * file, and sorting them along would read all of it for every page.
  */
-export const PAGED_SQL = {
+const PAGED_SQL = {
   ventasPage:
     'SELECT * FROM invoice WHERE rowid IN ' +
     '(SELECT rowid FROM invoice ORDER BY date DESC, rowid LIMIT ? OFFSET ?) ORDER BY date DESC, rowid',
@@ -21,9 +21,6 @@ export const PAGED_SQL = {
   historialPage:
     'SELECT * FROM historial WHERE rowid IN ' +
     '(SELECT rowid FROM historial ORDER BY created_at DESC, rowid LIMIT ? OFFSET ?) ORDER BY created_at DESC, rowid',
-  historialSearchEntries: 'SELECT rowid AS entry, type, description FROM historial ORDER BY created_at DESC, rowid',
-  historialByEntries: (count: number) =>
-    `SELECT * FROM historial WHERE rowid IN (${Array(count).fill('?').join(', ')}) ORDER BY created_at DESC, rowid`,
 } as const;
 
 /** A page's bounds: `start` rows skipped, at most `size` read. */
@@ -57,27 +54,4 @@ export async function getHistorialPage(
   store: DatabaseHelper = DatabaseHelper.instance,
 ): Promise<RowMap[]> {
   return (await store.database).getAll(PAGED_SQL.historialPage, bounds(start, size));
-}
-
-/** What the history search looks at, per entry in the list's order: its id, kind and text. */
-export type HistorySearchEntry = { entry: number; type: SqlValue; description: SqlValue };
-
-/**
- * Every entry's id, kind and description, in the list's order and without the other columns:
- * what a search needs to run over the whole history in memory, read once per opening.
- */
-export async function getHistorialSearchEntries(
-  store: DatabaseHelper = DatabaseHelper.instance,
-): Promise<HistorySearchEntry[]> {
-  const rows = await (await store.database).getAll(PAGED_SQL.historialSearchEntries);
-  return rows.map((row) => ({ entry: Number(row.entry), type: row.type ?? null, description: row.description ?? null }));
-}
-
-/** The whole rows of the given entries (ids from `getHistorialSearchEntries`), in the list's order. */
-export async function getHistorialEntries(
-  entries: readonly number[],
-  store: DatabaseHelper = DatabaseHelper.instance,
-): Promise<RowMap[]> {
-  if (entries.length === 0) return [];
-  return (await store.database).getAll(PAGED_SQL.historialByEntries(entries.length), entries);
 }

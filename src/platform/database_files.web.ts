@@ -116,7 +116,7 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
  * The received bytes, in one buffer reserved at the announced length, so the download is never
  * held twice (as chunks and joined). Without a length, or past it, the buffer grows by doubling.
  */
-export class ReceivedBytes {
+class ReceivedBytes {
   private buffer: Uint8Array;
   private length = 0;
 

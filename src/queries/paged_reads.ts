@@ -10,7 +10,7 @@ import { reportKeys, type SalesRange } from './report_queries';
  * The first pages of the long lists and their counts, each its own small read, so that a list
  * opens without reading every row first. Keyed under the report keys: a sync refreshes them.
  */
-export const pagedKeys = {
+const pagedKeys = {
   historialCount: () => [...reportKeys.all, 'historial-count'] as const,
   historialFirstPage: () => [...reportKeys.all, 'historial-first-page'] as const,
   ventasFirstPage: (range: SalesRange) => [...reportKeys.ventas(range), 'first-page'] as const,

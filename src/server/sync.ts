@@ -164,7 +164,7 @@ async function receiveBody(
  * body and drop Content-Encoding and Content-Length); without it, Content-Length counts the
  * encoded bytes of a compressed answer, so it only says for a plain one.
  */
-export function decodedLength(response: Pick<HttpResponse, 'header'>): number {
+function decodedLength(response: Pick<HttpResponse, 'header'>): number {
   const plain = announcedLength(response.header('x-uncompressed-length'));
   if (plain > 0) return plain;
   const encoding = response.header('content-encoding')?.trim().toLowerCase();
