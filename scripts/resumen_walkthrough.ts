@@ -53,6 +53,17 @@ async function main(): Promise<void> {
     await shot(page, '05-este-mes-360');
     await scrollSummary(page, 1200);
     await shot(page, '06-este-mes-360-productos');
+    // A range of about three months: its chart by day scrolls sideways.
+    await scrollSummary(page, -10_000);
+    await page.getByRole('button', { name: 'Rango…', exact: true }).click();
+    for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Mes anterior', exact: true }).click();
+    await page.getByRole('button', { name: '1', exact: true }).first().click();
+    for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Mes siguiente', exact: true }).click();
+    await page.getByRole('button', { name: '15', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Aplicar', exact: true }).click();
+    await page.getByText('Ventas por día').first().waitFor({ timeout: 30_000 });
+    await scrollSummary(page, 700);
+    await shot(page, '07-rango-360');
   } finally {
     await browser.close();
     await app.stop();

@@ -14,6 +14,7 @@ export interface ChartBar {
 }
 
 const Y_AXIS_WIDTH = 44;
+const MIN_SLOT = 7;
 /** What the chart leaves of the window's width: the screen's and the card's padding. */
 const HORIZONTAL_INSET = 64;
 
@@ -34,9 +35,11 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
   const [selected, setSelected] = useState<number | null>(null);
   const { width } = useWindowDimensions();
   const available = Math.max(120, width - HORIZONTAL_INSET - Y_AXIS_WIDTH);
-  const slot = available / Math.max(1, bars.length);
+  // Bars share the width down to a readable minimum; more of them (a long range by day) scroll.
+  const slot = Math.max(MIN_SLOT, available / Math.max(1, bars.length));
   const barWidth = Math.max(4, Math.min(32, slot * 0.65));
   const spacing = Math.max(2, slot - barWidth);
+  const scrolls = slot * bars.length > available + 1;
   const shown = bars.filter((bar) => bar.value !== 0);
   const described = shown.length
     ? `${title}: ${shown.map((bar) => `${bar.name}, ${bar.valueText}`).join('; ')}${emptyNote && shown.length < bars.length ? `; ${emptyNote}` : ''}`
@@ -69,7 +72,7 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
           rulesColor={AppTheme.dividerColor}
           barBorderTopLeftRadius={2}
           barBorderTopRightRadius={2}
-          disableScroll
+          disableScroll={!scrolls}
         />
       </View>
       <Text style={styles.readout} accessibilityLiveRegion="polite">
