@@ -53,9 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#2C3E50' }],
       'expo-sqlite',
-      // Our backup rules keep its store out of Android's backups too (plugins/with-backup-exclusions).
-      ['expo-secure-store', { configureAndroidBackup: false }],
-      './plugins/with-backup-exclusions',
+      'expo-secure-store',
       'expo-sharing',
       ['expo-local-authentication', { faceIDPermission: 'Tesmara Reportes usa Face ID para proteger los reportes de la tienda.' }],
       server.trustedServerCertificate

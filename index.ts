@@ -1,5 +1,3 @@
-import { maybeRunStoreCheck } from './src/helpers/store_check';
 import { main } from './src/main';
 
 main();
-maybeRunStoreCheck();

@@ -1,4 +1,5 @@
 // Metro: expo-sqlite's web build loads its SQLite engine as a .wasm asset.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,4 +15,14 @@ config.server.enhanceMiddleware = (middleware, server) => {
     return inner(req, res, next);
   };
 };
+// The browser check of the store (scripts/check_web_store.ts) builds the app with a start that
+// also runs the check; every other build starts from src/main.
+if (process.env.EXPO_PUBLIC_STORE_CHECK === '1') {
+  const entry = path.join(__dirname, 'index.ts');
+  const checkMain = path.join(__dirname, 'src', 'helpers', 'store_check_main.ts');
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (context.originModulePath === entry && moduleName === './src/main') return { type: 'sourceFile', filePath: checkMain };
+    return context.resolveRequest(context, moduleName, platform);
+  };
+}
 module.exports = config;

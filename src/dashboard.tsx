@@ -31,7 +31,7 @@ const gradient = (from: string, to: string): LinearGradientSpec => ({ colors: [f
 const NO_COUNTS = { inventario: 0, categorias: 0, ventas: 0 };
 
 /** A business detail as the card writes it; nothing for a missing or empty value. */
-export function businessText(value: SqlValue | undefined): string | null {
+function businessText(value: SqlValue | undefined): string | null {
   if (typeof value === 'number') return String(value);
   if (typeof value === 'string' && value.trim() !== '') return value;
   return null;

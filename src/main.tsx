@@ -38,7 +38,7 @@ import { VentasScreen } from './ventas_screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-export const APP_TITLE = 'Tesmara Reportes';
+const APP_TITLE = 'Tesmara Reportes';
 
 /** The root stack: one screen at the bottom (splash, login or dashboard), report screens above. */
 export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteName?: keyof RootStackParamList }) {
@@ -131,7 +131,7 @@ export interface PlatformService {
 }
 
 /** The services the store and the stores need, in the order they are made ready. */
-export const platformServices: PlatformService[] = [
+const platformServices: PlatformService[] = [
   { name: 'documents directory', register: () => getDocumentsDirectory() },
   { name: 'preference store', register: () => preferenceStore.get('email') },
   {

@@ -17,7 +17,7 @@ export const SCREEN_PATHS: Record<ScreenName, string> = {
 };
 
 /** The screens of a signed-in session; the report screens sit above the dashboard. */
-export const SIGNED_IN_SCREENS = ['Dashboard', 'Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes', 'Ajustes'] as const;
+const SIGNED_IN_SCREENS = ['Dashboard', 'Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes', 'Ajustes'] as const;
 export type SignedInScreen = (typeof SIGNED_IN_SCREENS)[number];
 
 type Route = { name: ScreenName; params?: RootStackParamList[ScreenName] };
@@ -39,7 +39,7 @@ export function isSignedInScreen(name: string): name is SignedInScreen {
 }
 
 /** The stack a signed-in screen stands on: a report over the dashboard, the dashboard alone. */
-export function signedInStack(screen: SignedInScreen): RootStack {
+function signedInStack(screen: SignedInScreen): RootStack {
   return screen === 'Dashboard' ? stackOf({ name: 'Dashboard' }) : stackOf({ name: 'Dashboard' }, { name: screen });
 }
 

@@ -17,7 +17,7 @@ import { getDocumentsDirectory } from './platform/documents';
 import { _syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 
-export const SPLASH_DELAY_MS = 3000;
+const SPLASH_DELAY_MS = 3000;
 
 /** Starts a driver that runs forward, then back, for as long as the screen lives. */
 function pingPong(value: Animated.Value, halfMs: number): Animated.CompositeAnimation {

@@ -2,10 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const ARTIFACTS_DIR = join(__dirname, '..', '..', 'test-artifacts');
+const ARTIFACTS_DIR = join(__dirname, '..', '..', 'test-artifacts');
 
 /** Chromium from the CHROMIUM_PATH setting, else the first `chromium` on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);

@@ -11,7 +11,7 @@ import { startWebHost } from '../../webhost/server';
 import { finishWebExport } from '../../webhost/web_export';
 
 export const ROOT = resolve(__dirname, '..', '..');
-export const DIST_DIR = join(ROOT, 'dist');
+const DIST_DIR = join(ROOT, 'dist');
 export const ACCOUNT = { email: 'admin@tesmara.mx', password: 'tesmara-demo' };
 
 /**

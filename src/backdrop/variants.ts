@@ -3,10 +3,10 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Palette, withOpacity } from '../app_palette';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Distances from two screen edges; negative values reach past the edge. */
-export type EdgePlacement = { top?: number; bottom?: number; left?: number; right?: number };
+type EdgePlacement = { top?: number; bottom?: number; left?: number; right?: number };
 
 export interface GlowSpec {
   size: number;

@@ -19,7 +19,7 @@ import type { RowMap, SqlValue } from '../lib/row_map';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { orderedPages, type OrderedSelection } from './ordered_pages';
 
-export type CsvPage = { lines: CsvCell[][]; done: number; total: number };
+type CsvPage = { lines: CsvCell[][]; done: number; total: number };
 
 export interface CsvReport {
   /** The report's part of the file name: "ventas", "cortes", … */

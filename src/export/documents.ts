@@ -16,9 +16,9 @@ import { formatDatePattern } from '../lib/dates';
 import { cellText } from '../lib/inventory_table';
 import type { RowMap } from '../lib/row_map';
 
-export type DocumentTone = 'success' | 'warning' | 'error';
+type DocumentTone = 'success' | 'warning' | 'error';
 
-export type DocumentRow = { label: string; value: string; tone?: DocumentTone };
+type DocumentRow = { label: string; value: string; tone?: DocumentTone };
 export type DocumentBlock = { title?: string; rows: DocumentRow[] };
 
 const TONES: Record<DocumentTone, string> = {
@@ -29,7 +29,7 @@ const TONES: Record<DocumentTone, string> = {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
 }
 
@@ -111,7 +111,7 @@ ${blocks.map(block).join('\n')}
 }
 
 /** The detail of one closing, with the rows and labels of its sheet. */
-export function closingBlocks(row: RowMap): DocumentBlock[] {
+function closingBlocks(row: RowMap): DocumentBlock[] {
   const state = closingState(isClosed(row));
   const difference = differenceRow(row.diferencia);
   const tone = difference.look.tone === 'secondaryText' ? undefined : difference.look.tone;

@@ -32,7 +32,7 @@ const checkCancelled = (signal?: AbortSignal) => {
 };
 
 /** The file's text in pieces: the mark and header, then one piece per page of rows. */
-export async function* csvChunks(
+async function* csvChunks(
   report: CsvReport,
   db: SqliteConnection,
   { onProgress, signal, pageSize }: ExportOptions = {},

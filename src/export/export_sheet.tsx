@@ -15,8 +15,8 @@ export type ExportChoice = {
   run: (options: ExportOptions) => Promise<string>;
 };
 
-export const EXPORT_ACTION_ICON = 'file-download';
-export const EXPORT_ACTION_TOOLTIP = 'Exportar';
+const EXPORT_ACTION_ICON = 'file-download';
+const EXPORT_ACTION_TOOLTIP = 'Exportar';
 
 /** "Exportando… 45%": whole percent, never 100 before the file is handed over. */
 export function progressText(fraction: number): string {

@@ -3,7 +3,7 @@ import type { BindValue, RowMap } from '../lib/row_map';
 import type { SqliteConnection } from '../platform/sqlite.types';
 
 /** Rows read per statement while exporting: enough to keep SQLite busy, little to hold. */
-export const EXPORT_PAGE_SIZE = 2000;
+const EXPORT_PAGE_SIZE = 2000;
 
 export type RowPage = { rows: RowMap[]; done: number; total: number };
 

@@ -22,7 +22,7 @@ import {
 import type { CsvReport } from './csv_reports';
 import { documentHtml, type DocumentBlock } from './documents';
 
-export type SummaryFigure = {
+type SummaryFigure = {
   label: string;
   /** As the screen shows it, and as the document prints it. */
   text: string;
@@ -34,7 +34,7 @@ export type SummaryFigure = {
 
 export type SummaryBlock = { title: string; figures: readonly SummaryFigure[] };
 
-export const SUMMARY_COLUMNS = ['Bloque', 'Concepto', 'Valor'] as const;
+const SUMMARY_COLUMNS = ['Bloque', 'Concepto', 'Valor'] as const;
 
 /** Money held as a whole number of `scale`ths (thousandths, millionths). */
 function money(label: string, amount: number, scale: number): SummaryFigure {

@@ -2,10 +2,10 @@ import type { SqliteConnection } from '../platform/sqlite.types';
 import { applyVersionRules, type TableName } from './schema';
 
 /** Why a downloaded file may not replace the reports; its message is the user's text. */
-export class CandidateRejected extends Error {}
+class CandidateRejected extends Error {}
 
-export const DAMAGED_FILE = 'el archivo recibido está dañado';
-export const NOT_A_REPORT_DATABASE = 'El archivo recibido no es una base de reportes válida';
+const DAMAGED_FILE = 'el archivo recibido está dañado';
+const NOT_A_REPORT_DATABASE = 'El archivo recibido no es una base de reportes válida';
 
 /**
  * The columns the reports name. `invoice`'s `items` and `moneys` are left out: a table the

@@ -79,11 +79,6 @@ const COLUMNS: Record<TableName, [string, string][]> = {
   ],
 };
 
-/** The column names of a table, in the order it is created with. */
-export function tableColumns(table: TableName): string[] {
-  return COLUMNS[table].map(([name]) => name);
-}
-
 /** The "CREATE TABLE IF NOT EXISTS" statement of one table. */
 export function createTableStatement(table: TableName): string {
   const columns = COLUMNS[table].map(([name, definition]) => `${name} ${definition}`).join(', ');
@@ -91,12 +86,12 @@ export function createTableStatement(table: TableName): string {
 }
 
 /** Creates the six tables, in order. */
-export async function _createTables(connection: SqliteConnection): Promise<void> {
+async function _createTables(connection: SqliteConnection): Promise<void> {
   for (const table of TABLE_NAMES) await connection.exec(createTableStatement(table));
 }
 
 /** The file's `user_version`; a file SQLite cannot read fails here. */
-export async function readUserVersion(connection: SqliteConnection): Promise<number> {
+async function readUserVersion(connection: SqliteConnection): Promise<number> {
   const row = await connection.getFirst('PRAGMA user_version');
   const value = row ? Object.values(row)[0] : null;
   return typeof value === 'number' ? value : 0;

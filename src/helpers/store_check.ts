@@ -1,15 +1,16 @@
 /**
- * Builds made with EXPO_PUBLIC_STORE_CHECK=1 run `runStoreCheck` at start and print what the store
- * made of "database.sqlite" on the console, for the browser check in scripts/. With
- * "?replace=<url>" in the address it first replaces the file with the bytes at <url>, in the order
- * the synchronisation uses. Other builds never call it (the condition is fixed at build time).
+ * Builds made with EXPO_PUBLIC_STORE_CHECK=1 run `runStoreCheck` at start (store_check_main.ts)
+ * and print what the store made of "database.sqlite" on the console, for the browser check in
+ * scripts/. With "?replace=<url>" in the address it first replaces the file with the bytes at
+ * <url>, in the order the synchronisation uses.
  */
+import { errorText } from '../lib/error_text';
 import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
 import { checkCandidate } from './candidate_check';
 import { databasePath, DatabaseHelper } from './database_helper';
 
-export const STORE_CHECK_PREFIX = 'store-check: ';
+const STORE_CHECK_PREFIX = 'store-check: ';
 
 async function replaceDatabase(url: string): Promise<void> {
   const response = await fetch(url);
@@ -42,15 +43,10 @@ export async function runStoreCheck(): Promise<void> {
   let replaceError: string | undefined;
   try {
     if (replace) await replaceDatabase(replace).catch((error: unknown) => {
-      replaceError = error instanceof Error ? error.message : String(error);
+      replaceError = errorText(error);
     });
     console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: !replaceError, replaceError, ...(await describeStore()) }));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: false, message }));
+    console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: false, message: errorText(error) }));
   }
-}
-
-export function maybeRunStoreCheck(): void {
-  if (process.env.EXPO_PUBLIC_STORE_CHECK === '1') void runStoreCheck();
 }

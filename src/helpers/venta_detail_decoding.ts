@@ -34,7 +34,7 @@ function errorText(error: unknown): string {
 }
 
 /** The text of a column value; blobs are read as UTF-8. */
-export function columnText(value: SqlValue): string {
+function columnText(value: SqlValue): string {
   if (value instanceof Uint8Array) {
     // Not every Hermes build has TextDecoder; JSON of these columns is ASCII in practice.
     if (typeof TextDecoder === 'function') return new TextDecoder().decode(value);

@@ -25,7 +25,7 @@ export interface DateRange {
 }
 
 /** Weekday numbered Monday = 1 … Sunday = 7. */
-export function isoWeekday(date: Date): number {
+function isoWeekday(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
 }
 

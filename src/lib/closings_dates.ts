@@ -6,12 +6,12 @@ export type ClosingRange = { start: Date | null; end: Date | null };
 const DEFAULT_SPAN_DAYS = 30;
 
 /** Midnight `days` calendar days before the day of `date`, the same across a summer-time change. */
-export function daysBefore(date: Date, days: number): Date {
+function daysBefore(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - days);
 }
 
 /** The first day either picker offers. */
-export const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
+const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
 
 /** A range is applied only when both ends are set. */
 export function isFullRange(range: ClosingRange): range is { start: Date; end: Date } {

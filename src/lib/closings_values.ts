@@ -84,7 +84,7 @@ export function formatClosingDateTime(value: SqlValue | undefined): string {
   return formatDateText(value, 'dd/MM/yyyy HH:mm');
 }
 
-export const OPEN_END_TEXT = 'En curso';
+const OPEN_END_TEXT = 'En curso';
 
 /**
  * A closing's end as "dd/MM/yyyy HH:mm", or "En curso" while it has none: the point-of-sale

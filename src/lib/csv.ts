@@ -9,7 +9,7 @@ import { cellText } from './inventory_table';
 import type { SqlValue } from './row_map';
 
 export const CSV_BOM = '\uFEFF';
-export const CSV_LINE_END = '\r\n';
+const CSV_LINE_END = '\r\n';
 export const CSV_MIME_TYPE = 'text/csv';
 
 /** A cell a spreadsheet reads as a number: its plain decimal text. */
@@ -22,12 +22,12 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** Text with a leading apostrophe when a spreadsheet would take it for a formula. */
-export function guardFormula(text: string): string {
+function guardFormula(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
 /** RFC 4180: a field with a comma, quote or line break is quoted, its quotes doubled. */
-export function quoteField(text: string): string {
+function quoteField(text: string): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -87,7 +87,7 @@ export function fileNamePart(name: string): string {
 }
 
 /** Used when the shop's name gives nothing to put in a file name. */
-export const FALLBACK_SHOP_NAME = 'Tienda';
+const FALLBACK_SHOP_NAME = 'Tienda';
 
 export type DayRange = { start: Date; end: Date };
 

@@ -1,17 +1,17 @@
 import type { RowMap, SqlValue } from './row_map';
 import { readAmount } from './amount';
+import { pageItems } from './list_pages';
 import { formatInventoryMoney } from './money';
 
 /** Products per page of the inventory table. */
-export const INVENTORY_PAGE_SIZE = 100;
+const INVENTORY_PAGE_SIZE = 100;
 
 /** Shown where an amount cannot be read as a number, so one bad row never shows NaN. */
 export const MISSING_VALUE = '—';
 
 /** The rows of page `page` (from 0). */
 export function inventoryPage(rows: readonly RowMap[], page: number): RowMap[] {
-  const start = page * INVENTORY_PAGE_SIZE;
-  return rows.slice(start, Math.min(start + INVENTORY_PAGE_SIZE, rows.length));
+  return pageItems(rows, page, INVENTORY_PAGE_SIZE);
 }
 
 export type InventoryPagination = {

@@ -14,7 +14,7 @@ export function hasMorePages(total: number, currentPage: number, pageSize: numbe
 }
 
 /** Distance from the end of a list within which the next page is fetched. */
-export const LOAD_MORE_THRESHOLD = 200;
+const LOAD_MORE_THRESHOLD = 200;
 
 /** Whether a scroll position is within the threshold of the end of its content. */
 export function isNearEnd(offset: number, contentLength: number, viewportLength: number): boolean {

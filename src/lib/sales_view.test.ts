@@ -1,36 +1,12 @@
 import {
   formatRate,
   formatSaleDate,
-  nextSalesPage,
   readSaleCard,
   readSalesStats,
   salesCountText,
   salesFilterText,
   shouldLoadMoreSales,
 } from './sales_view';
-
-describe('nextSalesPage', () => {
-  const pages = (total: number) => {
-    const steps = [];
-    let index = 0;
-    for (;;) {
-      const step = nextSalesPage(total, index);
-      steps.push(step.done ? 'done' : `${step.start}-${step.end}${step.hasMore ? '+' : ''}`);
-      if (step.done || !step.hasMore) return steps;
-      index = step.end;
-    }
-  };
-
-  test.each([
-    [0, ['done']],
-    [10, ['0-10']],
-    [50, ['0-50+', 'done']],
-    [120, ['0-50+', '50-100+', '100-120']],
-    [100, ['0-50+', '50-100+', 'done']],
-  ])('%i sales are shown as %p', (total, expected) => {
-    expect(pages(total)).toEqual(expected);
-  });
-});
 
 test.each([
   [799, 1000, false, true, false],

@@ -1,5 +1,5 @@
 /**
- * What the sales screens show, as plain values: page slices, the scroll rule, the filter and
+ * What the sales screens show, as plain values: the scroll rule, the filter and
  * count texts, card and sheet fields. Rows come from the report database and may hold values of
  * an unexpected type; each reader here turns them into something showable.
  */
@@ -10,21 +10,8 @@ import { formatSalesMoney } from './money';
 import type { RowMap } from './row_map';
 
 export const SALES_PAGE_SIZE = 50;
-/** Delay before a page is appended, so the loading item shows as the list grows. */
-export const SALES_PAGE_DELAY_MS = 300;
 /** Share of the maximum scroll offset at which the next page is asked for. */
-export const SALES_SCROLL_THRESHOLD = 0.8;
-
-export type PageStep = { done: true } | { done: false; start: number; end: number; hasMore: boolean };
-
-/** The next page of a list of `total` sales when `currentIndex` of them are already shown. */
-export function nextSalesPage(total: number, currentIndex: number, pageSize = SALES_PAGE_SIZE): PageStep {
-  const start = currentIndex;
-  if (start >= total) return { done: true };
-  // A full last page leaves `hasMore` set: the next request finds nothing and only then clears it.
-  const short = total < start + pageSize;
-  return { done: false, start, end: short ? total : start + pageSize, hasMore: !short };
-}
+const SALES_SCROLL_THRESHOLD = 0.8;
 
 /** The scroll rule: at 80 % of the maximum offset, unless a page is on its way or none is left. */
 export function shouldLoadMoreSales(
@@ -60,7 +47,7 @@ export function formatSaleDate(value: unknown): string {
 }
 
 /** A text column as shown: text unchanged, a number as its digits, anything else as "". */
-export function columnText(value: unknown): string {
+function columnText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return '';

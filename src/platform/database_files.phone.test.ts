@@ -42,10 +42,10 @@ jest.mock('expo-file-system', () => {
   }
   return { File, FileMode: { WriteOnly: 'w' } };
 });
-jest.mock('./sqlite', () => jest.requireActual('./sqlite.node'));
 
-// eslint-disable-next-line import/first
-import { databaseFiles } from './database_files';
+// Named with its extension: plain './database_files' is the Node variant here, as every platform
+// module is (SQLite stays the Node one under it).
+const { databaseFiles } = jest.requireActual<typeof import('./database_files')>('./database_files.ts');
 
 let directory: string;
 let live: string;

@@ -2,7 +2,6 @@
 // the system prompt answers becomes the lock's outcome, and the prompt keeps the passcode fallback.
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
 
-import { deviceAuth } from './device_auth';
 
 const mockNative = {
   hasHardware: true,
@@ -20,6 +19,10 @@ jest.mock('expo-local-authentication', () => ({
     return mockNative.result;
   },
 }));
+
+
+// Named with its extension: plain './device_auth' is the Node variant here, as every platform module is.
+const { deviceAuth } = jest.requireActual<typeof import('./device_auth')>('./device_auth.ts');
 
 beforeEach(() => {
   Object.assign(mockNative, { hasHardware: true, enrolled: true, result: { success: true }, options: [] });

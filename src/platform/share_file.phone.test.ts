@@ -67,8 +67,8 @@ jest.mock('expo-print', () => ({
   },
 }));
 
-// eslint-disable-next-line import/first
-import { shareDocument, shareFile } from './share_file';
+// Named with its extension: plain './share_file' is the Node variant here, as every platform module is.
+const { shareDocument, shareFile } = jest.requireActual<typeof import('./share_file')>('./share_file.ts');
 
 async function* chunks(parts: string[], failAfter = Infinity) {
   for (const [i, part] of parts.entries()) {

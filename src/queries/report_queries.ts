@@ -28,7 +28,7 @@ function dayKey(range: { start: Date | null; end: Date | null }) {
   return { start: range.start?.getTime() ?? null, end: range.end?.getTime() ?? null };
 }
 
-export type DashboardCounts = { inventario: number; categorias: number; ventas: number };
+type DashboardCounts = { inventario: number; categorias: number; ventas: number };
 
 /** The three counts, read one after the other and kept only when all three answered. */
 async function readCounts(): Promise<DashboardCounts> {

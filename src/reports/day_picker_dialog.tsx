@@ -9,7 +9,7 @@ import type { PickerLimits } from '../lib/closings_dates';
  * The app speaks Mexican Spanish: weeks from Monday, dates as dd/MM/yyyy (the locale's own
  * order), "Seleccionar fecha", "Guardar", and "Cancelar" for the cross that leaves unchanged.
  */
-export const PICKER_LOCALE = 'es-MX';
+const PICKER_LOCALE = 'es-MX';
 registerTranslation(PICKER_LOCALE, { ...es, close: 'Cancelar' });
 
 /** A phone keeps the screen around the dialog, as a dialog should. */

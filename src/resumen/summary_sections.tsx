@@ -36,7 +36,7 @@ const TONE: Record<Change['tone'], string> = {
 };
 
 /** A titled white card of the summary. */
-export function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
+function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>

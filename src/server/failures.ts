@@ -15,7 +15,7 @@ export type FailureKind =
   /** Anything else, TLS verification included. */
   | 'unexpected';
 
-export const FAILURE_KINDS: readonly FailureKind[] = ['timeout', 'connection', 'offline', 'network', 'unexpected'];
+const FAILURE_KINDS: readonly FailureKind[] = ['timeout', 'connection', 'offline', 'network', 'unexpected'];
 
 /** The description of a refused certificate, on every runtime. */
 export const CERTIFICATE_NOT_VALID = 'el certificado del servidor no es válido';

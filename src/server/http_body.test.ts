@@ -1,5 +1,4 @@
-import { BodyTooLarge, charsetOf, decodeBody, joinChunks, readAllBytes } from './http_body';
-import type { HttpResponse } from './http_client.types';
+import { charsetOf, decodeBody, joinChunks } from './http_body';
 
 test.each([
   ['application/json', null],
@@ -29,36 +28,4 @@ test('decodeBody refuses a charset it does not know', () => {
 test('joinChunks keeps the order and the length', () => {
   const joined = joinChunks([Uint8Array.of(1, 2), Uint8Array.of(), Uint8Array.of(3)]);
   expect([...joined]).toEqual([1, 2, 3]);
-});
-
-/** An answer that gives `chunks` one by one and counts what was read of it. */
-function answerOf(chunks: number[], contentLength: string | null = null) {
-  const state = { reads: 0, cancelled: false };
-  const response: HttpResponse = {
-    status: 200,
-    reasonPhrase: 'OK',
-    header: (name) => (name === 'content-length' ? contentLength : null),
-    read: async () => {
-      if (state.cancelled || state.reads >= chunks.length) return null;
-      return new Uint8Array(chunks[state.reads++]);
-    },
-    cancel: () => void (state.cancelled = true),
-  };
-  return { response, state };
-}
-
-test.each<[string, number[], string | null, number | null, number]>([
-  ['within the limit', [4, 4, 2], null, 10, 3],
-  ['one byte over, unannounced: stops at the chunk that passes it', [4, 4, 3, 100, 100], null, null, 3],
-  ['announced over the limit: nothing read', [4], '11', null, 0],
-])('readAllBytes with a limit of 10: %s', async (_name, chunks, contentLength, length, reads) => {
-  const { response, state } = answerOf(chunks, contentLength);
-  const reading = readAllBytes(response, 10);
-  if (length === null) {
-    await expect(reading).rejects.toBeInstanceOf(BodyTooLarge);
-    expect(state.cancelled).toBe(true);
-  } else {
-    expect((await reading).length).toBe(length);
-  }
-  expect(state.reads).toBe(reads);
 });

@@ -12,28 +12,11 @@ export function joinChunks(chunks: readonly Uint8Array[], length?: number): Uint
   return bytes;
 }
 
-/** An answer longer than its reader takes; the rest of it was not received. */
-export class BodyTooLarge extends Error {}
-
-/**
- * The whole body of a small answer (the login's), up to `maxBytes`: a longer one, announced or
- * not, is cut off at the first chunk beyond the limit and rejected with `BodyTooLarge`.
- */
-export async function readAllBytes(response: HttpResponse, maxBytes = Infinity): Promise<Uint8Array> {
-  const tooLarge = () => {
-    response.cancel();
-    return new BodyTooLarge(`la respuesta supera ${maxBytes} bytes`);
-  };
-  const announced = response.header('content-length');
-  if (announced !== null && /^\d+$/.test(announced.trim()) && Number(announced.trim()) > maxBytes) throw tooLarge();
+/** The whole body of a small answer (the login's). */
+export async function readAllBytes(response: HttpResponse): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (let chunk = await response.read(); chunk; chunk = await response.read()) {
-    length += chunk.byteLength;
-    if (length > maxBytes) throw tooLarge();
-    chunks.push(chunk);
-  }
-  return joinChunks(chunks, length);
+  for (let chunk = await response.read(); chunk; chunk = await response.read()) chunks.push(chunk);
+  return joinChunks(chunks);
 }
 
 /** The charset named by a Content-Type header, lower-cased, or null. */

@@ -4,8 +4,6 @@ import { wrapFetchResponse } from './fetch_response';
 import type { HttpClient, HttpClientOptions } from './http_client.types';
 import { classifyFailure } from './native_failures';
 
-export { classifyFailure };
-
 /**
  * Phone: expo/fetch, which streams the body and sets no time limits of its own (ours come from
  * AbortController timers). Trust is the platform's: on Android the extra anchor is put into the

@@ -1,5 +1,3 @@
-import type { HttpFailure } from './failures';
-
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -37,8 +35,3 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** What each runtime's `http_client` module provides. */
-export interface HttpClientModule {
-  createPlatformHttpClient(options: HttpClientOptions): HttpClient;
-  classifyFailure(error: unknown): HttpFailure;
-}

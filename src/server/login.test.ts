@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import type http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -193,36 +192,6 @@ describe('answers of a server written by the test', () => {
     ]);
     expect((await stored()).token).toBe('token-anterior');
   });
-});
-
-test.each<[string, (response: http.ServerResponse) => void]>([
-  [
-    'a 2 MiB answer without a length',
-    (response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write(`{"status":true,"data":["tok"],"message":"${'x'.repeat(2 * 1024 * 1024)}"}`);
-      response.end();
-    },
-  ],
-  [
-    'a 64 MiB answer announced and never sent',
-    (response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(64 * 1024 * 1024) });
-      response.write('{"status":true,');
-    },
-  ],
-])('%s is refused with a message; nothing is stored', async (_name, answer) => {
-  const server = await startAnsweringServer((_request, response) => answer(response));
-  try {
-    configureServer({ serverBaseUrl: server.url, trustedServerCertificate: server.certificatePem });
-    const host = recordingLoginHost();
-    await _login(host, EMAIL, PASSWORD);
-    expect(host.messages).toEqual(['No se pudo iniciar sesión: respuesta del servidor no válida (la respuesta es demasiado grande)']);
-    expect(host.events.at(-1)).toEqual({ kind: 'loading', loading: false });
-    expect(await stored()).toEqual({ token: null, email: null, password: null });
-  } finally {
-    await server.close();
-  }
 });
 
 test('no server listening: the login fails with a message and the busy state ends', async () => {

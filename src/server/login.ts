@@ -1,7 +1,7 @@
 import { AppTheme } from '../app_theme';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
-import { BodyTooLarge, decodeBody, readAllBytes } from './http_body';
+import { decodeBody, readAllBytes } from './http_body';
 import { MyHttpOverrides } from './http_overrides';
 import type { LoginHost } from './hosts';
 import { tooManyAttemptsMessage } from './retry_after';
@@ -11,10 +11,7 @@ import { requestUrl } from './settings';
  * The platform clients set no limit of their own on phones; without one a server that never
  * answers would leave the login button disabled for good.
  */
-export const LOGIN_TIME_LIMIT_MS = 60_000;
-
-/** A login answer is a token and a short message; anything near this size is not one. */
-export const MAX_LOGIN_ANSWER_BYTES = 1024 * 1024;
+const LOGIN_TIME_LIMIT_MS = 60_000;
 
 export type LoginAnswer =
   | { kind: 'accepted'; token: string; message: string }
@@ -77,14 +74,7 @@ export async function exchange(email: string, password: string): Promise<LoginAn
       response.cancel();
       return { kind: 'status', status: response.status };
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = await readAllBytes(response, MAX_LOGIN_ANSWER_BYTES);
-    } catch (error) {
-      if (error instanceof BodyTooLarge) throw new MalformedAnswer('la respuesta es demasiado grande');
-      throw error;
-    }
-    const text = decodeBody(bytes, response.header('content-type'));
+    const text = decodeBody(await readAllBytes(response), response.header('content-type'));
     return readAnswer(text);
   } catch (error) {
     if (timedOut) throw new HttpFailure('timeout', 'el servidor no respondió a tiempo');

@@ -2,7 +2,7 @@
  * The seconds a Retry-After header asks to wait: a whole number of seconds, or an HTTP date.
  * Null when the header is missing or neither.
  */
-export function retryAfterSeconds(header: string | null, now: Date = new Date()): number | null {
+function retryAfterSeconds(header: string | null, now: Date = new Date()): number | null {
   const text = header?.trim() ?? '';
   if (/^\d+$/.test(text)) return Number(text);
   const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;

@@ -4,13 +4,13 @@ import { exchange, loginFailureMessage, storeSession } from './login';
 import { tooManyAttemptsMessage } from './retry_after';
 import { _handleSyncError, _resetSyncState, _syncData, type SyncLimits } from './sync';
 
-export type RenewalOutcome = { kind: 'renewed' } | { kind: 'rejected' } | { kind: 'failed'; message: string };
+type RenewalOutcome = { kind: 'renewed' } | { kind: 'rejected' } | { kind: 'failed'; message: string };
 
 /**
  * Signs in again as the stored account and stores the new token (and the password, when it was
  * typed anew). The reports are left as they are: only the session changes.
  */
-export async function renewSession(email: string, password: string): Promise<RenewalOutcome> {
+async function renewSession(email: string, password: string): Promise<RenewalOutcome> {
   try {
     const answer = await exchange(email, password);
     if (answer.kind === 'status') return { kind: 'failed', message: `Error: ${answer.status}` };

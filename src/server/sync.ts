@@ -291,7 +291,7 @@ function causeText(error: unknown): string {
 }
 
 /** Stores the present local time as "last_sync_date" and shows it. */
-export async function _saveLastSyncDate(host: DrawerHost): Promise<void> {
+async function _saveLastSyncDate(host: DrawerHost): Promise<void> {
   const stamp = formatDatePattern(new Date(), 'dd/MM/yyyy HH:mm');
   await preferenceStore.set('last_sync_date', stamp);
   if (host.isShown()) host.setSyncState({ lastSyncDate: stamp });

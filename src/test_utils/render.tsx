@@ -32,7 +32,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
 }
 
 /** Our providers (report cache, safe area, theme, status messages, navigation) around a piece of UI. */
-export function Providers({ children }: { children: ReactNode }) {
+function Providers({ children }: { children: ReactNode }) {
   return (
     <AppProviders>
       <NavigationContainer>{children}</NavigationContainer>

@@ -6,7 +6,7 @@ import { createCertificate, type CertificatePair } from '../../backoffice/certif
 import type { DrawerHost, LoginHost, LogoutHost, RenewalHost, StatusAction, SyncState } from '../server/hosts';
 
 /** Everything a host was asked to do, in order, as short readable entries. */
-export type HostEvent =
+type HostEvent =
   | { kind: 'loading'; loading: boolean }
   | { kind: 'status'; message: string; color: string; action?: string }
   | { kind: 'signInAgain' }

@@ -4,7 +4,7 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { AppTheme } from '../app_theme';
 
 /** The toolkit's ease-in curve. */
-export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
 /**
  * The app's one fade-in: an opacity that goes 0 → 1 with the ease-in curve when the component

@@ -8,7 +8,7 @@ import { useHoverTitle } from './hover_title';
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** How long a long-press tooltip stays up. */
-export const TOOLTIP_MS = 1500;
+const TOOLTIP_MS = 1500;
 
 export type IconButtonProps = {
   icon: IconName;

@@ -9,7 +9,7 @@ import { useHasSynced } from '../queries/sync_state';
 import { requestDrawerOpening } from './drawer_panel';
 import { TextButton } from './states';
 
-export const NOT_SYNCED_TEXT = 'Aún no hay datos: abre el menú ☰ y toca Sincronizar';
+const NOT_SYNCED_TEXT = 'Aún no hay datos: abre el menú ☰ y toca Sincronizar';
 
 /**
  * What to do before the first synchronisation, with a button that opens the drawer (going back

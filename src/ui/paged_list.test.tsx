@@ -44,6 +44,23 @@ test.each([
 });
 
 test.each([
+  [0, []],
+  [10, [10]],
+  [50, [50, 50]],
+  [100, [50, 100, 100]],
+  [120, [50, 100, 120]],
+])('%i sales, each page after the wait, the first one too: %p shown', (count, steps) => {
+  const { result } = render({ source: numbers(count), firstPageWaits: true });
+  const shown: number[] = [];
+  while (result.current.hasMore) {
+    act(() => result.current.loadMore());
+    wait(300);
+    if (result.current.hasMore || result.current.items.length > 0) shown.push(result.current.items.length);
+  }
+  expect(shown).toEqual(steps);
+});
+
+test.each([
   // offset, content, viewport, within 200 units, at 80 %
   [0, 1000, 200, false, false],
   [599, 1000, 200, false, false],

@@ -5,7 +5,7 @@ import { AppTheme } from '../app_theme';
 import { hasMorePages, isNearEnd } from '../lib/list_pages';
 import { shouldLoadMoreSales } from '../lib/sales_view';
 
-export type ScrollMetrics = { offset: number; contentLength: number; viewportLength: number };
+type ScrollMetrics = { offset: number; contentLength: number; viewportLength: number };
 
 /** When a scrolled list is near enough its end to ask for the next page. */
 export type NearEndRule = (metrics: ScrollMetrics) => boolean;

@@ -24,7 +24,7 @@ export interface StatusMessages {
 /** The platform's usual time for a transient message bar. */
 export const STATUS_DURATION_MS = 4000;
 /** A message that offers a way on stays long enough to reach for it. */
-export const ACTION_STATUS_DURATION_MS = 10_000;
+const ACTION_STATUS_DURATION_MS = 10_000;
 
 type Message = { text: string; color: string; form: StatusForm; action?: StatusAction; key: number };
 
