@@ -60,16 +60,16 @@ export function AjustesScreen() {
   const saveHours = (hours: SyncOnOpenHours | null) => {
     writeSyncOnOpenHours(hours).then(
       () => queryClient.setQueryData(settingKeys.syncOnOpen, hours),
-      (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, AppTheme.errorColor),
+      (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, 'error'),
     );
   };
 
   const saveLock = (next: { enabled: boolean; afterMinutes: (typeof LOCK_DELAY_MINUTES)[number] }) => {
     lock.update(next).then(
       (saved) => {
-        if (!saved) status.show('No se activó el bloqueo: no se confirmó tu identidad', AppTheme.errorColor);
+        if (!saved) status.show('No se activó el bloqueo: no se confirmó tu identidad', 'error');
       },
-      (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, AppTheme.errorColor),
+      (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, 'error'),
     );
   };
 
@@ -88,7 +88,7 @@ export function AjustesScreen() {
         setClearing(false);
         void queryClient.invalidateQueries();
       },
-      showStatus: (message, color) => status.show(message, color),
+      showStatus: (message, tone) => status.show(message, tone),
     }),
     [queryClient, status],
   );

@@ -9,7 +9,7 @@ import type { RootStackParamList } from './navigation_types';
 import { PasswordDialog, type PasswordRequest } from './password_dialog';
 import type { LogoutHost, RenewalHost, SyncState } from './server/hosts';
 import { _logoutAndClearDatabase } from './server/logout';
-import { _renewSessionAndSync } from './server/session_renewal';
+import { renewSessionAndSync } from './server/session_renewal';
 import { _loadLastSyncDate, _syncData } from './server/sync';
 import { formatSyncPercent } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
@@ -74,8 +74,8 @@ export function AppDrawer({
       setSyncState: (patch) => {
         if (isShown()) setSync((state) => ({ ...state, ...patch }));
       },
-      showStatus: (message, color, action) => {
-        if (isShown()) status.show(message, color, 'drawer', action);
+      showStatus: (message, tone, action) => {
+        if (isShown()) status.show(message, tone, 'drawer', action);
       },
       signInAgain: () => latest.current.frame.openRenewingSession(),
       askPassword: (email, refused) =>
@@ -129,7 +129,7 @@ export function AppDrawer({
     const animation = timing(fade, 1, 600, Easing.in(Easing.ease));
     animation.start();
     void _loadLastSyncDate(host);
-    if (renewing) void _renewSessionAndSync(host);
+    if (renewing) void renewSessionAndSync(host);
     return () => {
       attached.current = false;
       animation.stop();

@@ -102,7 +102,7 @@ export function LoginScreen() {
         starting.current = loading;
         setIsLoading(loading);
       },
-      showStatus: (message, color) => status.show(message, color, 'plain'),
+      showStatus: (message, tone) => status.show(message, tone, 'plain'),
       goToDashboard: () => navigation.replace('Dashboard'),
     }),
     [navigation, status],

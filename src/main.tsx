@@ -35,6 +35,7 @@ import { quietLibraryWarnings } from './shell/quiet_console';
 import { SplashScreen } from './splash_screen';
 import { StatusMessageProvider } from './ui/status_message';
 import { VentasScreen } from './ventas_screen';
+import { errorText } from './lib/error_text';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -152,7 +153,7 @@ export async function registerPlatformServices(services: PlatformService[] = pla
       await service.register();
     } catch (error) {
       console.log(
-        `Failed to register ${service.name}: ${error instanceof Error ? error.message : String(error)}. ` +
+        `Failed to register ${service.name}: ${errorText(error)}. ` +
           'The app may not function as expected.',
       );
     }

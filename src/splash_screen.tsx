@@ -14,8 +14,9 @@ import { leaveSplash } from './navigation_paths';
 import type { RootStackParamList } from './navigation_types';
 import { useStatusSyncHost } from './freshness/sync_host';
 import { getDocumentsDirectory } from './platform/documents';
-import { _syncOnOpen } from './server/sync_on_open';
+import { syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
+import { errorText } from './lib/error_text';
 
 const SPLASH_DELAY_MS = 3000;
 
@@ -37,7 +38,7 @@ async function _logDatabasePath(): Promise<void> {
   try {
     console.log(`Database path: ${databasePath(await getDocumentsDirectory())}`);
   } catch (error) {
-    console.log(`Database path: unknown (${error instanceof Error ? error.message : String(error)})`);
+    console.log(`Database path: unknown (${errorText(error)})`);
   }
 }
 
@@ -73,7 +74,7 @@ export function SplashScreen() {
     let attached = true;
     const timer = setTimeout(() => {
       void leaveSplash(navigation, next, () => attached);
-      void _syncOnOpen(syncHost);
+      void syncOnOpen(syncHost);
     }, SPLASH_DELAY_MS);
     return () => {
       attached = false;

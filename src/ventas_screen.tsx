@@ -62,7 +62,7 @@ export function VentasScreen() {
   });
   const opacity = useFadeIn(ventas.dataUpdatedAt);
 
-  const showError = useCallback((message: string) => messages.show(message, AppTheme.errorColor, 'docked'), [messages]);
+  const showError = useCallback((message: string) => messages.show(message, 'error', 'docked'), [messages]);
   const details = useVentaDetails(showError);
   const listFailed = ventas.isError && !ventas.isFetching;
   useEffect(() => {

@@ -6,6 +6,7 @@ import { BottomSheet } from '../reports/bottom_sheet';
 import type { AppBarAction } from '../ui/app_bar';
 import { useStatusMessages } from '../ui/status_message';
 import { ExportCancelled, type ExportOptions } from './export_file';
+import { errorText } from '../lib/error_text';
 
 /** One kind of file the sheet offers; `run` writes it and resolves with its name. */
 export type ExportChoice = {
@@ -23,8 +24,6 @@ export function progressText(fraction: number): string {
   const percent = Math.min(99, Math.max(0, Math.floor(fraction * 100)));
   return `Exportando… ${percent}%`;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type Running = { choice: string; fraction: number; controller: AbortController };
 
@@ -74,11 +73,11 @@ function ExportSheet({ title, choices, onClose }: { title: string; choices: Expo
     setRunning(runningRef.current);
     try {
       const name = await choice.run({ signal: controller.signal, onProgress: update });
-      messages.show(`Archivo exportado: ${name}`, AppTheme.successColor);
+      messages.show(`Archivo exportado: ${name}`, 'success');
       if (mounted.current) onClose();
     } catch (error) {
-      if (error instanceof ExportCancelled) messages.show('Exportación cancelada', AppTheme.errorColor);
-      else messages.show(`No se pudo exportar: ${errorText(error)}`, AppTheme.errorColor);
+      if (error instanceof ExportCancelled) messages.show('Exportación cancelada', 'error');
+      else messages.show(`No se pudo exportar: ${errorText(error)}`, 'error');
       runningRef.current = null;
       if (mounted.current) setRunning(null);
     }

@@ -5,6 +5,7 @@ import { AppTheme } from '../app_theme';
 import type { RowMap } from '../lib/row_map';
 import { useStatusMessages } from '../ui/status_message';
 import { shareClosing } from './report_exports';
+import { errorText } from '../lib/error_text';
 
 /** "Compartir corte": the closing's detail as a one-page PDF, through the share sheet or print. */
 export function ShareClosingButton({ row }: { row: RowMap }) {
@@ -15,7 +16,7 @@ export function ShareClosingButton({ row }: { row: RowMap }) {
     try {
       await shareClosing(row);
     } catch (error) {
-      messages.show(`No se pudo compartir el corte: ${error instanceof Error ? error.message : String(error)}`, AppTheme.errorColor);
+      messages.show(`No se pudo compartir el corte: ${errorText(error)}`, 'error');
     } finally {
       setBusy(false);
     }

@@ -22,7 +22,7 @@ export function useStatusSyncHost(onState?: (patch: Partial<SyncState>) => void)
       // The message bar lives above every screen, so the answer is always shown somewhere.
       isShown: () => true,
       setSyncState: (patch) => latest.current?.(patch),
-      showStatus: (message, color) => status.show(message, color, 'plain'),
+      showStatus: (message, tone) => status.show(message, tone, 'plain'),
       dismissTopLayer: () => {},
       onSyncComplete: () => void queryClient.invalidateQueries(),
     }),

@@ -1,5 +1,6 @@
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { applyVersionRules, type TableName } from './schema';
+import { errorText } from '../lib/error_text';
 
 /** Why a downloaded file may not replace the reports; its message is the user's text. */
 class CandidateRejected extends Error {}
@@ -95,5 +96,5 @@ async function checkSchema(connection: SqliteConnection): Promise<void> {
 }
 
 function causeText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }

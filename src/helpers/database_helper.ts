@@ -6,6 +6,7 @@ import type { SqliteConnection } from '../platform/sqlite.types';
 import { dayRange, EMPTY_STATS, exactStatsRow, readCount, SQL, ventasStatsStatement } from './report_queries';
 import { applyVersionRules } from './schema';
 import { decodeRecords, ITEMS_LOG, MONEYS_LOG, type JsonRecord } from './venta_detail_decoding';
+import { errorText } from '../lib/error_text';
 
 export { applyVersionRules } from './schema';
 
@@ -109,7 +110,7 @@ export class DatabaseHelper {
       await this.openDatabaseAsync();
       console.log('Base de datos limpiada exitosamente');
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       console.log(`Error al limpiar la base de datos: ${text}`);
       throw new Error(`No se pudo limpiar la base de datos: ${text}`, { cause: error });
     }

@@ -4,6 +4,7 @@ import { ExpoConnection, splitDatabasePath } from './expo_connection';
 import { liveFileOf } from './live_file';
 import { claimIfFree, OTHER_TAB_MESSAGE } from './one_tab';
 import type { SqliteConnection, SqliteEngine } from './sqlite.types';
+import { errorText } from '../lib/error_text';
 
 /**
  * Only the tab that owns the app opens the file pool: a second tab's worker could not, and would
@@ -16,7 +17,7 @@ export async function claimTab(): Promise<void> {
 /** The pool's own failure when another worker holds its files (browsers without Web Locks). */
 function isHeldElsewhere(error: unknown): boolean {
   const name = error instanceof Error ? error.name : '';
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return (
     name === 'NoModificationAllowedError' ||
     /NoModificationAllowed|createSyncAccessHandle|Access Handles|Invalid VFS state/i.test(message)

@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { AppTheme } from '../app_theme';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
@@ -14,7 +13,7 @@ function recordingHost(confirm: boolean) {
     confirmClear: async () => confirm,
     showProgress: () => void events.push('progress'),
     finishClear: () => void events.push('finish'),
-    showStatus: (message, color) => void events.push(`${color === AppTheme.successColor ? 'ok' : 'error'}: ${message}`),
+    showStatus: (message, tone) => void events.push(`${tone === 'success' ? 'ok' : 'error'}: ${message}`),
   };
   return { host, events };
 }

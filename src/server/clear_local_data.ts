@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { preferenceStore } from '../platform/stores';
 import { describeError } from './failures';
@@ -24,10 +23,10 @@ export async function _clearLocalData(host: ClearDataHost): Promise<void> {
     await preferenceStore.remove('last_sync_date');
     if (!host.isShown()) return;
     host.finishClear();
-    host.showStatus('Datos locales borrados', AppTheme.successColor);
+    host.showStatus('Datos locales borrados', 'success');
   } catch (error) {
     if (!host.isShown()) return;
     host.finishClear();
-    host.showStatus(`Error al limpiar los datos locales: ${describeError(error)}`, AppTheme.errorColor);
+    host.showStatus(`Error al limpiar los datos locales: ${describeError(error)}`, 'error');
   }
 }

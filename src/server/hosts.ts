@@ -10,8 +10,8 @@ export interface LoginHost {
   isShown(): boolean;
   /** Sets `_isLoading` and redraws. */
   setLoading(loading: boolean): void;
-  /** The plain status message: `color` is AppTheme.successColor or AppTheme.errorColor. */
-  showStatus(message: string, color: string): void;
+  /** The plain status message. */
+  showStatus(message: string, tone: StatusTone): void;
   /** Replaces the login screen with the dashboard (600 ms fade). */
   goToDashboard(): void;
 }
@@ -24,6 +24,9 @@ export interface SyncState {
 }
 
 /** A button on a status message, such as "Iniciar sesión" on an expired session. */
+/** What a status message reports: green for a success, red for a failure. */
+export type StatusTone = 'success' | 'error';
+
 export interface StatusAction {
   label: string;
   onPress(): void;
@@ -36,10 +39,10 @@ export interface DrawerHost {
   /** Merges `patch` into the drawer's state and redraws. */
   setSyncState(patch: Partial<SyncState>): void;
   /** The drawer's status message (icon; "Cerrar" on failures, or `action` when given). */
-  showStatus(message: string, color: string, action?: StatusAction): void;
+  showStatus(message: string, tone: StatusTone, action?: StatusAction): void;
   /**
    * "Iniciar sesión" on an expired session, pressed after this drawer may have closed: opens the
-   * drawer again and runs `_renewSessionAndSync` there. Hosts without it offer no such action.
+   * drawer again and runs `renewSessionAndSync` there. Hosts without it offer no such action.
    */
   signInAgain?(): void;
   /** Dismisses the topmost layer of the navigation (the drawer, a report screen or a dialog). */

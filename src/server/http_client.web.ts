@@ -2,6 +2,7 @@ import { HttpFailure } from './failures';
 import { isAbortError, wrapFetchResponse } from './fetch_response';
 import type { HttpClient, HttpClientOptions } from './http_client.types';
 import { failureFromHeaders } from './upstream_failure';
+import { errorText } from '../lib/error_text';
 
 /**
  * Browser: requests go to the page's own host, which forwards them to the back-office under
@@ -47,7 +48,7 @@ export const OFFLINE_TEXT = 'Sin conexión';
 export function classifyFailure(error: unknown, duringBody = false): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (isAbortError(error)) return new HttpFailure('timeout', 'La solicitud fue cancelada');
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (duringBody) return new HttpFailure('connection', `La conexión se cortó durante la respuesta (${message})`);
   // The page's own host, which answers for the back-office, did not answer at all.
   if (error instanceof TypeError) return new HttpFailure('offline', OFFLINE_TEXT);

@@ -5,7 +5,6 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { startBackoffice, type RunningBackoffice } from '../../backoffice/server';
-import { AppTheme } from '../app_theme';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { recordingLoginHost, startAnsweringServer, type AnsweringServer } from '../test_utils/server_hosts';
 import { _login, readAnswer } from './login';
@@ -46,7 +45,7 @@ test('accepted: stores token, e-mail and password, shows the welcome in green, g
   await _login(host, EMAIL, PASSWORD);
   expect(host.events).toEqual([
     { kind: 'loading', loading: true },
-    { kind: 'status', message: '¡Bienvenido! Sesión iniciada correctamente', color: AppTheme.successColor },
+    { kind: 'status', message: '¡Bienvenido! Sesión iniciada correctamente', tone: 'success' },
     { kind: 'dashboard' },
     { kind: 'loading', loading: false },
   ]);
@@ -72,7 +71,7 @@ test.each([
   await _login(host, email, password);
   expect(host.events).toEqual([
     { kind: 'loading', loading: true },
-    { kind: 'status', message, color: AppTheme.errorColor },
+    { kind: 'status', message, tone: 'error' },
     { kind: 'loading', loading: false },
   ]);
   expect(await stored()).toEqual({ token: 'token-anterior', email: 'antes@tienda.example', password: 'clave-anterior' });
@@ -101,7 +100,7 @@ test('too many failed logins: the back-office makes even the right password wait
     await _login(host, EMAIL, PASSWORD);
     expect(host.events).toEqual([
       { kind: 'loading', loading: true },
-      { kind: 'status', message: 'Demasiados intentos. Intente de nuevo en 15 minutos', color: AppTheme.errorColor },
+      { kind: 'status', message: 'Demasiados intentos. Intente de nuevo en 15 minutos', tone: 'error' },
       { kind: 'loading', loading: false },
     ]);
     expect(await stored()).toEqual({ token: null, email: null, password: null });
@@ -187,7 +186,7 @@ describe('answers of a server written by the test', () => {
     await _login(host, EMAIL, PASSWORD);
     expect(host.events).toEqual([
       { kind: 'loading', loading: true },
-      { kind: 'status', message: `No se pudo iniciar sesión: respuesta del servidor no válida (${why})`, color: AppTheme.errorColor },
+      { kind: 'status', message: `No se pudo iniciar sesión: respuesta del servidor no válida (${why})`, tone: 'error' },
       { kind: 'loading', loading: false },
     ]);
     expect((await stored()).token).toBe('token-anterior');
@@ -204,7 +203,7 @@ test('no server listening: the login fails with a message and the busy state end
   await _login(host, EMAIL, PASSWORD);
   expect(host.events).toEqual([
     { kind: 'loading', loading: true },
-    { kind: 'status', message: 'No se pudo iniciar sesión: no hay conexión con el servidor', color: AppTheme.errorColor },
+    { kind: 'status', message: 'No se pudo iniciar sesión: no hay conexión con el servidor', tone: 'error' },
     { kind: 'loading', loading: false },
   ]);
   expect(await stored()).toEqual({ token: null, email: null, password: null });

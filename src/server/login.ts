@@ -1,9 +1,8 @@
-import { AppTheme } from '../app_theme';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
 import { decodeBody, readAllBytes } from './http_body';
 import { MyHttpOverrides } from './http_overrides';
-import type { LoginHost } from './hosts';
+import type { LoginHost, StatusTone } from './hosts';
 import { tooManyAttemptsMessage } from './retry_after';
 import { requestUrl } from './settings';
 
@@ -29,25 +28,25 @@ export async function _login(host: LoginHost, email: string, password: string): 
   try {
     const answer = await exchange(email, password);
     if (answer.kind === 'status') {
-      show(host, `Error: ${answer.status}`, AppTheme.errorColor);
+      show(host, `Error: ${answer.status}`, 'error');
     } else if (answer.kind === 'too many attempts') {
-      show(host, tooManyAttemptsMessage(answer.retryAfter), AppTheme.errorColor);
+      show(host, tooManyAttemptsMessage(answer.retryAfter), 'error');
     } else if (answer.kind === 'rejected') {
-      show(host, 'Email o contraseña inválidos.', AppTheme.errorColor);
+      show(host, 'Email o contraseña inválidos.', 'error');
     } else {
       await storeSession(answer.token, email, password);
-      show(host, answer.message, AppTheme.successColor);
+      show(host, answer.message, 'success');
       if (host.isShown()) host.goToDashboard();
     }
   } catch (error) {
-    show(host, loginFailureMessage(error), AppTheme.errorColor);
+    show(host, loginFailureMessage(error), 'error');
   } finally {
     if (host.isShown()) host.setLoading(false);
   }
 }
 
-function show(host: LoginHost, message: string, color: string): void {
-  if (host.isShown()) host.showStatus(message, color);
+function show(host: LoginHost, message: string, tone: StatusTone): void {
+  if (host.isShown()) host.showStatus(message, tone);
 }
 
 /** One login exchange: the server's answer, or a rejection with an HttpFailure or a malformed answer. */

@@ -3,7 +3,6 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { AppTheme } from '../app_theme';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { databaseFiles } from '../platform/database_files';
@@ -66,7 +65,7 @@ test('a failed clearing keeps every row and the token, closes the progress and s
     const host = recordingLogoutHost(true);
     await _logoutAndClearDatabase(host);
     expect(host.events.slice(0, 2)).toEqual([{ kind: 'progressDialog' }, { kind: 'dismiss' }]);
-    expect(host.events[2]).toMatchObject({ kind: 'status', color: AppTheme.errorColor });
+    expect(host.events[2]).toMatchObject({ kind: 'status', tone: 'error' });
     expect(host.messages).toEqual([
       'Error al limpiar los datos locales: Exception: No se pudo limpiar la base de datos: EBUSY: resource busy or locked, unlink',
     ]);

@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { describeError } from './failures';
@@ -25,6 +24,6 @@ export async function _logoutAndClearDatabase(host: LogoutHost): Promise<void> {
   } catch (error) {
     if (!host.isShown()) return;
     if (progressShown) host.dismissTopLayer();
-    host.showStatus(`Error al limpiar los datos locales: ${describeError(error)}`, AppTheme.errorColor);
+    host.showStatus(`Error al limpiar los datos locales: ${describeError(error)}`, 'error');
   }
 }

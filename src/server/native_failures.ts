@@ -1,5 +1,6 @@
 import { HttpFailure } from './failures';
 import { isAbortError } from './fetch_response';
+import { errorText } from '../lib/error_text';
 
 // Android (OkHttp, java.net) and iOS (NSURLErrorDomain) words for each kind; TLS first, since
 // its messages also speak of connections.
@@ -12,7 +13,7 @@ const PROTOCOL = /unexpected end of stream|ProtocolException|EOFException|stream
 export function classifyFailure(error: unknown, duringBody = false): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (isAbortError(error)) return new HttpFailure('timeout', 'La solicitud fue cancelada');
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (TLS.test(message)) return new HttpFailure('unexpected', `Certificado del servidor no válido (${message})`, true);
   if (SOCKET.test(message)) return new HttpFailure('connection', message);
   if (PROTOCOL.test(message) || duringBody) return new HttpFailure('network', message);

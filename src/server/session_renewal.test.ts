@@ -2,13 +2,12 @@
  * @jest-environment node
  */
 import { startBackoffice, type RunningBackoffice } from '../../backoffice/server';
-import { AppTheme } from '../app_theme';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { aSale, useReportDatabase, writeReportDatabase } from '../test_utils/report_fixture';
 import { recordingDrawer, recordingLoginHost, recordingRenewalHost } from '../test_utils/server_hosts';
 import { _login } from './login';
-import { _renewSessionAndSync } from './session_renewal';
+import { renewSessionAndSync } from './session_renewal';
 import { configureServer } from './settings';
 import { _syncData } from './sync';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -51,14 +50,14 @@ test('an expired session offers "Iniciar sesión", which signs in again and sync
   const expiredToken = await credentialStore.get('token');
   const drawer = recordingDrawer();
   await _syncData(drawer);
-  expect(drawer.events).toContainEqual({ kind: 'status', message: EXPIRED, color: AppTheme.errorColor, action: 'Iniciar sesión' });
+  expect(drawer.events).toContainEqual({ kind: 'status', message: EXPIRED, tone: 'error', action: 'Iniciar sesión' });
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(1);
 
   drawer.lastAction?.onPress();
   expect(drawer.events.at(-1)).toEqual({ kind: 'signInAgain' });
 
   const renewal = recordingRenewalHost();
-  await _renewSessionAndSync(renewal);
+  await renewSessionAndSync(renewal);
   expect(renewal.messages).toEqual([DONE]);
   expect(renewal.events.some((event) => event.kind === 'askPassword')).toBe(false);
   expect(await credentialStore.get('token')).not.toBe(expiredToken);
@@ -69,7 +68,7 @@ test('an expired session offers "Iniciar sesión", which signs in again and sync
 test('a stored password the server no longer takes: the password is asked for, and the new one kept', async () => {
   await credentialStore.set('password', 'la-de-antes');
   const renewal = recordingRenewalHost(['equivocada', PASSWORD]);
-  await _renewSessionAndSync(renewal);
+  await renewSessionAndSync(renewal);
   expect(renewal.events.filter((event) => event.kind === 'askPassword')).toEqual([
     { kind: 'askPassword', email: EMAIL, refused: true },
     { kind: 'askPassword', email: EMAIL, refused: true },
@@ -84,7 +83,7 @@ test('no stored password: it is asked for; cancelling leaves the reports and the
   await credentialStore.remove('password');
   const token = await credentialStore.get('token');
   const renewal = recordingRenewalHost([null]);
-  await _renewSessionAndSync(renewal);
+  await renewSessionAndSync(renewal);
   expect(renewal.events.filter((event) => event.kind === 'askPassword')).toEqual([
     { kind: 'askPassword', email: EMAIL, refused: false },
   ]);
@@ -97,7 +96,7 @@ test('no stored password: it is asked for; cancelling leaves the reports and the
 test('a back-office out of reach: the login failure is shown and the reports stay', async () => {
   configureServer({ serverBaseUrl: 'https://127.0.0.1:9', trustedServerCertificate: backoffice.certificatePem });
   const renewal = recordingRenewalHost();
-  await _renewSessionAndSync(renewal);
+  await renewSessionAndSync(renewal);
   expect(renewal.messages).toEqual(['No se pudo iniciar sesión: no hay conexión con el servidor']);
   expect(renewal.state.isSyncing).toBe(false);
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(1);

@@ -36,7 +36,7 @@ async function storedCredentials(): Promise<{ email: string | null; password: st
  * the password while they are refused, then synchronises again. Never rejects; cancelling the
  * password leaves everything as it was.
  */
-export async function _renewSessionAndSync(host: RenewalHost, limits?: SyncLimits): Promise<void> {
+export async function renewSessionAndSync(host: RenewalHost, limits?: SyncLimits): Promise<void> {
   if (host.isShown()) host.setSyncState({ isSyncing: true, syncProgress: 0 });
   const { email, password: stored } = await storedCredentials();
   if (!email) {

@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { startBackoffice, type BackofficeFaults, type RunningBackoffice } from '../../backoffice/server';
-import { AppTheme } from '../app_theme';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { aSale, useReportDatabase, writeReportDatabase } from '../test_utils/report_fixture';
@@ -95,7 +94,7 @@ test('success: the file is replaced and reopened, the stamp stored, the drawer t
     { kind: 'dismiss' },
     { kind: 'state', patch: { syncProgress: 0, isSyncing: false } },
     { kind: 'syncComplete' },
-    { kind: 'status', message: 'Sincronización completada exitosamente', color: AppTheme.successColor },
+    { kind: 'status', message: 'Sincronización completada exitosamente', tone: 'success' },
   ]);
   expect(drawer.events[0]).toEqual({ kind: 'state', patch: { isSyncing: true, syncProgress: 0 } });
   // One redraw per chunk (TLS may join the server's chunks), growing to the whole file.
@@ -130,7 +129,7 @@ test('no token: the message, and no request reaches the server', async () => {
     expect(drawer.events.slice(-3)).toEqual([
       { kind: 'dismiss' },
       { kind: 'state', patch: { syncProgress: 0, isSyncing: false } },
-      { kind: 'status', message: 'No se encontró el token de autenticación', color: AppTheme.errorColor },
+      { kind: 'status', message: 'No se encontró el token de autenticación', tone: 'error' },
     ]);
   } finally {
     await server.close();
@@ -349,7 +348,7 @@ test('a second synchronisation while one runs is refused; the first completes', 
   const second = recordingDrawer();
   await _syncData(second);
   expect(second.events).toEqual([
-    { kind: 'status', message: 'Ya hay una sincronización en curso', color: AppTheme.errorColor },
+    { kind: 'status', message: 'Ya hay una sincronización en curso', tone: 'error' },
   ]);
   await running;
   expect(first.messages).toEqual(['Sincronización completada exitosamente']);

@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import { DatabaseHelper, databasePath } from '../helpers/database_helper';
 import { checkCandidate } from '../helpers/candidate_check';
 import { formatDatePattern } from '../lib/dates';
@@ -12,6 +11,7 @@ import { MyHttpOverrides } from './http_overrides';
 import type { DrawerHost, StatusAction } from './hosts';
 import { requestUrl } from './settings';
 import { markTiming } from '../lib/timing_marks';
+import { errorText } from '../lib/error_text';
 
 export interface SyncLimits {
   /** Longest wait for the status line and headers. */
@@ -38,7 +38,7 @@ let syncRunning = false;
  */
 export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Promise<void> {
   if (syncRunning) {
-    if (host.isShown()) host.showStatus('Ya hay una sincronización en curso', AppTheme.errorColor);
+    if (host.isShown()) host.showStatus('Ya hay una sincronización en curso', 'error');
     return;
   }
   syncRunning = true;
@@ -65,7 +65,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
       host.dismissTopLayer();
       _resetSyncState(host);
       host.onSyncComplete();
-      host.showStatus('Sincronización completada exitosamente', AppTheme.successColor);
+      host.showStatus('Sincronización completada exitosamente', 'success');
     }
   } catch (error) {
     _handleSyncError(host, syncFailureMessage(error));
@@ -287,7 +287,7 @@ class SqliteHeaderCheck {
 }
 
 function causeText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** Stores the present local time as "last_sync_date" and shows it. */
@@ -313,7 +313,7 @@ export function _handleSyncError(host: DrawerHost, message: string, action?: Sta
   if (!host.isShown()) return;
   host.dismissTopLayer();
   _resetSyncState(host);
-  host.showStatus(message, AppTheme.errorColor, action);
+  host.showStatus(message, 'error', action);
 }
 
 export function _resetSyncState(host: DrawerHost): void {

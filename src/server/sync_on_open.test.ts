@@ -1,14 +1,13 @@
 /**
  * @jest-environment node
  */
-import { AppTheme } from '../app_theme';
 import { writeSyncOnOpenHours } from '../ajustes/preferences';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { useReportDatabase } from '../test_utils/report_fixture';
 import { recordingDrawer } from '../test_utils/server_hosts';
 import { sales, signIn, startShop, type Shop } from '../test_utils/shop_session';
-import { _syncOnOpen } from './sync_on_open';
+import { syncOnOpen } from './sync_on_open';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -35,7 +34,7 @@ test.each([
   await writeSyncOnOpenHours(hours);
   await preferenceStore.set('last_sync_date', stamp);
   const host = recordingDrawer();
-  expect(await _syncOnOpen(host, now)).toBe(expected);
+  expect(await syncOnOpen(host, now)).toBe(expected);
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(expected ? 12 : 3);
   expect(host.messages).toEqual(expected ? ['Sincronización completada exitosamente'] : []);
   expect((await preferenceStore.get('last_sync_date')) !== stamp).toBe(expected);
@@ -45,7 +44,7 @@ test('signed out, nothing is downloaded', async () => {
   await writeSyncOnOpenHours(1);
   await credentialStore.remove('token');
   const host = recordingDrawer();
-  expect(await _syncOnOpen(host, now)).toBe(false);
+  expect(await syncOnOpen(host, now)).toBe(false);
   expect(host.events).toEqual([]);
 });
 
@@ -53,8 +52,8 @@ test('a failure is a message and leaves the reports as they were', async () => {
   await writeSyncOnOpenHours(1);
   shop.backoffice.setFaults({ status: 503 });
   const host = recordingDrawer();
-  expect(await _syncOnOpen(host, now)).toBe(true);
-  expect(host.events.at(-1)).toMatchObject({ kind: 'status', color: AppTheme.errorColor });
+  expect(await syncOnOpen(host, now)).toBe(true);
+  expect(host.events.at(-1)).toMatchObject({ kind: 'status', tone: 'error' });
   expect(host.messages).toEqual([expect.stringMatching(/^Error del servidor: 503/)]);
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(3);
 });

@@ -9,7 +9,7 @@ import { _syncData } from './sync';
  * screen ends. It is the drawer's synchronisation with its messages and its refusal of a second
  * one; a failure is one more message, never a block. Resolves whether it started one.
  */
-export async function _syncOnOpen(host: DrawerHost, now: Date = new Date()): Promise<boolean> {
+export async function syncOnOpen(host: DrawerHost, now: Date = new Date()): Promise<boolean> {
   let due: boolean;
   try {
     const [hours, signedIn, lastSync] = await Promise.all([

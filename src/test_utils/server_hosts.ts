@@ -3,12 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { createCertificate, type CertificatePair } from '../../backoffice/certificates';
-import type { DrawerHost, LoginHost, LogoutHost, RenewalHost, StatusAction, SyncState } from '../server/hosts';
+import type { DrawerHost, LoginHost, LogoutHost, RenewalHost, StatusAction, StatusTone, SyncState } from '../server/hosts';
 
 /** Everything a host was asked to do, in order, as short readable entries. */
 type HostEvent =
   | { kind: 'loading'; loading: boolean }
-  | { kind: 'status'; message: string; color: string; action?: string }
+  | { kind: 'status'; message: string; tone: StatusTone; action?: string }
   | { kind: 'signInAgain' }
   | { kind: 'askPassword'; email: string; refused: boolean }
   | { kind: 'dashboard' }
@@ -41,7 +41,7 @@ export function recordingLoginHost(): LoginHost & Recording {
   return Object.assign(record, {
     isShown: () => record.shown,
     setLoading: (loading: boolean) => void record.events.push({ kind: 'loading', loading }),
-    showStatus: (message: string, color: string) => void record.events.push({ kind: 'status', message, color }),
+    showStatus: (message: string, tone: StatusTone) => void record.events.push({ kind: 'status', message, tone }),
     goToDashboard: () => void record.events.push({ kind: 'dashboard' }),
   });
 }
@@ -67,9 +67,9 @@ export function recordingDrawer(): DrawerHost & DrawerRecording {
       if (patch.syncProgress !== undefined && patch.syncProgress > 0) progress.push(patch.syncProgress);
       record.events.push({ kind: 'state', patch });
     },
-    showStatus: (message: string, color: string, action?: StatusAction) => {
+    showStatus: (message: string, tone: StatusTone, action?: StatusAction) => {
       if (action) drawer.lastAction = action;
-      record.events.push(action ? { kind: 'status', message, color, action: action.label } : { kind: 'status', message, color });
+      record.events.push(action ? { kind: 'status', message, tone, action: action.label } : { kind: 'status', message, tone });
     },
     dismissTopLayer: () => void record.events.push({ kind: 'dismiss' }),
     onSyncComplete: () => void record.events.push({ kind: 'syncComplete' }),
@@ -97,7 +97,7 @@ export function recordingLogoutHost(confirm: boolean): LogoutHost & Recording {
     confirmLogout: async () => confirm,
     showProgress: () => void record.events.push({ kind: 'progressDialog' }),
     finishLogout: () => void record.events.push({ kind: 'finishLogout' }),
-    showStatus: (message: string, color: string) => void record.events.push({ kind: 'status', message, color }),
+    showStatus: (message: string, tone: StatusTone) => void record.events.push({ kind: 'status', message, tone }),
     dismissTopLayer: () => void record.events.push({ kind: 'dismiss' }),
   });
 }

@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AppTheme } from '../app_theme';
+import type { StatusTone } from '../server/hosts';
 import { AppProviders } from '../test_utils/render';
 import { STATUS_DURATION_MS, useStatusMessages, type StatusForm } from './status_message';
 
-function Trigger({ text, color, form }: { text: string; color: string; form: StatusForm }) {
+function Trigger({ text, tone, form }: { text: string; tone: StatusTone; form: StatusForm }) {
   const messages = useStatusMessages();
   return (
-    <Pressable accessibilityRole="button" onPress={() => messages.show(text, color, form)}>
+    <Pressable accessibilityRole="button" onPress={() => messages.show(text, tone, form)}>
       <Text>Mostrar</Text>
     </Pressable>
   );
 }
 
-async function show(text: string, color: string, form: StatusForm) {
+async function show(text: string, tone: StatusTone, form: StatusForm) {
   render(
     <AppProviders>
-      <Trigger text={text} color={color} form={form} />
+      <Trigger text={text} tone={tone} form={form} />
     </AppProviders>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Mostrar' }));
@@ -30,19 +30,19 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test.each([
-  ['plain', AppTheme.errorColor, false],
-  ['plain', AppTheme.successColor, false],
-  ['drawer', AppTheme.errorColor, true],
-  ['drawer', AppTheme.successColor, false],
-  ['docked', AppTheme.errorColor, false],
-] as const)('a %s message in %s offers "Cerrar": %s', async (form, color, closable) => {
-  await show('Algo pasó', color, form);
+  ['plain', 'error', false],
+  ['plain', 'success', false],
+  ['drawer', 'error', true],
+  ['drawer', 'success', false],
+  ['docked', 'error', false],
+] as const)('a %s %s message offers "Cerrar": %s', async (form, tone, closable) => {
+  await show('Algo pasó', tone, form);
   expect(screen.getByText('Algo pasó')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Cerrar' }) !== null).toBe(closable);
 });
 
 test('"Cerrar" hides a failure at once', async () => {
-  await show('Error de red: conexión cerrada', AppTheme.errorColor, 'drawer');
+  await show('Error de red: conexión cerrada', 'error', 'drawer');
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
   await act(async () => {
     jest.advanceTimersByTime(300);
@@ -51,7 +51,7 @@ test('"Cerrar" hides a failure at once', async () => {
 });
 
 test('the green drawer message goes away by itself', async () => {
-  await show('Sincronización completada exitosamente', AppTheme.successColor, 'drawer');
+  await show('Sincronización completada exitosamente', 'success', 'drawer');
   for (let elapsed = 0; elapsed < STATUS_DURATION_MS + 1000; elapsed += 250) {
     await act(async () => {
       jest.advanceTimersByTime(250);

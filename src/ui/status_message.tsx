@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
-import type { StatusAction } from '../server/hosts';
+import type { StatusAction, StatusTone } from '../server/hosts';
 
 /**
  * The three looks of the app's status message: the text alone; the drawer's, with an icon and a
@@ -14,10 +14,10 @@ export type StatusForm = 'plain' | 'drawer' | 'docked';
 
 export interface StatusMessages {
   /**
-   * Replaces any message on show; `color` is AppTheme.successColor or AppTheme.errorColor.
-   * `action` takes the place of the drawer's "Cerrar".
+   * Replaces any message on show, in the colour of its tone. `action` takes the place of the
+   * drawer's "Cerrar".
    */
-  show(text: string, color: string, form?: StatusForm, action?: StatusAction): void;
+  show(text: string, tone: StatusTone, form?: StatusForm, action?: StatusAction): void;
   hide(): void;
 }
 
@@ -26,7 +26,9 @@ export const STATUS_DURATION_MS = 4000;
 /** A message that offers a way on stays long enough to reach for it. */
 const ACTION_STATUS_DURATION_MS = 10_000;
 
-type Message = { text: string; color: string; form: StatusForm; action?: StatusAction; key: number };
+type Message = { text: string; tone: StatusTone; form: StatusForm; action?: StatusAction; key: number };
+
+const TONE_COLORS: Record<StatusTone, string> = { success: AppTheme.successColor, error: AppTheme.errorColor };
 
 const Context = createContext<StatusMessages | null>(null);
 
@@ -38,8 +40,8 @@ export function StatusMessageProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [visible, setVisible] = useState(false);
   const counter = useRef(0);
-  const show = useCallback((text: string, color: string, form: StatusForm = 'plain', action?: StatusAction) => {
-    setMessage({ text, color, form, action, key: ++counter.current });
+  const show = useCallback((text: string, tone: StatusTone, form: StatusForm = 'plain', action?: StatusAction) => {
+    setMessage({ text, tone, form, action, key: ++counter.current });
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
@@ -59,7 +61,7 @@ export function useStatusMessages(): StatusMessages {
 }
 
 function StatusBar({ message, visible, onDismiss }: { message: Message; visible: boolean; onDismiss: () => void }) {
-  const success = message.color === AppTheme.successColor;
+  const success = message.tone === 'success';
   const docked = message.form === 'docked';
   const closable = message.form === 'drawer' && !success;
   const action = message.action
@@ -78,7 +80,7 @@ function StatusBar({ message, visible, onDismiss }: { message: Message; visible:
       visible={visible}
       onDismiss={onDismiss}
       duration={message.action ? ACTION_STATUS_DURATION_MS : STATUS_DURATION_MS}
-      style={[{ backgroundColor: message.color }, docked ? styles.docked : styles.floating]}
+      style={[{ backgroundColor: TONE_COLORS[message.tone] }, docked ? styles.docked : styles.floating]}
       wrapperStyle={docked ? styles.dockedWrapper : undefined}
       action={action && { ...action, textColor: AppTheme.white, accessibilityLabel: action.label }}
       accessibilityLiveRegion="polite"
