@@ -2,6 +2,7 @@
  * The browser build as a phone's browser sees it: a mobile viewport with touch, at the two
  * common phone sizes, with what the page says on its console.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -90,6 +91,19 @@ async function dashboardCounts(page: Page): Promise<{ inventario: number; ventas
     return Number((await card.getAttribute('aria-label'))!.split(': ')[1]);
   };
   return { inventario: await read('Total de Inventario'), ventas: await read('Total de Ventas') };
+}
+
+/**
+ * An axe-core audit of what is on screen: no violation of impact "serious" or "critical". Left
+ * out: colour contrast, which the app's palette fixes (white on its green and red, its accent
+ * blue as text), and names that read a whole card where its visible text is only part of it.
+ */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast', 'label-content-name-mismatch']).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  assert.deepEqual(grave, [], `accessibility of ${where}`);
 }
 
 /** What the page writes on its console beyond plain log lines, and its uncaught errors. */
@@ -298,6 +312,72 @@ void describe('on a phone browser', () => {
       // And back again.
       await button(first, 'Usar aquí').click();
       await second.getByText(OTHER_TAB, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  void test('every screen and open sheet passes the accessibility audit; Escape closes a sheet and hands focus back', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(stack.appUrl);
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(1600);
+      await expectAccessible(page, 'login');
+      await signIn(page);
+      await synchronise(page);
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(4500);
+      await expectAccessible(page, 'dashboard');
+      await openDrawer(page);
+      await expectAccessible(page, 'drawer');
+
+      await button(page, 'Ventas').click();
+      await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(800);
+      await expectAccessible(page, 'ventas');
+      await button(page, 'Filtrar por fecha').click();
+      await button(page, 'Aplicar').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(600);
+      await expectAccessible(page, 'calendar sheet');
+      await page.keyboard.press('Escape');
+      await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await saleCards(page).first().click();
+      await page.getByText(/^Nota: /).first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(800);
+      await expectAccessible(page, 'sale sheet');
+      await page.keyboard.press('Escape');
+      await page.getByText(/^Nota: /).first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await button(page, 'Volver').click();
+
+      for (const [item, ready] of [
+        ['Inventario', /^Mostrando 1-\d+ de \d+ productos$/],
+        ['Historial', 'Total de Registros'],
+      ] as const) {
+        await button(page, item).click();
+        await page.getByText(ready).first().waitFor({ timeout: STEP_TIMEOUT });
+        await page.waitForTimeout(800);
+        await expectAccessible(page, item);
+        await button(page, 'Volver').click();
+      }
+
+      await button(page, 'Cortes de Caja').click();
+      const closing = page.getByRole('button', { name: /^Folio: / }).first();
+      await closing.waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(800);
+      await expectAccessible(page, 'cortes');
+      const opener = await closing.getAttribute('aria-label');
+      await closing.click();
+      await page.getByText('Detalle del Corte').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(600);
+      await expectAccessible(page, 'closing sheet');
+      assert.ok(
+        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+        'the focus is not inside the open sheet',
+      );
+      await page.keyboard.press('Escape');
+      await page.getByText('Detalle del Corte').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), opener);
     } finally {
       await context.close();
     }

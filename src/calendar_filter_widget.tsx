@@ -33,6 +33,7 @@ import {
   type DateRangeMode,
   type QuickRangeMode,
 } from './lib/calendar_range';
+import { toggleState } from './shell/toggle_state';
 import { useSheetDragHandlers } from './ui/bottom_sheet';
 import { verticalDragSurface } from './ui/gesture_surfaces';
 
@@ -104,7 +105,7 @@ export function CalendarFilterWidget({
   if (!monthNames) {
     return (
       <View style={[styles.panel, styles.loadingPanel, { height: height * 0.85 }]}>
-        <ActivityIndicator color={AppTheme.primaryColor} size="large" />
+        <ActivityIndicator color={AppTheme.primaryColor} size="large" accessibilityLabel="Cargando calendario..." />
         <Text style={styles.loadingText}>Cargando calendario...</Text>
       </View>
     );
@@ -252,8 +253,7 @@ function QuickFilterChip({ label, selected, onPress }: { label: string; selected
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...toggleState(selected)}
     >
       {selected ? (
         <LinearGradient {...AppTheme.primaryGradient} style={[styles.chip, styles.chipSelected]}>
@@ -272,8 +272,7 @@ function QuickFilterChipCompact({ label, selected, onPress }: { label: string; s
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...toggleState(selected)}
       style={[styles.compactChip, selected && styles.compactChipSelected]}
     >
       <Text style={[styles.compactChipLabel, selected && styles.compactChipLabelSelected]}>{label}</Text>
@@ -298,8 +297,7 @@ function QuickFilterButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...toggleState(selected)}
       style={[styles.quickButton, selected && styles.quickButtonSelected]}
     >
       <MaterialIcons name={icon} size={18} color={color} />
@@ -420,8 +418,7 @@ function DayCell({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...toggleState(selected)}
     >
       <Animated.View style={[circle, { backgroundColor: rangeFill }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dayGradient, { opacity: gradientOpacity }]}>

@@ -130,8 +130,9 @@ function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.V
         </View>
       )}
       {/* Both ways, as one table: the heading scrolls with the rows. */}
-      <ScrollView style={styles.vertical}>
-        <ScrollView horizontal>
+      {/* Focusable, so a keyboard can scroll the table, whose cells take no focus of their own. */}
+      <ScrollView style={styles.vertical} focusable>
+        <ScrollView horizontal focusable>
           <View>
             <View style={styles.headingRow}>
               {COLUMNS.map((column) => (

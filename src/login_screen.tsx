@@ -192,7 +192,7 @@ export function LoginScreen() {
               editable={!isLoading}
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={login}
               trailing={

@@ -106,7 +106,7 @@ export function ResumenScreen() {
       overlay={
         <>
           {exporter.sheet}
-          <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)}>
+          <BottomSheet label="Elegir periodo" visible={pickerOpen} onClose={() => setPickerOpen(false)}>
             {pickerOpen && (
               <CalendarFilterWidget
                 initialStartDate={custom?.start ?? null}

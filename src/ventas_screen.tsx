@@ -127,7 +127,7 @@ export function VentasScreen() {
   const overlay = (
     <>
       <LoadingDialog visible={details.loading} />
-      <BottomSheet visible={isPickerOpen} onClose={closePicker}>
+      <BottomSheet label="Filtrar por fecha" visible={isPickerOpen} onClose={closePicker}>
         {isPickerOpen && (
           <CalendarFilterWidget
             initialStartDate={range.start}
@@ -137,7 +137,7 @@ export function VentasScreen() {
           />
         )}
       </BottomSheet>
-      <BottomSheet visible={details.details != null} onClose={details.close}>
+      <BottomSheet label="Detalle de la venta" visible={details.details != null} onClose={details.close}>
         {details.details && (
           <VentaDetailsModal
             venta={details.details.venta}

@@ -62,7 +62,7 @@ export function VentasStatsWidget({
   if (isLoading) {
     return (
       <View style={styles.loadingBox}>
-        <ActivityIndicator color={AppTheme.primaryColor} />
+        <ActivityIndicator color={AppTheme.primaryColor} accessibilityLabel="Calculando estadísticas..." />
         <Text style={styles.loadingText}>Calculando estadísticas...</Text>
       </View>
     );

@@ -34,6 +34,7 @@ export function BottomSheet({ title, visible, onClose, maxHeightRatio, scrollabl
       visible={visible}
       onClose={onClose}
       backdropLabel="Cerrar detalle"
+      label={title}
       maxHeightRatio={maxHeightRatio}
       sheetStyle={styles.sheet}
       drag={REPORT_SHEET_DRAG}
@@ -55,7 +56,7 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} style={styles.close}>
           <MaterialIcons name="close" size={24} color={AppTheme.primaryColor} />
         </Pressable>
       </View>
@@ -65,6 +66,14 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
 }
 
 const styles = StyleSheet.create({
+  // A full touch target around the cross, drawn where the cross alone was.
+  close: {
+    width: AppTheme.sizes.touchTarget,
+    height: AppTheme.sizes.touchTarget,
+    margin: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheet: {
     backgroundColor: AppTheme.white,
     borderTopLeftRadius: 20,

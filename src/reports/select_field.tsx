@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 
@@ -26,6 +26,7 @@ export function SelectField<T>({ label, options, selectedKey, onSelect, leading,
   const [open, setOpen] = useState(false);
   const selected = options.find((option) => option.key === selectedKey);
   const disabled = options.length === 0;
+  const menuId = `menu-${useId()}`;
   return (
     <>
       <Pressable
@@ -33,6 +34,8 @@ export function SelectField<T>({ label, options, selectedKey, onSelect, leading,
         accessibilityLabel={label}
         accessibilityValue={{ text: selected?.label ?? '' }}
         accessibilityState={{ disabled, expanded: open }}
+        aria-expanded={open}
+        aria-controls={menuId}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={styles.field}
@@ -57,7 +60,7 @@ export function SelectField<T>({ label, options, selectedKey, onSelect, leading,
           accessibilityRole="button"
           accessibilityLabel="Cerrar lista"
         >
-          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
             <ScrollView>
               {options.map((option) => {
                 const chosen = option.key === selectedKey;

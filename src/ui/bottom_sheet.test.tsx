@@ -18,7 +18,7 @@ function openSheet(props: { drag?: SheetDrag; maxHeightRatio?: number } = {}) {
   const onClose = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <BottomSheet visible onClose={onClose} {...props}>
+      <BottomSheet label="Detalle" visible onClose={onClose} {...props}>
         <Header />
       </BottomSheet>
     </SafeAreaProvider>,

@@ -53,6 +53,8 @@ type BottomSheetProps = {
   coversStatusBar?: boolean;
   /** Whether screen readers keep to the sheet, leaving the backdrop out. */
   accessibilityViewIsModal?: boolean;
+  /** What a screen reader names the sheet when it opens. */
+  label: string;
   children: ReactNode;
 };
 
@@ -69,6 +71,7 @@ export function BottomSheet({
   drag = DEFAULT_SHEET_DRAG,
   coversStatusBar = true,
   accessibilityViewIsModal,
+  label,
   children,
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -112,6 +115,7 @@ export function BottomSheet({
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent={coversStatusBar}
+      aria-label={label}
     >
       <View style={styles.root}>
         <Pressable

@@ -73,7 +73,7 @@ export function NoResults({ text = 'No se encontraron resultados', children }: {
 export function LoadingMoreRow({ text = 'Cargando más...' }: { text?: string }) {
   return (
     <View style={styles.more}>
-      <ActivityIndicator size="small" color={AppTheme.primaryColor} />
+      <ActivityIndicator size="small" color={AppTheme.primaryColor} accessibilityLabel={text} />
       <Text style={styles.moreText}>{text}</Text>
     </View>
   );

@@ -7,7 +7,7 @@ export function LoadingDialog({ visible }: { visible: boolean }) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityLabel="Cargando" accessibilityRole="progressbar">
-          <ActivityIndicator size="large" color={AppTheme.primaryColor} />
+          <ActivityIndicator size="large" color={AppTheme.primaryColor} accessibilityLabel="Cargando..." />
         </View>
       </View>
     </Modal>

@@ -70,7 +70,7 @@ export function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDet
               <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>{`Nota: ${card.code}`}</Text>
               <Text style={styles.sheetDate}>{card.date}</Text>
             </View>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" style={styles.close}>
               <MaterialIcons name="close" size={24} color={AppTheme.white} />
             </Pressable>
           </View>
@@ -98,7 +98,8 @@ export function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDet
           {articles.length === 0 ? (
             <EmptyPage icon="inventory-2" text="No se encontraron artículos" />
           ) : (
-            <ScrollView contentContainerStyle={styles.page}>
+            // Focusable, so a keyboard can scroll a page whose cards take no focus of their own.
+            <ScrollView contentContainerStyle={styles.page} focusable>
               {articles.map((articulo, index) => (
                 <ArticuloCard key={index} articulo={articulo} />
               ))}
@@ -109,7 +110,7 @@ export function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDet
           {payments.length === 0 ? (
             <EmptyPage icon="credit-card-off" text="No se encontraron métodos de pago" />
           ) : (
-            <ScrollView contentContainerStyle={styles.page}>
+            <ScrollView contentContainerStyle={styles.page} focusable>
               {payments.map((pago, index) => (
                 <PagoCard key={index} pago={pago} />
               ))}
@@ -161,6 +162,14 @@ function DetailTab({
 }
 
 const styles = StyleSheet.create({
+  // A full touch target around the cross, drawn where the cross alone was.
+  close: {
+    width: AppTheme.sizes.touchTarget,
+    height: AppTheme.sizes.touchTarget,
+    margin: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   flex: { flex: 1 },
   alignEnd: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
