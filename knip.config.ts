@@ -23,8 +23,7 @@ const config: KnipConfig = {
     // Come with expo and eslint-config-expo, which pin their versions.
     'babel-preset-expo',
     '@typescript-eslint/eslint-plugin',
-    // Work in progress (accessibility audits): whoever first imports one takes it off this list.
-    '@axe-core/playwright',
+    // The accessibility audits' engine, which @axe-core/playwright loads into the page.
     'axe-core',
   ],
   // Work in progress, each for a screen to come; whoever wires it up takes its line off.
