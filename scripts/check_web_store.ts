@@ -4,12 +4,14 @@
  * "database.sqlite" opened, the six tables created, 0 sales counted. A second tab must get the
  * one-tab message instead of a broken store, and replacing the file with downloaded bytes must work
  * (and a broken download must leave it as it was).
- * Usage: npx tsx scripts/check_web_store.ts   (needs /usr/bin/chromium)
+ * Usage: npx tsx scripts/check_web_store.ts   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser';
 
 import Database from 'better-sqlite3';
 
@@ -58,7 +60,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   const failures: string[] = [];
   try {
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+    browser = await launchBrowser();
     const context = await browser.newContext();
     const first = await context.newPage();
     const firstReport = storeReport(first);

@@ -1,7 +1,7 @@
 /**
  * Walks the inventory, history and closings screens of the web build in headless Chromium at
  * 390×844 against a demo shop, and leaves a screenshot of each state in test-artifacts/reports/.
- * Usage: npx tsx scripts/reports_walkthrough.ts   (needs /usr/bin/chromium)
+ * Usage: npx tsx scripts/reports_walkthrough.ts   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';

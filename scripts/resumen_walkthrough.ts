@@ -1,7 +1,7 @@
 /**
  * Opens "Resumen" in the web build in headless Chromium at 390×844 and 360×640 against a demo
  * shop, goes through its periods, and leaves screenshots in test-artifacts/resumen/.
- * Usage: npx tsx scripts/resumen_walkthrough.ts   (needs /usr/bin/chromium)
+ * Usage: npx tsx scripts/resumen_walkthrough.ts   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -6,7 +6,7 @@
  *   npx expo export -p web --output-dir DIR && npx tsx webhost/check_in_browser.ts DIR
  */
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
 
 import { startBackoffice } from '../backoffice/server';
 import { startWebHost } from './server';
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     serverBaseUrl: backoffice.url,
     trustedCertificatePem: backoffice.certificatePem,
   });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     const problems: string[] = [];

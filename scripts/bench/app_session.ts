@@ -4,7 +4,9 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from '../../e2e/support/browser';
 import { DEMO_ACCOUNT } from '../start';
 
 export const ROOT = resolve(__dirname, '..', '..');
@@ -47,20 +49,10 @@ export function startApp(database: string, webPort: number, backofficePort: numb
   });
 }
 
+/** The tools' phone: the journeys' browser (CHROMIUM_PATH or `chromium` on PATH) at 390×844. */
 export async function launchPhone(): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
-  // tsx keeps function names with a `__name` helper that functions handed to the page also call.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  const page = await context.newPage();
+  const browser = await launchBrowser();
+  const { page } = await newPhonePage(browser);
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { browser, page };
 }

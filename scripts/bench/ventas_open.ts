@@ -8,7 +8,7 @@
  *   - page: from scrolling to the end to the next page's first card in the page (includes the
  *     fixed 300 ms wait);
  *   - JS heap after the opening.
- * Usage: npx tsx scripts/bench/ventas_open.ts [SALES] [RUNS]   (needs /usr/bin/chromium)
+ * Usage: npx tsx scripts/bench/ventas_open.ts [SALES] [RUNS]   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -3,7 +3,7 @@
  * screenshot of each state into test-artifacts/ventas-*.png for a person to look at: the list,
  * three pages scrolled, the statistics, the picker, "Hoy", "Mes Anterior", a two-tap range, and a
  * sale's sheet on both tabs (with a swipe and a drag down), and a range with no sales.
- * Usage: npx tsx scripts/bench/ventas_walkthrough.ts [DATABASE]   (needs /usr/bin/chromium)
+ * Usage: npx tsx scripts/bench/ventas_walkthrough.ts [DATABASE]   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
