@@ -54,7 +54,8 @@ async function exportShown(choice?: string): Promise<{ name: string; records: st
   fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
   await settle(() => sharedFiles().length > 0, 400);
   expect(sharedFiles()).toHaveLength(1);
-  await settle(() => screen.queryByText(`Archivo exportado: ${basename(sharedFiles()[0])}`) !== null);
+  // The message may wait for the one before it to be dismissed.
+  await settle(() => screen.queryByText(`Archivo exportado: ${basename(sharedFiles()[0])}`) !== null, 400);
   expect(screen.getByText(`Archivo exportado: ${basename(sharedFiles()[0])}`)).toBeTruthy();
   const text = readFileSync(sharedFiles()[0], 'utf8');
   const records = Papa.parse<string[]>(text.slice(1, -2), { newline: '\r\n' }).data;

@@ -45,11 +45,16 @@ export function StatusMessageProvider({ children }: { children: ReactNode }) {
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
+  // A replaced bar may still finish its entrance and start its own timer; only the bar on show
+  // may hide the message.
+  const dismiss = useCallback((key: number) => {
+    if (key === counter.current) setVisible(false);
+  }, []);
   const value = useMemo(() => ({ show, hide }), [show, hide]);
   return (
     <Context.Provider value={value}>
       {children}
-      {message && <StatusBar key={message.key} message={message} visible={visible} onDismiss={hide} />}
+      {message && <StatusBar key={message.key} message={message} visible={visible} onDismiss={() => dismiss(message.key)} />}
     </Context.Provider>
   );
 }
