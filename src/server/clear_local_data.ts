@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../helpers/database_helper';
 import { preferenceStore } from '../platform/stores';
 import { describeError } from './failures';
 import type { LogoutHost } from './hosts';
+import { SYNC_RUNNING_MESSAGE, exclusiveOfSync } from './sync';
 
 /** The screen that offers "Borrar datos locales": the logout's dialogs, and the reports to refresh after. */
 export interface ClearDataHost extends Pick<LogoutHost, 'isShown' | 'showStatus' | 'showProgress'> {
@@ -19,11 +20,13 @@ export async function _clearLocalData(host: ClearDataHost): Promise<void> {
   try {
     if (!(await host.confirmClear())) return;
     if (host.isShown()) host.showProgress();
-    await DatabaseHelper.instance.clearDatabase();
-    await preferenceStore.remove('last_sync_date');
+    const wiped = await exclusiveOfSync(async () => {
+      await DatabaseHelper.instance.clearDatabase();
+      await preferenceStore.remove('last_sync_date');
+    });
     if (!host.isShown()) return;
     host.finishClear();
-    host.showStatus('Datos locales borrados', 'success');
+    host.showStatus(wiped ? 'Datos locales borrados' : SYNC_RUNNING_MESSAGE, wiped ? 'success' : 'error');
   } catch (error) {
     if (!host.isShown()) return;
     host.finishClear();

@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../helpers/database_helper';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { describeError } from './failures';
 import type { LogoutHost } from './hosts';
+import { SYNC_RUNNING_MESSAGE, exclusiveOfSync } from './sync';
 
 /**
  * The drawer's "Cerrar Sesión": after confirmation, empties the local tables, then forgets the
@@ -17,9 +18,17 @@ export async function _logoutAndClearDatabase(host: LogoutHost): Promise<void> {
       host.showProgress();
       progressShown = true;
     }
-    await DatabaseHelper.instance.clearDatabase();
-    await preferenceStore.remove('last_sync_date');
-    await credentialStore.remove('token');
+    const wiped = await exclusiveOfSync(async () => {
+      await DatabaseHelper.instance.clearDatabase();
+      await preferenceStore.remove('last_sync_date');
+      await credentialStore.remove('token');
+    });
+    if (!wiped) {
+      if (!host.isShown()) return;
+      if (progressShown) host.dismissTopLayer();
+      host.showStatus(SYNC_RUNNING_MESSAGE, 'error');
+      return;
+    }
     if (host.isShown()) host.finishLogout();
   } catch (error) {
     if (!host.isShown()) return;

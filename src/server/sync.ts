@@ -33,6 +33,24 @@ class SaveFailure extends Error {}
 let syncRunning = false;
 
 /**
+ * Runs a wipe of the local copy only while no synchronisation is running, and keeps one from
+ * starting meanwhile: a download committed after the wipe would bring the wiped data back.
+ * Resolves false, running nothing, when a synchronisation is under way.
+ */
+export async function exclusiveOfSync(wipe: () => Promise<void>): Promise<boolean> {
+  if (syncRunning) return false;
+  syncRunning = true;
+  try {
+    await wipe();
+    return true;
+  } finally {
+    syncRunning = false;
+  }
+}
+
+export const SYNC_RUNNING_MESSAGE = 'Espere a que termine la sincronización en curso';
+
+/**
  * The drawer's "Sincronizar": downloads the shop's whole database and puts it in place of the
  * local one. Never rejects; every ending is a status message while the drawer is shown.
  */
