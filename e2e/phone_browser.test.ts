@@ -382,4 +382,58 @@ void describe('on a phone browser', () => {
       await context.close();
     }
   });
+
+  void test('the small controls are finger-sized; Escape cancels the logout confirmation', async () => {
+    const { context, page } = await newPhonePage(browser, { size: { width: 360, height: 640 } });
+    try {
+      await page.goto(stack.appUrl);
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(1600);
+      await expectTouchTargets(page, ['Mostrar contraseña', '¿Olvidaste tu contraseña?']);
+      await signIn(page);
+      await synchronise(page);
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(4500);
+
+      await openDrawer(page);
+      await button(page, 'Ventas').click();
+      await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
+      await button(page, 'Filtrar por fecha').click();
+      await button(page, 'Aplicar').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(600);
+      await expectTouchTargets(page, ['Hoy', 'Mes anterior', 'Mes siguiente', 'Limpiar', 'Aplicar']);
+      await page.getByRole('button', { name: /^Mes Ant/ }).first().click();
+      await button(page, 'Aplicar').click();
+      await button(page, 'Quitar filtro').waitFor({ timeout: STEP_TIMEOUT });
+      await expectTouchTargets(page, ['Quitar filtro']);
+      await button(page, 'Volver').click();
+
+      await button(page, 'Inventario').click();
+      await page.getByText(/^Mostrando 1-\d+ de \d+ productos$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await expectTouchTargets(page, ['Anterior', 'Siguiente']);
+      await button(page, 'Volver').click();
+
+      const question = page.getByText(/^¿Estás seguro de que quieres cerrar sesión\?/);
+      await button(page, 'Cerrar Sesión').click();
+      await question.waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(400);
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(800);
+      assert.equal(await textbox(page, 'Email').count(), 0, 'Escape signed out');
+      await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
+      assert.ok((await dashboardCounts(page)).ventas > 0, 'the reports are gone after Escape');
+    } finally {
+      await context.close();
+    }
+  });
 });
+
+/** Each named button's box, as the browser lays it out, is at least 48×48 CSS pixels. */
+async function expectTouchTargets(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    const box = await button(page, name).boundingBox();
+    assert.ok(box, `"${name}" is not on the page`);
+    assert.ok(box.width >= 48 && box.height >= 48, `"${name}" is ${box.width}×${box.height}`);
+  }
+}

@@ -17,6 +17,7 @@ import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from './lib/freshness';
 import type { DeviceAuthSupport } from './platform/device_auth.types';
 import { reportKeys } from './queries/report_queries';
 import { _clearLocalData, type ClearDataHost } from './server/clear_local_data';
+import { useEscapeKey } from './ui/escape_key';
 import type { IconName } from './ui/icon_button';
 import { Screen } from './ui/screen';
 import { useStatusMessages } from './ui/status_message';
@@ -52,6 +53,7 @@ export function AjustesScreen() {
   const summary = useQuery({ queryKey: localDataKey, queryFn: getLocalDataSummary });
   const [chosenHours, setChosenHours] = useState<SyncOnOpenHours | null>(null);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
+  useEscapeKey(confirming !== null, () => confirming?.(false));
   const [clearing, setClearing] = useState(false);
 
   const storedHours = syncOnOpen.data ?? null;

@@ -13,6 +13,7 @@ import { renewSessionAndSync } from './server/session_renewal';
 import { _loadLastSyncDate, _syncData } from './server/sync';
 import { formatSyncPercent } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
+import { useEscapeKey } from './ui/escape_key';
 import { GradientBox } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
@@ -56,6 +57,7 @@ export function AppDrawer({
   const queryClient = useQueryClient();
   const [sync, setSync] = useState<SyncState>(idle);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
+  useEscapeKey(confirming !== null, () => confirming?.(false));
   const [progressOpen, setProgressOpen] = useState(false);
   const [passwordRequest, setPasswordRequest] = useState<PasswordRequest | null>(null);
   const attached = useRef(true);

@@ -254,6 +254,7 @@ function QuickFilterChip({ label, selected, onPress }: { label: string; selected
       accessibilityRole="button"
       accessibilityLabel={label}
       {...toggleState(selected)}
+      style={styles.chipTarget}
     >
       {selected ? (
         <LinearGradient {...AppTheme.primaryGradient} style={[styles.chip, styles.chipSelected]}>
@@ -273,9 +274,11 @@ function QuickFilterChipCompact({ label, selected, onPress }: { label: string; s
       accessibilityRole="button"
       accessibilityLabel={label}
       {...toggleState(selected)}
-      style={[styles.compactChip, selected && styles.compactChipSelected]}
+      style={styles.chipTarget}
     >
-      <Text style={[styles.compactChipLabel, selected && styles.compactChipLabelSelected]}>{label}</Text>
+      <View style={[styles.compactChip, selected && styles.compactChipSelected]}>
+        <Text style={[styles.compactChipLabel, selected && styles.compactChipLabelSelected]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -319,13 +322,13 @@ function CalendarNavigation({
 }) {
   return (
     <View style={[styles.navigation, compact && styles.navigationCompact]}>
-      <Pressable onPress={onPrevious} accessibilityRole="button" accessibilityLabel="Mes anterior" hitSlop={8}>
+      <Pressable onPress={onPrevious} accessibilityRole="button" accessibilityLabel="Mes anterior" style={styles.chevron}>
         <MaterialIcons name="chevron-left" size={28} color={AppTheme.primaryColor} />
       </Pressable>
       <Text style={[styles.monthTitle, compact && styles.monthTitleCompact]} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Mes siguiente" hitSlop={8}>
+      <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Mes siguiente" style={styles.chevron}>
         <MaterialIcons name="chevron-right" size={28} color={AppTheme.primaryColor} />
       </Pressable>
     </View>
@@ -507,7 +510,9 @@ const styles = StyleSheet.create({
   dateCaption: { color: AppTheme.whiteSecondary, fontSize: 12 },
   dateValue: { color: AppTheme.white, fontSize: 18, fontWeight: '700', marginTop: 2 },
   dateValueCompact: { fontSize: 15 },
-  compactChips: { gap: 8, paddingTop: 10 },
+  compactChips: { gap: 8 },
+  // A finger-sized target around the drawn chip.
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
   compactChip: {
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -519,7 +524,7 @@ const styles = StyleSheet.create({
   compactChipSelected: { backgroundColor: AppTheme.white, borderColor: AppTheme.white },
   compactChipLabel: { color: AppTheme.white, fontSize: 13 },
   compactChipLabelSelected: { color: AppTheme.primaryColor, fontWeight: '700' },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingHorizontal: 16, paddingVertical: 2 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -561,6 +566,8 @@ const styles = StyleSheet.create({
   },
   quickButtonLabel: { fontSize: 14 },
   navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
+  // 48×48 to the finger while the row keeps the height of the 28 px icon.
+  chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -10 },
   navigationCompact: { paddingVertical: 4 },
   monthTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 18 },
   monthTitleCompact: { fontSize: 16 },
@@ -600,6 +607,7 @@ const styles = StyleSheet.create({
   buttonCompact: { paddingVertical: 10 },
   clearButton: {
     flex: 1,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 14,
@@ -610,6 +618,7 @@ const styles = StyleSheet.create({
   clearLabel: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 16 },
   applyButton: {
     flex: 2,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

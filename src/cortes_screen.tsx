@@ -283,7 +283,7 @@ function DateBox({ label, date, onPress, onClear }: DateBoxProps) {
         <Text style={[styles.dateValue, { color: date ? AppTheme.textPrimary : AppTheme.textSecondary }]}>{text}</Text>
       </Pressable>
       {date && (
-        <Pressable accessibilityRole="button" accessibilityLabel={`Borrar ${label}`} onPress={onClear} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Borrar ${label}`} onPress={onClear} style={styles.dateClear}>
           <MaterialIcons name="clear" size={18} color={AppTheme.errorColor} />
         </Pressable>
       )}
@@ -377,6 +377,8 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   dateBoxSet: { borderColor: AppTheme.primaryColor },
+  // 48×48 to the finger around the 18 px cross, reaching into the box's right padding.
+  dateClear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
   dateBoxPress: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
   dateLabel: { fontSize: 12, color: AppTheme.textSecondary },
   dateValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },

@@ -200,7 +200,6 @@ export function LoginScreen() {
                   accessibilityRole="button"
                   accessibilityLabel={obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                   onPress={() => setObscurePassword((obscure) => !obscure)}
-                  hitSlop={8}
                   style={styles.eye}
                 >
                   <MaterialIcons name={obscurePassword ? 'visibility' : 'visibility-off'} size={22} color={AppTheme.textSecondary} />
@@ -364,7 +363,8 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: 12, paddingVertical: 14, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
   fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: 4, marginLeft: 4 },
-  eye: { padding: 6 },
+  // 48×48 to the finger without making the field taller than the 34 px it draws.
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -7 },
   loginButton: { width: '100%', borderRadius: 14, marginTop: 8 },
   loginShadow: {
     shadowColor: AppTheme.primaryColor,
@@ -375,5 +375,5 @@ const styles = StyleSheet.create({
   },
   loginFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 54, borderRadius: 14, gap: 10 },
   loginLabel: { color: AppTheme.white, fontSize: 17, fontWeight: '700' },
-  forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 18, padding: 6 },
+  forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 9, minHeight: 48, paddingHorizontal: 6 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
+import { useEscapeKey } from './ui/escape_key';
 
 export type PasswordRequest = { email: string; refused: boolean; answer: (password: string | null) => void };
 
@@ -16,6 +17,7 @@ export function PasswordDialog({ request }: { request: PasswordRequest | null })
     setPassword('');
     request?.answer(value);
   };
+  useEscapeKey(request !== null, () => answer(null));
   const submit = () => {
     if (password !== '') answer(password);
   };

@@ -58,10 +58,11 @@ export function FilterBar({ text, count, onClear }: { text: string; count: numbe
         onPress={onClear}
         accessibilityRole="button"
         accessibilityLabel="Quitar filtro"
-        hitSlop={6}
-        style={styles.clearTile}
+        style={styles.clearTarget}
       >
-        <MaterialIcons name="close" size={18} color={AppTheme.errorColor} />
+        <View style={styles.clearTile}>
+          <MaterialIcons name="close" size={18} color={AppTheme.errorColor} />
+        </View>
       </Pressable>
     </View>
   );
@@ -85,6 +86,8 @@ const styles = StyleSheet.create({
   filterCaption: { color: AppTheme.textSecondary, fontSize: 12 },
   filterText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
   filterCount: { color: AppTheme.accentColor, fontWeight: '700' },
+  // 48×48 to the finger around the 32 px tile, without making the bar taller.
+  clearTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
   clearTile: {
     width: 32,
     height: 32,
