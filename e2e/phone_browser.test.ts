@@ -405,11 +405,13 @@ void describe('on a phone browser', () => {
       await page.getByRole('button', { name: /^Mes Ant/ }).first().click();
       await button(page, 'Aplicar').click();
       await button(page, 'Quitar filtro').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(600);
       await expectTouchTargets(page, ['Quitar filtro']);
       await button(page, 'Volver').click();
 
       await button(page, 'Inventario').click();
       await page.getByText(/^Mostrando 1-\d+ de \d+ productos$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForTimeout(800);
       await expectTouchTargets(page, ['Anterior', 'Siguiente']);
       await button(page, 'Volver').click();
 
