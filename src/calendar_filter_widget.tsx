@@ -512,7 +512,7 @@ const styles = StyleSheet.create({
   dateValueCompact: { fontSize: 15 },
   compactChips: { gap: 8 },
   // A finger-sized target around the drawn chip.
-  chipTarget: { minHeight: 48, justifyContent: 'center' },
+  chipTarget: { minHeight: AppTheme.sizes.touchTarget, justifyContent: 'center' },
   compactChip: {
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -567,7 +567,7 @@ const styles = StyleSheet.create({
   quickButtonLabel: { fontSize: 14 },
   navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   // 48×48 to the finger while the row keeps the height of the 28 px icon.
-  chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -10 },
+  chevron: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -10 },
   navigationCompact: { paddingVertical: 4 },
   monthTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 18 },
   monthTitleCompact: { fontSize: 16 },
@@ -607,7 +607,7 @@ const styles = StyleSheet.create({
   buttonCompact: { paddingVertical: 10 },
   clearButton: {
     flex: 1,
-    minHeight: 48,
+    minHeight: AppTheme.sizes.touchTarget,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 14,
@@ -618,7 +618,7 @@ const styles = StyleSheet.create({
   clearLabel: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 16 },
   applyButton: {
     flex: 2,
-    minHeight: 48,
+    minHeight: AppTheme.sizes.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -378,7 +378,7 @@ const styles = StyleSheet.create({
   },
   dateBoxSet: { borderColor: AppTheme.primaryColor },
   // 48×48 to the finger around the 18 px cross, reaching into the box's right padding.
-  dateClear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
+  dateClear: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
   dateBoxPress: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
   dateLabel: { fontSize: 12, color: AppTheme.textSecondary },
   dateValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },

@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   panelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pagePill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
   pageText: { color: AppTheme.primaryColor, fontWeight: '700' },
-  pageButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, minHeight: 48 },
+  pageButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, minHeight: AppTheme.sizes.touchTarget },
   pageButtonEnabled: { backgroundColor: AppTheme.primaryColor, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
   pageButtonDisabled: { backgroundColor: AppTheme.grey300 },
   pageButtonText: { fontWeight: '600', fontSize: 14 },

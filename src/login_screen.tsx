@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   inputDisabled: { color: AppTheme.textSecondary },
   fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: 4, marginLeft: 4 },
   // 48×48 to the finger without making the field taller than the 34 px it draws.
-  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -7 },
+  eye: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -7 },
   loginButton: { width: '100%', borderRadius: 14, marginTop: 8 },
   loginShadow: {
     shadowColor: AppTheme.primaryColor,
@@ -375,5 +375,5 @@ const styles = StyleSheet.create({
   },
   loginFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 54, borderRadius: 14, gap: 10 },
   loginLabel: { color: AppTheme.white, fontSize: 17, fontWeight: '700' },
-  forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 9, minHeight: 48, paddingHorizontal: 6 },
+  forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 9, minHeight: AppTheme.sizes.touchTarget, paddingHorizontal: 6 },
 });

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   filterText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
   filterCount: { color: AppTheme.accentColor, fontWeight: '700' },
   // 48×48 to the finger around the 32 px tile, without making the bar taller.
-  clearTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -8 },
+  clearTarget: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -8 },
   clearTile: {
     width: 32,
     height: 32,
