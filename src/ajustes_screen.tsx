@@ -8,6 +8,7 @@ import { appVersionText, serverAddressText } from './ajustes/about';
 import { useAppLock } from './ajustes/app_lock';
 import { readSyncOnOpenHours, writeSyncOnOpenHours } from './ajustes/preferences';
 import { AppTheme, withOpacity } from './app_theme';
+import { ClearingDialog } from './ui/clearing_dialog';
 import { useFreshness } from './freshness/use_freshness';
 import { getLocalDataSummary } from './helpers/local_data_summary';
 import { LOCK_DELAY_MINUTES } from './lib/app_lock';
@@ -199,12 +200,7 @@ export function AjustesScreen() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Dialog visible={clearing} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-          <View style={styles.progressRow} accessibilityRole="progressbar" accessibilityLabel="Limpiando datos locales...">
-            <ActivityIndicator color={AppTheme.primaryColor} />
-            <Text style={styles.dialogText}>Limpiando datos locales...</Text>
-          </View>
-        </Dialog>
+        <ClearingDialog visible={clearing} />
       </Portal>
     </Screen>
   );
@@ -338,5 +334,4 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg },
   dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
   dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', padding: AppTheme.spacing.xxl, gap: AppTheme.spacing.xl },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppTheme, shadowStyle, withOpacity } from './app_theme';
+import { ClearingDialog } from './ui/clearing_dialog';
 import type { RootStackParamList } from './navigation_types';
 import { PasswordDialog, type PasswordRequest } from './password_dialog';
 import type { LogoutHost, RenewalHost, SyncState } from './server/hosts';
@@ -205,12 +206,7 @@ export function AppDrawer({
           </Dialog.Actions>
         </Dialog>
         <PasswordDialog request={passwordRequest} />
-        <Dialog visible={progressOpen} dismissable={false} dismissableBackButton={false} style={styles.progressDialog}>
-          <View style={styles.progressRow} accessibilityRole="progressbar" accessibilityLabel="Limpiando datos locales...">
-            <ActivityIndicator color={AppTheme.primaryColor} />
-            <Text style={styles.progressText}>Limpiando datos locales...</Text>
-          </View>
-        </Dialog>
+        <ClearingDialog visible={progressOpen} />
       </Portal>
     </GradientBox>
   );
@@ -383,7 +379,4 @@ const styles = StyleSheet.create({
   raisedButtonLabel: { fontSize: raisedButton.labelSize, fontWeight: raisedButton.labelWeight },
   textButton: { borderRadius: textButton.radius },
   textButtonLabel: { fontSize: textButton.labelSize, fontWeight: textButton.labelWeight },
-  progressDialog: { backgroundColor: AppTheme.white, borderRadius: 12 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', padding: 24, gap: 20 },
-  progressText: { fontSize: 16, color: AppTheme.textPrimary },
 });

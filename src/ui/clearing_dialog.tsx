@@ -1,0 +1,24 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { AppTheme } from '../app_theme';
+
+const TEXT = 'Limpiando datos locales...';
+
+/** The wipe's progress: it cannot be dismissed, since the wipe must finish either way. */
+export function ClearingDialog({ visible }: { visible: boolean }) {
+  return (
+    <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+      <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel={TEXT}>
+        <ActivityIndicator color={AppTheme.primaryColor} />
+        <Text style={styles.text}>{TEXT}</Text>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: AppTheme.white, borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 24, gap: 20 },
+  text: { fontSize: 16, color: AppTheme.textPrimary },
+});
