@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { axisMoney, chartAxis } from './chart_axis';
 import { AppTheme } from '../app_theme';
 
 /** One bar: its short axis label, its name in words, its height and its value as shown. */
@@ -17,15 +18,6 @@ const Y_AXIS_WIDTH = 44;
 const MIN_SLOT = 7;
 /** What the chart leaves of the window's width: the screen's and the card's padding. */
 const HORIZONTAL_INSET = 64;
-
-/** "$1.2 k", "$350": short amounts for the value axis. */
-function axisMoney(label: string): string {
-  const value = Number(label);
-  if (!Number.isFinite(value)) return label;
-  if (Math.abs(value) >= 1_000_000) return `$${(value / 1_000_000).toFixed(1)} M`;
-  if (Math.abs(value) >= 1_000) return `$${(value / 1_000).toFixed(1)} k`;
-  return `$${Math.round(value)}`;
-}
 
 /**
  * A bar chart that fits the window, with its values in words for screen readers and the value
@@ -44,6 +36,7 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
   const described = shown.length
     ? `${title}: ${shown.map((bar) => `${bar.name}, ${bar.valueText}`).join('; ')}${emptyNote && shown.length < bars.length ? `; ${emptyNote}` : ''}`
     : `${title}: sin ventas`;
+  const axis = chartAxis(Math.max(0, ...bars.map((bar) => bar.value)));
   const current = selected !== null ? bars[selected] : undefined;
   return (
     <View>
@@ -62,7 +55,9 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
           labelWidth={28}
           initialSpacing={spacing / 2}
           endSpacing={0}
-          noOfSections={4}
+          maxValue={axis.maxValue}
+          stepValue={axis.stepValue}
+          noOfSections={axis.noOfSections}
           yAxisLabelWidth={Y_AXIS_WIDTH}
           formatYLabel={axisMoney}
           yAxisTextStyle={styles.axisText}
