@@ -3,6 +3,7 @@
  */
 import { writeSyncOnOpenHours } from '../ajustes/preferences';
 import { DatabaseHelper } from '../helpers/database_helper';
+import { formatDatePattern } from '../lib/dates';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { useReportDatabase } from '../test_utils/report_fixture';
 import { recordingDrawer } from '../test_utils/server_hosts';
@@ -16,6 +17,7 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 const now = new Date(2026, 11, 20, 12, 0);
+const STAMP = 'dd/MM/yyyy HH:mm';
 
 beforeEach(async () => {
   resetStores();
@@ -34,10 +36,14 @@ test.each([
   await writeSyncOnOpenHours(hours);
   await preferenceStore.set('last_sync_date', stamp);
   const host = recordingDrawer();
+  const before = new Date();
   expect(await syncOnOpen(host, now)).toBe(expected);
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(expected ? 12 : 3);
   expect(host.messages).toEqual(expected ? ['Sincronización completada exitosamente'] : []);
-  expect((await preferenceStore.get('last_sync_date')) !== stamp).toBe(expected);
+  // A synchronisation stamps the wall clock's minute (which may happen to equal the fixture's).
+  const written = await preferenceStore.get('last_sync_date');
+  if (expected) expect([formatDatePattern(before, STAMP), formatDatePattern(new Date(), STAMP)]).toContain(written);
+  else expect(written).toBe(stamp);
 });
 
 test('signed out, nothing is downloaded', async () => {
