@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Fecha Inicio' }).click();
     await shot(page, '12-cortes-selector-fecha');
     // The picker opens on 30 days ago; save it as the start.
-    await page.getByRole('button', { name: /^save$/i }).click();
+    await page.getByRole('button', { name: /^guardar$/i }).click();
     await page.getByText('Total Cortes').waitFor({ timeout: 30_000 });
     await shot(page, '13-cortes-rango');
     await page.getByLabel('Buscar por folio o empleado...').fill('zzzz');

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, type LinearGradientSpec } from '../app_theme';
 import { GradientBox } from './gradient';
 import { IconButton, type IconButtonProps } from './icon_button';
+import { titlePlacement } from './title_placement';
 
 export type AppBarAction = Omit<IconButtonProps, 'color'>;
 
@@ -19,29 +21,46 @@ type AppBarProps = {
   gradient?: LinearGradientSpec;
 };
 
-/** The app's one app bar: a control at the left, a centred white bold title, actions at the right. */
+/**
+ * The app's one app bar: a control at the left, a white bold title centred on the bar (moved
+ * aside rather than cut when the actions leave it too little room there), actions at the right.
+ */
 export function AppBar({ title, subtitle, leading, actions = [], gradient }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back: AppBarAction = leading ?? { icon: 'arrow-back', label: 'Volver', onPress: () => navigation.goBack() };
-  // Both sides as wide as the wider one, so the title stays centred.
-  const side = { width: Math.max(1, actions.length) * AppTheme.sizes.touchTarget };
+  const target = AppTheme.sizes.touchTarget;
+  const trailing = actions.length * target;
+  // The space between the sides and the title's own width in it; the title is shifted by a
+  // transform, which leaves its measured width alone.
+  const [space, setSpace] = useState<number | null>(null);
+  const [textWidth, setTextWidth] = useState<number | null>(null);
+  const measured = (set: (width: number) => void) => (event: LayoutChangeEvent) => set(event.nativeEvent.layout.width);
+  const placed =
+    space !== null && textWidth !== null
+      ? titlePlacement({ row: target + space + trailing, leading: target, trailing, text: textWidth })
+      : null;
   const row = (
     <View style={styles.row}>
-      <View style={[styles.side, side]}>
+      <View style={[styles.side, { width: target }]}>
         <IconButton {...back} />
       </View>
-      <View style={styles.titles}>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle !== undefined && (
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
+      <View style={[styles.space, placed ? styles.spaceMeasured : null]} onLayout={measured(setSpace)}>
+        <View
+          style={[styles.titles, placed ? { transform: [{ translateX: placed.start }] } : null]}
+          onLayout={measured(setTextWidth)}
+        >
+          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+            {title}
           </Text>
-        )}
+          {subtitle !== undefined && (
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
       </View>
-      <View style={[styles.side, side, styles.actions]}>
+      <View style={[styles.side, { width: trailing }, styles.actions]}>
         {actions.map((action) => (
           <IconButton key={action.label} {...action} />
         ))}
@@ -59,7 +78,9 @@ const styles = StyleSheet.create({
   row: { height: AppTheme.sizes.appBar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppTheme.spacing.xs },
   side: { flexDirection: 'row' },
   actions: { justifyContent: 'flex-end' },
-  titles: { flex: 1 },
+  space: { flex: 1, alignItems: 'center' },
+  spaceMeasured: { alignItems: 'flex-start' },
+  titles: { maxWidth: '100%' },
   title: { textAlign: 'center', color: bar.foreground, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
   subtitle: { textAlign: 'center', color: AppTheme.whiteSecondary, fontSize: 12 },
 });
