@@ -63,7 +63,7 @@ export interface SummarySession {
 }
 
 /** The connection and its TEMP tables, set up once for its current sales. */
-export async function openSummary(): Promise<SummarySession> {
+async function openSummary(): Promise<SummarySession> {
   const db = await DatabaseHelper.instance.database;
   const stamp = String((await db.getFirst(SUMMARY_SQL.stamp))?.stamp ?? '');
   let entry = tables.get(db);
@@ -205,7 +205,7 @@ export async function getPayments(days: DayTexts, session = openSummary()): Prom
   };
 }
 
-export interface ClosingEmployee {
+interface ClosingEmployee {
   employee: string;
   count: number;
   /** Sum of the positive differences, thousandths. */
@@ -274,7 +274,7 @@ export async function getStockAlerts(): Promise<StockAlert[]> {
   return unknown ? [...alerts, unknown] : alerts;
 }
 
-export interface ComparedFigures extends SalesFigures {
+interface ComparedFigures extends SalesFigures {
   /** "vs. ayer", … */
   label: string;
 }

@@ -10,7 +10,7 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
 /** After this long the freshness line turns amber. */
-export const STALE_AFTER_MS = 24 * HOUR_MS;
+const STALE_AFTER_MS = 24 * HOUR_MS;
 
 const STAMP = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/;
 

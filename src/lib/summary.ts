@@ -150,7 +150,7 @@ export function formatUnits(milli: number): string {
   return `${sign}${whole}${fraction ? `.${fraction}` : ''}`;
 }
 
-export type ChangeTone = 'up' | 'down' | 'flat' | 'none';
+type ChangeTone = 'up' | 'down' | 'flat' | 'none';
 
 export interface Change {
   /** "▲ 12.5%", "▼ 3.0%", "0.0%", or "—" when there is nothing to compare with. */

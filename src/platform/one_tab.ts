@@ -14,7 +14,6 @@ const TAKE_OVER = 'take-over';
 export const OTHER_TAB_MESSAGE = 'Tesmara Reportes ya está abierta en otra pestaña';
 
 let claim: Promise<boolean> | null = null;
-let owner = false;
 let leaving = false;
 let committing = 0;
 const idleWaiters: (() => void)[] = [];
@@ -27,7 +26,6 @@ function holdForever(): Promise<void> {
 }
 
 function becomeOwner(): void {
-  owner = true;
   if (typeof BroadcastChannel === 'undefined') return;
   const channel = new BroadcastChannel(CHANNEL_NAME);
   channel.onmessage = (event: MessageEvent) => {
@@ -51,7 +49,6 @@ export function claimIfFree(): Promise<boolean> {
   claim ??= new Promise<boolean>((resolve, reject) => {
     const manager = locks();
     if (!manager) {
-      owner = true;
       resolve(true);
       return;
     }
@@ -90,10 +87,6 @@ export function takeOver(): Promise<void> {
       channel.close();
     }
   });
-}
-
-export function ownsTheApp(): boolean {
-  return owner;
 }
 
 /**

@@ -1,4 +1,8 @@
-/** A file made while it is handed over, so that no whole copy of it waits in memory. */
+/**
+ * A file made while it is handed over to `shareFile`, so that no whole copy of it waits in memory:
+ * on phones the system share sheet (the file is removed from the app's cache once the sheet is
+ * done), in the browser a download.
+ */
 export interface OutgoingFile {
   /** The name the user sees: "Abarrotes-La-Esperanza_ventas.csv". */
   name: string;
@@ -7,18 +11,13 @@ export interface OutgoingFile {
   chunks: AsyncIterable<string>;
 }
 
-/** A one-page document to print or keep as PDF, drawn from HTML. */
+/**
+ * A one-page document to print or keep as PDF, drawn from HTML: `shareDocument` hands phones a PDF
+ * through the share sheet and opens the browser's print dialog over the same page.
+ */
 export interface PrintableDocument {
   /** The file name, ending in ".pdf". */
   name: string;
   html: string;
 }
 
-/**
- * Where an exported file goes: on phones the system share sheet (the file is removed from the
- * app's cache once the sheet is done), in the browser a download.
- */
-export type ShareFile = (file: OutgoingFile) => Promise<void>;
-
-/** Phones: a PDF through the share sheet; the browser: its print dialog over the same page. */
-export type ShareDocument = (document: PrintableDocument) => Promise<void>;

@@ -5,14 +5,14 @@
  */
 export interface KeyValueStore {
   /** The stored text, or null when the key is not stored. */
-  get(key: string): Promise<string | null>;
+  get(key: StoredKey): Promise<string | null>;
   /** Replaces any earlier value. */
-  set(key: string, value: string): Promise<void>;
+  set(key: StoredKey, value: string): Promise<void>;
   /** No effect when the key is not stored. */
-  remove(key: string): Promise<void>;
+  remove(key: StoredKey): Promise<void>;
 }
 
-export type StoredKey =
+type StoredKey =
   | 'token'
   | 'email'
   | 'password'
