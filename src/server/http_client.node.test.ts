@@ -5,6 +5,7 @@ import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
 import { createCertificate, createCertificateAuthority, type CertificatePair } from '../../backoffice/certificates';
 import { HttpFailure } from './failures';
@@ -218,4 +219,48 @@ test('the request carries exactly the headers and body given', async () => {
   expect(seen!.body).toBe('{"a":"ñ"}');
   expect(seen!.headers['content-type']).toBe('application/json; charset=UTF-8');
   expect(seen!.headers['content-length']).toBe('10');
+});
+
+describe('a long body', () => {
+  // Different from MiB to MiB, so a chunk out of place or left out shows.
+  const body = Buffer.concat(
+    Array.from({ length: 48 }, (_, index) => Buffer.alloc(1 << 20, `${index}-abcdefghijklmnopqrstuvwxyz-`)),
+  );
+
+  test.each(['identity', 'gzip'] as const)(
+    'arrives whole and in order (%s), the chunks already read freed as it streams',
+    async (coding) => {
+      // Made before the count starts and kept, so that only the client's buffers come and go.
+      const wire = coding === 'gzip' ? zlib.gzipSync(body, { level: 1 }) : body;
+      const url = await listen(
+        https.createServer({ key: selfSigned.key, cert: selfSigned.cert }, (_req, res) => {
+          res.writeHead(200, coding === 'gzip' ? { 'Content-Encoding': 'gzip' } : {});
+          let offset = 0;
+          const next = () => {
+            while (offset < wire.byteLength) {
+              if (!res.write(wire.subarray(offset, (offset += 1 << 16)))) return void res.once('drain', next);
+            }
+            res.end();
+          };
+          next();
+        }),
+      );
+      const response = await trusting(selfSigned.cert).send({ method: 'GET', url, headers: {}, acceptCompressed: true });
+      const start = process.memoryUsage().arrayBuffers;
+      let highest = 0;
+      let received = 0;
+      let inPlace = true;
+      for (let chunk = await response.read(); chunk; chunk = await response.read()) {
+        const view = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+        inPlace &&= view.equals(body.subarray(received, received + chunk.byteLength));
+        received += chunk.byteLength;
+        highest = Math.max(highest, process.memoryUsage().arrayBuffers - start);
+      }
+      expect(received).toBe(body.byteLength);
+      expect(inPlace).toBe(true);
+      // Left to V8's own schedule, some 20 MiB of chunks already read would wait for a collection.
+      expect(highest).toBeLessThan(8 << 20);
+    },
+    60_000,
+  );
 });

@@ -2,6 +2,8 @@ import https from 'node:https';
 import tls from 'node:tls';
 import type { IncomingMessage } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 
 import { CERTIFICATE_NOT_VALID, HttpFailure } from './failures';
@@ -102,8 +104,35 @@ function decodedBody(res: IncomingMessage, decode: boolean): Readable {
   return decoder;
 }
 
+/**
+ * Node's TLS and zlib hand over each chunk of a body in a fresh buffer outside the JS heap, which
+ * only a young-generation collection frees. V8 runs one when its young heap fills (up to 16 MiB a
+ * semi-space), and a download allocates little JS per byte, so tens of MiB of chunks already read
+ * would wait for it: a 54 MB sync grew the process by 0.7× the file. A minor collection after
+ * each MiB handed over keeps them to about that MiB, for a fraction of a millisecond each.
+ */
+const COLLECT_EVERY_BYTES = 1 << 20;
+
+type CollectGarbage = (options: { type: 'minor' | 'major' }) => void;
+let collectGarbage: CollectGarbage | undefined;
+
+function collectReadChunks(): void {
+  if (!collectGarbage) {
+    const exposed = (globalThis as { gc?: CollectGarbage }).gc;
+    if (exposed) collectGarbage = exposed;
+    else {
+      // V8 hands its collector only to contexts made while --expose-gc is set: one, made here.
+      v8.setFlagsFromString('--expose-gc');
+      collectGarbage = vm.runInNewContext('gc') as CollectGarbage;
+      v8.setFlagsFromString('--no-expose-gc');
+    }
+  }
+  collectGarbage({ type: 'minor' });
+}
+
 function wrapResponse(req: ReturnType<typeof https.request>, res: IncomingMessage, decode: boolean): HttpResponse {
   const chunks = decodedBody(res, decode)[Symbol.asyncIterator]();
+  let sinceCollection = 0;
   let cancelled = false;
   // A reset mid-body reaches the answer only as "aborted"; the socket knows it was a reset.
   let socketError: unknown = null;
@@ -124,6 +153,11 @@ function wrapResponse(req: ReturnType<typeof https.request>, res: IncomingMessag
         const next = await chunks.next();
         if (next.done) return null;
         const chunk = next.value as Buffer;
+        sinceCollection += chunk.byteLength;
+        if (sinceCollection >= COLLECT_EVERY_BYTES) {
+          sinceCollection = 0;
+          collectReadChunks();
+        }
         return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
       } catch (error) {
         if (cancelled) return null;
