@@ -11,7 +11,7 @@ import { credentialStore, preferenceStore, resetStores } from './platform/stores
 import { AppProviders } from './test_utils/render';
 import { aCategory, aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
 import { sales, signIn, startShop, type Shop } from './test_utils/shop_session';
-import { advance, fakeScreenClock, settle } from './test_utils/timers';
+import { advance, fakeClock, realClock, settle } from './test_utils/timers';
 
 jest.setTimeout(30_000);
 
@@ -30,15 +30,14 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  realClock();
   jest.restoreAllMocks();
   await removeReportDatabases();
 });
 
 /** The app from `route` on, under the app lock as the root has it. */
 async function openApp(route: keyof RootStackParamList = 'Ajustes') {
-  fakeScreenClock();
-  jest.setSystemTime(new Date(2026, 11, 20, 12, 20));
+  fakeClock(new Date(2026, 11, 20, 12, 20));
   render(
     <AppProviders>
       <AppLockGate>

@@ -8,7 +8,7 @@ import { MyHttpOverrides } from './server/http_overrides';
 import { renderApp } from './test_utils/app';
 import { aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
 import { SHOP_EMAIL, SHOP_PASSWORD, sales, signIn, startShop, type Shop } from './test_utils/shop_session';
-import { advance, settle, fakeScreenClock } from './test_utils/timers';
+import { advance, fakeClock, realClock, setNow, settle } from './test_utils/timers';
 
 // Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
 jest.setTimeout(30_000);
@@ -38,7 +38,7 @@ beforeEach(async () => {
   await useReportDatabase({ inventario: [aProduct()], invoice: sales(3) });
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  realClock();
   jest.restoreAllMocks();
   await removeReportDatabases();
 });
@@ -49,7 +49,7 @@ const ventasCount = () =>
   screen.getByLabelText(/^Total de Ventas: \d+$/, { includeHiddenElements: true }).props.accessibilityLabel as string;
 
 async function openDashboardWithDrawer() {
-  fakeScreenClock();
+  fakeClock();
   const app = renderApp('Dashboard');
   await settle(() => expect(ventasCount()).toBe('Total de Ventas: 3'));
   await openDrawer();
@@ -80,7 +80,7 @@ test('a download without announced size shows 50% and still completes', async ()
 
 test('success closes the drawer, reloads the dashboard, and the next opening shows the new time', async () => {
   await openDashboardWithDrawer();
-  jest.setSystemTime(new Date(2024, 2, 5, 18, 42, 0));
+  setNow(new Date(2024, 2, 5, 18, 42, 0));
   fireEvent.press(button('Sincronizar'));
   await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
   await advance(300);

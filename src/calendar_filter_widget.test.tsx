@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 import { CalendarFilterWidget } from './calendar_filter_widget';
 import { formatDatePattern } from './lib/dates';
 import { renderWithProviders } from './test_utils/render';
+import { fakeClock, realClock } from './test_utils/timers';
 
 const setWindow = (width: number, height: number) => {
   act(() => {
@@ -36,12 +37,12 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const applyDisabled = () => screen.getByRole('button', { name: 'Aplicar' }).props.accessibilityState?.disabled;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2024, 4, 15, 10, 0) });
+  fakeClock(new Date(2024, 4, 15, 10, 0));
   setWindow(390, 844);
 });
 
 afterEach(() => {
-  jest.useRealTimers();
+  realClock();
 });
 
 test('two taps choose a range in either order, a third starts again', async () => {

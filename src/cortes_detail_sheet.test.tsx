@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppTheme } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { aClosing, useReportDatabase, type FixtureRow } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
+import { flushTimers, withFakeClock } from './test_utils/timers';
 
-jest.useFakeTimers();
+withFakeClock();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
@@ -15,9 +16,7 @@ const writeDatabase = useReportDatabase;
 async function openDetail(closing: FixtureRow, rawSql?: string[]) {
   await writeDatabase(rawSql ? {} : { cortes: [closing] }, rawSql ? { omitTables: ['cortes'], rawSql } : {});
   renderWithProviders(<CortesScreen />);
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
   fireEvent.press(screen.getByRole('button', { name: /^Folio: / }));
   expect(screen.getByText('Detalle del Corte')).toBeTruthy();
 }
@@ -100,17 +99,13 @@ test('unreadable amounts show "—" and count as 0 in "Haber en Caja"', async ()
 test('a reload while the sheet is open does not change it', async () => {
   const database = await useReportDatabase({ cortes: [aClosing({ folio: 'C-1', ventas: 100 })] });
   renderWithProviders(<CortesScreen />);
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
   fireEvent.press(screen.getByRole('button', { name: 'Folio: C-1' }));
   const Database = jest.requireActual('better-sqlite3');
   const db = new Database(database.path);
   db.exec('UPDATE cortes SET ventas = 999');
   db.close();
   fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
   expect(valueOf('Efectivo Cobrado')).toBe('$100.00');
 });

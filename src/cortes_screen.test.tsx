@@ -4,29 +4,22 @@ import { AppTheme } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { aClosing, useReportDatabase, type FixtureRow } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
-
-jest.useFakeTimers();
+import { advance, flushTimers, withFakeClock } from './test_utils/timers';
 
 const NOW = new Date(2024, 5, 15, 13, 45, 10);
+withFakeClock(NOW);
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.setSystemTime(NOW);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
 
 const logged = () => log.mock.calls.map((call) => call[0]);
 
-async function settle() {
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
-}
-
 async function openScreen() {
   renderWithProviders(<CortesScreen />);
-  await settle();
+  await flushTimers();
 }
 
 const closings = (n: number) =>
@@ -66,7 +59,7 @@ async function pick(box: 'Fecha Inicio' | 'Fecha Fin', day: Date) {
   await act(async () => {
     picker.props.onConfirm({ date: day });
   });
-  await settle();
+  await flushTimers();
 }
 
 test.each([
@@ -91,7 +84,7 @@ test('a range that matches nothing keeps its panels, says so and can be cleared;
   expect(screen.getByRole('button', { name: 'Fecha Fin' }).props.accessibilityValue).toEqual({ text: '20/05/2024' });
   log.mockClear();
   fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
-  await settle();
+  await flushTimers();
   expect(logged()).toEqual([
     'Cargando cortes desde: 2024-04-20 00:00:00.000 hasta: 2024-05-20 00:00:00.000',
     'Resultados encontrados: 0',
@@ -99,7 +92,7 @@ test('a range that matches nothing keeps its panels, says so and can be cleared;
   ]);
   expect(screen.getByText('No hay cortes en este período')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Limpiar filtros de fecha' }));
-  await settle();
+  await flushTimers();
   expect(shownRows()).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Fecha Fin' }).props.accessibilityValue).toEqual({ text: 'Seleccionar' });
 });
@@ -121,9 +114,9 @@ test.each([
   scrollToEnd();
   expect(screen.queryByText('Cargando más...') !== null).toBe(pending);
   scrollToEnd();
-  act(() => jest.advanceTimersByTime(299));
+  await advance(299);
   expect(shownRows()).toHaveLength(30);
-  act(() => jest.advanceTimersByTime(1));
+  await advance(1);
   expect(shownRows()).toHaveLength(finalLength);
 });
 
@@ -136,7 +129,7 @@ test('scrolling on while a page is pending does not request it twice', async () 
   scrollToEnd();
   const pageTimers = timeouts.mock.calls.filter(([, delay]) => delay === 300);
   expect(pageTimers).toHaveLength(1);
-  act(() => jest.advanceTimersByTime(300));
+  await advance(300);
   expect(shownRows()).toHaveLength(60);
   timeouts.mockRestore();
 });
@@ -152,7 +145,7 @@ test('picking only a start sets the end to now; the clear control drops one date
   );
   log.mockClear();
   fireEvent.press(screen.getByRole('button', { name: 'Borrar Fecha Fin' }));
-  await settle();
+  await flushTimers();
   expect(logged()[0]).toBe('Cargando TODOS los cortes sin filtro de fecha');
   expect(screen.getByRole('button', { name: 'Fecha Inicio' }).props.accessibilityValue).toEqual({ text: '02/05/2024' });
   expect(screen.getByRole('button', { name: 'Fecha Fin' }).props.accessibilityValue).toEqual({ text: 'Seleccionar' });
@@ -181,7 +174,7 @@ test('a search that matches nothing offers "Limpiar filtros de fecha" only while
   await pick('Fecha Inicio', new Date(2024, 0, 1));
   fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), 'zzz');
   fireEvent.press(screen.getByRole('button', { name: 'Limpiar filtros de fecha' }));
-  await settle();
+  await flushTimers();
   expect(screen.getByRole('button', { name: 'Fecha Inicio' }).props.accessibilityValue).toEqual({ text: 'Seleccionar' });
   expect(shownRows()).toHaveLength(3);
 });
@@ -280,7 +273,7 @@ test('returning to the foreground reloads with the current range', async () => {
   log.mockClear();
   act(() => listeners.forEach((listener) => listener('background')));
   act(() => listeners.forEach((listener) => listener('active')));
-  await settle();
+  await flushTimers();
   expect(logged()[0]).toMatch(/^Cargando cortes desde: 2024-05-01 00:00:00\.000 hasta: 2024-06-15 13:4\d:\d\d\.\d{3}$/);
   addListener.mockImplementation(original);
 });
@@ -315,12 +308,12 @@ test('the date dialog speaks Spanish: "Seleccionar fecha", weeks from Monday, "G
   await useReportDatabase({ cortes: closings(3) });
   await openScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Fecha Inicio' }));
-  await settle();
+  await flushTimers();
   expect(screen.getByText('Seleccionar fecha')).toBeTruthy();
   expect(screen.getByText('Guardar')).toBeTruthy();
   expect(screen.UNSAFE_getByProps({ mode: 'single', locale: 'es-MX' }).props.startWeekOnMonday).toBe(true);
   fireEvent.press(screen.getAllByLabelText('Cancelar')[0]);
-  await settle();
+  await flushTimers();
   expect(screen.queryByText('Seleccionar fecha')).toBeNull();
   expect(screen.getByRole('button', { name: 'Fecha Inicio' }).props.accessibilityValue).toEqual({ text: 'Seleccionar' });
 });

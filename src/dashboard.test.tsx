@@ -5,7 +5,7 @@ import { resetStores } from './platform/stores.node';
 import { renderApp } from './test_utils/app';
 import { aBusiness, aCategory, aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
 import { sales, signIn, startShop, type Shop } from './test_utils/shop_session';
-import { advance, settle, fakeScreenClock } from './test_utils/timers';
+import { advance, fakeClock, realClock, settle } from './test_utils/timers';
 
 // Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
 jest.setTimeout(30_000);
@@ -25,7 +25,7 @@ beforeEach(async () => {
   await signIn(shop);
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  realClock();
   await removeReportDatabases();
 });
 
@@ -37,7 +37,7 @@ const counts = () => [count('Total de Inventario'), count('Total de Categorías'
 
 /** The dashboard, once its counts have counted up to `expected`. */
 async function openDashboard(expected: number[]) {
-  fakeScreenClock();
+  fakeClock();
   const app = renderApp('Dashboard');
   await settle(() => expect(counts()).toEqual(expected));
   return app;
@@ -66,7 +66,7 @@ test('a business row shows its name, address, phone and RFC; the counts count up
     categorias: [aCategory()],
     invoice: sales(7),
   });
-  fakeScreenClock();
+  fakeClock();
   renderApp('Dashboard');
   await settle(() => expect(screen.getByText('Abarrotes Tesmara')).toBeTruthy());
   await settle(() => expect(count('Total de Ventas')).toBeGreaterThan(0));

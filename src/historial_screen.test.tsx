@@ -1,17 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { DatabaseHelper } from './helpers/database_helper';
 import { HistorialScreen } from './historial_screen';
 import { aHistoryEntry, useReportDatabase } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
+import { advance, flushTimers, withFakeClock } from './test_utils/timers';
 
-jest.useFakeTimers();
+withFakeClock();
 
 async function openScreen() {
   renderWithProviders(<HistorialScreen />);
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
 }
 
 const entries = (n: number) =>
@@ -93,9 +92,9 @@ test.each([
   expect(screen.queryByText('Cargando más...') !== null).toBe(pending);
   // Scrolling on while the page is pending starts no second timer.
   scrollToEnd();
-  act(() => jest.advanceTimersByTime(299));
+  await advance(299);
   expect(shownRows()).toHaveLength(50);
-  act(() => jest.advanceTimersByTime(1));
+  await advance(1);
   expect(shownRows()).toHaveLength(finalLength);
   expect(screen.queryByText('Cargando más...')).toBeNull();
 });
@@ -114,9 +113,7 @@ test('"Actualizar" after a search shows every entry, an empty box and the last c
   expect(screen.getByLabelText('Buscar en el historial...').props.value).toBe('1');
   fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
   expect(screen.getByText('Cargando historial...')).toBeTruthy();
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
   expect(screen.getByText('Apertura')).toBeTruthy();
   expect(screen.getByText('Venta 1')).toBeTruthy();
   expect(screen.getByLabelText('Buscar en el historial...').props.value).toBe('');
@@ -183,9 +180,7 @@ test('a failed load says so and retries', async () => {
   db.exec("CREATE TABLE historial (id INTEGER PRIMARY KEY, created_at TEXT, type INTEGER, description TEXT, user_id INTEGER); INSERT INTO historial (created_at, type, description, user_id) VALUES ('2024-01-01 10:00:00', 1, 'Apertura', 1)");
   db.close();
   fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
   expect(screen.getByText('Apertura')).toBeTruthy();
 });
 
@@ -203,18 +198,14 @@ test('the count and the first page show before every entry is read; later pages 
     expect((shownRows()[0] as { description: string }).description).toBe('Entrada 120');
     // The next page comes from the database, in the same order.
     scrollToEnd();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(300);
-    });
+    await advance(300);
     expect(shownRows()).toHaveLength(100);
     expect((shownRows()[50] as { description: string }).description).toBe('Entrada 70');
     // A search runs over every entry: it waits for them, then shows its result.
     search('Entrada 11');
     expect(screen.getByText('Buscando...')).toBeTruthy();
-    await act(async () => {
-      release();
-      await jest.runOnlyPendingTimersAsync();
-    });
+    release();
+    await flushTimers();
     expect(screen.getByText('Filtrados: 11')).toBeTruthy();
     expect(shownRows()).toHaveLength(11);
   } finally {
@@ -233,9 +224,7 @@ test('after "Actualizar" a kind choice filters by what the box shows, not by the
   search('Venta');
   expect(shownRows()).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
   chooseKind('Venta');
   expect(screen.getByLabelText('Buscar en el historial...').props.value).toBe('');
   expect(shownRows()).toHaveLength(2);

@@ -1,19 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { InventarioScreen, SCROLL_HINT } from './inventario_screen';
 import { aCategory, aProduct, useReportDatabase } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
+import { flushTimers, withFakeClock } from './test_utils/timers';
 
-jest.useFakeTimers();
+withFakeClock();
 
 const products = (n: number, category = 1) =>
   Array.from({ length: n }, (_, i) => aProduct({ codigo: `C${category}-${i + 1}`, description: `Producto ${i + 1}`, category }));
 
 async function openScreen() {
   renderWithProviders(<InventarioScreen />);
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -100,9 +99,7 @@ test('a failed product query keeps the loading state until the user chooses agai
   expect(screen.getByText('Cargando inventario...')).toBeTruthy();
   fireEvent.press(screen.getByRole('combobox', { name: 'Categoría' }));
   fireEvent.press(screen.getByRole('menuitem', { name: 'Bebidas' }));
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+  await flushTimers();
   expect(screen.getByText('Cargando inventario...')).toBeTruthy();
 });
 

@@ -7,7 +7,7 @@ import { MyHttpOverrides } from './server/http_overrides';
 import { configureServer } from './server/settings';
 import { renderApp } from './test_utils/app';
 import { removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
-import { advance, settle, fakeScreenClock } from './test_utils/timers';
+import { advance, fakeClock, realClock, settle } from './test_utils/timers';
 
 // Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
 jest.setTimeout(30_000);
@@ -28,10 +28,10 @@ beforeEach(async () => {
   backoffice.setFaults({});
   configureServer({ serverBaseUrl: backoffice.url, trustedServerCertificate: backoffice.certificatePem });
   await useReportDatabase({});
-  fakeScreenClock();
+  fakeClock();
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  realClock();
   jest.restoreAllMocks();
   await removeReportDatabases();
 });

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { MyApp, registerPlatformServices } from './main';
-import { fakeScreenClock } from './test_utils/timers';
+import { advance, fakeClock, realClock } from './test_utils/timers';
 
 // The provider waits for the native view's first measurement, which never comes in Node.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -27,13 +27,11 @@ test('a service that fails to register is logged and the others still register',
 });
 
 test('the root shows the splash screen first', async () => {
-  fakeScreenClock();
+  fakeClock();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   render(<MyApp />);
-  await act(async () => {
-    jest.advanceTimersByTime(100);
-  });
+  await advance(100);
   expect(screen.getByText('Cargando...')).toBeTruthy();
   expect(screen.getByText('v1.0.0')).toBeTruthy();
-  jest.useRealTimers();
+  realClock();
 });

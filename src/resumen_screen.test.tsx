@@ -1,27 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ResumenScreen } from './resumen_screen';
 import { aCategory, aClosing, aProduct, aSale, useReportDatabase } from './test_utils/report_fixture';
 import { renderApp } from './test_utils/app';
 import { renderWithProviders } from './test_utils/render';
-
-jest.useFakeTimers();
+import { flushTimers, withFakeClock } from './test_utils/timers';
 
 // Friday 10 May 2024 in the evening.
 const NOW = new Date(2024, 4, 10, 20, 30);
+withFakeClock(NOW);
 
 beforeEach(() => {
-  jest.setSystemTime(NOW);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await jest.runOnlyPendingTimersAsync();
-    });
-  }
+  await flushTimers(5);
 }
 
 const SALES = [

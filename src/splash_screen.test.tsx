@@ -1,19 +1,20 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { credentialStore, resetStores } from './platform/stores.node';
 import { renderApp } from './test_utils/app';
 import { removeReportDatabases, useEmptyDocumentsDirectory } from './test_utils/report_fixture';
+import { advance, fakeClock, realClock } from './test_utils/timers';
 
 // Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
 jest.setTimeout(30_000);
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeClock();
   resetStores();
 });
 
 afterEach(async () => {
-  jest.useRealTimers();
+  realClock();
   await removeReportDatabases();
 });
 
@@ -24,14 +25,10 @@ test('hands over to the login after 3 s even with a token stored, logging the pa
   const app = renderApp();
 
   expect(screen.getByText('Cargando...')).toBeTruthy();
-  await act(async () => {
-    jest.advanceTimersByTime(2900);
-  });
+  await advance(2900);
   expect(screen.queryByLabelText('Email')).toBeNull();
 
-  await act(async () => {
-    jest.advanceTimersByTime(100 + 800);
-  });
+  await advance(100 + 800);
   expect(screen.getByLabelText('Email')).toBeTruthy();
   // Replaced, not pushed: back has nowhere to go.
   expect(app.routeNames()).toEqual(['Login']);

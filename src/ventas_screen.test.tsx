@@ -1,6 +1,6 @@
 import { createTableStatement } from './helpers/schema';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { FlatList } from 'react-native';
 import { DatabaseHelper } from './helpers/database_helper';
@@ -9,11 +9,9 @@ import type { RootStackParamList } from './navigation_types';
 import { aSale, useReportDatabase as writeReportFile, type FixtureRow } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
 import { VentasScreen } from './ventas_screen';
+import { advance, fakeClock, realClock } from './test_utils/timers';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-/** Lets pending queries answer and runs timers due within `ms`. */
-const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openVentas(sales: FixtureRow[], options?: Parameters<typeof writeReportFile>[1]) {
   const database = await writeReportFile({ invoice: sales }, options);
@@ -22,7 +20,7 @@ async function openVentas(sales: FixtureRow[], options?: Parameters<typeof write
       <Stack.Screen name="Ventas" component={VentasScreen} options={{ headerShown: false }} />
     </Stack.Navigator>,
   );
-  await settle();
+  await advance();
   return database;
 }
 
@@ -49,12 +47,12 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 const hasDot = () => screen.queryByTestId('filter-dot') != null;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2024, 4, 15, 10, 0) });
+  fakeClock(new Date(2024, 4, 15, 10, 0));
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  jest.useRealTimers();
+  realClock();
   jest.restoreAllMocks();
 });
 
@@ -63,9 +61,9 @@ describe('paging', () => {
     await openVentas(manySales(10));
     expect(shown()).toBe(0);
     expect(loadingItem()).toBe(true);
-    await settle(299);
+    await advance(299);
     expect(shown()).toBe(0);
-    await settle(1);
+    await advance(1);
     expect(shown()).toBe(10);
     expect(loadingItem()).toBe(false);
     expect(screen.getByRole('button', { name: /^V-0010 / })).toBeTruthy();
@@ -73,33 +71,33 @@ describe('paging', () => {
 
   test('exactly 50 sales: the loading item stays until 80 % of the scroll, then goes with nothing added', async () => {
     await openVentas(manySales(50));
-    await settle(300);
+    await advance(300);
     expect(shown()).toBe(50);
     expect(loadingItem()).toBe(true);
     scrollTo(0.79);
-    await settle(300);
+    await advance(300);
     expect(loadingItem()).toBe(true);
     scrollTo(0.8);
-    await settle(299);
+    await advance(299);
     expect(loadingItem()).toBe(true);
-    await settle(1);
+    await advance(1);
     expect(loadingItem()).toBe(false);
     expect(shown()).toBe(50);
   });
 
   test('120 sales: pages of 50, 50 and 20, newest first; the loading item goes with the third', async () => {
     await openVentas(manySales(120));
-    await settle(300);
+    await advance(300);
     expect(shown()).toBe(50);
     const first = screen.UNSAFE_getByType(FlatList).props.data[0];
     expect(first.invoicecode).toBe('V-0120');
     scrollTo(0.9);
     scrollTo(0.95);
-    await settle(300);
+    await advance(300);
     expect(shown()).toBe(100);
     expect(loadingItem()).toBe(true);
     scrollTo(0.8);
-    await settle(300);
+    await advance(300);
     expect(shown()).toBe(120);
     expect(loadingItem()).toBe(false);
   });
@@ -110,10 +108,10 @@ test('no read of every sale: each page is read from the database when it is due'
   const whole = [jest.spyOn(store, 'getVentas'), jest.spyOn(store, 'getVentasByDateRange')];
   const pages = jest.spyOn(pagedQueries, 'getVentasPage');
   await openVentas(manySales(120));
-  await settle(300);
+  await advance(300);
   expect(pages.mock.calls).toEqual([[null, 0, 50]]);
   scrollTo(0.9);
-  await settle(300);
+  await advance(300);
   expect(pages.mock.calls).toEqual([[null, 0, 50], [null, 50, 50]]);
   expect(screen.UNSAFE_getByType(FlatList).props.data[50].invoicecode).toBe('V-0070');
   for (const read of whole) expect(read).not.toHaveBeenCalled();
@@ -128,11 +126,11 @@ describe('the date filter', () => {
 
   async function pickDays(first: string, second: string) {
     press('Filtrar por fecha');
-    await settle();
+    await advance();
     press(first);
     press(second);
     press('Aplicar');
-    await settle(300);
+    await advance(300);
   }
 
   test.each([
@@ -153,7 +151,7 @@ describe('the date filter', () => {
   test('the statistics stay open across a new range, though the panel moves in and out of the list', async () => {
     await openVentas(sales);
     fireEvent.press(screen.getByRole('button', { name: /^Estadísticas/ }));
-    await settle(300);
+    await advance(300);
     expect(screen.getByText('Promedio por Venta')).toBeTruthy();
     await pickDays('1', '1');
     expect(screen.getByRole('button', { name: /^Estadísticas/ }).props.accessibilityState.expanded).toBe(true);
@@ -166,7 +164,7 @@ describe('the date filter', () => {
     expect(screen.getByText('No hay ventas en este período')).toBeTruthy();
     expect(screen.getByText('0 ventas')).toBeTruthy();
     press('Ver todas las ventas');
-    await settle(300);
+    await advance(300);
     expect(screen.queryByText('Filtro activo')).toBeNull();
     expect(hasDot()).toBe(false);
     expect(shown()).toBe(3);
@@ -178,7 +176,7 @@ describe('the date filter', () => {
       '"Limpiar" in the picker',
       async () => {
         press('Filtrar por fecha');
-        await settle();
+        await advance();
         press('Limpiar');
       },
     ],
@@ -187,7 +185,7 @@ describe('the date filter', () => {
     await pickDays('1', '1');
     expect(shown()).toBe(1);
     await clear();
-    await settle(300);
+    await advance(300);
     expect(screen.queryByText('Filtro activo')).toBeNull();
     expect(hasDot()).toBe(false);
     expect(shown()).toBe(3);
@@ -209,7 +207,7 @@ describe('the date filter', () => {
     await pickDays('1', '1');
     await pickDays('10', '10');
     releaseFirst();
-    await settle(300);
+    await advance(300);
     expect(screen.getByText('10/05/2024')).toBeTruthy();
     expect(shown()).toBe(1);
     expect(screen.getByRole('button', { name: /^B / })).toBeTruthy();
@@ -218,7 +216,7 @@ describe('the date filter', () => {
 
   test('a failed statistics query keeps the previous figures', async () => {
     await openVentas(sales);
-    await settle(300);
+    await advance(300);
     expect(screen.getByText('3 ventas • $175.00')).toBeTruthy();
     jest.spyOn(DatabaseHelper.instance, 'getVentasStats').mockRejectedValueOnce(new Error('no such table: invoice'));
     await pickDays('1', '1');
@@ -231,11 +229,11 @@ describe('the date filter', () => {
   test('closing the picker by its cross keeps the list and the filter', async () => {
     await openVentas(sales);
     press('Filtrar por fecha');
-    await settle();
+    await advance();
     press('3');
     press('4');
     press('Cerrar');
-    await settle(300);
+    await advance(300);
     expect(screen.queryByText('Filtro activo')).toBeNull();
     expect(shown()).toBe(3);
   });
@@ -253,7 +251,7 @@ test('a card shows its date as dd/MM/yyyy HH:mm, or the text when it is not a da
     aSale({ invoicecode: 'N-1', date: '2024-05-01 14:30:00', total: 1200.5, employee: 'Luis' }),
     aSale({ invoicecode: 'N-2', date: 'ayer', total: 3 }),
   ]);
-  await settle(300);
+  await advance(300);
   expect(screen.getByText('01/05/2024 14:30')).toBeTruthy();
   expect(screen.getByText('ayer')).toBeTruthy();
   expect(screen.getByText('$1,200.50')).toBeTruthy();
@@ -265,11 +263,11 @@ test('a sale whose total is NULL shows "—" on its card and in its sheet, not $
     rawSql: ["UPDATE invoice SET total = NULL WHERE invoicecode = 'S-1'"],
     createStatements: { invoice: createTableStatement('invoice').replace(/total (\w+(?:\([^)]*\))?) NOT NULL/, 'total $1') },
   });
-  await settle(300);
+  await advance(300);
   expect(screen.getByRole('button', { name: /^S-1 — / })).toBeTruthy();
   expect(screen.queryByText('$0.00')).toBeNull();
   press(/^S-1 /);
-  await settle();
+  await advance();
   expect(screen.getByLabelText('Total —')).toBeTruthy();
 });
 
@@ -281,9 +279,9 @@ test('a failing load shows "Error al cargar las ventas"', async () => {
 
 test('a sale whose JSON cannot be decoded opens its sheet with both lists empty', async () => {
   await openVentas([aSale({ invoicecode: 'X-1', items: 'no es json', moneys: '"', total: 99 })]);
-  await settle(300);
+  await advance(300);
   press(/^X-1 /);
-  await settle();
+  await advance();
   expect(screen.getByText('Nota: X-1')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Artículos (0)' })).toBeTruthy();
   expect(screen.getByText('No se encontraron artículos')).toBeTruthy();
@@ -308,10 +306,10 @@ test.each([
   ],
 ])('a failing detail load (%s) shows "Error al cargar los detalles"', async (_name, sales, breakIt) => {
   const { path } = await openVentas(sales);
-  await settle(300);
+  await advance(300);
   breakIt(path);
   press(/\$150\.50 10\/05\/2024/);
-  await settle();
+  await advance();
   expect(screen.getByText('Error al cargar los detalles')).toBeTruthy();
   expect(screen.queryByText(/^Nota: /)).toBeNull();
   expect(shown()).toBe(1);
@@ -319,7 +317,7 @@ test.each([
 
 test('the statistics panel scrolls away with the sales, as the head of their list', async () => {
   await openVentas(manySales(10));
-  await settle(300);
+  await advance(300);
   const list = screen.UNSAFE_getByType(FlatList);
   expect(within(list).getByText('Estadísticas')).toBeTruthy();
 });

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderWithProviders } from './test_utils/render';
 import { VentasStatsWidget, type VentasStatsWidgetProps } from './ventas_stats_widget';
+import { advanceNow, withFakeClock } from './test_utils/timers';
 
 const figures = (overrides: Partial<VentasStatsWidgetProps> = {}): VentasStatsWidgetProps => ({
   totalVentas: 0,
@@ -16,11 +17,10 @@ const header = () => screen.getByRole('button', { name: /^Estadísticas/ });
 const chevronTurn = () => StyleSheet.flatten(screen.getByTestId('stats-chevron').props.style).transform[0].rotate;
 const toggle = () => {
   fireEvent.press(header());
-  act(() => jest.advanceTimersByTime(300));
+  advanceNow(300);
 };
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 4, 15, 10, 0) }));
-afterEach(() => jest.useRealTimers());
+withFakeClock(new Date(2024, 4, 15, 10, 0));
 
 test('no sales: "0 ventas • $0.00" collapsed, four zero cards expanded', () => {
   renderWithProviders(<VentasStatsWidget {...figures()} />);

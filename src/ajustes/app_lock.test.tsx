@@ -5,7 +5,7 @@ import { AppState, Text } from 'react-native';
 import { fakeDevice } from '../platform/device_auth.node';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { AppProviders } from '../test_utils/render';
-import { fakeScreenClock, settle } from '../test_utils/timers';
+import { fakeClock, realClock, setNow, settle } from '../test_utils/timers';
 import { AppLockGate, useAppLock, type AppLock } from './app_lock';
 import { writeLockSettings } from './preferences';
 
@@ -25,15 +25,14 @@ afterAll(() => addListener.mockImplementation(originalAddListener));
 
 const MIN = 60_000;
 beforeEach(async () => {
-  fakeScreenClock();
-  jest.setSystemTime(new Date(2026, 11, 20, 9, 0));
+  fakeClock(new Date(2026, 11, 20, 9, 0));
   resetStores();
   fakeDevice.reset();
   await preferenceStore.set('email', 'duena@tienda.example');
   await credentialStore.set('password', 'clave-segura');
   await credentialStore.set('token', 'tok');
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => realClock());
 
 const seen: { lock: AppLock | null } = { lock: null };
 function Reports() {
@@ -59,7 +58,7 @@ async function goAway(minutes: number) {
   await act(async () => appStateListeners.forEach((listener) => listener('background')));
   expect(screen.queryByText('Total de Ventas: 1234')).toBeNull();
   expect(screen.getByText('Tesmara Reportes')).toBeTruthy();
-  jest.setSystemTime(Date.now() + minutes * MIN);
+  setNow(Date.now() + minutes * MIN);
   await act(async () => appStateListeners.forEach((listener) => listener('active')));
 }
 

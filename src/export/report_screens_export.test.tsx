@@ -1,5 +1,5 @@
 // "Exportar" on each report screen writes the rows the screen shows under its current filter.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -15,9 +15,9 @@ import { aBusiness, aCategory, aClosing, aHistoryEntry, aProduct, aSale, useRepo
 import { renderWithProviders } from '../test_utils/render';
 import { ResumenScreen } from '../resumen_screen';
 import { VentasScreen } from '../ventas_screen';
+import { flushTimers, setNow, withFakeClock } from '../test_utils/timers';
 
-// The file is written through Node streams, which run on the real nextTick.
-jest.useFakeTimers({ doNotFake: ['nextTick'] });
+withFakeClock();
 
 let directory: string;
 beforeEach(() => {
@@ -35,10 +35,8 @@ const realPause = (ms: number) => new Promise((resolve) => realTimers.setTimeout
 
 async function settle(done: () => boolean = () => false, turns = 40) {
   for (let i = 0; i < turns && !done(); i++) {
-    await act(async () => {
-      await jest.runOnlyPendingTimersAsync();
-      await realPause(5);
-    });
+    await flushTimers();
+    await realPause(5);
   }
 }
 
@@ -130,7 +128,7 @@ test('Cortes de Caja: the search applied to the list, and "Compartir corte" in a
 });
 
 test('Resumen: the figures of the period on show, as CSV or as its one-page document', async () => {
-  jest.setSystemTime(new Date(2026, 11, 20, 20, 30));
+  setNow(new Date(2026, 11, 20, 20, 30));
   await useReportDatabase({
     business: [aBusiness({ name: 'Abarrotes La Esperanza' })],
     invoice: [

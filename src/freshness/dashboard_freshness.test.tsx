@@ -6,7 +6,7 @@ import { preferenceStore, resetStores } from '../platform/stores.node';
 import { renderApp } from '../test_utils/app';
 import { aProduct, removeReportDatabases, useReportDatabase } from '../test_utils/report_fixture';
 import { sales, signIn, startShop, type Shop } from '../test_utils/shop_session';
-import { advance, fakeScreenClock, settle } from '../test_utils/timers';
+import { advance, fakeClock, realClock, settle } from '../test_utils/timers';
 import { AMBER_TEXT } from './freshness_line';
 
 jest.setTimeout(30_000);
@@ -25,7 +25,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  realClock();
   jest.restoreAllMocks();
   await removeReportDatabases();
 });
@@ -35,8 +35,7 @@ const lineColor = (text: string | RegExp) => StyleSheet.flatten(screen.getByText
 
 async function openDashboard(stamp: string | null, now: Date) {
   if (stamp !== null) await preferenceStore.set('last_sync_date', stamp);
-  fakeScreenClock();
-  jest.setSystemTime(now);
+  fakeClock(now);
   const app = renderApp('Dashboard');
   await settle(() => expect(ventasCount()).toBe('Total de Ventas: 3'));
   return app;
@@ -103,8 +102,7 @@ test.each([
   ['Resumen', 'Resumen'],
 ] as const)('the %s app bar carries the age of the data', async (route, title) => {
   await preferenceStore.set('last_sync_date', '20/12/2026 09:15');
-  fakeScreenClock();
-  jest.setSystemTime(new Date(2026, 11, 20, 12, 20));
+  fakeClock(new Date(2026, 11, 20, 12, 20));
   renderApp(route);
   await settle(() => expect(screen.getByRole('header', { name: title })).toBeTruthy());
   await settle(() => expect(screen.getByText('Datos de hace 3 horas')).toBeTruthy());

@@ -6,7 +6,7 @@ import { preferenceStore, resetStores } from '../platform/stores.node';
 import { renderApp } from '../test_utils/app';
 import { removeReportDatabases, useReportDatabase } from '../test_utils/report_fixture';
 import { sales, signIn, startShop, type Shop } from '../test_utils/shop_session';
-import { advance, fakeScreenClock, settle } from '../test_utils/timers';
+import { advance, fakeClock, realClock, settle } from '../test_utils/timers';
 
 jest.setTimeout(30_000);
 
@@ -25,14 +25,14 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
-  jest.useRealTimers();
+  realClock();
   jest.restoreAllMocks();
   await removeReportDatabases();
 });
 
 test('old data are synchronised once the splash ends, with the drawer’s message', async () => {
   await writeSyncOnOpenHours(12);
-  fakeScreenClock();
+  fakeClock();
   renderApp();
   await advance(3000);
   await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
@@ -43,7 +43,7 @@ test('old data are synchronised once the splash ends, with the drawer’s messag
 test('a failing server is a message on the login screen, which stays usable', async () => {
   await writeSyncOnOpenHours(1);
   shop.backoffice.setFaults({ status: 500 });
-  fakeScreenClock();
+  fakeClock();
   renderApp();
   await advance(3000);
   await settle(() => expect(screen.getByText(/^Error del servidor: 500/)).toBeTruthy());

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { drag, pullDown } from '../ui/bottom_sheet.test_gestures';
 import { BottomSheet } from './bottom_sheet';
+import { advanceNow, fakeClock, realClock } from '../test_utils/timers';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -43,10 +44,10 @@ test.each([
   ['a pull of 70 does not', pullDown(70), {}, 0],
   ['a quick flick of 40 does not', pullDown(40, 1), { stepMs: 20 }, 0],
 ])('on the title, %s', (_name, path, options, closes) => {
-  jest.useFakeTimers();
+  fakeClock();
   const onClose = openSheet();
   expect(drag(dragSurface(), path, options)).toBe(true);
-  act(() => jest.advanceTimersByTime(2_000));
+  advanceNow(2_000);
   expect(onClose).toHaveBeenCalledTimes(closes);
-  jest.useRealTimers();
+  realClock();
 });

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheet, DEFAULT_SHEET_DRAG, useSheetDragHandlers, type SheetDrag } from './bottom_sheet';
 import { drag, pullDown } from './bottom_sheet.test_gestures';
+import { advanceNow, withFakeClock } from '../test_utils/timers';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 40, left: 0, right: 0, bottom: 0 } };
 
@@ -35,8 +36,7 @@ function sheetStyle() {
   return StyleSheet.flatten(node?.props.style);
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+withFakeClock();
 
 test('a tap on the backdrop and the back action both close the sheet', () => {
   const onClose = openSheet();
@@ -71,7 +71,7 @@ test.each([
 test.each(['release', 'terminate'] as const)('after a short pull ended by %s the sheet springs back up', (end) => {
   const onClose = openSheet();
   drag(header(), pullDown(60), { end });
-  act(() => jest.advanceTimersByTime(2_000));
+  advanceNow(2_000);
   expect(sheetStyle().transform).toEqual([{ translateY: 0 }]);
   expect(onClose).not.toHaveBeenCalled();
 });

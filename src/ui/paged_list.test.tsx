@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { pagesOf, past80Percent, usePagedList, within200Units, type PagedListOptions } from './paged_list';
+import { advance, advanceNow, withFakeClock } from '../test_utils/timers';
 
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+withFakeClock();
 
 function render(initial: Partial<PagedListOptions<number>> & { source: number[] }) {
   const options = (props: Partial<PagedListOptions<number>> & { source: number[] }): PagedListOptions<number> => ({
@@ -19,7 +19,7 @@ function render(initial: Partial<PagedListOptions<number>> & { source: number[] 
   });
 }
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const wait = (ms: number) => advanceNow(ms);
 
 test.each([
   // items, total known, pages asked for, shown, more left
@@ -100,15 +100,11 @@ test('a page pending when the source changes is dropped when the first page show
 test('pages are fetched by position, also from an asynchronous source, and nothing runs after unmount', async () => {
   const fetchPage = jest.fn(async (start: number, size: number) => numbers(Math.min(size, 70 - start), start));
   const { result, unmount } = render({ source: [], fetchPage, firstPageWaits: true });
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(300);
-  });
+  await advance(300);
   expect(fetchPage).toHaveBeenLastCalledWith(0, 50);
   expect(result.current.items).toHaveLength(50);
   act(() => result.current.loadMore());
   unmount();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(300);
-  });
+  await advance(300);
   expect(fetchPage).toHaveBeenCalledTimes(1);
 });

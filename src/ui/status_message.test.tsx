@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { StatusTone } from '../server/hosts';
 import { AppProviders } from '../test_utils/render';
 import { STATUS_DURATION_MS, useStatusMessages, type StatusForm } from './status_message';
+import { advance, withFakeClock } from '../test_utils/timers';
 
 function Trigger({ text, tone, form }: { text: string; tone: StatusTone; form: StatusForm }) {
   const messages = useStatusMessages();
@@ -21,13 +22,10 @@ async function show(text: string, tone: StatusTone, form: StatusForm) {
     </AppProviders>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Mostrar' }));
-  await act(async () => {
-    jest.advanceTimersByTime(300);
-  });
+  await advance(300);
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+withFakeClock();
 
 test.each([
   ['plain', 'error', false],
@@ -44,18 +42,14 @@ test.each([
 test('"Cerrar" hides a failure at once', async () => {
   await show('Error de red: conexión cerrada', 'error', 'drawer');
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
-  await act(async () => {
-    jest.advanceTimersByTime(300);
-  });
+  await advance(300);
   expect(screen.queryByText('Error de red: conexión cerrada')).toBeNull();
 });
 
 test('the green drawer message goes away by itself', async () => {
   await show('Sincronización completada exitosamente', 'success', 'drawer');
   for (let elapsed = 0; elapsed < STATUS_DURATION_MS + 1000; elapsed += 250) {
-    await act(async () => {
-      jest.advanceTimersByTime(250);
-    });
+    await advance(250);
   }
   expect(screen.queryByText('Sincronización completada exitosamente')).toBeNull();
 });
