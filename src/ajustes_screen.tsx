@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     minWidth: 64,
     minHeight: AppTheme.sizes.touchTarget,
     paddingHorizontal: AppTheme.spacing.md,
-    borderRadius: AppTheme.radii.pill,
+    borderRadius: AppTheme.radii.xl,
     borderWidth: 1,
     borderColor: withOpacity(AppTheme.primaryColor, 30),
     alignItems: 'center',

@@ -79,7 +79,7 @@ export class AppTheme {
 
   // Design tokens: use these instead of literals.
   static readonly spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 });
-  static readonly radii = Object.freeze({ xs: 6, sm: 8, md: 12, lg: 16, pill: 20, sheet: 25 });
+  static readonly radii = Object.freeze({ xs: 6, sm: 8, md: 12, lg: 16, xl: 20, sheet: 25 });
   static readonly sizes = Object.freeze({ appBar: 56, touchTarget: 48 });
   static readonly durations = Object.freeze({
     /** A report list's fade-in after each load. */
@@ -87,6 +87,10 @@ export class AppTheme {
     /** The wait before a further page of a list is appended ("Cargando más..." shows meanwhile). */
     pageWait: 300,
     drawerSlide: 250,
+    /** A panel opening or closing (the sales statistics). */
+    toggle: 300,
+    /** A calendar day's look blending into its next (chosen, in the range, plain). */
+    dayLook: 200,
     /** An empty state's disc or a card growing in. */
     grow: 800,
   });

@@ -37,6 +37,8 @@ import { toggleState } from './shell/toggle_state';
 import { useSheetDragHandlers } from './ui/bottom_sheet';
 import { verticalDragSurface } from './ui/gesture_surfaces';
 
+const { spacing, radii } = AppTheme;
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const QUICK_ICONS: Record<QuickRangeMode, IconName> = {
@@ -397,11 +399,11 @@ function DayCell({
   onPress: () => void;
 }) {
   const label = String(day.getDate());
-  // 0 plain, 1 inside the range, 2 chosen end; looks blend over 200 ms between them.
+  // 0 plain, 1 inside the range, 2 chosen end; looks blend between them.
   const look = selected ? 2 : inRange ? 1 : 0;
   const [progress] = useState(() => new Animated.Value(look));
   useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: look, duration: 200, useNativeDriver: false });
+    const animation = Animated.timing(progress, { toValue: look, duration: AppTheme.durations.dayLook, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
   }, [progress, look]);
@@ -485,13 +487,13 @@ const styles = StyleSheet.create({
   small: { fontSize: 12 },
   panel: {
     backgroundColor: AppTheme.white,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
     overflow: 'hidden',
   },
-  loadingPanel: { alignItems: 'center', justifyContent: 'center', gap: 16 },
+  loadingPanel: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   loadingText: { color: AppTheme.textSecondary, fontSize: 16 },
-  header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  header: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.lg, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
   headerCompact: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 10 },
   headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerTitle: { flex: 1, color: AppTheme.white, fontSize: 20, fontWeight: '700' },
@@ -510,13 +512,13 @@ const styles = StyleSheet.create({
   dateCaption: { color: AppTheme.whiteSecondary, fontSize: 12 },
   dateValue: { color: AppTheme.white, fontSize: 18, fontWeight: '700', marginTop: 2 },
   dateValueCompact: { fontSize: 15 },
-  compactChips: { gap: 8 },
+  compactChips: { gap: spacing.sm },
   // A finger-sized target around the drawn chip.
   chipTarget: { minHeight: AppTheme.sizes.touchTarget, justifyContent: 'center' },
   compactChip: {
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 6,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.5)',
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
@@ -524,11 +526,11 @@ const styles = StyleSheet.create({
   compactChipSelected: { backgroundColor: AppTheme.white, borderColor: AppTheme.white },
   compactChipLabel: { color: AppTheme.white, fontSize: 13 },
   compactChipLabelSelected: { color: AppTheme.primaryColor, fontWeight: '700' },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingHorizontal: 16, paddingVertical: 2 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: 2 },
   chip: {
     paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 20,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: AppTheme.dividerColor,
     backgroundColor: AppTheme.surfaceColor,
@@ -543,17 +545,17 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppTheme.surfaceColor, 50),
     borderRightWidth: 1,
     borderRightColor: AppTheme.dividerColor,
-    padding: 12,
+    padding: spacing.md,
   },
-  landscapeTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15, marginBottom: 8 },
-  landscapeButtons: { gap: 8 },
+  landscapeTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15, marginBottom: spacing.sm },
+  landscapeButtons: { gap: spacing.sm },
   quickButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: AppTheme.surfaceColor,
   },
   quickButtonSelected: {
@@ -565,15 +567,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   quickButtonLabel: { fontSize: 14 },
-  navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
+  navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingVertical: 10 },
   // 48×48 to the finger while the row keeps the height of the 28 px icon.
   chevron: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -10 },
-  navigationCompact: { paddingVertical: 4 },
+  navigationCompact: { paddingVertical: spacing.xs },
   monthTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 18 },
   monthTitleCompact: { fontSize: 16 },
-  grid: { flex: 1, paddingHorizontal: 12, paddingBottom: 8 },
-  gridCompact: { paddingHorizontal: 8, paddingBottom: 4 },
-  weekRow: { flexDirection: 'row', paddingBottom: 4 },
+  grid: { flex: 1, paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  gridCompact: { paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
+  weekRow: { flexDirection: 'row', paddingBottom: spacing.xs },
   weekday: { flex: 1, textAlign: 'center', color: AppTheme.primaryColor, fontWeight: '700' },
   gridRow: { flex: 1, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -593,8 +595,8 @@ const styles = StyleSheet.create({
   instructions: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
     backgroundColor: withOpacity(AppTheme.accentColor, 10),
     borderTopWidth: 1,
@@ -602,7 +604,7 @@ const styles = StyleSheet.create({
   },
   instructionsCompact: { paddingVertical: 6 },
   instructionsText: { flex: 1, color: AppTheme.textPrimary, fontSize: 14 },
-  actions: { flexDirection: 'row', gap: 12, padding: 16 },
+  actions: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg },
   actionsCompact: { padding: 10, gap: 10 },
   buttonCompact: { paddingVertical: 10 },
   clearButton: {
@@ -611,7 +613,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 14,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 2,
     borderColor: AppTheme.primaryColor,
   },
@@ -622,9 +624,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     paddingVertical: 14,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: AppTheme.primaryColor,
     elevation: 2,
   },

@@ -17,6 +17,8 @@ import { BottomSheet } from './reports/bottom_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
 import { TONE_COLORS } from './reports/tones';
 
+const { spacing } = AppTheme;
+
 /** The trend arrow of a signed amount; a flat one when the amount cannot be read. */
 export const trendIcon = (look: SignLook): IconName =>
   look.trend === 'up' ? 'trending-up' : look.trend === 'down' ? 'trending-down' : 'trending-flat';
@@ -64,7 +66,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
 }
 
 const styles = StyleSheet.create({
-  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginTop: 16, marginBottom: 4 },
-  heading: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor, marginTop: 8 },
-  subheading: { fontSize: 16, fontWeight: '700', color: AppTheme.textSecondary, marginTop: 8 },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginTop: spacing.lg, marginBottom: spacing.xs },
+  heading: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor, marginTop: spacing.sm },
+  subheading: { fontSize: 16, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.sm },
 });

@@ -20,6 +20,8 @@ import { useDrawerPanel } from './ui/drawer_panel';
 import { GradientBox, GradientText } from './ui/gradient';
 import { Screen } from './ui/screen';
 
+const { spacing, radii } = AppTheme;
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function timing(value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) {
@@ -200,7 +202,7 @@ function StatCard({
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 32 },
+  column: { padding: spacing.lg, paddingBottom: 32 },
   edge: { position: 'absolute', left: 0, top: AppTheme.sizes.appBar, bottom: 0, width: 20 },
   scrim: { backgroundColor: AppTheme.scrim },
   panel: {
@@ -214,8 +216,8 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     elevation: 16,
   },
-  businessWrap: { marginBottom: 20, borderRadius: 16, ...shadowStyle(AppTheme.cardShadow[0]) },
-  businessCard: { borderRadius: 16, padding: 20, alignItems: 'center' },
+  businessWrap: { marginBottom: spacing.xl, borderRadius: radii.lg, ...shadowStyle(AppTheme.cardShadow[0]) },
+  businessCard: { borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center' },
   businessDisc: {
     width: 64,
     height: 64,
@@ -223,7 +225,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   businessName: { color: AppTheme.white, fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 10 },
   businessRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6, gap: 6 },
@@ -232,11 +234,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppTheme.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     padding: 18,
     marginBottom: 14,
   },
-  statIcon: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  statIcon: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: spacing.lg },
   statTexts: { flex: 1 },
   statLabel: { color: AppTheme.textSecondary, fontSize: 14, fontWeight: '500' },
   statCount: { alignSelf: 'flex-start', marginTop: 2 },

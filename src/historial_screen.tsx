@@ -36,6 +36,8 @@ import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
 
+const { spacing, radii } = AppTheme;
+
 const KIND_ICONS: Record<string, IconName> = {
   1: 'access-time',
   2: 'shopping-cart',
@@ -282,28 +284,28 @@ const styles = StyleSheet.create({
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 16,
-    marginBottom: 8,
-    padding: 16,
-    borderRadius: 12,
+    margin: spacing.lg,
+    marginBottom: spacing.sm,
+    padding: spacing.lg,
+    borderRadius: radii.md,
     ...reportStyles.shadow,
   },
-  statsTexts: { flex: 1, marginLeft: 16 },
+  statsTexts: { flex: 1, marginLeft: spacing.lg },
   statsLabel: { color: AppTheme.whiteSecondary, fontSize: 14 },
   statsValue: { color: AppTheme.white, fontSize: 28, fontWeight: '700' },
-  filteredPill: { backgroundColor: withOpacity(AppTheme.white, 30), borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
+  filteredPill: { backgroundColor: withOpacity(AppTheme.white, 30), borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: 6 },
   filteredText: { color: AppTheme.white, fontWeight: '700' },
-  filters: { marginHorizontal: 16, marginVertical: 8, padding: 12, gap: 8 },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 12, marginVertical: 6 },
-  tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardMiddle: { flex: 1, marginHorizontal: 12 },
+  filters: { marginHorizontal: spacing.lg, marginVertical: spacing.sm, padding: spacing.md, gap: spacing.sm },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, marginVertical: 6 },
+  tile: { width: 48, height: 48, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  cardMiddle: { flex: 1, marginHorizontal: spacing.md },
   cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   badgeText: { fontWeight: '700', fontSize: 12 },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   meta: { color: AppTheme.textSecondary, fontSize: 12 },
   description: { marginTop: 6, color: AppTheme.textPrimary, fontWeight: '500', fontSize: 14 },
   gapLine: { marginTop: 6 },
-  personIcon: { marginLeft: 12 },
+  personIcon: { marginLeft: spacing.md },
 });

@@ -25,6 +25,8 @@ import { Screen } from './ui/screen';
 import { EmptyState, LoadingView } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
 
+const { spacing, radii } = AppTheme;
+
 const COLUMNS: { label: string; icon: IconName; width: number }[] = [
   { label: 'Unidades', icon: 'inventory', width: 112 },
   { label: 'Descripción', icon: 'description', width: 200 },
@@ -223,35 +225,35 @@ function PaginationButton({ enabled, icon, label, onPress, iconRight = false }: 
 }
 
 const styles = StyleSheet.create({
-  selectorLoading: { margin: 24 },
-  selectorCard: { marginHorizontal: 16, marginTop: 16, paddingHorizontal: 16, paddingVertical: 4 },
-  selectorLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 8 },
+  selectorLoading: { margin: spacing.xxl },
+  selectorCard: { marginHorizontal: spacing.lg, marginTop: spacing.lg, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  selectorLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: spacing.sm },
   selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', fontSize: 14 },
   main: { flex: 1 },
-  tableCard: { flex: 1, margin: 16, overflow: 'hidden' },
+  tableCard: { flex: 1, margin: spacing.lg, overflow: 'hidden' },
   headingRow: { flexDirection: 'row', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
-  scrollHint: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6 },
+  scrollHint: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: spacing.md, paddingVertical: 6 },
   scrollHintText: { flex: 1, color: AppTheme.primaryColor, fontSize: 12 },
   heading: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 14 },
   vertical: { flex: 1 },
   row: { flexDirection: 'row', minHeight: 52 },
-  cell: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10 },
-  pill: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
+  cell: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: spacing.md, paddingVertical: 10 },
+  pill: { borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   pillText: { fontWeight: '700', fontSize: 14 },
   description: { color: AppTheme.textPrimary, fontWeight: '500', fontSize: 14 },
   code: { color: AppTheme.textSecondary, fontWeight: '500', fontSize: 14 },
   panel: {
     backgroundColor: AppTheme.white,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.lg,
     boxShadow: `0px -2px 8px ${AppTheme.dividerColor}`,
   },
   rangeText: { color: AppTheme.textSecondary, textAlign: 'center', marginBottom: 10 },
   panelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pagePill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  pagePill: { borderRadius: radii.xl, paddingHorizontal: 14, paddingVertical: spacing.sm },
   pageText: { color: AppTheme.primaryColor, fontWeight: '700' },
-  pageButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, minHeight: AppTheme.sizes.touchTarget },
+  pageButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: 10, minHeight: AppTheme.sizes.touchTarget },
   pageButtonEnabled: { backgroundColor: AppTheme.primaryColor, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
   pageButtonDisabled: { backgroundColor: AppTheme.grey300 },
   pageButtonText: { fontWeight: '600', fontSize: 14 },

@@ -29,6 +29,8 @@ import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
 
+const { spacing, radii } = AppTheme;
+
 type CustomRange = { start: Date; end: Date | null };
 
 const dayText = (date: Date) => formatDatePattern(date, 'dd/MM/yyyy');
@@ -157,11 +159,11 @@ export function ResumenScreen() {
 
 const styles = StyleSheet.create({
   chipBar: { flexGrow: 0, flexShrink: 0 },
-  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   chip: {
     minHeight: 40,
     paddingHorizontal: 14,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: withOpacity(AppTheme.primaryColor, 30),
@@ -170,9 +172,9 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
   chipText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryColor },
   chipTextSelected: { color: AppTheme.white },
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
-  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: 32 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   caption: { fontSize: 14, fontWeight: '600', color: AppTheme.textSecondary },
-  empty: { marginTop: 16, padding: 24, alignItems: 'center', backgroundColor: AppTheme.white, borderRadius: 12 },
+  empty: { marginTop: spacing.lg, padding: spacing.xxl, alignItems: 'center', backgroundColor: AppTheme.white, borderRadius: radii.md },
   emptyText: { fontSize: 16, fontWeight: '600', color: AppTheme.textSecondary },
 });

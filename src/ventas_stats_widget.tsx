@@ -7,7 +7,7 @@ import { formatSalesMoney } from './lib/money';
 import { ventasWord } from './lib/sales_view';
 import type { IconName } from './ventas/detail_cards';
 
-const TOGGLE_MS = 300;
+const { spacing, radii } = AppTheme;
 
 export interface VentasStatsWidgetProps {
   totalVentas: number;
@@ -52,7 +52,7 @@ export function VentasStatsWidget({
     setIsExpanded(expanding);
     onExpandedChange?.(expanding);
     if (expanding) setCardsMounted(true);
-    const timing = { duration: TOGGLE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false };
+    const timing = { duration: AppTheme.durations.toggle, easing: Easing.inOut(Easing.ease), useNativeDriver: false };
     Animated.timing(rotation, { toValue: expanding ? 0 : 1, ...timing }).start();
     Animated.timing(cardsOpacity, { toValue: expanding ? 1 : 0, ...timing }).start(({ finished }) => {
       if (finished && !expanding) setCardsMounted(false);
@@ -160,37 +160,37 @@ function StatCard({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   loadingBox: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingVertical: 20,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingVertical: spacing.xl,
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 20,
+    gap: spacing.sm,
+    borderRadius: radii.xl,
     borderWidth: 2,
     borderColor: AppTheme.dividerColor,
     backgroundColor: AppTheme.surfaceColor,
   },
   loadingText: { color: AppTheme.textSecondary, fontSize: 14 },
   panel: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 20,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    borderRadius: radii.xl,
     borderWidth: 2,
     borderColor: withOpacity(AppTheme.primaryColor, 30),
     overflow: 'hidden',
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: 14 },
   iconTile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppTheme.primaryColor,
   },
   title: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 17 },
   summary: { color: AppTheme.textSecondary, fontSize: 13, marginTop: 2 },
-  cards: { paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
+  cards: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: 10 },
   cardRow: { flexDirection: 'row', gap: 10 },
   card: {
     flex: 1,
@@ -204,9 +204,9 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cardLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  cardIcon: { width: 28, height: 28, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
   cardLabel: { flex: 1, color: AppTheme.grey500, fontSize: 11, fontWeight: '600' },
-  valueRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, marginTop: 8 },
+  valueRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs, marginTop: spacing.sm },
   value: { flexShrink: 1, fontWeight: '700' },
   suffix: { fontSize: 11, fontWeight: '600', paddingBottom: 3 },
 });

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     gap: AppTheme.spacing.xs,
     minHeight: AppTheme.sizes.touchTarget,
     paddingHorizontal: AppTheme.spacing.md,
-    borderRadius: AppTheme.radii.pill,
+    borderRadius: AppTheme.radii.xl,
     borderWidth: 1,
     borderColor: withOpacity(AppTheme.primaryColor, 30),
     backgroundColor: AppTheme.white,

@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 import { BottomSheet as SheetBase, useSheetDragHandlers, type SheetDrag } from '../ui/bottom_sheet';
 
+const { spacing, radii } = AppTheme;
+
 type Props = {
   title: string;
   visible: boolean;
@@ -70,28 +72,28 @@ const styles = StyleSheet.create({
   close: {
     width: AppTheme.sizes.touchTarget,
     height: AppTheme.sizes.touchTarget,
-    margin: -12,
+    margin: -spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sheet: {
     backgroundColor: AppTheme.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
     overflow: 'hidden',
   },
-  header: { paddingHorizontal: 24, paddingTop: 12 },
+  header: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md },
   handle: {
     alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
     backgroundColor: AppTheme.grey300,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   headerLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
-  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginTop: 16 },
-  content: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginTop: spacing.lg },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: spacing.xxl },
   clipped: { flexShrink: 1, overflow: 'hidden' },
 });

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 
+const { spacing, radii } = AppTheme;
+
 /**
  * A search box that shows the text the list is filtered by: the screen holds that text and the
  * box only edits it, so no filter is ever applied that the box does not show. A cross empties it.
@@ -43,12 +45,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: AppTheme.cardBackground,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 2,
     borderColor: 'transparent',
-    paddingLeft: 12,
+    paddingLeft: spacing.md,
   },
   focused: { borderColor: AppTheme.primaryColor },
   input: { flex: 1, minHeight: 48, fontSize: 16, color: AppTheme.textPrimary, outlineStyle: 'none' } as object,

@@ -3,6 +3,8 @@ import { useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 
+const { spacing, radii } = AppTheme;
+
 export type SelectOption<T> = { key: string; label: string; value: T; leading?: ReactNode };
 
 type Props<T> = {
@@ -90,13 +92,13 @@ export function SelectField<T>({ label, options, selectedKey, onSelect, leading,
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
-  shown: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing.sm },
+  shown: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   value: { fontSize: 16, color: AppTheme.textPrimary },
   hint: { fontSize: 16, color: AppTheme.textSecondary },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
-  menu: { backgroundColor: AppTheme.white, borderRadius: 12, maxHeight: '70%', paddingVertical: 8 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
+  menu: { backgroundColor: AppTheme.white, borderRadius: radii.md, maxHeight: '70%', paddingVertical: spacing.sm },
+  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl, paddingVertical: 14 },
   itemChosen: { backgroundColor: AppTheme.surfaceColor },
   itemText: { fontSize: 16, color: AppTheme.textPrimary },
 });

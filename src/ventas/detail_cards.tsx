@@ -7,6 +7,8 @@ import { multiplyToCents } from '../lib/exact_money';
 import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
 import { formatRate } from '../lib/sales_view';
 
+const { spacing, radii } = AppTheme;
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A translucent tile of the sheet's header: icon and label over a value. */
@@ -118,41 +120,41 @@ export function EmptyPage({ icon, text }: { icon: IconName; text: string }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   alignEnd: { alignItems: 'flex-end' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   infoCard: {
     flex: 1,
     padding: 10,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.3)',
   },
-  infoLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  infoLabelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   infoLabel: { color: AppTheme.whiteSecondary, fontSize: 12 },
-  infoValue: { color: AppTheme.white, fontWeight: '700', fontSize: 15, marginTop: 4 },
+  infoValue: { color: AppTheme.white, fontWeight: '700', fontSize: 15, marginTop: spacing.xs },
   card: {
     backgroundColor: AppTheme.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     padding: 14,
-    marginBottom: 12,
+    marginBottom: spacing.md,
     elevation: 1,
   },
   promoBorder: { borderWidth: 2, borderColor: withOpacity(AppTheme.accentColor, 50) },
   plainBorder: { borderWidth: 1, borderColor: AppTheme.dividerColor },
   codeTag: {
     flexShrink: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.primaryColor, 10),
   },
   codeText: { color: AppTheme.primaryColor, fontWeight: '700' },
-  promoBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, backgroundColor: AppTheme.accentColor },
+  promoBadge: { paddingHorizontal: spacing.sm, paddingVertical: 3, borderRadius: radii.sm, backgroundColor: AppTheme.accentColor },
   promoText: { color: AppTheme.white, fontWeight: '700', fontSize: 11 },
   quantityTag: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.accentColor, 10),
   },
   quantityText: { color: AppTheme.accentColor, fontWeight: '700' },
@@ -162,12 +164,12 @@ const styles = StyleSheet.create({
   price: { color: AppTheme.textPrimary, fontWeight: '700', fontSize: 15, marginTop: 2 },
   iva: { color: AppTheme.grey500, fontStyle: 'italic', fontSize: 12, marginTop: 2 },
   subtotal: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 16, marginTop: 2 },
-  kindTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  kindTile: { width: 44, height: 44, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   kindName: { fontWeight: '700', fontSize: 16 },
   currency: { color: AppTheme.grey500, fontSize: 13, marginTop: 2 },
   amount: { fontWeight: '700', fontSize: 20, marginTop: 2 },
   changeLabel: { color: AppTheme.textSecondary, fontSize: 14 },
   change: { color: AppTheme.successColor, fontWeight: '700', fontSize: 15 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: spacing.md },
   emptyText: { color: AppTheme.textSecondary, fontSize: 16 },
 });

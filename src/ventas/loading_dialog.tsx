@@ -1,6 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 
+const { spacing, radii } = AppTheme;
+
 /** A spinner over the screen that neither a tap outside nor the back action can close. */
 export function LoadingDialog({ visible }: { visible: boolean }) {
   return (
@@ -16,5 +18,5 @@ export function LoadingDialog({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.scrim },
-  box: { padding: 24, borderRadius: 16, backgroundColor: AppTheme.white },
+  box: { padding: spacing.xxl, borderRadius: radii.lg, backgroundColor: AppTheme.white },
 });

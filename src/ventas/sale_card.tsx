@@ -4,6 +4,8 @@ import { AppTheme, withOpacity } from '../app_theme';
 import type { RowMap } from '../lib/row_map';
 import { readSaleCard, salesCountText, saleTotalText } from '../lib/sales_view';
 
+const { spacing, radii } = AppTheme;
+
 /** One sale in the list: code, total, date and employee. */
 export function VentaCard({ venta, onPress }: { venta: RowMap; onPress: () => void }) {
   const card = readSaleCard(venta);
@@ -70,14 +72,14 @@ export function FilterBar({ text, count, onClear }: { text: string; count: numbe
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 12,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    padding: spacing.md,
     borderRadius: 14,
     backgroundColor: AppTheme.white,
     borderWidth: 1,
@@ -87,20 +89,20 @@ const styles = StyleSheet.create({
   filterText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
   filterCount: { color: AppTheme.accentColor, fontWeight: '700' },
   // 48×48 to the finger around the 32 px tile, without making the bar taller.
-  clearTarget: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -8 },
+  clearTarget: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -spacing.sm },
   clearTile: {
     width: 32,
     height: 32,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppTheme.errorColor, 10),
   },
   card: {
     backgroundColor: AppTheme.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     padding: 14,
-    marginBottom: 12,
+    marginBottom: spacing.md,
     elevation: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.1,
@@ -115,14 +117,14 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.primaryColor, 10),
   },
   codeText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15, flexShrink: 1 },
   totalTag: {
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.accentColor, 10),
   },
   totalText: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 16 },

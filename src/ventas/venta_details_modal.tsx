@@ -20,6 +20,8 @@ import { useSheetDragHandlers } from '../ui/bottom_sheet';
 import { horizontalPagerSurface, verticalDragSurface } from '../ui/gesture_surfaces';
 import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './detail_cards';
 
+const { spacing, radii } = AppTheme;
+
 export interface VentaDetailsModalProps {
   venta: RowMap;
   articulos: JsonRecord[];
@@ -166,31 +168,31 @@ const styles = StyleSheet.create({
   close: {
     width: AppTheme.sizes.touchTarget,
     height: AppTheme.sizes.touchTarget,
-    margin: -12,
+    margin: -spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   flex: { flex: 1 },
   alignEnd: { alignItems: 'flex-end' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   sheet: {
     backgroundColor: AppTheme.white,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
     overflow: 'hidden',
   },
-  sheetHeader: { padding: 20, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  sheetHeader: { padding: spacing.xl, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
   sheetIconTile: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
   sheetTitle: { color: AppTheme.white, fontWeight: '700', fontSize: 19 },
   sheetDate: { color: AppTheme.whiteSecondary, fontSize: 13, marginTop: 2 },
-  infoRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  infoRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   tabBar: { flexDirection: 'row', backgroundColor: AppTheme.surfaceColor },
   tab: {
     flex: 1,
@@ -204,11 +206,11 @@ const styles = StyleSheet.create({
   },
   tabSelected: { borderBottomColor: AppTheme.primaryColor },
   tabLabel: { fontWeight: '600', fontSize: 14 },
-  page: { padding: 16 },
+  page: { padding: spacing.lg },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 14,
     backgroundColor: AppTheme.surfaceColor,
     shadowColor: '#000000',
