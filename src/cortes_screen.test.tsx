@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, FlatList, StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { AppTheme } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { aClosing, useReportDatabase, type FixtureRow } from './test_utils/report_fixture';
+import { cardsOfList, listAround } from './test_utils/lists';
 import { renderWithProviders } from './test_utils/render';
 import { advance, flushTimers, withFakeClock } from './test_utils/timers';
 
@@ -43,9 +44,11 @@ function looseCortes(rows: FixtureRow[]): string[] {
 
 const statValue = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel.split(': ')[1];
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const shownRows = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+const closingCards = () => screen.queryAllByRole('button', { name: /^Folio: / });
+/** The folios listed, in order, all the way down the list. */
+const shownRows = () => cardsOfList(closingCards).map((card) => String(card.props.accessibilityLabel).slice('Folio: '.length));
 const scrollToEnd = () =>
-  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+  fireEvent.scroll(listAround(closingCards()[0]), {
     nativeEvent: {
       contentOffset: { y: 4900 },
       contentSize: { height: 5000, width: 390 },
@@ -301,7 +304,7 @@ test.each([
   });
   await openScreen();
   fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), typed);
-  expect(shownRows().map((row) => (row as { folio: string }).folio)).toEqual(folios);
+  expect(shownRows()).toEqual(folios);
 });
 
 test('the date dialog speaks Spanish: "Seleccionar fecha", weeks from Monday, "Guardar" and "Cancelar"', async () => {
@@ -321,7 +324,7 @@ test('the date dialog speaks Spanish: "Seleccionar fecha", weeks from Monday, "G
 test('the statistics and the filters scroll away with the closings, as the head of their list', async () => {
   await useReportDatabase({ cortes: closings(3) });
   await openScreen();
-  const list = screen.UNSAFE_getByType(FlatList);
+  const list = listAround(closingCards()[0]);
   expect(within(list).getByText('Total Cortes')).toBeTruthy();
   expect(within(list).getByRole('button', { name: 'Filtros' })).toBeTruthy();
 });

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 import { DatabaseHelper } from './helpers/database_helper';
 import { HistorialScreen } from './historial_screen';
 import { aHistoryEntry, useReportDatabase } from './test_utils/report_fixture';
+import { cardsOfList, listAround } from './test_utils/lists';
 import { renderWithProviders } from './test_utils/render';
 import { advance, flushTimers, withFakeClock } from './test_utils/timers';
 
@@ -28,10 +28,12 @@ function chooseKind(label: string) {
   fireEvent.press(screen.getByRole('menuitem', { name: label }));
 }
 
-const shownRows = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+const entryCards = () => screen.queryAllByRole('button', { name: /^(Actividad|Venta|Sistema|Otro): / });
+/** The descriptions of the entries listed, in order, all the way down the list. */
+const shownRows = () => cardsOfList(entryCards).map((card) => String(card.props.accessibilityLabel).replace(/^\w+: /, ''));
 
 function scrollToEnd() {
-  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+  fireEvent.scroll(listAround(entryCards()[0]), {
     nativeEvent: {
       contentOffset: { y: 4900 },
       contentSize: { height: 5000, width: 390 },
@@ -195,12 +197,12 @@ test('the count and the first page show before every entry is read; later pages 
     await openScreen();
     expect(screen.getByText('120')).toBeTruthy();
     expect(shownRows()).toHaveLength(50);
-    expect((shownRows()[0] as { description: string }).description).toBe('Entrada 120');
+    expect(shownRows()[0]).toBe('Entrada 120');
     // The next page comes from the database, in the same order.
     scrollToEnd();
     await advance(300);
     expect(shownRows()).toHaveLength(100);
-    expect((shownRows()[50] as { description: string }).description).toBe('Entrada 70');
+    expect(shownRows()[50]).toBe('Entrada 70');
     // A search runs over every entry: it waits for them, then shows its result.
     search('Entrada 11');
     expect(screen.getByText('Buscando...')).toBeTruthy();
@@ -246,7 +248,7 @@ test.each([
   await openScreen();
   search(typed);
   if (found.length === 0) expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
-  else expect(shownRows().map((row) => (row as { description: string }).description)).toEqual(found);
+  else expect(shownRows()).toEqual(found);
 });
 
 test('the cross empties the box and shows every entry again', async () => {

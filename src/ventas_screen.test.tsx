@@ -2,11 +2,11 @@ import { createTableStatement } from './helpers/schema';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { FlatList } from 'react-native';
 import { DatabaseHelper } from './helpers/database_helper';
 import * as pagedQueries from './helpers/paged_queries';
 import type { RootStackParamList } from './navigation_types';
 import { aSale, useReportDatabase as writeReportFile, type FixtureRow } from './test_utils/report_fixture';
+import { cardsOfList, listAround } from './test_utils/lists';
 import { renderWithProviders } from './test_utils/render';
 import { VentasScreen } from './ventas_screen';
 import { advance, fakeClock, realClock } from './test_utils/timers';
@@ -33,10 +33,14 @@ const manySales = (count: number) =>
     }),
   );
 
-const shown = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+// A sale card reads "<code> <total> <date> <employee>".
+const saleCards = () => screen.queryAllByRole('button', { name: /^(\S+ )?-?\$[\d,]+\.\d\d / });
+/** The codes of the sales listed, in order, all the way down the list. */
+const shownCodes = () => cardsOfList(saleCards).map((card) => String(card.props.accessibilityLabel).split(' ')[0]);
+const shown = () => shownCodes().length;
 const loadingItem = () => screen.queryByText('Cargando más ventas...') != null;
 const scrollTo = (share: number) =>
-  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+  fireEvent.scroll(listAround(saleCards()[0]), {
     nativeEvent: {
       contentOffset: { x: 0, y: share * 800 },
       contentSize: { width: 390, height: 1000 },
@@ -89,8 +93,7 @@ describe('paging', () => {
     await openVentas(manySales(120));
     await advance(300);
     expect(shown()).toBe(50);
-    const first = screen.UNSAFE_getByType(FlatList).props.data[0];
-    expect(first.invoicecode).toBe('V-0120');
+    expect(shownCodes()[0]).toBe('V-0120');
     scrollTo(0.9);
     scrollTo(0.95);
     await advance(300);
@@ -113,7 +116,7 @@ test('no read of every sale: each page is read from the database when it is due'
   scrollTo(0.9);
   await advance(300);
   expect(pages.mock.calls).toEqual([[null, 0, 50], [null, 50, 50]]);
-  expect(screen.UNSAFE_getByType(FlatList).props.data[50].invoicecode).toBe('V-0070');
+  expect(shownCodes()[50]).toBe('V-0070');
   for (const read of whole) expect(read).not.toHaveBeenCalled();
 });
 
@@ -318,6 +321,6 @@ test.each([
 test('the statistics panel scrolls away with the sales, as the head of their list', async () => {
   await openVentas(manySales(10));
   await advance(300);
-  const list = screen.UNSAFE_getByType(FlatList);
+  const list = listAround(saleCards()[0]);
   expect(within(list).getByText('Estadísticas')).toBeTruthy();
 });
