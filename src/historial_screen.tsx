@@ -1,61 +1,26 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, withOpacity } from './app_theme';
+import { Animated, FlatList, StyleSheet, View } from 'react-native';
+import { AppTheme } from './app_theme';
 import { useExportSheet } from './export/export_sheet';
 import { historialExportChoices } from './export/report_exports';
-import {
-  filterHistory,
-  formatHistoryDate,
-  formatHistoryTime,
-  formatHistoryUser,
-  HISTORY_KINDS,
-  HISTORY_PAGE_SIZE,
-  historyKind,
-  prepareHistory,
-  type HistoryKind,
-  type HistoryKindCode,
-} from './lib/history_filter';
+import { HISTORY_TYPE_OPTIONS, HistoryCard, HistoryDetailSheet, HistoryStatsCard } from './historial/history_cards';
+import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory, type HistoryKindCode } from './lib/history_filter';
 import { cellText } from './lib/inventory_table';
 import type { RowMap } from './lib/row_map';
 import { getHistorialPage } from './helpers/paged_queries';
 import { useHistorialCount, useHistorialFirstPage } from './queries/paged_reads';
 import { useHistorial } from './queries/report_queries';
-import { BottomSheet } from './reports/bottom_sheet';
-import { DetailRow } from './reports/detail_row';
 import { reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
-import { SelectField, type SelectOption } from './reports/select_field';
-import { TONE_COLORS } from './reports/tones';
-import { CardEntrance, Entrance, useFadeIn } from './ui/animations';
-import type { IconName } from './ui/icon_button';
+import { SelectField } from './reports/select_field';
+import { CardEntrance, useFadeIn } from './ui/animations';
 import { usePagedList, within200Units } from './ui/paged_list';
 import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
 
-const { spacing, radii } = AppTheme;
-
-const KIND_ICONS: Record<string, IconName> = {
-  1: 'access-time',
-  2: 'shopping-cart',
-  3: 'settings',
-  other: 'info-outline',
-};
-
-const kindIcon = (kind: HistoryKind) => KIND_ICONS[kind.code ?? 'other'];
-
-const TYPE_OPTIONS: SelectOption<HistoryKindCode | null>[] = [
-  { key: 'all', label: 'Todos los tipos', value: null },
-  ...HISTORY_KINDS.map((kind) => ({
-    key: String(kind.code),
-    label: kind.label,
-    value: kind.code,
-    leading: <MaterialIcons name={kindIcon(kind)} size={20} color={TONE_COLORS[kind.tone]} />,
-  })),
-];
+const { spacing } = AppTheme;
 
 type AppliedFilter = { of: readonly RowMap[] | null; query: string; type: HistoryKindCode | null };
 
@@ -131,7 +96,7 @@ export function HistorialScreen() {
   else
     body = (
       <Animated.View style={[styles.content, { opacity }]}>
-        <StatsCard total={total} filtered={filtered === null ? (current === null ? total : null) : filtered.length} />
+        <HistoryStatsCard total={total} filtered={filtered === null ? (current === null ? total : null) : filtered.length} />
         <View style={[reportStyles.card, styles.filters]}>
           <SearchField
             hint="Buscar en el historial..."
@@ -141,7 +106,7 @@ export function HistorialScreen() {
           <SelectField
             label="Filtrar por tipo"
             hint="Filtrar por tipo"
-            options={TYPE_OPTIONS}
+            options={HISTORY_TYPE_OPTIONS}
             selectedKey={selectedType === null ? 'all' : String(selectedType)}
             trailingIcon="filter-list"
             onSelect={(type) => {
@@ -189,123 +154,8 @@ export function HistorialScreen() {
   );
 }
 
-/** `filtered` is null while a search waits for the entries it runs over. */
-function StatsCard({ total, filtered }: { total: number; filtered: number | null }) {
-  return (
-    <Entrance duration={400} from={{ y: 20 }}>
-      <LinearGradient
-        colors={[AppTheme.primaryColor, AppTheme.secondaryColor]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.stats]}
-      >
-        <MaterialIcons name="history" size={32} color={AppTheme.white} />
-        <View style={styles.statsTexts}>
-          <Text style={styles.statsLabel}>Total de Registros</Text>
-          <Text style={styles.statsValue}>{total}</Text>
-        </View>
-        {filtered !== null && filtered !== total && (
-          <View style={styles.filteredPill}>
-            <Text style={styles.filteredText}>{`Filtrados: ${filtered}`}</Text>
-          </View>
-        )}
-      </LinearGradient>
-    </Entrance>
-  );
-}
-
-function HistoryCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
-  const kind = historyKind(row.type);
-  const description = cellText(row.description);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${kind.label}: ${description}`}
-      onPress={onPress}
-      style={[reportStyles.card, styles.card]}
-    >
-      <LinearGradient
-        colors={[withOpacity(TONE_COLORS[kind.tone], 20), withOpacity(TONE_COLORS[kind.tone], 30)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.tile}
-      >
-        <MaterialIcons name={kindIcon(kind)} size={24} color={TONE_COLORS[kind.tone]} />
-      </LinearGradient>
-      <View style={styles.cardMiddle}>
-        <View style={styles.cardLine}>
-          <View style={[styles.badge, { backgroundColor: withOpacity(TONE_COLORS[kind.tone], 20) }]}>
-            <Text style={[styles.badgeText, { color: TONE_COLORS[kind.tone] }]}>{kind.label}</Text>
-          </View>
-          <View style={styles.inline}>
-            <MaterialIcons name="calendar-today" size={14} color={AppTheme.textSecondary} />
-            <Text style={styles.meta}>{formatHistoryDate(row.created_at)}</Text>
-          </View>
-        </View>
-        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-          {description}
-        </Text>
-        <View style={[styles.inline, styles.gapLine]}>
-          <MaterialIcons name="access-time" size={14} color={AppTheme.textSecondary} />
-          <Text style={styles.meta}>{formatHistoryTime(row.created_at)}</Text>
-          <MaterialIcons name="person" size={14} color={AppTheme.textSecondary} style={styles.personIcon} />
-          <Text style={styles.meta}>{formatHistoryUser(row.user_id)}</Text>
-        </View>
-      </View>
-      <MaterialIcons name="chevron-right" size={24} color={AppTheme.textSecondary} />
-    </Pressable>
-  );
-}
-
-function HistoryDetailSheet({ row, onClose }: { row: RowMap; onClose: () => void }) {
-  // The kind and its colour are fixed when the sheet opens.
-  const kind = useMemo(() => historyKind(row.type), [row]);
-  const rowProps = { tint: 20, weight: '600' as const, neutralGradient: true };
-  return (
-    <BottomSheet title="Detalle del Registro" visible onClose={onClose} maxHeightRatio={9 / 16} scrollable={false}>
-      <DetailRow label="Tipo" value={kind.label} icon={kindIcon(kind)} color={TONE_COLORS[kind.tone]} {...rowProps} />
-      <DetailRow
-        label="Descripción"
-        value={cellText(row.description)}
-        icon="description"
-        // The sheet does not scroll: a very long description is cut so the rows below stay visible.
-        valueLines={6}
-        {...rowProps}
-      />
-      <DetailRow label="Fecha" value={formatHistoryDate(row.created_at)} icon="calendar-today" {...rowProps} />
-      <DetailRow label="Hora" value={formatHistoryTime(row.created_at)} icon="access-time" {...rowProps} />
-      <DetailRow label="Usuario ID" value={cellText(row.user_id)} icon="person-outline" {...rowProps} />
-    </BottomSheet>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  stats: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: spacing.lg,
-    marginBottom: spacing.sm,
-    padding: spacing.lg,
-    borderRadius: radii.md,
-    ...reportStyles.shadow,
-  },
-  statsTexts: { flex: 1, marginLeft: spacing.lg },
-  statsLabel: { color: AppTheme.whiteSecondary, fontSize: 14 },
-  statsValue: { color: AppTheme.white, fontSize: 28, fontWeight: '700' },
-  filteredPill: { backgroundColor: withOpacity(AppTheme.white, 30), borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: 6 },
-  filteredText: { color: AppTheme.white, fontWeight: '700' },
   filters: { marginHorizontal: spacing.lg, marginVertical: spacing.sm, padding: spacing.md, gap: spacing.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
-  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, marginVertical: 6 },
-  tile: { width: 48, height: 48, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
-  cardMiddle: { flex: 1, marginHorizontal: spacing.md },
-  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeText: { fontWeight: '700', fontSize: 12 },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  meta: { color: AppTheme.textSecondary, fontSize: 12 },
-  description: { marginTop: 6, color: AppTheme.textPrimary, fontWeight: '500', fontSize: 14 },
-  gapLine: { marginTop: 6 },
-  personIcon: { marginLeft: spacing.md },
 });
