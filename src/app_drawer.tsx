@@ -18,6 +18,8 @@ import { useEscapeKey } from './ui/escape_key';
 import { GradientBox } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
+const { spacing, radii } = AppTheme;
+
 type ReportRoute = Extract<keyof RootStackParamList, 'Resumen' | 'Ventas' | 'Inventario' | 'Historial' | 'Cortes' | 'Ajustes'>;
 
 /** What the dashboard lends the drawer: its navigation and the panel it lives in. */
@@ -346,7 +348,7 @@ const { raisedButton, textButton } = AppTheme.components;
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 48, paddingBottom: 20, alignItems: 'flex-start' },
+  header: { paddingHorizontal: spacing.xl, paddingTop: 48, paddingBottom: spacing.xl, alignItems: 'flex-start' },
   headerDisc: {
     width: 64,
     height: 64,
@@ -358,8 +360,8 @@ const styles = StyleSheet.create({
   },
   headerTitle: { color: AppTheme.white, fontSize: 28, fontWeight: '700' },
   headerSubtitle: { color: AppTheme.whiteSecondary, fontSize: 15, marginBottom: 18 },
-  syncButton: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: AppTheme.white },
-  syncFill: { borderRadius: 12, height: 48, justifyContent: 'center' },
+  syncButton: { alignSelf: 'stretch', borderRadius: radii.md, backgroundColor: AppTheme.white },
+  syncFill: { borderRadius: radii.md, height: 48, justifyContent: 'center' },
   syncContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   syncLabel: { color: AppTheme.primaryColor, fontSize: 16, fontWeight: '700' },
   progress: { alignSelf: 'stretch', marginTop: 14 },
@@ -368,11 +370,11 @@ const styles = StyleSheet.create({
   percent: { color: AppTheme.white, fontSize: 12, marginTop: 6 },
   lastSync: { flexDirection: 'row', alignItems: 'center', marginTop: 14, gap: 6 },
   lastSyncText: { color: AppTheme.whiteSecondary, fontSize: 12, flexShrink: 1 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, marginHorizontal: 8, marginTop: 4, borderRadius: 12 },
-  itemIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.md, marginHorizontal: spacing.sm, marginTop: spacing.xs, borderRadius: radii.md },
+  itemIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: spacing.lg },
   itemTitle: { fontSize: 16, fontWeight: '600', color: AppTheme.textPrimary },
-  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: 8, marginHorizontal: 16 },
-  dialog: { backgroundColor: AppTheme.white, borderRadius: 16 },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.sm, marginHorizontal: spacing.lg },
+  dialog: { backgroundColor: AppTheme.white, borderRadius: radii.lg },
   dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
   dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
   raisedButton: { borderRadius: raisedButton.radius },

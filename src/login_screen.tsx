@@ -30,6 +30,8 @@ import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
+const { spacing } = AppTheme;
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const greyGradient = { colors: [AppTheme.grey400, AppTheme.grey500] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
@@ -318,13 +320,13 @@ const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginField(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   card: {
     backgroundColor: AppTheme.white,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: withOpacity(AppTheme.accentColor, 20),
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     paddingVertical: 32,
     alignItems: 'center',
     width: '100%',
@@ -337,7 +339,7 @@ const styles = StyleSheet.create({
     elevation: 16,
   },
   logoWrap: {
-    marginBottom: 16,
+    marginBottom: spacing.lg,
     borderRadius: 45,
     shadowColor: AppTheme.accentColor,
     shadowOpacity: 0.4,
@@ -356,16 +358,16 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  fieldLabel: { color: AppTheme.textSecondary, fontSize: 13, fontWeight: '400', marginBottom: 6, marginLeft: 4 },
+  fieldLabel: { color: AppTheme.textSecondary, fontSize: 13, fontWeight: '400', marginBottom: 6, marginLeft: spacing.xs },
   fieldLabelFocused: { color: AppTheme.primaryColor, fontWeight: '600' },
-  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 8, minHeight: 54 },
+  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: spacing.sm, minHeight: 54 },
   iconSquare: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: 12, paddingVertical: 14, outlineStyle: 'none' } as object,
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: 14, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
-  fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
   // 48×48 to the finger without making the field taller than the 34 px it draws.
   eye: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -7 },
-  loginButton: { width: '100%', borderRadius: 14, marginTop: 8 },
+  loginButton: { width: '100%', borderRadius: 14, marginTop: spacing.sm },
   loginShadow: {
     shadowColor: AppTheme.primaryColor,
     shadowOpacity: 0.35,

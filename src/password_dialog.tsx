@@ -5,6 +5,8 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 import { AppTheme } from './app_theme';
 import { useEscapeKey } from './ui/escape_key';
 
+const { spacing, radii } = AppTheme;
+
 export type PasswordRequest = { email: string; refused: boolean; answer: (password: string | null) => void };
 
 /**
@@ -61,9 +63,9 @@ export function PasswordDialog({ request }: { request: PasswordRequest | null })
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppTheme.white, borderRadius: 16 },
+  dialog: { backgroundColor: AppTheme.white, borderRadius: radii.lg },
   title: { color: AppTheme.primaryColor, fontWeight: '700' },
-  text: { color: AppTheme.textSecondary, fontSize: 14, marginBottom: 12 },
+  text: { color: AppTheme.textSecondary, fontSize: 14, marginBottom: spacing.md },
   input: { backgroundColor: AppTheme.surfaceColor },
-  error: { color: AppTheme.errorColor, fontSize: 12, marginTop: 4 },
+  error: { color: AppTheme.errorColor, fontSize: 12, marginTop: spacing.xs },
 });

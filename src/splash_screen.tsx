@@ -18,6 +18,8 @@ import { syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { errorText } from './lib/error_text';
 
+const { spacing } = AppTheme;
+
 const SPLASH_DELAY_MS = 3000;
 
 /** Starts a driver that runs forward, then back, for as long as the screen lives. */
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
     elevation: 12,
   },
-  subtitle: { color: AppTheme.white, fontSize: 22, fontWeight: '300', letterSpacing: 4, marginTop: 4 },
+  subtitle: { color: AppTheme.white, fontSize: 22, fontWeight: '300', letterSpacing: 4, marginTop: spacing.xs },
   track: {
     width: 200,
     height: 4,
@@ -163,6 +165,6 @@ const styles = StyleSheet.create({
     marginTop: 48,
   },
   fill: { height: 4, borderRadius: 2, backgroundColor: AppTheme.white },
-  loading: { color: AppTheme.white, fontSize: 14, fontWeight: '300', marginTop: 16, letterSpacing: 1 },
+  loading: { color: AppTheme.white, fontSize: 14, fontWeight: '300', marginTop: spacing.lg, letterSpacing: 1 },
   version: { position: 'absolute', bottom: 32, alignSelf: 'center', color: AppTheme.whiteSecondary, fontSize: 12 },
 });

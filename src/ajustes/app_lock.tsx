@@ -18,6 +18,8 @@ import {
   type LockSettings,
 } from './preferences';
 
+const { spacing, radii } = AppTheme;
+
 export interface AppLock {
   settings: LockSettings;
   /** How this device opens the lock; null until asked. */
@@ -231,7 +233,7 @@ function LockScreen({
 }
 
 const styles = StyleSheet.create({
-  cover: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   disc: {
     width: 88,
     height: 88,
@@ -239,12 +241,12 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
-  brand: { color: AppTheme.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 24 },
-  card: { alignSelf: 'stretch', maxWidth: 420, width: '100%', backgroundColor: AppTheme.white, borderRadius: 16, padding: 20, gap: 12 },
+  brand: { color: AppTheme.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: spacing.xxl },
+  card: { alignSelf: 'stretch', maxWidth: 420, width: '100%', backgroundColor: AppTheme.white, borderRadius: radii.lg, padding: spacing.xl, gap: spacing.md },
   hint: { color: AppTheme.textPrimary, fontSize: 15, lineHeight: 21 },
   field: { backgroundColor: AppTheme.white },
-  secondary: { marginTop: -4 },
+  secondary: { marginTop: -spacing.xs },
   message: { color: AppTheme.errorColor, fontSize: 14, fontWeight: '600' },
 });

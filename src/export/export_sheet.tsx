@@ -8,6 +8,8 @@ import { useStatusMessages } from '../ui/status_message';
 import { ExportCancelled, type ExportOptions } from './export_file';
 import { errorText } from '../lib/error_text';
 
+const { spacing, radii } = AppTheme;
+
 /** One kind of file the sheet offers; `run` writes it and resolves with its name. */
 export type ExportChoice = {
   key: string;
@@ -146,14 +148,14 @@ function ExportSheet({ title, choices, onClose }: { title: string; choices: Expo
 }
 
 const styles = StyleSheet.create({
-  choices: { gap: 8 },
+  choices: { gap: spacing.sm },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     minHeight: 56,
-    padding: 12,
-    borderRadius: 12,
+    padding: spacing.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: AppTheme.dividerColor,
   },
@@ -161,21 +163,21 @@ const styles = StyleSheet.create({
   choiceText: { flex: 1 },
   choiceLabel: { fontSize: 16, fontWeight: '600', color: AppTheme.textPrimary },
   choiceDescription: { fontSize: 13, color: AppTheme.textSecondary, marginTop: 2 },
-  progress: { marginTop: 20, gap: 10 },
+  progress: { marginTop: spacing.xl, gap: 10 },
   progressText: { fontSize: 16, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
   track: { height: 8, borderRadius: 4, backgroundColor: withOpacity(AppTheme.primaryColor, 10), overflow: 'hidden' },
   bar: { height: 8, backgroundColor: AppTheme.primaryColor },
   button: {
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    marginTop: 20,
+    gap: spacing.sm,
+    marginTop: spacing.xl,
   },
   go: { backgroundColor: AppTheme.primaryColor },
   goText: { color: AppTheme.white, fontSize: 16, fontWeight: '700' },
-  cancel: { borderWidth: 1, borderColor: AppTheme.errorColor, marginTop: 4 },
+  cancel: { borderWidth: 1, borderColor: AppTheme.errorColor, marginTop: spacing.xs },
   cancelText: { color: AppTheme.errorColor, fontSize: 16, fontWeight: '700' },
 });

@@ -7,6 +7,8 @@ import { useStatusMessages } from '../ui/status_message';
 import { shareClosing } from './report_exports';
 import { errorText } from '../lib/error_text';
 
+const { spacing, radii } = AppTheme;
+
 /** "Compartir corte": the closing's detail as a one-page PDF, through the share sheet or print. */
 export function ShareClosingButton({ row }: { row: RowMap }) {
   const messages = useStatusMessages();
@@ -43,12 +45,12 @@ export function ShareClosingButton({ row }: { row: RowMap }) {
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
-    marginTop: 20,
-    borderRadius: 12,
+    marginTop: spacing.xl,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: AppTheme.primaryColor,
   },
   label: { color: AppTheme.white, fontSize: 16, fontWeight: '700' },

@@ -5,6 +5,8 @@ import { BarChart } from 'react-native-gifted-charts';
 import { axisMoney, chartAxis } from './chart_axis';
 import { AppTheme } from '../app_theme';
 
+const { spacing } = AppTheme;
+
 /** One bar: its short axis label, its name in words, its height and its value as shown. */
 export interface ChartBar {
   label: string;
@@ -79,5 +81,5 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
 
 const styles = StyleSheet.create({
   axisText: { fontSize: 10, color: AppTheme.textSecondary },
-  readout: { marginTop: 8, fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
+  readout: { marginTop: spacing.sm, fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
 });

@@ -23,6 +23,8 @@ import {
 } from '../lib/summary';
 import { SummaryBarChart, type ChartBar } from './summary_bar_chart';
 
+const { spacing, radii } = AppTheme;
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const money = (amount: number) => formatScaledMoney(amount, MILLI);
@@ -324,28 +326,28 @@ export function StockSection({ data, onOpen }: { data: SummaryData; onOpen: (cat
 }
 
 const styles = StyleSheet.create({
-  section: { backgroundColor: AppTheme.white, borderRadius: 12, padding: 16, marginTop: 16, ...shadowStyle(AppTheme.cardShadow[0]) },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 10 },
-  sectionIcon: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
+  section: { backgroundColor: AppTheme.white, borderRadius: radii.md, padding: spacing.lg, marginTop: spacing.lg, ...shadowStyle(AppTheme.cardShadow[0]) },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md, gap: 10 },
+  sectionIcon: { width: 32, height: 32, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
   sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor },
-  figureRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  figureRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   figureHalf: { flex: 1 },
-  figure: { backgroundColor: AppTheme.white, borderRadius: 12, padding: 14, ...shadowStyle(AppTheme.cardShadow[0]) },
+  figure: { backgroundColor: AppTheme.white, borderRadius: radii.md, padding: 14, ...shadowStyle(AppTheme.cardShadow[0]) },
   figureLabel: { fontSize: 13, fontWeight: '600', color: AppTheme.textSecondary },
-  figureValue: { fontSize: 20, fontWeight: '700', color: AppTheme.primaryColor, marginVertical: 4 },
+  figureValue: { fontSize: 20, fontWeight: '700', color: AppTheme.primaryColor, marginVertical: spacing.xs },
   figureValueWide: { fontSize: 28 },
   change: { fontSize: 12, fontWeight: '600', marginTop: 2 },
-  toggle: { flexDirection: 'row', alignSelf: 'flex-start', borderRadius: 20, borderWidth: 1, borderColor: AppTheme.dividerColor, marginBottom: 8, overflow: 'hidden' },
+  toggle: { flexDirection: 'row', alignSelf: 'flex-start', borderRadius: radii.xl, borderWidth: 1, borderColor: AppTheme.dividerColor, marginBottom: spacing.sm, overflow: 'hidden' },
   toggleButton: { paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
   toggleSelected: { backgroundColor: AppTheme.primaryColor },
   toggleText: { fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor },
   toggleTextSelected: { color: AppTheme.white },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 8, borderTopWidth: 1, borderTopColor: AppTheme.dividerColor, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: spacing.sm, borderTopWidth: 1, borderTopColor: AppTheme.dividerColor, gap: spacing.sm },
   rowText: { flex: 1 },
   rowTitle: { fontSize: 14, fontWeight: '600', color: AppTheme.textPrimary },
   rowSubtitle: { fontSize: 12, color: AppTheme.textSecondary },
   rowValues: { alignItems: 'flex-end' },
   rowValue: { fontSize: 14, fontWeight: '700', color: AppTheme.primaryColor },
-  note: { fontSize: 13, color: AppTheme.textSecondary, marginTop: 8 },
-  subheading: { fontSize: 14, fontWeight: '700', color: AppTheme.textSecondary, marginTop: 12, marginBottom: 4 },
+  note: { fontSize: 13, color: AppTheme.textSecondary, marginTop: spacing.sm },
+  subheading: { fontSize: 14, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
 });

@@ -3,6 +3,8 @@ import { Dialog } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
 
+const { spacing, radii } = AppTheme;
+
 const TEXT = 'Limpiando datos locales...';
 
 /** The wipe's progress: it cannot be dismissed, since the wipe must finish either way. */
@@ -18,7 +20,7 @@ export function ClearingDialog({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppTheme.white, borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 24, gap: 20 },
+  dialog: { backgroundColor: AppTheme.white, borderRadius: radii.md },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.xxl, gap: spacing.xl },
   text: { fontSize: 16, color: AppTheme.textPrimary },
 });

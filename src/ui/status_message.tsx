@@ -6,6 +6,8 @@ import { Snackbar } from 'react-native-paper';
 import { AppTheme } from '../app_theme';
 import type { StatusAction, StatusTone } from '../server/hosts';
 
+const { spacing } = AppTheme;
+
 /**
  * The three looks of the app's status message: the text alone; the drawer's, with an icon and a
  * "Cerrar" action on failures; and the sales screen's, docked to the bottom edge.
@@ -109,6 +111,6 @@ const styles = StyleSheet.create({
   docked: { borderRadius: 0, margin: 0 },
   dockedWrapper: { left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  icon: { marginRight: 12 },
+  icon: { marginRight: spacing.md },
   text: { color: AppTheme.white, fontSize: snackBar.textSize, flexShrink: 1 },
 });
