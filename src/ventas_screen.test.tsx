@@ -61,16 +61,13 @@ afterEach(() => {
 });
 
 describe('paging', () => {
-  test('10 sales: one page of 10 shown 300 ms after the list, with no loading item', async () => {
+  test('10 sales: one page of 10 shown as soon as it is read, with no loading item', async () => {
     await openVentas(manySales(10));
-    expect(shown()).toBe(0);
-    expect(loadingItem()).toBe(true);
-    await advance(299);
-    expect(shown()).toBe(0);
-    await advance(1);
     expect(shown()).toBe(10);
     expect(loadingItem()).toBe(false);
     expect(screen.getByRole('button', { name: /^V-0010 / })).toBeTruthy();
+    await advance(300);
+    expect(shown()).toBe(10);
   });
 
   test('exactly 50 sales: the loading item stays until 80 % of the scroll, then goes with nothing added', async () => {

@@ -34,8 +34,8 @@ const keyOf = (venta: RowMap, index: number) => `${String(venta.id ?? '')}:${ind
 
 /**
  * The shop's sales, newest first, with a date filter, statistics and each sale's detail. The
- * list grows a page at a time, each after a short wait, the first one too, and each page is read
- * from the database when it is due (the first one during its wait); the statistics, with the
+ * first page shows as soon as it is read, then the list grows a page at a time, each after a short
+ * wait, and each page is read from the database when it is due; the statistics, with the
  * count, are read once the first page has answered, and a failed read of them keeps the figures
  * shown.
  */
@@ -57,7 +57,6 @@ export function VentasScreen() {
       start === 0 ? (rows ?? []) : getVentasPage(range.start ? { start: range.start, end: range.end } : null, start, size),
     pageSize: SALES_PAGE_SIZE,
     nearEnd: past80Percent,
-    firstPageWaits: true,
     onPage: () => markTiming('ventas:page-appended'),
   });
   const opacity = useFadeIn(ventas.dataUpdatedAt);

@@ -44,18 +44,21 @@ test.each([
 });
 
 test.each([
-  [0, []],
+  [0, [0]],
   [10, [10]],
   [50, [50, 50]],
   [100, [50, 100, 100]],
   [120, [50, 100, 120]],
-])('%i sales, each page after the wait, the first one too: %p shown', (count, steps) => {
-  const { result } = render({ source: numbers(count), firstPageWaits: true });
-  const shown: number[] = [];
+])('%i sales: the first page at once, each later one a whole wait after it is asked for: %p shown', (count, steps) => {
+  const { result } = render({ source: numbers(count) });
+  const shown = [result.current.items.length];
   while (result.current.hasMore) {
+    const before = result.current.items.length;
     act(() => result.current.loadMore());
-    wait(300);
-    if (result.current.hasMore || result.current.items.length > 0) shown.push(result.current.items.length);
+    wait(299);
+    expect(result.current.items).toHaveLength(before);
+    wait(1);
+    shown.push(result.current.items.length);
   }
   expect(shown).toEqual(steps);
 });
@@ -72,18 +75,23 @@ test.each([
   expect(past80Percent(metrics)).toBe(share);
 });
 
-test('a page request waiting across a new source brings the first page of the new one', () => {
-  const { result, rerender } = render({ source: numbers(62), firstPageWaits: true });
-  wait(300);
+test('a page waiting across a new source is dropped; the new source\'s first page shows as soon as it is read', async () => {
+  const read = (source: number[]) => async (start: number, size: number) => source.slice(start, start + size);
+  const first = numbers(62);
+  const { result, rerender } = render({ source: first, fetchPage: read(first) });
+  await advance(0);
   expect(result.current.items).toHaveLength(50);
   act(() => result.current.loadMore());
   expect(result.current.loadingMore).toBe(true);
-  rerender({ source: numbers(2, 1000), firstPageWaits: true });
+  const next = numbers(2, 1000);
+  rerender({ source: next, fetchPage: read(next) });
   expect(result.current.items).toHaveLength(0);
-  wait(300);
+  await advance(0);
   expect(result.current.items).toEqual([1000, 1001]);
   expect(result.current.hasMore).toBe(false);
   expect(result.current.loadingMore).toBe(false);
+  await advance(300);
+  expect(result.current.items).toEqual([1000, 1001]);
 });
 
 test('a page pending when the source changes is dropped when the first page shows at once', () => {
@@ -99,10 +107,12 @@ test('a page pending when the source changes is dropped when the first page show
 
 test('pages are fetched by position, also from an asynchronous source, and nothing runs after unmount', async () => {
   const fetchPage = jest.fn(async (start: number, size: number) => numbers(Math.min(size, 70 - start), start));
-  const { result, unmount } = render({ source: [], fetchPage, firstPageWaits: true });
-  await advance(300);
+  const { result, unmount } = render({ source: [], fetchPage });
+  expect(result.current.loadingMore).toBe(true);
+  await advance(0);
   expect(fetchPage).toHaveBeenLastCalledWith(0, 50);
   expect(result.current.items).toHaveLength(50);
+  expect(result.current.loadingMore).toBe(false);
   act(() => result.current.loadMore());
   unmount();
   await advance(300);

@@ -28,17 +28,18 @@ export type PagedListOptions<T> = {
    */
   total?: number;
   nearEnd: NearEndRule;
-  /**
-   * Whether the first page also comes after the wait (the sales) instead of at once. Then a wait
-   * already under way when the source changes brings the new source's first page; otherwise it
-   * is dropped.
-   */
-  firstPageWaits?: boolean;
   /** Called after each page is appended. */
   onPage?: () => void;
 };
 
-type Paging<T> = { source: unknown; items: readonly T[]; hasMore: boolean; loadingMore: boolean };
+type Paging<T> = {
+  source: unknown;
+  items: readonly T[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  /** The first page of the source, while it is being read. */
+  firstPage?: Promise<readonly T[]>;
+};
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
@@ -50,17 +51,16 @@ function morePages(total: number | undefined, start: number, got: number, pageSi
 }
 
 /**
- * A list that grows by one page after a wait of `AppTheme.durations.pageWait` whenever it is
- * scrolled near its end, by the rule given. The wait lets "Cargando más..." show as it grows.
+ * A list whose first page shows as soon as it is read and which then grows by one page after a
+ * wait of `AppTheme.durations.pageWait` whenever it is scrolled near its end, by the rule given.
+ * The wait lets "Cargando más..." show as it grows.
  */
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const { source, fetchPage, pageSize, total, firstPageWaits = false } = options;
+  const { source, fetchPage, pageSize, total } = options;
   const start = (): Paging<T> => {
-    if (!firstPageWaits) {
-      const first = fetchPage(0, pageSize);
-      if (!isPromise(first)) return { source, items: first, hasMore: morePages(total, 0, first.length, pageSize), loadingMore: false };
-    }
-    return { source, items: [], hasMore: true, loadingMore: false };
+    const first = fetchPage(0, pageSize);
+    if (isPromise(first)) return { source, items: [], hasMore: true, loadingMore: true, firstPage: first };
+    return { source, items: first, hasMore: morePages(total, 0, first.length, pageSize), loadingMore: false };
   };
   const [paging, setPaging] = useState<Paging<T>>(start);
   // A new source starts again in this very render, so no frame shows the old one's pages.
@@ -85,6 +85,36 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     };
   }, []);
 
+  /**
+   * Appends the page of `source` read from `from` on, unless the source has changed meanwhile. A
+   * first page is taken once, however often its read is waited for.
+   */
+  const receive = useCallback((source: unknown, from: number, read: readonly T[] | Promise<readonly T[]>, first = false) => {
+    const opts = latest.current.options;
+    const isFor = (state: Paging<T>) => state.source === source && (!first || state.firstPage === read);
+    const append = (page: readonly T[]) => {
+      if (!attached.current) return;
+      setPaging((state) => {
+        if (!isFor(state)) return state;
+        if (page.length === 0) return { ...state, hasMore: false, loadingMore: false, firstPage: undefined };
+        return {
+          ...state,
+          items: state.items.concat(page),
+          hasMore: morePages(opts.total, from, page.length, opts.pageSize),
+          loadingMore: false,
+          firstPage: undefined,
+        };
+      });
+      if (page.length > 0) opts.onPage?.();
+    };
+    if (isPromise(read)) {
+      read.then(append, (error: unknown) => {
+        console.log(`Error cargando más: ${String(error)}`);
+        if (attached.current) setPaging((state) => (isFor(state) ? { ...state, loadingMore: false, firstPage: undefined } : state));
+      });
+    } else append(read);
+  }, []);
+
   const loadMore = useCallback(() => {
     const asked = latest.current.paging;
     if (asked.loadingMore || pending.current || !asked.hasMore) return;
@@ -93,40 +123,22 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       pending.current = null;
       // The page comes from the list as it is after the wait.
       const { paging: now, options: opts } = latest.current;
-      const from = now.items.length;
-      const append = (page: readonly T[]) => {
-        if (!attached.current) return;
-        setPaging((state) => {
-          if (state.source !== now.source) return state;
-          if (page.length === 0) return { ...state, hasMore: false, loadingMore: false };
-          return {
-            ...state,
-            items: state.items.concat(page),
-            hasMore: morePages(opts.total, from, page.length, opts.pageSize),
-            loadingMore: false,
-          };
-        });
-        if (page.length > 0) opts.onPage?.();
-      };
-      const page = opts.fetchPage(from, opts.pageSize);
-      if (isPromise(page)) {
-        page.then(append, (error: unknown) => {
-          console.log(`Error cargando más: ${String(error)}`);
-          if (attached.current) setPaging((state) => (state.source === now.source ? { ...state, loadingMore: false } : state));
-        });
-      } else append(page);
+      receive(now.source, now.items.length, opts.fetchPage(now.items.length, opts.pageSize));
     }, AppTheme.durations.pageWait);
-  }, []);
+  }, [receive]);
 
+  // A wait under way belongs to the old source: the new one starts from its own first page.
   useEffect(() => {
-    if (firstPageWaits) {
-      if (pending.current) setPaging((state) => ({ ...state, loadingMore: true }));
-      else loadMore();
-    } else if (pending.current) {
+    if (pending.current) {
       clearTimeout(pending.current);
       pending.current = null;
     }
-  }, [source, firstPageWaits, loadMore]);
+  }, [source]);
+
+  const { source: shown, firstPage } = current;
+  useEffect(() => {
+    if (firstPage) receive(shown, 0, firstPage, true);
+  }, [shown, firstPage, receive]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
