@@ -1,4 +1,4 @@
-// Metro: expo-sqlite's web build loads its SQLite engine as a .wasm asset.
+// Metro: the browser's SQLite engine is a .wasm asset.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,12 +17,15 @@ config.server.enhanceMiddleware = (middleware, server) => {
 };
 // The browser check of the store (scripts/check_web_store.ts) builds the app with a start that
 // also runs the check; every other build starts from src/main.
-if (process.env.EXPO_PUBLIC_STORE_CHECK === '1') {
-  const entry = path.join(__dirname, 'index.ts');
-  const checkMain = path.join(__dirname, 'src', 'helpers', 'store_check_main.ts');
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (context.originModulePath === entry && moduleName === './src/main') return { type: 'sourceFile', filePath: checkMain };
-    return context.resolveRequest(context, moduleName, platform);
-  };
-}
+const storeCheck = process.env.EXPO_PUBLIC_STORE_CHECK === '1';
+const entry = path.join(__dirname, 'index.ts');
+const checkMain = path.join(__dirname, 'src', 'helpers', 'store_check_main.ts');
+// @sqlite.org/sqlite-wasm's entry also carries a helper that starts a worker of its own, named
+// by a bare file name Metro cannot resolve; the app runs SQLite in its own worker and never uses it.
+const sqliteWasm = `${path.sep}@sqlite.org${path.sep}sqlite-wasm${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (storeCheck && context.originModulePath === entry && moduleName === './src/main') return { type: 'sourceFile', filePath: checkMain };
+  if (moduleName === 'sqlite3-worker1.mjs' && context.originModulePath.includes(sqliteWasm)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -1,29 +1,25 @@
-import { backupDatabaseAsync, deleteDatabaseAsync, deserializeDatabaseAsync } from 'expo-sqlite';
-
-import { type ExpoConnection, splitDatabasePath } from './expo_connection';
 import { candidateFileOf, liveFileOf, setLiveFile, twinFileOf, type NameStore } from './live_file';
 import { withoutHandover } from './one_tab';
-import { claimTab, openFile, pageStorage } from './sqlite.web';
+import { openFile, pageStorage, sqliteWorker } from './sqlite.web';
 import type { CandidateWriter, DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
+import { NOT_A_DATABASE } from './sqlite_worker_protocol';
 import { usedOnce } from './staged_once';
 
 // Where the candidate went before the live file could switch; still the fallback without page storage.
 const legacyCandidateOf = (path: string) => `${path}.candidate`;
 
-async function deleteQuietly(path: string): Promise<void> {
-  const { directory, name } = splitDatabasePath(path);
-  await deleteDatabaseAsync(name, directory).catch(() => undefined);
-}
-
 // SQLite removes its journal when a transaction ends; one left by a closed tab still holds pages.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
 
-/** Deletes `path` and its side files from the pool; the pool empties a deleted file's storage. */
+/** Deletes `file` from the pool, which empties its storage; never rejects. */
+async function deleteQuietly(file: string): Promise<void> {
+  await (await sqliteWorker()).call({ type: 'delete', file }).catch(() => undefined);
+}
+
+/** Deletes `path` and its side files from the pool. */
 async function deleteWithSideFiles(path: string): Promise<void> {
-  for (const suffix of ['', ...SIDE_FILES]) {
-    const { directory, name } = splitDatabasePath(`${path}${suffix}`);
-    await deleteDatabaseAsync(name, directory);
-  }
+  const worker = await sqliteWorker();
+  for (const suffix of ['', ...SIDE_FILES]) await worker.call({ type: 'delete', file: `${path}${suffix}` });
 }
 
 /**
@@ -56,8 +52,11 @@ function unreadable(error: unknown): StagedDatabase {
   };
 }
 
-/** Fallback without page storage: the checked candidate is copied over the live file. */
-function copiedOnCommit(path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
+/**
+ * Fallback without page storage, where the live file's name cannot switch: the checked candidate
+ * is copied over the live file (held whole in memory meanwhile; only pages without storage).
+ */
+function copiedOnCommit(path: string, candidate: string, connection: SqliteConnection): StagedDatabase {
   const settle = usedOnce();
   return {
     connection,
@@ -65,14 +64,9 @@ function copiedOnCommit(path: string, candidate: string, connection: ExpoConnect
       settle();
       await withoutHandover(async () => {
         try {
-          const target = await openFile(path);
-          try {
-            await backupDatabaseAsync({ sourceDatabase: connection.database, destDatabase: target.database });
-          } finally {
-            await target.close();
-          }
+          await connection.close();
+          await (await sqliteWorker()).call({ type: 'copy', from: candidate, to: path });
         } finally {
-          await connection.close().catch(() => undefined);
           await deleteQuietly(candidate);
         }
       });
@@ -86,7 +80,7 @@ function copiedOnCommit(path: string, candidate: string, connection: ExpoConnect
 }
 
 /** The candidate is the live file's twin: the commit names it the live file and drops the old one. */
-function switchedOnCommit(store: NameStore, path: string, candidate: string, connection: ExpoConnection): StagedDatabase {
+function switchedOnCommit(store: NameStore, path: string, candidate: string, connection: SqliteConnection): StagedDatabase {
   const settle = usedOnce();
   return {
     connection,
@@ -101,7 +95,7 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
           await deleteQuietly(candidate);
           throw error;
         }
-        await deleteQuietly(previous);
+        await deleteWithSideFiles(previous).catch(() => undefined);
       });
     },
     async discard() {
@@ -112,95 +106,78 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
   };
 }
 
-/**
- * The received bytes, in one buffer reserved at the announced length, so the download is never
- * held twice (as chunks and joined). Without a length, or past it, the buffer grows by doubling.
- */
-class ReceivedBytes {
-  private buffer: Uint8Array;
-  private length = 0;
-
-  constructor(expectedLength = 0) {
-    this.buffer = new Uint8Array(Math.max(0, expectedLength) || 1 << 20);
-  }
-
-  append(chunk: Uint8Array): void {
-    const needed = this.length + chunk.byteLength;
-    if (needed > this.buffer.byteLength) {
-      const grown = new Uint8Array(Math.max(needed, this.buffer.byteLength * 2));
-      grown.set(this.buffer.subarray(0, this.length));
-      this.buffer = grown;
-    }
-    this.buffer.set(chunk, this.length);
-    this.length = needed;
-  }
-
-  /** Every byte received, without a copy when the announced length was right. */
-  bytes(): Uint8Array {
-    return this.length === this.buffer.byteLength ? this.buffer : this.buffer.subarray(0, this.length);
-  }
-}
+const isNotADatabase = (error: unknown) => error instanceof Error && error.name === NOT_A_DATABASE;
 
 /**
- * Browser: the downloaded bytes become a candidate file in expo-sqlite's file pool, checked
- * while the live file stays open and unchanged. The commit makes the candidate the live file by
- * switching the stored name (see `live_file`), so the bytes are written to the pool once; the
- * old file is deleted only after the switch. The bytes pass through an in-memory database only
- * to be copied: expo-sqlite's wasm build corrupts its memory when a deserialized database is
- * written to (the version rules do), so the candidate is a real file. Its worker takes a whole
- * database only, so the download is gathered (in one buffer) before it goes there.
+ * Browser: a download becomes a candidate file in the worker's file pool as it arrives: the
+ * chunks go to the worker, which writes them in blocks of a megabyte (`sqlite_worker.web.ts`), so
+ * the body is never held whole in the page. The candidate is checked while the live file stays
+ * open and unchanged. The commit makes the candidate the live file by switching the stored name
+ * (see `live_file`), so the bytes are written to the pool once; the old file is deleted only
+ * after the switch.
  */
 export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
-    await claimTab();
-    const store = pageStorage();
-    const candidate = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
-    await deleteQuietly(candidate);
-    let connection: ExpoConnection | null = null;
+    const writer = await databaseFiles.receive(path, bytes.byteLength);
     try {
-      const source = await deserializeDatabaseAsync(bytes);
-      try {
-        connection = await openFile(candidate);
-        await backupDatabaseAsync({ sourceDatabase: source, destDatabase: connection.database });
-      } finally {
-        await source.closeAsync().catch(() => undefined);
-      }
+      await writer.write(bytes);
     } catch (error) {
-      await connection?.close().catch(() => undefined);
-      await deleteQuietly(candidate);
+      await writer.abandon();
       return unreadable(error);
     }
-    return store ? switchedOnCommit(store, path, candidate, connection) : copiedOnCommit(path, candidate, connection);
+    return writer.finish();
   },
 
-  async receive(path: string, expectedLength?: number): Promise<CandidateWriter> {
-    await claimTab();
-    let received: ReceivedBytes | null = new ReceivedBytes(expectedLength);
+  async receive(path: string): Promise<CandidateWriter> {
+    const worker = await sqliteWorker();
+    const store = pageStorage();
+    const file = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
+    await deleteWithSideFiles(file);
+    await worker.call({ type: 'receive', file });
+    let refused: unknown = null;
     return {
       async write(chunk) {
-        received?.append(chunk);
+        if (refused) return;
+        try {
+          await worker.call({ type: 'write', file, chunk });
+        } catch (error) {
+          // Bytes that are no database are the candidate check's to report, as elsewhere.
+          if (!isNotADatabase(error)) throw error;
+          refused = error;
+        }
       },
       async finish() {
-        const bytes = received?.bytes() ?? new Uint8Array();
-        received = null;
-        return databaseFiles.stage(path, bytes);
+        try {
+          if (refused) throw refused;
+          await worker.call({ type: 'finish', file });
+        } catch (error) {
+          await deleteQuietly(file);
+          if (isNotADatabase(error)) return unreadable(error);
+          throw error;
+        }
+        let connection: SqliteConnection;
+        try {
+          connection = await openFile(file);
+        } catch (error) {
+          await deleteQuietly(file);
+          throw error;
+        }
+        return store ? switchedOnCommit(store, path, file, connection) : copiedOnCommit(path, file, connection);
       },
       async abandon() {
-        received = null;
+        await worker.call({ type: 'abandon', file }).catch(() => undefined);
       },
     };
   },
 
   async recover(path: string): Promise<void> {
     // A candidate left by a closed tab was never committed; the live file is always whole.
-    await claimTab();
     await deleteQuietly(legacyCandidateOf(path));
     const store = pageStorage();
     if (store) await deleteQuietly(candidateFileOf(store, path));
   },
 
   async wipe(path: string): Promise<void> {
-    await claimTab();
     await withoutHandover(async () => {
       for (const file of [legacyCandidateOf(path), twinFileOf(path), path]) await deleteWithSideFiles(file);
       const store = pageStorage();

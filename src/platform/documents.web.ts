@@ -1,9 +1,4 @@
-import { defaultDatabaseDirectory } from 'expo-sqlite';
-
-/**
- * Browser: the folder of expo-sqlite's origin-private file pool, the only place its wasm build
- * opens files in.
- */
+/** Browser: the root of the SQLite worker's file pool, where every database file of the app lives. */
 export async function getDocumentsDirectory(): Promise<string> {
-  return defaultDatabaseDirectory;
+  return '.';
 }

@@ -1,0 +1,271 @@
+/**
+ * The browser's SQLite: the SQLite project's own wasm build, in this dedicated worker, over its
+ * "opfs-sahpool" file pool in the origin-private file system. The page talks to it by the
+ * messages of `sqlite_worker_protocol` (see `sqlite.web.ts`). A downloaded database is written
+ * into the pool as it arrives, in large writes, by the pool's own import.
+ */
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+// @ts-expect-error Metro hands the wasm file over as an asset's URL, which has no types.
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
+
+import type { BindValue, RowMap } from '../lib/row_map';
+import { NOT_A_DATABASE, type WorkerCall, type WorkerReply, type WorkerRequest } from './sqlite_worker_protocol';
+
+/** The pool's name, and its directory's; changing it leaves the stored reports behind. */
+const POOL_NAME = 'tesmara-reportes';
+/** The live file, its twin, a candidate and a journal for each. */
+const POOL_FILES = 8;
+/** A download is written in blocks of this size... */
+const WRITE_BLOCK_BYTES = 1 << 20;
+/** ...and the page waits while this much is queued, so a slow disk never piles the download up here. */
+const MAX_QUEUED_BYTES = 4 * WRITE_BLOCK_BYTES;
+/** Reads of the pool's files are served from blocks of this size (see `readAhead`). */
+const READ_BLOCK_BYTES = 1 << 20;
+
+interface SyncAccessHandle {
+  read(buffer: ArrayBufferView, options?: { at?: number }): number;
+  write(buffer: ArrayBufferView, options?: { at?: number }): number;
+  truncate(size: number): void;
+}
+
+/**
+ * SQLite reads a page (4 KB) per call, and in a private window every call on an access handle
+ * costs about as much as a megabyte: checking a 50 MB download took 20 s there. So each handle
+ * reads a whole block at once and serves the pages from it until a write or truncation touches
+ * it. The pool holds its handles exclusively, so nothing else changes the files meanwhile.
+ */
+function readAhead(): void {
+  const handle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
+  if (!handle) return;
+  const { read, write, truncate } = handle.prototype;
+  const blocks = new WeakMap<SyncAccessHandle, { start: number; length: number; bytes: Uint8Array }>();
+  handle.prototype.read = function (this: SyncAccessHandle, buffer, options) {
+    const at = options?.at ?? 0;
+    const wanted = buffer.byteLength;
+    if (wanted >= READ_BLOCK_BYTES / 2) return read.call(this, buffer, options);
+    let block = blocks.get(this);
+    if (!block || at < block.start || at + wanted > block.start + block.length) {
+      const start = Math.floor(at / READ_BLOCK_BYTES) * READ_BLOCK_BYTES;
+      const bytes = block?.bytes ?? new Uint8Array(READ_BLOCK_BYTES);
+      block = { start, length: read.call(this, bytes, { at: start }), bytes };
+      blocks.set(this, block);
+      // Past the end of the file, or across a block's end: as asked.
+      if (at + wanted > start + block.length) return read.call(this, buffer, options);
+    }
+    const target = new Uint8Array(buffer.buffer, buffer.byteOffset, wanted);
+    target.set(block.bytes.subarray(at - block.start, at - block.start + wanted));
+    return wanted;
+  };
+  handle.prototype.write = function (this: SyncAccessHandle, buffer, options) {
+    const block = blocks.get(this);
+    const at = options?.at ?? 0;
+    if (block && at < block.start + READ_BLOCK_BYTES && at + buffer.byteLength > block.start) blocks.delete(this);
+    return write.call(this, buffer, options);
+  };
+  handle.prototype.truncate = function (this: SyncAccessHandle, size) {
+    blocks.delete(this);
+    truncate.call(this, size);
+  };
+}
+
+readAhead();
+
+// Metro turns the module's `import.meta` into this registry, which only the app's page sets up.
+const registry = globalThis as { __ExpoImportMetaRegistry?: { url: string } };
+registry.__ExpoImportMetaRegistry ??= { url: globalThis.location.href };
+// The module takes Emscripten's options, which its types leave out; the wasm file is where Metro put it.
+const init = sqlite3InitModule as unknown as (options: { locateFile(): string }) => ReturnType<typeof sqlite3InitModule>;
+const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string }).then((sqlite3) =>
+  sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    initialCapacity: POOL_FILES,
+    // When another worker holds the files (a second tab), failing must not delete them.
+    preserveOnInitFailure: true,
+  }),
+);
+
+/** A download being written into the pool: the page's chunks queue here, the import takes them in blocks. */
+class Incoming {
+  private chunks: Uint8Array[] = [];
+  private queued = 0;
+  private ended = false;
+  private abandoned = false;
+  private failure: unknown = null;
+  private wake: (() => void) | null = null;
+  private drained: (() => void)[] = [];
+  readonly written: Promise<number>;
+
+  constructor(pool: SAHPoolUtil, file: string) {
+    this.written = pool.importDb(file, () => this.next());
+    this.written.then(
+      () => this.release(),
+      (error: unknown) => {
+        // The pool's own checks of the bytes throw SQLite's error; the file system's are DOMExceptions.
+        if (error instanceof Error && error.name === 'SQLite3Error') error.name = NOT_A_DATABASE;
+        this.failure = error;
+        this.release();
+      },
+    );
+  }
+
+  async push(chunk: Uint8Array): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.chunks.push(chunk);
+    this.queued += chunk.byteLength;
+    this.poke();
+    while (this.queued > MAX_QUEUED_BYTES && !this.failure) await new Promise<void>((resolve) => this.drained.push(resolve));
+    if (this.failure) throw this.failure;
+  }
+
+  end(): Promise<number> {
+    this.ended = true;
+    this.poke();
+    return this.written;
+  }
+
+  async abandon(): Promise<void> {
+    this.abandoned = true;
+    this.poke();
+    await this.written.catch(() => undefined);
+  }
+
+  private poke(): void {
+    this.wake?.();
+    this.wake = null;
+  }
+
+  private release(): void {
+    this.drained.splice(0).forEach((resolve) => resolve());
+  }
+
+  private async next(): Promise<Uint8Array | undefined> {
+    for (;;) {
+      if (this.abandoned) throw new Error('La descarga se interrumpió');
+      if (this.queued >= WRITE_BLOCK_BYTES || (this.ended && this.queued > 0)) return this.take();
+      if (this.ended) return undefined;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+
+  private take(): Uint8Array {
+    const block = this.chunks.length === 1 ? this.chunks[0] : new Uint8Array(this.queued);
+    if (this.chunks.length > 1) {
+      let offset = 0;
+      for (const chunk of this.chunks) {
+        block.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+    }
+    this.chunks = [];
+    this.queued = 0;
+    this.release();
+    return block;
+  }
+}
+
+const connections = new Map<number, Database>();
+const incoming = new Map<string, Incoming>();
+let lastConnection = 0;
+
+function connection(id: number): Database {
+  const db = connections.get(id);
+  if (!db) throw new Error('La base de datos está cerrada');
+  return db;
+}
+
+/** The rows of `sql` (up to `limit`), each an object in column order. */
+function rows(db: Database, sql: string, params: BindValue[], limit = Infinity): RowMap[] {
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params);
+    const found: RowMap[] = [];
+    while (found.length < limit && statement.step()) found.push(statement.get({}) as RowMap);
+    return found;
+  } finally {
+    statement.finalize();
+  }
+}
+
+/**
+ * A file's name as the pool keeps it: SQLite opens "./a" as "/a", while the pool's import and
+ * delete take names as given.
+ */
+const poolName = (file: string) => new URL(file, 'file://localhost/').pathname;
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  const files = await pool;
+  const file = 'file' in request ? poolName(request.file) : '';
+  switch (request.type) {
+    case 'open': {
+      const db = new files.OpfsSAHPoolDb(file);
+      lastConnection += 1;
+      connections.set(lastConnection, db);
+      return lastConnection;
+    }
+    case 'getAll':
+      return rows(connection(request.connection), request.sql, request.params);
+    case 'getFirst':
+      return rows(connection(request.connection), request.sql, request.params, 1)[0] ?? null;
+    case 'run':
+      rows(connection(request.connection), request.sql, request.params);
+      return null;
+    case 'exec':
+      connection(request.connection).exec(request.sql);
+      return null;
+    case 'close':
+      connections.get(request.connection)?.close();
+      connections.delete(request.connection);
+      return null;
+    case 'receive':
+      if (incoming.has(file)) throw new Error(`${file} is being written already`);
+      files.unlink(file);
+      incoming.set(file, new Incoming(files, file));
+      return null;
+    case 'write': {
+      const target = incoming.get(file);
+      if (!target) throw new Error(`${file} is not being written`);
+      await target.push(request.chunk);
+      return null;
+    }
+    case 'finish': {
+      const target = incoming.get(file);
+      if (!target) throw new Error(`${file} is not being written`);
+      try {
+        return await target.end();
+      } finally {
+        incoming.delete(file);
+      }
+    }
+    case 'abandon':
+      await incoming.get(file)?.abandon();
+      incoming.delete(file);
+      files.unlink(file);
+      return null;
+    case 'copy':
+      await files.importDb(poolName(request.to), files.exportFile(poolName(request.from)));
+      return null;
+    case 'delete':
+      files.unlink(file);
+      return null;
+  }
+}
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<WorkerCall>) => void) | null;
+  postMessage(reply: WorkerReply): void;
+};
+
+scope.onmessage = (event) => {
+  const { id, request } = event.data;
+  answer(request).then(
+    (value) => scope.postMessage({ id, value }),
+    (error: unknown) =>
+      scope.postMessage({
+        id,
+        failure: {
+          name: error instanceof Error ? error.name : 'Error',
+          message: error instanceof Error ? error.message : String(error),
+        },
+      }),
+  );
+};

@@ -1,0 +1,41 @@
+import type { BindValue } from '../lib/row_map';
+
+/**
+ * What the page asks of the browser's SQLite worker (`sqlite_worker.web.ts`). Connections are
+ * numbers the worker hands out; files are named by their path in the worker's file pool.
+ */
+export type WorkerRequest =
+  | { type: 'open'; file: string }
+  | { type: 'getAll' | 'getFirst' | 'run'; connection: number; sql: string; params: BindValue[] }
+  | { type: 'exec'; connection: number; sql: string }
+  | { type: 'close'; connection: number }
+  /** Starts writing the pool file `file` from the bytes of the `write` requests that follow. */
+  | { type: 'receive'; file: string }
+  | { type: 'write'; file: string; chunk: Uint8Array }
+  /** The last byte was written: the file becomes a database of the pool, or the reply says why not. */
+  | { type: 'finish'; file: string }
+  | { type: 'abandon'; file: string }
+  /** Replaces the pool file `to` with a copy of `from`. */
+  | { type: 'copy'; from: string; to: string }
+  /** Deletes the pool file `file`; the pool empties its storage. */
+  | { type: 'delete'; file: string };
+
+/** The failure's name when the bytes written are no SQLite database. */
+export const NOT_A_DATABASE = 'NotADatabaseError';
+
+export interface WorkerCall {
+  id: number;
+  request: WorkerRequest;
+}
+
+/** A failure as it crosses from the worker: its name tells the pool's own errors apart. */
+export interface WorkerFailure {
+  name: string;
+  message: string;
+}
+
+export interface WorkerReply {
+  id: number;
+  value?: unknown;
+  failure?: WorkerFailure;
+}
