@@ -1,6 +1,6 @@
 /**
  * After a logout in the browser, no byte of the shop is left in the page's origin-private files
- * (where expo-sqlite keeps its file pool): every file is read and searched for the invoice codes.
+ * (where the SQLite worker keeps its file pool): every file is read and searched for the invoice codes.
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';

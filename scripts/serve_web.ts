@@ -1,6 +1,6 @@
 /**
  * A small static server for the exported web build (`dist/`), with the cross-origin isolation
- * headers that expo-sqlite's wasm worker needs. Usage: npx tsx scripts/serve_web.ts [dir] [port]
+ * headers the web host sends too. Usage: npx tsx scripts/serve_web.ts [dir] [port]
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';

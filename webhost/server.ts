@@ -98,8 +98,8 @@ const SECURITY_HEADERS: Record<string, string> = {
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 /**
- * The browser build's own host: serves the web export cross-origin isolated (expo-sqlite's wasm
- * worker needs SharedArrayBuffer) and forwards the app's two requests to the back-office through
+ * The browser build's own host: serves the web export cross-origin isolated (no other site's
+ * window or embed shares its process) and forwards the app's two requests to the back-office through
  * the Node client, so the browser gets the same TLS policy as every other runtime. The download
  * is streamed through as it arrives, never held whole, and compressed when the browser accepts
  * it: passed on as the back-office compressed it, or compressed here as it streams.

@@ -160,8 +160,7 @@ function timeInPage(page: Page, label: string, done: string, timeoutMs = 600_000
  * leaves it open, and its panel then covers "Abrir menú".
  */
 async function openDrawer(page: Page): Promise<void> {
-  const sync = page.getByRole('button', { name: /^Sincroniza/ });
-  if (await sync.isVisible()) return;
+  if (await page.getByRole('button', { name: 'Ventas', exact: true }).isVisible()) return;
   await page.getByRole('button', { name: 'Abrir menú' }).click({ timeout: 60_000 }).catch(async (error: unknown) => {
     await page.screenshot({ path: join(ROOT, 'test-artifacts', 'bench-failure.png') });
     throw error;

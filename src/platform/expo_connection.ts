@@ -7,10 +7,9 @@ import type { SqliteConnection } from './sqlite.types';
 const bind = (params?: readonly BindValue[]): SQLiteBindValue[] => [...(params ?? [])];
 
 /**
- * A connection over expo-sqlite's async API, shared by the phone and browser engines.
- * Transactions are plain BEGIN … COMMIT on this one connection: expo-sqlite's exclusive
- * transaction helper throws on the web and, on phones, runs on a second connection, which would
- * not see the work our callers do on this one.
+ * A connection over expo-sqlite's async API (phones). Transactions are plain BEGIN … COMMIT on
+ * this one connection: expo-sqlite's exclusive transaction helper runs on a second connection,
+ * which would not see the work our callers do on this one.
  */
 export class ExpoConnection implements SqliteConnection {
   constructor(readonly database: SQLiteDatabase) {}

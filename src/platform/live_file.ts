@@ -1,7 +1,7 @@
 /**
  * Which of two files holds the browser's database of a path: the path itself or its twin. A
  * replacement writes the file that is not live and then switches the stored name, so the download
- * is written to expo-sqlite's file pool once and the switch is one atomic store of the page's
+ * is written to the SQLite worker's file pool once and the switch is one atomic store of the page's
  * storage. Only the two names are ever used, whatever the storage holds.
  */
 const LIVE_FILE_KEY = 'tesmara-reportes:live-file:';

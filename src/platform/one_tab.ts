@@ -1,6 +1,6 @@
 /**
- * One tab at a time owns the app in a browser: expo-sqlite's worker keeps every file of its pool
- * open for as long as it lives, so a second tab's worker could open none. The owner holds a Web
+ * One tab at a time owns the app in a browser: the SQLite worker's file pool keeps every file of
+ * it open for as long as the worker lives, so a second tab's worker could open none. The owner holds a Web
  * Lock for the life of its page. Another tab can ask for the app ("Usar aquí"): it queues for the
  * lock and tells the owner over a BroadcastChannel; the owner lets go between two operations,
  * never while a downloaded database is being put in place, by reloading itself, which ends its

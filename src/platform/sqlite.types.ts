@@ -2,7 +2,7 @@ import type { BindValue, RowMap } from '../lib/row_map';
 
 /**
  * The little of SQLite that the report store needs, implemented once per runtime:
- * expo-sqlite on phones (`sqlite.ts`), expo-sqlite's wasm build in the browser (`sqlite.web.ts`)
+ * expo-sqlite on phones (`sqlite.ts`), SQLite's own wasm build in a worker in the browser (`sqlite.web.ts`)
  * and better-sqlite3 in Node (`sqlite.node.ts`, tests and tools).
  */
 export interface SqliteConnection {

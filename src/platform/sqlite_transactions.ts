@@ -1,6 +1,6 @@
 /**
  * BEGIN … COMMIT around asynchronous work on one connection, shared by the engines that have no
- * transaction helper of their own (better-sqlite3, expo-sqlite on the web).
+ * transaction helper of their own (better-sqlite3, the browser's worker).
  */
 export async function runInTransaction(
   exec: (sql: string) => Promise<void>,

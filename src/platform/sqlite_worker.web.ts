@@ -70,19 +70,81 @@ function readAhead(): void {
 
 readAhead();
 
+// Only the file pool of `installOpfsSAHPoolVfs` is used; the module's other OPFS file systems
+// would look for helper scripts of theirs beside it and warn on every start.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+};
 // Metro turns the module's `import.meta` into this registry, which only the app's page sets up.
 const registry = globalThis as { __ExpoImportMetaRegistry?: { url: string } };
 registry.__ExpoImportMetaRegistry ??= { url: globalThis.location.href };
 // The module takes Emscripten's options, which its types leave out; the wasm file is where Metro put it.
 const init = sqlite3InitModule as unknown as (options: { locateFile(): string }) => ReturnType<typeof sqlite3InitModule>;
-const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string }).then((sqlite3) =>
-  sqlite3.installOpfsSAHPoolVfs({
-    name: POOL_NAME,
-    initialCapacity: POOL_FILES,
-    // When another worker holds the files (a second tab), failing must not delete them.
-    preserveOnInitFailure: true,
-  }),
-);
+/** Where earlier versions of the app (on expo-sqlite's pool) kept the databases. */
+const EARLIER_POOL = 'expo-sqlite';
+/** That pool's files: a 512-byte name, then its SQLite open flags; the bytes from 4096 on. */
+const EARLIER_NAME_BYTES = 512;
+const EARLIER_DATA_OFFSET = 4096;
+const SQLITE_OPEN_MAIN_DB = 0x100;
+
+async function* filesUnder(directory: FileSystemDirectoryHandle): AsyncGenerator<FileSystemFileHandle> {
+  for await (const entry of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entry.kind === 'directory') yield* filesUnder(entry as FileSystemDirectoryHandle);
+    else yield entry as FileSystemFileHandle;
+  }
+}
+
+/**
+ * Moves the databases of the earlier pool into this one, once, and deletes that pool with every
+ * byte in it: the reports stay, and a logout later leaves nothing of them behind.
+ */
+async function moveEarlierPool(files: SAHPoolUtil): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  let earlier: FileSystemDirectoryHandle;
+  try {
+    earlier = await root.getDirectoryHandle(EARLIER_POOL);
+  } catch {
+    return;
+  }
+  for await (const entry of filesUnder(earlier)) {
+    const handle = await (entry as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle & { getSize(): number; close(): void }> }).createSyncAccessHandle();
+    try {
+      const header = new Uint8Array(EARLIER_NAME_BYTES + 4);
+      handle.read(header, { at: 0 });
+      const flags = new DataView(header.buffer).getUint32(EARLIER_NAME_BYTES);
+      const end = header.indexOf(0);
+      const name = new TextDecoder().decode(header.subarray(0, end < 0 ? EARLIER_NAME_BYTES : end));
+      if (!name || !(flags & SQLITE_OPEN_MAIN_DB) || files.getFileNames().includes(name)) continue;
+      const size = handle.getSize();
+      let at = EARLIER_DATA_OFFSET;
+      await files.importDb(name, () => {
+        if (at >= size) return undefined;
+        const block = new Uint8Array(Math.min(WRITE_BLOCK_BYTES, size - at));
+        at += handle.read(block, { at });
+        return block;
+      });
+    } catch (error) {
+      console.warn(`No se pudo traer una base de datos anterior: ${String(error)}`);
+    } finally {
+      handle.close();
+    }
+  }
+  await root.removeEntry(EARLIER_POOL, { recursive: true });
+}
+
+const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
+  .then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({
+      name: POOL_NAME,
+      initialCapacity: POOL_FILES,
+      // When another worker holds the files (a second tab), failing must not delete them.
+      preserveOnInitFailure: true,
+    }),
+  )
+  .then(async (files) => {
+    await moveEarlierPool(files).catch((error: unknown) => console.warn(`No se pudo vaciar el almacén anterior: ${String(error)}`));
+    return files;
+  });
 
 /** A download being written into the pool: the page's chunks queue here, the import takes them in blocks. */
 class Incoming {
