@@ -8,6 +8,9 @@ import { usedOnce } from './staged_once';
 // Where the candidate went before the live file could switch; still the fallback without page storage.
 const legacyCandidateOf = (path: string) => `${path}.candidate`;
 
+/** How much of a download may be on its way to the worker, unanswered. */
+const MAX_IN_FLIGHT_BYTES = 8 << 20;
+
 // SQLite removes its journal when a transaction ends; one left by a closed tab still holds pages.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
 
@@ -120,7 +123,8 @@ export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
     const writer = await databaseFiles.receive(path, bytes.byteLength);
     try {
-      await writer.write(bytes);
+      // A copy: the caller keeps its bytes (to try again), and a written chunk goes to the worker.
+      await writer.write(bytes.slice());
     } catch (error) {
       await writer.abandon();
       return unreadable(error);
@@ -134,24 +138,48 @@ export const databaseFiles: DatabaseFiles = {
     const file = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
     await deleteWithSideFiles(file);
     await worker.call({ type: 'receive', file });
+    // Chunks go to the worker without waiting for each answer (a round trip per chunk slowed the
+    // download by a fifth); only this much may be on its way at once.
+    const inFlight: { bytes: number; answered: Promise<void> }[] = [];
+    let inFlightBytes = 0;
     let refused: unknown = null;
+    let failed: unknown = null;
+    const settleAll = async () => {
+      await Promise.all(inFlight.splice(0).map((write) => write.answered));
+      inFlightBytes = 0;
+    };
     return {
       async write(chunk) {
+        if (failed) throw failed;
         if (refused) return;
-        try {
-          await worker.call({ type: 'write', file, chunk });
-        } catch (error) {
-          // Bytes that are no database are the candidate check's to report, as elsewhere.
-          if (!isNotADatabase(error)) throw error;
-          refused = error;
+        const bytes = chunk.byteLength;
+        // A chunk that is its buffer's whole moves to the worker instead of being copied there.
+        const whole = chunk.byteOffset === 0 && chunk.buffer instanceof ArrayBuffer && chunk.byteLength === chunk.buffer.byteLength;
+        const answered = worker.call({ type: 'write', file, chunk }, whole ? [chunk.buffer as ArrayBuffer] : []).then(
+          () => undefined,
+          (error: unknown) => {
+            // Bytes that are no database are the candidate check's to report, as elsewhere.
+            if (isNotADatabase(error)) refused ??= error;
+            else failed ??= error;
+          },
+        );
+        inFlight.push({ bytes, answered });
+        inFlightBytes += bytes;
+        while (inFlightBytes > MAX_IN_FLIGHT_BYTES) {
+          const oldest = inFlight.shift()!;
+          inFlightBytes -= oldest.bytes;
+          await oldest.answered;
         }
+        if (failed) throw failed;
       },
       async finish() {
+        await settleAll();
         try {
+          if (failed) throw failed;
           if (refused) throw refused;
           await worker.call({ type: 'finish', file });
         } catch (error) {
-          await deleteQuietly(file);
+          await worker.call({ type: 'abandon', file }).catch(() => undefined);
           if (isNotADatabase(error)) return unreadable(error);
           throw error;
         }
@@ -165,6 +193,7 @@ export const databaseFiles: DatabaseFiles = {
         return store ? switchedOnCommit(store, path, file, connection) : copiedOnCommit(path, file, connection);
       },
       async abandon() {
+        await settleAll();
         await worker.call({ type: 'abandon', file }).catch(() => undefined);
       },
     };

@@ -44,12 +44,13 @@ class SqliteWorker {
     };
   }
 
-  call<T>(request: WorkerRequest): Promise<T> {
+  /** Sends `request`; the buffers in `transfer` move to the worker, unusable here from then on. */
+  call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
     this.lastCall += 1;
     const id = this.lastCall;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, request } satisfies WorkerCall);
+      this.worker.postMessage({ id, request } satisfies WorkerCall, transfer);
     });
   }
 }

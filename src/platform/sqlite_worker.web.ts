@@ -155,6 +155,7 @@ class Incoming {
   private failure: unknown = null;
   private wake: (() => void) | null = null;
   private drained: (() => void)[] = [];
+  private block = new Uint8Array(WRITE_BLOCK_BYTES);
   readonly written: Promise<number>;
 
   constructor(pool: SAHPoolUtil, file: string) {
@@ -209,15 +210,18 @@ class Incoming {
     }
   }
 
+  /**
+   * The queued chunks as one block. The import writes a block before it asks for the next, so one
+   * buffer serves every block and a download leaves no megabytes behind for the collector.
+   */
   private take(): Uint8Array {
-    const block = this.chunks.length === 1 ? this.chunks[0] : new Uint8Array(this.queued);
-    if (this.chunks.length > 1) {
-      let offset = 0;
-      for (const chunk of this.chunks) {
-        block.set(chunk, offset);
-        offset += chunk.byteLength;
-      }
+    if (this.block.byteLength < this.queued) this.block = new Uint8Array(this.queued);
+    let offset = 0;
+    for (const chunk of this.chunks) {
+      this.block.set(chunk, offset);
+      offset += chunk.byteLength;
     }
+    const block = this.block.subarray(0, offset);
     this.chunks = [];
     this.queued = 0;
     this.release();

@@ -158,12 +158,12 @@ async function receiveBody(
       });
       if (!chunk) break;
       if (!head.take(chunk)) throw NOT_SQLITE();
+      received += chunk.byteLength;
       try {
         await candidate.write(chunk);
       } catch (error) {
         throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
       }
-      received += chunk.byteLength;
       if (host.isShown()) host.setSyncState({ syncProgress: total > 0 ? Math.min(1, received / total) : 0.5 });
     }
     if (!head.passed()) throw NOT_SQLITE();
