@@ -37,6 +37,22 @@ function storeReport(page: Page): Promise<Record<string, unknown>> {
   });
 }
 
+/**
+ * In the page: a file of expo-sqlite's pool as an earlier version left it (its name and open
+ * flags in the first sector, the database from 4096 on) holding the database at `url`.
+ */
+async function writeEarlierPool(url: string): Promise<void> {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite', { create: true });
+  const file = new Uint8Array(4096 + bytes.byteLength);
+  file.set(new TextEncoder().encode('/database.sqlite'));
+  new DataView(file.buffer).setUint32(512, 0x106); // SQLITE_OPEN_MAIN_DB | READWRITE | CREATE
+  file.set(bytes, 4096);
+  const writable = await (await pool.getFileHandle('a1b2c3', { create: true })).createWritable();
+  await writable.write(file);
+  await writable.close();
+}
+
 async function main(): Promise<void> {
   console.log('Exporting the web build with the store check…');
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build
@@ -126,6 +142,24 @@ async function main(): Promise<void> {
     const afterReload = await kept;
     console.log('reloaded:', JSON.stringify(afterReload));
     if (afterReload.ventas !== 3) failures.push('the replaced file did not survive a reload');
+    await context.close();
+
+    // A browser that ran an earlier version has its reports in expo-sqlite's pool: they move in.
+    const upgraded = await browser.newContext();
+    const old = await upgraded.newPage();
+    await old.goto(`${server.url}/metadata.json`);
+    await old.evaluate(writeEarlierPool, '/check-sales.sqlite');
+    const moved = storeReport(old);
+    await old.goto(server.url);
+    const afterMove = await moved;
+    console.log('after an earlier version:', JSON.stringify(afterMove));
+    if (afterMove.ventas !== 3) failures.push("the earlier pool's reports did not move in");
+    const left = await old.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+    if (left.includes('expo-sqlite')) failures.push('the earlier pool was not deleted');
   } finally {
     await browser?.close();
     await server.close();
