@@ -89,6 +89,8 @@ export class AppTheme {
     drawerSlide: 250,
     /** A panel opening or closing (the sales statistics). */
     toggle: 300,
+    /** A sign-in field's focus look. */
+    focus: 300,
     /** A calendar day's look blending into its next (chosen, in the range, plain). */
     dayLook: 200,
     /** An empty state's disc or a card growing in. */

@@ -2,9 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { forwardRef, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Pressable,
@@ -12,8 +11,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type TextInputProps,
 } from 'react-native';
 
 import { AppTheme, withOpacity } from './app_theme';
@@ -25,16 +22,12 @@ import { credentialStore, preferenceStore } from './platform/stores';
 import type { LoginHost } from './server/hosts';
 import { hasLoginFieldErrors, loginFieldErrors, type LoginFieldErrors } from './lib/login_fields';
 import { _login } from './server/login';
+import { LoginButton, LoginField } from './login/login_controls';
 import { Form } from './shell/form';
-import { useAnimatedValue } from './ui/animated_value';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
 const { spacing } = AppTheme;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const greyGradient = { colors: [AppTheme.grey400, AppTheme.grey500] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 
 const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
@@ -233,91 +226,6 @@ export function LoginScreen() {
   );
 }
 
-function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  const label = busy ? 'Iniciando...' : 'Iniciar Sesión';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.loginButton, !busy && styles.loginShadow]}
-    >
-      {busy ? (
-        <View style={[styles.loginFill, { backgroundColor: AppTheme.grey400 }]}>
-          <ActivityIndicator size="small" color={AppTheme.white} />
-          <Text style={styles.loginLabel}>{label}</Text>
-        </View>
-      ) : (
-        <GradientBox gradient={AppTheme.primaryGradient} style={styles.loginFill}>
-          <MaterialIcons name="login" size={22} color={AppTheme.white} />
-          <Text style={styles.loginLabel}>{label}</Text>
-        </GradientBox>
-      )}
-    </Pressable>
-  );
-}
-
-type LoginFieldProps = TextInputProps & {
-  label: string;
-  icon: IconName;
-  fill: string;
-  trailing?: React.ReactNode;
-  /** The message under the field, for a mistake found before asking the server. */
-  error?: string | null;
-};
-
-/** One of the two look-alike fields: label, icon square, and a focus look animated over 300 ms. */
-const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginField(
-  { label, icon, fill, trailing, error, onFocus, onBlur, ...input },
-  ref,
-) {
-  const [focused, setFocused] = useState(false);
-  const focus = useAnimatedValue(0);
-  useEffect(() => {
-    const animation = timing(focus, focused ? 1 : 0, 300, Easing.inOut(Easing.ease));
-    animation.start();
-    return () => animation.stop();
-  }, [focus, focused]);
-  const scale = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.02] });
-  const borderColor = focus.interpolate({ inputRange: [0, 1], outputRange: [AppTheme.dividerColor, AppTheme.primaryColor] });
-  const borderWidth = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
-  const shadowOpacity = focus.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] });
-
-  return (
-    <Animated.View style={[styles.field, { transform: [{ scale }], shadowOpacity }]}>
-      <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]}>{label}</Text>
-      <Animated.View style={[styles.fieldBox, { backgroundColor: fill, borderColor, borderWidth }]}>
-        <GradientBox gradient={focused ? AppTheme.primaryGradient : greyGradient} style={styles.iconSquare}>
-          <MaterialIcons name={icon} size={20} color={AppTheme.white} />
-        </GradientBox>
-        <TextInput
-          ref={ref}
-          accessibilityLabel={label}
-          style={[styles.input, input.editable === false && styles.inputDisabled]}
-          placeholderTextColor={AppTheme.textSecondary}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-          {...input}
-        />
-        {trailing}
-      </Animated.View>
-      {error ? (
-        <Text style={styles.fieldError} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-    </Animated.View>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
@@ -350,32 +258,7 @@ const styles = StyleSheet.create({
   logo: { width: 90, height: 90, borderRadius: 45, alignItems: 'center', justifyContent: 'center' },
   subtitle: { color: AppTheme.textSecondary, fontSize: 16, fontWeight: '300', letterSpacing: 3 },
   bar: { width: 48, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 28 },
-  field: {
-    width: '100%',
-    marginBottom: 18,
-    borderRadius: 14,
-    shadowColor: AppTheme.primaryColor,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  fieldLabel: { color: AppTheme.textSecondary, fontSize: 13, fontWeight: '400', marginBottom: 6, marginLeft: spacing.xs },
-  fieldLabelFocused: { color: AppTheme.primaryColor, fontWeight: '600' },
-  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: spacing.sm, minHeight: 54 },
-  iconSquare: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: 14, outlineStyle: 'none' } as object,
-  inputDisabled: { color: AppTheme.textSecondary },
-  fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
   // 48×48 to the finger without making the field taller than the 34 px it draws.
   eye: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -7 },
-  loginButton: { width: '100%', borderRadius: 14, marginTop: spacing.sm },
-  loginShadow: {
-    shadowColor: AppTheme.primaryColor,
-    shadowOpacity: 0.35,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
-  },
-  loginFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 54, borderRadius: 14, gap: 10 },
-  loginLabel: { color: AppTheme.white, fontSize: 17, fontWeight: '700' },
   forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 9, minHeight: AppTheme.sizes.touchTarget, paddingHorizontal: 6 },
 });
