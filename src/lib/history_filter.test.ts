@@ -60,6 +60,45 @@ test('folds each description once per load, not per keystroke', () => {
   spy.mockRestore();
 });
 
+describe('a search never joins two entries', () => {
+  const lines: RowMap[] = [
+    { id: 1, type: 1, description: 'Uno\nDos' },
+    { id: 2, type: 1, description: 'tres' },
+    { id: 3, type: 1, description: null },
+    { id: 4, type: 2, description: 'cuatro' },
+    { id: 5, type: 1, description: '' },
+  ];
+
+  test.each([
+    ['uno\ndos', null, [1]],
+    ['\n', null, [1]],
+    ['dos\ntres', null, []],
+    ['s\n\ncua', null, []],
+    ['\n\n', null, []],
+    ['o', null, [1, 4]],
+    ['tro', null, [4]],
+    ['tro', 1, []],
+    ['cuatro\n', null, []],
+  ])('search %p with kind %p keeps %p', (query, type, ids) => {
+    expect(filterHistory(prepareHistory(lines), query, type as 1 | 2 | null).map((row) => row.id)).toEqual(ids);
+  });
+});
+
+test.each(['a', 'ven', 'ta 1', '7', '99', 'o\nv', 'zz', 'a a'])(
+  'over many entries, the search %p keeps exactly the entries whose folded description holds it',
+  (query) => {
+    // Matches dense and sparse, close together and thousands of entries apart.
+    const words = ['Venta', 'ajuste', 'Sesión', 'respaldo', 'cañón', 'a', 'zz'];
+    const many: RowMap[] = Array.from({ length: 5000 }, (_, i) => ({
+      id: i,
+      type: (i % 3) + 1,
+      description: i % 997 === 0 ? `zz ${i}` : `${words[(i * 7) % 6]} ${i % 1000}${i % 11 === 0 ? '\nvuelto' : ''}`,
+    }));
+    const expected = many.filter((row) => searchText.foldSearchText(String(row.description)).includes(searchText.foldSearchText(query)));
+    expect(filterHistory(prepareHistory(many), query, null).map((row) => row.id)).toEqual(expected.map((row) => row.id));
+  },
+);
+
 test.each([
   [1, 'Actividad'],
   [2, 'Venta'],

@@ -33,15 +33,50 @@ export function historyKind(type: SqlValue | undefined): HistoryKind {
 
 /**
  * A loaded history with each description folded once, so that a keystroke of the search only
- * compares texts.
+ * compares texts: the folded descriptions one after another in one text, each followed by a line
+ * break, and where each one starts. One text lets a search jump from match to match (a needle
+ * that occurs nowhere is one scan) instead of asking every entry in turn.
  */
 export type SearchableHistory = {
   rows: readonly RowMap[];
-  folded: readonly string[];
+  folded: string;
+  /** Where entry `i`'s folded description starts in `folded`; the last value is its length. */
+  starts: Int32Array;
+  /** Each entry's kind code, 0 for none: reading it off 100,000 scattered rows costs more than the search. */
+  kinds: Uint8Array;
 };
 
 export function prepareHistory(rows: readonly RowMap[]): SearchableHistory {
-  return { rows, folded: rows.map((row) => foldSearchText(cellText(row.description))) };
+  const starts = new Int32Array(rows.length + 1);
+  const kinds = new Uint8Array(rows.length);
+  const texts = new Array<string>(rows.length);
+  let at = 0;
+  for (let i = 0; i < rows.length; i++) {
+    kinds[i] = historyKind(rows[i].type).code ?? 0;
+    texts[i] = foldSearchText(cellText(rows[i].description));
+    starts[i] = at;
+    at += texts[i].length + 1;
+  }
+  starts[rows.length] = at;
+  return { rows, folded: texts.length > 0 ? `${texts.join('\n')}\n` : '', starts, kinds };
+}
+
+/** The entry whose text holds position `at`, searching on from entry `from` (matches only move on). */
+function entryAt(starts: Int32Array, at: number, from: number): number {
+  // Galloping: the next match is mostly a few entries on, sometimes thousands.
+  let low = from;
+  let step = 1;
+  while (low + step < starts.length - 1 && starts[low + step] <= at) {
+    low += step;
+    step *= 2;
+  }
+  let high = Math.min(low + step, starts.length - 1) - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /**
@@ -54,12 +89,21 @@ export function filterHistory(
   type: HistoryKindCode | null,
 ): RowMap[] {
   const needle = foldSearchText(query);
+  const { rows, folded, starts, kinds } = history;
   const result: RowMap[] = [];
-  for (let i = 0; i < history.rows.length; i++) {
-    const row = history.rows[i];
-    if (type !== null && row.type !== type) continue;
-    if (needle && !history.folded[i].includes(needle)) continue;
-    result.push(row);
+  if (!needle) {
+    for (let i = 0; i < rows.length; i++) if (type === null || kinds[i] === type) result.push(rows[i]);
+    return result;
+  }
+  let entry = 0;
+  for (let at = folded.indexOf(needle); at >= 0; ) {
+    entry = entryAt(starts, at, entry);
+    // A match running on past its entry's end (a needle with a line break) is none.
+    const end = starts[entry + 1] - 1;
+    if (at + needle.length <= end) {
+      if (type === null || kinds[entry] === type) result.push(rows[entry]);
+      at = folded.indexOf(needle, end + 1);
+    } else at = folded.indexOf(needle, at + 1);
   }
   return result;
 }
