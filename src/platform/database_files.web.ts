@@ -1,15 +1,12 @@
 import { candidateFileOf, liveFileOf, setLiveFile, twinFileOf, type NameStore } from './live_file';
 import { withoutHandover } from './one_tab';
-import { openFile, pageStorage, sqliteWorker } from './sqlite.web';
+import { openFile, pageStorage, type SqliteWorker, sqliteWorker } from './sqlite.web';
 import type { CandidateWriter, DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
-import { NOT_A_DATABASE } from './sqlite_worker_protocol';
+import { NOT_A_DATABASE, type WorkerRequest } from './sqlite_worker_protocol';
 import { usedOnce } from './staged_once';
 
 // Where the candidate went before the live file could switch; still the fallback without page storage.
 const legacyCandidateOf = (path: string) => `${path}.candidate`;
-
-/** How much of a download may be on its way to the worker, unanswered. */
-const MAX_IN_FLIGHT_BYTES = 8 << 20;
 
 // SQLite removes its journal when a transaction ends; one left by a closed tab still holds pages.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
@@ -111,6 +108,87 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
 
 const isNotADatabase = (error: unknown) => error instanceof Error && error.name === NOT_A_DATABASE;
 
+/** How much of a download may be on its way to the worker, unanswered; the shared buffer's size. */
+const IN_FLIGHT_BYTES = 8 << 20;
+/** A chunk goes in pieces of at most this size, so that none fills the shared buffer alone. */
+const PIECE_BYTES = 1 << 20;
+
+const canShareMemory = () => typeof SharedArrayBuffer !== 'undefined' && globalThis.crossOriginIsolated === true;
+
+/**
+ * A download's bytes on their way to the worker, sent as they arrive without waiting for each
+ * answer (a round trip per chunk slowed the download by a fifth), at most `IN_FLIGHT_BYTES` at a
+ * time. Where the page may share memory with its worker (cross-origin isolated, as the web host
+ * serves it) the bytes are copied into a buffer both see, taken in turn, and the messages only
+ * say where: no buffer is made per chunk on either side, so a download leaves no garbage that
+ * would grow the tab by about the file's size before the collector frees it. Elsewhere each
+ * piece is posted as a copy.
+ */
+class WorkerWrites {
+  private readonly ring = canShareMemory() ? new Uint8Array(new SharedArrayBuffer(IN_FLIGHT_BYTES)) : null;
+  private position = 0;
+  private inFlight: { bytes: number; answered: Promise<void> }[] = [];
+  private inFlightBytes = 0;
+  /** Why the worker refused the bytes as no database, once it has. */
+  refused: unknown = null;
+  /** Why writing failed otherwise, once it has. */
+  failed: unknown = null;
+
+  constructor(
+    private readonly worker: SqliteWorker,
+    private readonly file: string,
+  ) {}
+
+  async start(): Promise<void> {
+    await this.worker.call({ type: 'receive', file: this.file, ring: this.ring?.buffer as SharedArrayBuffer | undefined });
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    for (let offset = 0; offset < chunk.byteLength; offset += PIECE_BYTES) {
+      if (this.failed) throw this.failed;
+      if (this.refused) return;
+      await this.send(chunk.subarray(offset, offset + PIECE_BYTES));
+    }
+    if (this.failed) throw this.failed;
+  }
+
+  /** Resolves once every write sent has been answered. */
+  async settle(): Promise<void> {
+    await Promise.all(this.inFlight.splice(0).map((write) => write.answered));
+    this.inFlightBytes = 0;
+  }
+
+  private async send(piece: Uint8Array): Promise<void> {
+    while (this.inFlightBytes + piece.byteLength > IN_FLIGHT_BYTES) {
+      const oldest = this.inFlight.shift()!;
+      this.inFlightBytes -= oldest.bytes;
+      await oldest.answered;
+    }
+    let request: WorkerRequest;
+    if (this.ring) {
+      const at = this.position % this.ring.byteLength;
+      const first = Math.min(piece.byteLength, this.ring.byteLength - at);
+      this.ring.set(piece.subarray(0, first), at);
+      this.ring.set(piece.subarray(first), 0);
+      this.position += piece.byteLength;
+      request = { type: 'write-shared', file: this.file, at, length: piece.byteLength };
+    } else {
+      // A copy of the piece alone: posting a view would copy its whole buffer.
+      request = { type: 'write', file: this.file, chunk: piece.slice() };
+    }
+    const answered = this.worker.call(request).then(
+      () => undefined,
+      (error: unknown) => {
+        // Bytes that are no database are the candidate check's to report, as elsewhere.
+        if (isNotADatabase(error)) this.refused ??= error;
+        else this.failed ??= error;
+      },
+    );
+    this.inFlight.push({ bytes: piece.byteLength, answered });
+    this.inFlightBytes += piece.byteLength;
+  }
+}
+
 /**
  * Browser: a download becomes a candidate file in the worker's file pool as it arrives: the
  * chunks go to the worker, which writes them in blocks of a megabyte (`sqlite_worker.web.ts`), so
@@ -123,8 +201,7 @@ export const databaseFiles: DatabaseFiles = {
   async stage(path: string, bytes: Uint8Array): Promise<StagedDatabase> {
     const writer = await databaseFiles.receive(path, bytes.byteLength);
     try {
-      // A copy: the caller keeps its bytes (to try again), and a written chunk goes to the worker.
-      await writer.write(bytes.slice());
+      await writer.write(bytes);
     } catch (error) {
       await writer.abandon();
       return unreadable(error);
@@ -137,46 +214,15 @@ export const databaseFiles: DatabaseFiles = {
     const store = pageStorage();
     const file = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
     await deleteWithSideFiles(file);
-    await worker.call({ type: 'receive', file });
-    // Chunks go to the worker without waiting for each answer (a round trip per chunk slowed the
-    // download by a fifth); only this much may be on its way at once.
-    const inFlight: { bytes: number; answered: Promise<void> }[] = [];
-    let inFlightBytes = 0;
-    let refused: unknown = null;
-    let failed: unknown = null;
-    const settleAll = async () => {
-      await Promise.all(inFlight.splice(0).map((write) => write.answered));
-      inFlightBytes = 0;
-    };
+    const writes = new WorkerWrites(worker, file);
+    await writes.start();
     return {
-      async write(chunk) {
-        if (failed) throw failed;
-        if (refused) return;
-        const bytes = chunk.byteLength;
-        // A chunk that is its buffer's whole moves to the worker instead of being copied there.
-        const whole = chunk.byteOffset === 0 && chunk.buffer instanceof ArrayBuffer && chunk.byteLength === chunk.buffer.byteLength;
-        const answered = worker.call({ type: 'write', file, chunk }, whole ? [chunk.buffer as ArrayBuffer] : []).then(
-          () => undefined,
-          (error: unknown) => {
-            // Bytes that are no database are the candidate check's to report, as elsewhere.
-            if (isNotADatabase(error)) refused ??= error;
-            else failed ??= error;
-          },
-        );
-        inFlight.push({ bytes, answered });
-        inFlightBytes += bytes;
-        while (inFlightBytes > MAX_IN_FLIGHT_BYTES) {
-          const oldest = inFlight.shift()!;
-          inFlightBytes -= oldest.bytes;
-          await oldest.answered;
-        }
-        if (failed) throw failed;
-      },
+      write: (chunk) => writes.write(chunk),
       async finish() {
-        await settleAll();
         try {
-          if (failed) throw failed;
-          if (refused) throw refused;
+          await writes.settle();
+          if (writes.failed) throw writes.failed;
+          if (writes.refused) throw writes.refused;
           await worker.call({ type: 'finish', file });
         } catch (error) {
           await worker.call({ type: 'abandon', file }).catch(() => undefined);
@@ -193,7 +239,7 @@ export const databaseFiles: DatabaseFiles = {
         return store ? switchedOnCommit(store, path, file, connection) : copiedOnCommit(path, file, connection);
       },
       async abandon() {
-        await settleAll();
+        await writes.settle().catch(() => undefined);
         await worker.call({ type: 'abandon', file }).catch(() => undefined);
       },
     };

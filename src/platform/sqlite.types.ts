@@ -48,7 +48,7 @@ export interface StagedDatabase {
  * `finish` opens it for checking, `abandon` deletes it.
  */
 export interface CandidateWriter {
-  /** Appends the next bytes of the file. The chunk is the writer's from then on (it may move it elsewhere). */
+  /** Appends the next bytes of the file; `chunk` may be reused by its caller once this resolves. */
   write(chunk: Uint8Array): Promise<void>;
   /** Every byte is written: closes the file and opens it as the staged database. */
   finish(): Promise<StagedDatabase>;

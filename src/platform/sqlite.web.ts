@@ -29,7 +29,7 @@ function failureOf(failure: WorkerFailure): Error {
 }
 
 /** The page's end of the SQLite worker: one worker for the page's life, calls answered in order. */
-class SqliteWorker {
+export class SqliteWorker {
   private readonly worker = new Worker(new URL('./sqlite_worker', window.location.href));
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private lastCall = 0;
@@ -44,13 +44,12 @@ class SqliteWorker {
     };
   }
 
-  /** Sends `request`; the buffers in `transfer` move to the worker, unusable here from then on. */
-  call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+  call<T>(request: WorkerRequest): Promise<T> {
     this.lastCall += 1;
     const id = this.lastCall;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, request } satisfies WorkerCall, transfer);
+      this.worker.postMessage({ id, request } satisfies WorkerCall);
     });
   }
 }

@@ -17,8 +17,6 @@ const POOL_NAME = 'tesmara-reportes';
 const POOL_FILES = 8;
 /** A download is written in blocks of this size... */
 const WRITE_BLOCK_BYTES = 1 << 20;
-/** ...and the page waits while this much is queued, so a slow disk never piles the download up here. */
-const MAX_QUEUED_BYTES = 4 * WRITE_BLOCK_BYTES;
 /** Reads of the pool's files are served from blocks of this size (see `readAhead`). */
 const READ_BLOCK_BYTES = 1 << 20;
 
@@ -146,19 +144,28 @@ const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
     return files;
   });
 
-/** A download being written into the pool: the page's chunks queue here, the import takes them in blocks. */
+/**
+ * A download being written into the pool: the page's bytes are copied into one block as they
+ * come (the page may reuse their buffer once a write is answered), and the import takes the
+ * block when it holds a megabyte. The import writes a block before it asks for the next, so one
+ * buffer serves them all and a download leaves nothing behind for the collector.
+ */
 class Incoming {
-  private chunks: Uint8Array[] = [];
-  private queued = 0;
+  private block = new Uint8Array(2 * WRITE_BLOCK_BYTES);
+  private filled = 0;
+  private handedOut = false;
   private ended = false;
   private abandoned = false;
   private failure: unknown = null;
   private wake: (() => void) | null = null;
   private drained: (() => void)[] = [];
-  private block = new Uint8Array(WRITE_BLOCK_BYTES);
   readonly written: Promise<number>;
 
-  constructor(pool: SAHPoolUtil, file: string) {
+  constructor(
+    pool: SAHPoolUtil,
+    file: string,
+    readonly ring: Uint8Array | null,
+  ) {
     this.written = pool.importDb(file, () => this.next());
     this.written.then(
       () => this.release(),
@@ -171,13 +178,24 @@ class Incoming {
     );
   }
 
-  async push(chunk: Uint8Array): Promise<void> {
+  /**
+   * Copies `parts` into the block. A full block is written (synchronously) before the answer to
+   * this write goes out, which keeps the page from running ahead of the disk.
+   */
+  async push(...parts: Uint8Array[]): Promise<void> {
+    while (!this.failure && this.handedOut) await new Promise<void>((resolve) => this.drained.push(resolve));
     if (this.failure) throw this.failure;
-    this.chunks.push(chunk);
-    this.queued += chunk.byteLength;
+    const length = parts.reduce((sum, part) => sum + part.byteLength, 0);
+    if (this.filled + length > this.block.byteLength) {
+      const grown = new Uint8Array(this.filled + length);
+      grown.set(this.block.subarray(0, this.filled));
+      this.block = grown;
+    }
+    for (const part of parts) {
+      this.block.set(part, this.filled);
+      this.filled += part.byteLength;
+    }
     this.poke();
-    while (this.queued > MAX_QUEUED_BYTES && !this.failure) await new Promise<void>((resolve) => this.drained.push(resolve));
-    if (this.failure) throw this.failure;
   }
 
   end(): Promise<number> {
@@ -202,30 +220,21 @@ class Incoming {
   }
 
   private async next(): Promise<Uint8Array | undefined> {
+    if (this.handedOut) {
+      // The import has written the block it was given.
+      this.handedOut = false;
+      this.filled = 0;
+      this.release();
+    }
     for (;;) {
       if (this.abandoned) throw new Error('La descarga se interrumpió');
-      if (this.queued >= WRITE_BLOCK_BYTES || (this.ended && this.queued > 0)) return this.take();
+      if (this.filled >= WRITE_BLOCK_BYTES || (this.ended && this.filled > 0)) {
+        this.handedOut = true;
+        return this.block.subarray(0, this.filled);
+      }
       if (this.ended) return undefined;
       await new Promise<void>((resolve) => (this.wake = resolve));
     }
-  }
-
-  /**
-   * The queued chunks as one block. The import writes a block before it asks for the next, so one
-   * buffer serves every block and a download leaves no megabytes behind for the collector.
-   */
-  private take(): Uint8Array {
-    if (this.block.byteLength < this.queued) this.block = new Uint8Array(this.queued);
-    let offset = 0;
-    for (const chunk of this.chunks) {
-      this.block.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    const block = this.block.subarray(0, offset);
-    this.chunks = [];
-    this.queued = 0;
-    this.release();
-    return block;
   }
 }
 
@@ -250,6 +259,12 @@ function rows(db: Database, sql: string, params: BindValue[], limit = Infinity):
   } finally {
     statement.finalize();
   }
+}
+
+function receiving(file: string): Incoming {
+  const target = incoming.get(file);
+  if (!target) throw new Error(`${file} is not being written`);
+  return target;
 }
 
 /**
@@ -285,17 +300,21 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'receive':
       if (incoming.has(file)) throw new Error(`${file} is being written already`);
       files.unlink(file);
-      incoming.set(file, new Incoming(files, file));
+      incoming.set(file, new Incoming(files, file, request.ring ? new Uint8Array(request.ring) : null));
       return null;
-    case 'write': {
-      const target = incoming.get(file);
-      if (!target) throw new Error(`${file} is not being written`);
-      await target.push(request.chunk);
+    case 'write':
+      await receiving(file).push(request.chunk);
+      return null;
+    case 'write-shared': {
+      const target = receiving(file);
+      const ring = target.ring;
+      if (!ring) throw new Error(`${file} has no shared buffer`);
+      const first = Math.min(request.length, ring.byteLength - request.at);
+      await target.push(ring.subarray(request.at, request.at + first), ring.subarray(0, request.length - first));
       return null;
     }
     case 'finish': {
-      const target = incoming.get(file);
-      if (!target) throw new Error(`${file} is not being written`);
+      const target = receiving(file);
       try {
         return await target.end();
       } finally {

@@ -9,9 +9,15 @@ export type WorkerRequest =
   | { type: 'getAll' | 'getFirst' | 'run'; connection: number; sql: string; params: BindValue[] }
   | { type: 'exec'; connection: number; sql: string }
   | { type: 'close'; connection: number }
-  /** Starts writing the pool file `file` from the bytes of the `write` requests that follow. */
-  | { type: 'receive'; file: string }
+  /**
+   * Starts writing the pool file `file` from the bytes of the write requests that follow:
+   * `write` carries its bytes, `write-shared` names them in `ring`, a buffer shared with the page
+   * that the page fills in turn (`at` wraps around its end). The answer to either means the bytes
+   * were taken, and the page may use their place again.
+   */
+  | { type: 'receive'; file: string; ring?: SharedArrayBuffer }
   | { type: 'write'; file: string; chunk: Uint8Array }
+  | { type: 'write-shared'; file: string; at: number; length: number }
   /** The last byte was written: the file becomes a database of the pool, or the reply says why not. */
   | { type: 'finish'; file: string }
   | { type: 'abandon'; file: string }

@@ -10,12 +10,47 @@ export interface FetchLikeResponse {
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
+/** Size of the one buffer a body is read into where chunks are reused. */
+const REUSED_CHUNK_BYTES = 256 << 10;
+
+type BodyReader = { read(): Promise<ReadableStreamReadResult<Uint8Array>>; cancel(): Promise<void> };
+
+/**
+ * The body's reader. With `reuseChunks`, a stream that can fill a given buffer (a byte stream)
+ * is read into one buffer again and again, so a long download makes no garbage of its own;
+ * each chunk is then valid until the next read.
+ */
+function bodyReader(body: ReadableStream<Uint8Array>, reuseChunks: boolean): BodyReader {
+  if (reuseChunks) {
+    let byob: ReadableStreamBYOBReader | null = null;
+    try {
+      byob = body.getReader({ mode: 'byob' });
+    } catch {
+      // Not a byte stream: each chunk comes in a buffer of its own.
+    }
+    if (byob) {
+      const reader = byob;
+      let buffer = new ArrayBuffer(REUSED_CHUNK_BYTES);
+      return {
+        async read() {
+          const result = await reader.read(new Uint8Array(buffer));
+          if (result.value) buffer = result.value.buffer as ArrayBuffer;
+          return result as ReadableStreamReadResult<Uint8Array>;
+        },
+        cancel: () => reader.cancel(),
+      };
+    }
+  }
+  return body.getReader();
+}
+
 /** A fetch response read chunk by chunk through its body stream. */
 export function wrapFetchResponse(
   response: FetchLikeResponse,
   classify: (error: unknown, duringBody: boolean) => HttpFailure,
+  { reuseChunks = false }: { reuseChunks?: boolean } = {},
 ): HttpResponse {
-  const reader = response.body ? response.body.getReader() : null;
+  const reader = response.body ? bodyReader(response.body, reuseChunks) : null;
   let cancelled = false;
   return {
     status: response.status,

@@ -15,7 +15,7 @@ export function joinChunks(chunks: readonly Uint8Array[], length?: number): Uint
 /** The whole body of a small answer (the login's). */
 export async function readAllBytes(response: HttpResponse): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  for (let chunk = await response.read(); chunk; chunk = await response.read()) chunks.push(chunk);
+  for (let chunk = await response.read(); chunk; chunk = await response.read()) chunks.push(chunk.slice());
   return joinChunks(chunks);
 }
 

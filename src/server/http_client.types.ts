@@ -19,7 +19,11 @@ export interface HttpResponse {
   readonly reasonPhrase: string;
   /** A header's value, by case-insensitive name, or null. */
   header(name: string): string | null;
-  /** The next chunk of the body as it arrives, or null at its end. Rejects with an `HttpFailure`. */
+  /**
+   * The next chunk of the body as it arrives, or null at its end. Rejects with an `HttpFailure`.
+   * A chunk may be overwritten by the next read (the browser's client reuses one buffer), so a
+   * caller that keeps it copies it.
+   */
   read(): Promise<Uint8Array | null>;
   /** Stops receiving and releases the connection; later reads end at once. */
   cancel(): void;

@@ -33,7 +33,7 @@ export function createPlatformHttpClient(
         response.body?.cancel().catch(() => undefined);
         throw upstream;
       }
-      return wrapFetchResponse(response, classifyFailure);
+      return wrapFetchResponse(response, classifyFailure, { reuseChunks: true });
     },
   };
 }
