@@ -145,7 +145,10 @@ async function main(): Promise<void> {
     await context.close();
 
     // A browser that ran an earlier version has its reports in expo-sqlite's pool: they move in.
+    // This one shares no memory with workers either (as a page served without isolation), so a
+    // replacement there posts its bytes to the worker.
     const upgraded = await browser.newContext();
+    await upgraded.addInitScript({ content: 'delete globalThis.SharedArrayBuffer;' });
     const old = await upgraded.newPage();
     await old.goto(`${server.url}/metadata.json`);
     await old.evaluate(writeEarlierPool, '/check-sales.sqlite');
@@ -160,6 +163,11 @@ async function main(): Promise<void> {
       return names;
     });
     if (left.includes('expo-sqlite')) failures.push('the earlier pool was not deleted');
+    const unshared = storeReport(old);
+    await old.goto(`${server.url}/?replace=/check-sales.sqlite`);
+    const afterUnshared = await unshared;
+    console.log('replaced without shared memory:', JSON.stringify(afterUnshared));
+    if (afterUnshared.ok !== true || afterUnshared.ventas !== 3) failures.push('a replacement without shared memory failed');
   } finally {
     await browser?.close();
     await server.close();

@@ -12,7 +12,7 @@ export function joinChunks(chunks: readonly Uint8Array[], length?: number): Uint
   return bytes;
 }
 
-/** The whole body of a small answer (the login's). */
+/** The whole body of a small answer (the login's); each chunk copied, as the client may reuse it. */
 export async function readAllBytes(response: HttpResponse): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   for (let chunk = await response.read(); chunk; chunk = await response.read()) chunks.push(chunk.slice());
