@@ -78,8 +78,10 @@ export class AppTheme {
   static readonly scrim = 'rgba(0, 0, 0, 0.54)';
 
   // Design tokens: use these instead of literals.
-  static readonly spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 });
-  static readonly radii = Object.freeze({ xs: 6, sm: 8, md: 12, lg: 16, xl: 20, sheet: 25 });
+  // The "Plus" steps sit halfway to the next size up (6, 10, 14).
+  static readonly spacing = Object.freeze({ xxs: 2, xs: 4, xsPlus: 6, sm: 8, smPlus: 10, md: 12, mdPlus: 14, lg: 16, xl: 20, xxl: 24 });
+  /** `round` makes a circle or a pill of any box. */
+  static readonly radii = Object.freeze({ xxs: 2, xs: 6, sm: 8, smPlus: 10, md: 12, mdPlus: 14, lg: 16, xl: 20, sheet: 25, round: 999 });
   static readonly sizes = Object.freeze({ appBar: 56, touchTarget: 48 });
   static readonly durations = Object.freeze({
     /** A report list's fade-in after each load. */

@@ -27,7 +27,7 @@ import { Form } from './shell/form';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
-const { spacing } = AppTheme;
+const { spacing, radii } = AppTheme;
 
 const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
@@ -257,8 +257,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: 90, height: 90, borderRadius: 45, alignItems: 'center', justifyContent: 'center' },
   subtitle: { color: AppTheme.textSecondary, fontSize: 16, fontWeight: '300', letterSpacing: 3 },
-  bar: { width: 48, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 28 },
+  bar: { width: 48, height: 4, borderRadius: radii.xxs, marginTop: spacing.smPlus, marginBottom: 28 },
   // 48×48 to the finger without making the field taller than the 34 px it draws.
   eye: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -7 },
-  forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 9, minHeight: AppTheme.sizes.touchTarget, paddingHorizontal: 6 },
+  forgot: { flexDirection: 'row', alignItems: 'center', marginTop: 9, minHeight: AppTheme.sizes.touchTarget, paddingHorizontal: spacing.xsPlus },
 });

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   chip: {
     minHeight: 40,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdPlus,
     borderRadius: radii.xl,
     justifyContent: 'center',
     borderWidth: 1,

@@ -18,7 +18,7 @@ import { syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { errorText } from './lib/error_text';
 
-const { spacing } = AppTheme;
+const { spacing, radii } = AppTheme;
 
 const SPLASH_DELAY_MS = 3000;
 
@@ -159,12 +159,12 @@ const styles = StyleSheet.create({
   track: {
     width: 200,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radii.xxs,
     backgroundColor: withOpacity(AppTheme.white, 30),
     overflow: 'hidden',
     marginTop: 48,
   },
-  fill: { height: 4, borderRadius: 2, backgroundColor: AppTheme.white },
+  fill: { height: 4, borderRadius: radii.xxs, backgroundColor: AppTheme.white },
   loading: { color: AppTheme.white, fontSize: 14, fontWeight: '300', marginTop: spacing.lg, letterSpacing: 1 },
   version: { position: 'absolute', bottom: 32, alignSelf: 'center', color: AppTheme.whiteSecondary, fontSize: 12 },
 });

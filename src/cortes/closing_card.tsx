@@ -78,22 +78,22 @@ function InfoChip({ label, value, icon, color }: { label: string; value: string;
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 2, padding: spacing.md, marginVertical: 6 },
+  card: { borderWidth: 2, padding: spacing.md, marginVertical: spacing.xsPlus },
   top: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 44, height: 44, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   identity: { flex: 1, marginHorizontal: spacing.md },
   folio: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: 2 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
   meta: { color: AppTheme.textSecondary, fontSize: 12 },
   badge: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   badgeText: { fontWeight: '700', fontSize: 12 },
-  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: 10 },
+  divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.smPlus },
   chips: { flexDirection: 'row', gap: spacing.sm },
-  chip: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: 10, padding: spacing.sm },
+  chip: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radii.smPlus, padding: spacing.sm },
   chipTexts: { flex: 1 },
   chipLabel: { fontSize: 11 },
   chipValue: { fontSize: 14, fontWeight: '700' },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: 10 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.smPlus },
   clock: { marginLeft: spacing.md },
   spacer: { flex: 1 },
 });

@@ -137,12 +137,12 @@ const styles = StyleSheet.create({
   statsRow: { flexDirection: 'row', gap: spacing.sm },
   statCardOuter: { flex: 1 },
   statCard: { borderRadius: radii.md, padding: spacing.md, ...reportStyles.shadow },
-  statLabel: { color: AppTheme.whiteSecondary, fontSize: 12, marginTop: 6 },
-  statValue: { color: AppTheme.white, fontSize: 20, fontWeight: '700', marginTop: 2 },
+  statLabel: { color: AppTheme.whiteSecondary, fontSize: 12, marginTop: spacing.xsPlus },
+  statValue: { color: AppTheme.white, fontSize: 20, fontWeight: '700', marginTop: spacing.xxs },
   filters: { marginTop: spacing.md, marginBottom: spacing.xs },
   filtersHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   filtersTitle: { flex: 1, color: AppTheme.primaryColor, fontWeight: '600', fontSize: 16 },
-  filtersBody: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: 10 },
+  filtersBody: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.smPlus },
   dateBoxes: { flexDirection: 'row', gap: spacing.sm },
   dateBox: {
     flex: 1,
@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
   dateClear: { width: sizes.touchTarget, height: sizes.touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
   dateBoxPress: { flex: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   dateLabel: { fontSize: 12, color: AppTheme.textSecondary },
-  dateValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+  dateValue: { fontSize: 14, fontWeight: '700', marginTop: spacing.xxs },
 });

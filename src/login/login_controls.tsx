@@ -5,7 +5,7 @@ import { AppTheme } from '../app_theme';
 import { useAnimatedValue } from '../ui/animated_value';
 import { GradientBox } from '../ui/gradient';
 
-const { spacing } = AppTheme;
+const { spacing, radii } = AppTheme;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -101,19 +101,19 @@ const styles = StyleSheet.create({
   field: {
     width: '100%',
     marginBottom: 18,
-    borderRadius: 14,
+    borderRadius: radii.mdPlus,
     shadowColor: AppTheme.primaryColor,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  fieldLabel: { color: AppTheme.textSecondary, fontSize: 13, fontWeight: '400', marginBottom: 6, marginLeft: spacing.xs },
+  fieldLabel: { color: AppTheme.textSecondary, fontSize: 13, fontWeight: '400', marginBottom: spacing.xsPlus, marginLeft: spacing.xs },
   fieldLabelFocused: { color: AppTheme.primaryColor, fontWeight: '600' },
-  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: spacing.sm, minHeight: 54 },
-  iconSquare: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: 14, outlineStyle: 'none' } as object,
+  fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.mdPlus, paddingHorizontal: spacing.sm, minHeight: 54 },
+  iconSquare: { width: 36, height: 36, borderRadius: radii.smPlus, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: spacing.mdPlus, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
   fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
-  loginButton: { width: '100%', borderRadius: 14, marginTop: spacing.sm },
+  loginButton: { width: '100%', borderRadius: radii.mdPlus, marginTop: spacing.sm },
   loginShadow: {
     shadowColor: AppTheme.primaryColor,
     shadowOpacity: 0.35,
@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  loginFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 54, borderRadius: 14, gap: 10 },
+  loginFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 54, borderRadius: radii.mdPlus, gap: spacing.smPlus },
   loginLabel: { color: AppTheme.white, fontSize: 17, fontWeight: '700' },
 });

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 36,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radii.xxs,
     backgroundColor: AppTheme.grey300,
     marginBottom: spacing.md,
   },

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 
-const { spacing } = AppTheme;
+const { spacing, radii } = AppTheme;
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -50,8 +50,8 @@ export function DetailRow({ label, value, icon, color, tint: tintPercent, weight
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.md },
-  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 40, height: 40, borderRadius: radii.smPlus, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: spacing.md },
   label: { fontSize: 12, color: AppTheme.textSecondary },
-  value: { fontSize: 16, marginTop: 2 },
+  value: { fontSize: 16, marginTop: spacing.xxs },
 });

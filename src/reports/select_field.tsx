@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 16, color: AppTheme.textSecondary },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
   menu: { backgroundColor: AppTheme.white, borderRadius: radii.md, maxHeight: '70%', paddingVertical: spacing.sm },
-  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl, paddingVertical: 14 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl, paddingVertical: spacing.mdPlus },
   itemChosen: { backgroundColor: AppTheme.surfaceColor },
   itemText: { fontSize: 16, color: AppTheme.textPrimary },
 });
