@@ -123,6 +123,10 @@ export function HistorialScreen() {
           <FlatList
             data={list.items}
             keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
+            // About a phone screen of cards at once and a window of a few screens, so that a
+            // keystroke of the search draws little more than what shows.
+            initialNumToRender={7}
+            windowSize={7}
             renderItem={({ item, index }) => (
               <CardEntrance index={index}>
                 <HistoryCard row={item} onPress={() => setDetail(item)} />
