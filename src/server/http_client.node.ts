@@ -114,20 +114,33 @@ function decodedBody(res: IncomingMessage, decode: boolean): Readable {
 const COLLECT_EVERY_BYTES = 1 << 20;
 
 type CollectGarbage = (options: { type: 'minor' | 'major' }) => void;
-let collectGarbage: CollectGarbage | undefined;
+/** V8's collector; null once it proved unobtainable, so a download then runs on without it. */
+let collectGarbage: CollectGarbage | null | undefined;
+
+function obtainCollector(): CollectGarbage | null {
+  const exposed = (globalThis as { gc?: CollectGarbage }).gc;
+  if (typeof exposed === 'function') return exposed;
+  try {
+    // V8 hands its collector only to contexts made while --expose-gc is set: one, made here.
+    v8.setFlagsFromString('--expose-gc');
+    const made: unknown = vm.runInNewContext('gc');
+    return typeof made === 'function' ? (made as CollectGarbage) : null;
+  } catch {
+    return null;
+  } finally {
+    v8.setFlagsFromString('--no-expose-gc');
+  }
+}
 
 function collectReadChunks(): void {
-  if (!collectGarbage) {
-    const exposed = (globalThis as { gc?: CollectGarbage }).gc;
-    if (exposed) collectGarbage = exposed;
-    else {
-      // V8 hands its collector only to contexts made while --expose-gc is set: one, made here.
-      v8.setFlagsFromString('--expose-gc');
-      collectGarbage = vm.runInNewContext('gc') as CollectGarbage;
-      v8.setFlagsFromString('--no-expose-gc');
-    }
+  if (collectGarbage === undefined) collectGarbage = obtainCollector();
+  if (!collectGarbage) return;
+  try {
+    collectGarbage({ type: 'minor' });
+  } catch {
+    // Only memory is at stake: a collector that refuses is not asked again.
+    collectGarbage = null;
   }
-  collectGarbage({ type: 'minor' });
 }
 
 function wrapResponse(req: ReturnType<typeof https.request>, res: IncomingMessage, decode: boolean): HttpResponse {
