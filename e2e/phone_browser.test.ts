@@ -2,7 +2,6 @@
  * The browser build as a phone's browser sees it: a mobile viewport with touch, at the two
  * common phone sizes, with what the page says on its console.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -11,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startWebHost, type RunningWebHost } from '../webhost/server';
 import { finishWebExport } from '../webhost/web_export';
-import { launchBrowser, newPhonePage, snapshot, type ScreenSize } from './support/browser';
+import { expectUsable, type UsableOptions } from './support/audit';
+import { launchBrowser, newPhonePage, snapshot, waitForStill, type ScreenSize } from './support/browser';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -91,19 +91,6 @@ async function dashboardCounts(page: Page): Promise<{ inventario: number; ventas
     return Number((await card.getAttribute('aria-label'))!.split(': ')[1]);
   };
   return { inventario: await read('Total de Inventario'), ventas: await read('Total de Ventas') };
-}
-
-/**
- * An axe-core audit of what is on screen: no violation of impact "serious" or "critical". Left
- * out: colour contrast, which the app's palette fixes (white on its green and red, its accent
- * blue as text), and names that read a whole card where its visible text is only part of it.
- */
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast', 'label-content-name-mismatch']).analyze();
-  const grave = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  assert.deepEqual(grave, [], `accessibility of ${where}`);
 }
 
 /** What the page writes on its console beyond plain log lines, and its uncaught errors. */
@@ -317,67 +304,150 @@ void describe('on a phone browser', () => {
     }
   });
 
-  void test('every screen and open sheet passes the accessibility audit; Escape closes a sheet and hands focus back', async () => {
+  void test('every screen, sheet and dialog passes the audit: axe, 48×48 controls, Spanish labels; Escape hands focus back', async (t) => {
     const { context, page } = await newPhonePage(browser);
+    const stop = (where: string, open: () => Promise<void>, options?: UsableOptions) =>
+      t.test(where, async () => {
+        await open();
+        await expectUsable(page, where, options);
+      });
     try {
-      await page.goto(stack.appUrl);
-      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(1600);
-      await expectAccessible(page, 'login');
-      await signIn(page);
-      await synchronise(page);
-      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(4500);
-      await expectAccessible(page, 'dashboard');
-      await openDrawer(page);
-      await expectAccessible(page, 'drawer');
+      await stop('login', async () => {
+        await page.goto(stack.appUrl);
+        await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('dashboard', async () => {
+        await signIn(page);
+        await synchronise(page);
+        await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+        await page.getByText('Sincronización completada exitosamente').first().waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('drawer', () => openDrawer(page));
+      await stop('logout confirmation', async () => {
+        await button(page, 'Cerrar Sesión').click();
+        await page.getByText(/^¿Estás seguro de que quieres cerrar sesión\?/).waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+        // The backdrop, a button to a screen reader, says what it does in Spanish.
+        await page.getByRole('button', { name: 'Cerrar', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      });
+      await stop('resumen', async () => {
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+        await page.getByText(/^¿Estás seguro de que quieres cerrar sesión\?/).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await button(page, 'Resumen').click();
+        await page.getByText('Total vendido').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
 
-      await button(page, 'Ventas').click();
-      await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(800);
-      await expectAccessible(page, 'ventas');
-      await button(page, 'Filtrar por fecha').click();
-      await button(page, 'Aplicar').waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(600);
-      await expectAccessible(page, 'calendar sheet');
-      await page.keyboard.press('Escape');
-      await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-      await saleCards(page).first().click();
-      await page.getByText(/^Nota: /).first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(800);
-      await expectAccessible(page, 'sale sheet');
-      await page.keyboard.press('Escape');
-      await page.getByText(/^Nota: /).first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-      await button(page, 'Volver').click();
-
-      for (const [item, ready] of [
-        ['Inventario', /^Mostrando 1-\d+ de \d+ productos$/],
-        ['Historial', 'Total de Registros'],
-      ] as const) {
-        await button(page, item).click();
-        await page.getByText(ready).first().waitFor({ timeout: STEP_TIMEOUT });
-        await page.waitForTimeout(800);
-        await expectAccessible(page, item);
+      await stop('ventas', async () => {
         await button(page, 'Volver').click();
-      }
+        await button(page, 'Ventas').click();
+        await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('calendar sheet', async () => {
+        await button(page, 'Filtrar por fecha').click();
+        await button(page, 'Aplicar').waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('calendar sheet on a phone on its side', async () => {
+        await page.keyboard.press('Escape');
+        await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await page.setViewportSize({ width: 844, height: 390 });
+        await button(page, 'Filtrar por fecha').click();
+        await page.getByText('Filtros Rapidos').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+        await snapshot(page, '47-calendar-landscape');
+      });
+      await stop('sale sheet', async () => {
+        await page.keyboard.press('Escape');
+        await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await page.setViewportSize({ width: 390, height: 844 });
+        await saleCards(page).first().click();
+        await page.getByText(/^Nota: /).first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('export sheet', async () => {
+        await page.keyboard.press('Escape');
+        await page.getByText(/^Nota: /).first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await button(page, 'Exportar').click();
+        await page.getByRole('radio').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
 
-      await button(page, 'Cortes de Caja').click();
+      await stop('Inventario', async () => {
+        await page.keyboard.press('Escape');
+        await page.getByRole('radio').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await button(page, 'Volver').click();
+        await button(page, 'Inventario').click();
+        await page.getByText(/^Mostrando 1-\d+ de \d+ productos$/).first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('category list', async () => {
+        await page.getByRole('combobox', { name: 'Categoría' }).click();
+        await page.getByRole('menuitem').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('Historial', async () => {
+        await page.getByRole('menuitem').first().click();
+        await page.getByRole('menuitem').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await button(page, 'Volver').click();
+        await button(page, 'Historial').click();
+        await page.getByText('Total de Registros').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      await stop('history entry sheet', async () => {
+        await page.getByRole('button', { name: /^[^:]+: / }).first().click();
+        await page.getByRole('dialog').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+
       const closing = page.getByRole('button', { name: /^Folio: / }).first();
-      await closing.waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(800);
-      await expectAccessible(page, 'cortes');
-      const opener = await closing.getAttribute('aria-label');
-      await closing.click();
-      await page.getByText('Detalle del Corte').first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(600);
-      await expectAccessible(page, 'closing sheet');
-      assert.ok(
-        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
-        'the focus is not inside the open sheet',
-      );
-      await page.keyboard.press('Escape');
-      await page.getByText('Detalle del Corte').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), opener);
+      await stop('cortes', async () => {
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await button(page, 'Volver').click();
+        await button(page, 'Cortes de Caja').click();
+        await closing.waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      });
+      // The day picker is react-native-paper-dates' own: drawn at its own 40 and 46 px, with a
+      // typed-date field (shown on "Escribir fecha") that it names with no label.
+      await stop('closing date picker', async () => {
+        await button(page, 'Fecha Inicio').click();
+        await page.getByText('Seleccionar fecha').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      }, { sizes: false, axeExclude: ['[role="dialog"] input[inputmode="numeric"]'] });
+      await t.test('closing sheet: focus inside, and back on its card after Escape', async () => {
+        await page.keyboard.press('Escape');
+        await page.getByText('Seleccionar fecha').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        const opener = await closing.getAttribute('aria-label');
+        await closing.click();
+        await page.getByText('Detalle del Corte').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+        await expectUsable(page, 'closing sheet');
+        assert.ok(
+          await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+          'the focus is not inside the open sheet',
+        );
+        await page.keyboard.press('Escape');
+        await page.getByText('Detalle del Corte').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), opener);
+      });
+
+      // Its switches are react-native-web's, 40×20 in the browser.
+      await stop('Ajustes', async () => {
+        await button(page, 'Volver').click();
+        await button(page, 'Ajustes').click();
+        await page.getByRole('switch').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      }, { exempt: /^switch / });
+      await stop('clear data confirmation', async () => {
+        await button(page, 'Borrar datos locales').click();
+        await page.getByRole('button', { name: 'Borrar', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      }, { exempt: /^switch / });
     } finally {
       await context.close();
     }

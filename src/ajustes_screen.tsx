@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { appVersionText, serverAddressText } from './ajustes/about';
 import { useAppLock } from './ajustes/app_lock';
@@ -9,6 +9,7 @@ import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
 import { readSyncOnOpenHours, writeSyncOnOpenHours } from './ajustes/preferences';
 import { AppTheme } from './app_theme';
 import { ClearingDialog } from './ui/clearing_dialog';
+import { Dialog } from './ui/dialog';
 import { useFreshness } from './freshness/use_freshness';
 import { getLocalDataSummary } from './helpers/local_data_summary';
 import { LOCK_DELAY_MINUTES } from './lib/app_lock';
@@ -163,6 +164,7 @@ export function AjustesScreen() {
             icon="delete-outline"
             textColor={AppTheme.errorColor}
             style={styles.clearButton}
+            contentStyle={styles.fingerSized}
             onPress={() => void _clearLocalData(clearHost)}
             disabled={clearing}
             accessibilityLabel="Borrar datos locales"
@@ -210,6 +212,7 @@ const styles = StyleSheet.create({
   choiceTitle: { fontSize: 14, color: AppTheme.textPrimary, marginTop: AppTheme.spacing.xs },
   error: { fontSize: 14, color: AppTheme.errorColor },
   clearButton: { borderColor: AppTheme.errorColor, marginTop: AppTheme.spacing.sm },
+  fingerSized: { minHeight: AppTheme.sizes.touchTarget },
   dialog: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg },
   dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
   dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },

@@ -142,7 +142,7 @@ test('each opening of the drawer starts idle, with a sync of an earlier opening 
 
 test.each([
   ['"Cancelar"', () => fireEvent.press(button('Cancelar'))],
-  ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Cerrar'))],
   ['the back action', pressBack],
 ])('logout cancelled by %s changes nothing', async (_way, cancel) => {
   const app = await openDashboardWithDrawer();

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { AppTheme, shadowStyle, withOpacity } from './app_theme';
 import { ClearingDialog } from './ui/clearing_dialog';
+import { Dialog } from './ui/dialog';
 import type { RootStackParamList } from './navigation_types';
 import { PasswordDialog, type PasswordRequest } from './password_dialog';
 import type { LogoutHost, RenewalHost, SyncState } from './server/hosts';

@@ -162,11 +162,12 @@ export function CalendarFilterWidget({
               ))}
             </ScrollView>
           </View>
-          <View style={styles.flex}>
+          {/* A phone on its side is too short for the month: it scrolls. */}
+          <ScrollView style={styles.flex}>
             {navigation}
             {grid}
             {instructions}
-          </View>
+          </ScrollView>
         </View>
         {actions}
       </View>
@@ -212,7 +213,7 @@ function Header({
           <Text style={[styles.headerTitle, compact && styles.headerTitleCompact]} accessibilityRole="header">
             Filtrar por Fecha
           </Text>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" style={styles.close}>
             <MaterialIcons name="close" size={24} color={AppTheme.white} />
           </Pressable>
         </View>
@@ -496,6 +497,8 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.lg, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
   headerCompact: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.mdPlus, paddingBottom: spacing.smPlus },
   headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
+  // 48×48 to the finger while the title row keeps the height of the 24 px icon.
+  close: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -12 },
   headerTitle: { flex: 1, color: AppTheme.white, fontSize: 20, fontWeight: '700' },
   headerTitleCompact: { fontSize: 17 },
   dateBox: {
@@ -550,6 +553,7 @@ const styles = StyleSheet.create({
   landscapeTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15, marginBottom: spacing.sm },
   landscapeButtons: { gap: spacing.sm },
   quickButton: {
+    minHeight: AppTheme.sizes.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -577,7 +581,7 @@ const styles = StyleSheet.create({
   gridCompact: { paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
   weekRow: { flexDirection: 'row', paddingBottom: spacing.xs },
   weekday: { flex: 1, textAlign: 'center', color: AppTheme.primaryColor, fontWeight: '700' },
-  gridRow: { flex: 1, flexDirection: 'row' },
+  gridRow: { flex: 1, minHeight: AppTheme.sizes.touchTarget, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dayCircle: { alignItems: 'center', justifyContent: 'center', borderRadius: radii.round },
   dayCircleFull: { width: 40, height: 40 },

@@ -33,6 +33,7 @@ import { ResumenScreen } from './resumen_screen';
 import { PageShell } from './shell/page_shell';
 import { quietLibraryWarnings } from './shell/quiet_console';
 import { SplashScreen } from './splash_screen';
+import { PaperIcon } from './ui/paper_icon';
 import { StatusMessageProvider } from './ui/status_message';
 import { VentasScreen } from './ventas_screen';
 import { errorText } from './lib/error_text';
@@ -40,6 +41,7 @@ import { errorText } from './lib/error_text';
 const Stack = createStackNavigator<RootStackParamList>();
 
 const APP_TITLE = 'Tesmara Reportes';
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root stack: one screen at the bottom (splash, login or dashboard), report screens above. */
 export function RootNavigator({ initialRouteName = 'Splash' }: { initialRouteName?: keyof RootStackParamList }) {
@@ -111,7 +113,7 @@ export function MyApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider theme={AppTheme.lightTheme}>
+          <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
             <PageShell>
               <StatusMessageProvider>
                 <AppLockGate>

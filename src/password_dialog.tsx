@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
+import { Dialog } from './ui/dialog';
 import { useEscapeKey } from './ui/escape_key';
 
 const { spacing, radii } = AppTheme;

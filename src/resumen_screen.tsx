@@ -15,6 +15,7 @@ import type { RowMap } from './lib/row_map';
 import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type SummaryPeriodMode } from './lib/summary';
 import type { RootStackParamList } from './navigation_types';
 import { useDecodeAhead, useSummary } from './queries/resumen';
+import { toggleState } from './shell/toggle_state';
 import {
   ClosingsSection,
   DaysChart,
@@ -44,11 +45,13 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
           <Pressable
             key={chip.mode}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...toggleState(selected)}
             onPress={() => onChoose(chip.mode)}
-            style={[styles.chip, selected && styles.chipSelected]}
+            style={styles.chipTarget}
           >
-            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.label}</Text>
+            <View style={[styles.chip, selected && styles.chipSelected]}>
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -159,7 +162,9 @@ export function ResumenScreen() {
 
 const styles = StyleSheet.create({
   chipBar: { flexGrow: 0, flexShrink: 0 },
-  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
+  // A finger-sized target around the drawn chip.
+  chipTarget: { minHeight: AppTheme.sizes.touchTarget, justifyContent: 'center' },
   chip: {
     minHeight: 40,
     paddingHorizontal: spacing.mdPlus,

@@ -74,6 +74,52 @@ export async function launchPhoneProfile(userDataDir: string): Promise<BrowserCo
   return context;
 }
 
+/**
+ * Waits until what a person sees has settled: every control and dialog keeps its place, its
+ * opacity and its label (sheets have slid in, fades ended, counters stopped) for `quietMs`.
+ * Decoration that moves for ever (the login's backdrop) does not count.
+ */
+export async function waitForStill(page: Page, { quietMs = 400, timeoutMs = 15_000 } = {}): Promise<void> {
+  const settled = await page.evaluate(
+    ({ quiet, timeout }) =>
+      new Promise<boolean>((resolve) => {
+        const selector = '[role], button, a[href], input, textarea, select';
+        const opacity = (element: Element | null): number => {
+          let value = 1;
+          for (let node = element; node; node = node.parentElement) value *= Number(getComputedStyle(node).opacity);
+          return Math.round(value * 100);
+        };
+        const look = () =>
+          Array.from(document.querySelectorAll(selector))
+            .filter((element) => !element.closest('[aria-hidden="true"], svg'))
+            .map((element, index) => {
+              const box = element.getBoundingClientRect();
+              // Fades move no box: the first controls' opacity tells them.
+              const faded = index < 20 ? opacity(element) : '';
+              return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${faded},${element.getAttribute('aria-label') ?? ''}`;
+            })
+            .join('|');
+        const started = performance.now();
+        let last = look();
+        let since = started;
+        const sample = () => {
+          const now = performance.now();
+          const current = look();
+          if (current !== last) {
+            last = current;
+            since = now;
+          }
+          if (now - since >= quiet) resolve(true);
+          else if (now - started >= timeout) resolve(false);
+          else setTimeout(sample, 50);
+        };
+        setTimeout(sample, 50);
+      }),
+    { quiet: quietMs, timeout: timeoutMs },
+  );
+  if (!settled) throw new Error(`the page was still moving after ${timeoutMs} ms`);
+}
+
 /** Saves a screenshot as test-artifacts/NAME.png for a person to look at. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });

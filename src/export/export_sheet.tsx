@@ -98,6 +98,7 @@ function ExportSheet({ title, choices, onClose }: { title: string; choices: Expo
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
               accessibilityState={{ checked, disabled: running !== null }}
+              aria-checked={checked}
               disabled={running !== null}
               onPress={() => setSelected(choice.key)}
               style={[styles.choice, checked && styles.choiceChecked]}

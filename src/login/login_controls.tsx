@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   fieldLabelFocused: { color: AppTheme.primaryColor, fontWeight: '600' },
   fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.mdPlus, paddingHorizontal: spacing.sm, minHeight: 54 },
   iconSquare: { width: 36, height: 36, borderRadius: radii.smPlus, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: spacing.mdPlus, outlineStyle: 'none' } as object,
+  input: { flex: 1, minWidth: 0, minHeight: AppTheme.sizes.touchTarget, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: spacing.mdPlus, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
   fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
   loginButton: { width: '100%', borderRadius: radii.mdPlus, marginTop: spacing.sm },

@@ -59,10 +59,15 @@ export function DayPickerDialog({ limits, onPick, onCancel }: Props) {
     height: Math.min(DIALOG_MAX_HEIGHT, window.height - 2 * DIALOG_MARGIN),
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent aria-label="Seleccionar fecha">
       <ThemeProvider theme={pickerTheme}>
         <View style={styles.root}>
-          <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="Cancelar" onPress={onCancel} />
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            accessibilityRole="button"
+            accessibilityLabel="Cancelar"
+            onPress={onCancel}
+          />
           <View style={[styles.dialog, size]} accessibilityViewIsModal>
             <DatePickerModalContent
               locale={PICKER_LOCALE}

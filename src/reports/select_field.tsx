@@ -55,13 +55,14 @@ export function SelectField<T>({ label, options, selectedKey, onSelect, leading,
           color={disabled ? AppTheme.grey400 : AppTheme.primaryColor}
         />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar lista"
-        >
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar lista"
+          />
           <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
             <ScrollView>
               {options.map((option) => {
@@ -85,7 +86,7 @@ export function SelectField<T>({ label, options, selectedKey, onSelect, leading,
               })}
             </ScrollView>
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 16, color: AppTheme.textSecondary },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
   menu: { backgroundColor: AppTheme.white, borderRadius: radii.md, maxHeight: '70%', paddingVertical: spacing.sm },
-  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl, paddingVertical: spacing.mdPlus },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: AppTheme.sizes.touchTarget, gap: spacing.md, paddingHorizontal: spacing.xl, paddingVertical: spacing.mdPlus },
   itemChosen: { backgroundColor: AppTheme.surfaceColor },
   itemText: { fontSize: 16, color: AppTheme.textPrimary },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
+import { Dialog } from './dialog';
 
 const { spacing, radii } = AppTheme;
 

@@ -1,0 +1,104 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+/** Roles a finger or a keyboard acts on. */
+const INTERACTIVE_ROLES = new Set([
+  'button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'textbox', 'searchbox', 'combobox', 'menuitem',
+  'option', 'slider', 'spinbutton',
+]);
+
+/**
+ * Words of English user interfaces (and of icon sets' default names) that no Spanish label of
+ * this app contains, though libraries' own defaults do ("Close modal", "chevron-left").
+ */
+const ENGLISH_WORDS = new Set([
+  'close', 'modal', 'menu', 'open', 'back', 'next', 'previous', 'show', 'hide', 'loading', 'clear', 'select',
+  'search', 'submit', 'cancel', 'button', 'dialog', 'page', 'icon', 'chevron', 'left', 'right', 'up', 'down',
+  'options', 'first', 'last', 'more', 'less', 'settings', 'refresh', 'filter', 'sort', 'today', 'yesterday',
+  'week', 'month', 'apply', 'done', 'yes', 'expand', 'collapse', 'toggle', 'scroll', 'image', 'logo', 'retry',
+  'calendar', 'date', 'eye', 'off', 'magnify', 'arrow', 'pagination', 'container', 'backdrop', 'surface', 'tooltip',
+  'drawer', 'navigation', 'header', 'title', 'list', 'item', 'dismiss', 'pressable', 'touchable', 'view', 'the', 'and',
+  'of', 'to', 'go', 'view', 'sheet', 'tab', 'password', 'sign', 'login', 'logout', 'sync', 'statistics',
+]);
+
+interface AriaNode {
+  role: string;
+  name?: string;
+  placeholder?: string;
+  disabled?: boolean;
+  box?: { x: number; y: number; width: number; height: number };
+  children?: (AriaNode | string)[];
+}
+
+/** Every node of the accessibility tree as a screen reader gets it (aria-hidden parts left out). */
+async function accessibilityTree(page: Page): Promise<AriaNode[]> {
+  const nodes: AriaNode[] = [];
+  const walk = (list: (AriaNode | string)[] | undefined) => {
+    for (const node of list ?? []) {
+      if (typeof node === 'string') continue;
+      nodes.push(node);
+      walk(node.children);
+    }
+  };
+  walk((await page.ariaSnapshotJSON({ boxes: true })) as (AriaNode | string)[]);
+  return nodes;
+}
+
+/**
+ * An axe-core audit of what is on screen: no violation of impact "serious" or "critical". Left
+ * out: colour contrast, which the app's palette fixes (white on its green and red, its accent
+ * blue as text), and names that read a whole card where its visible text is only part of it.
+ */
+async function expectAccessible(page: Page, where: string, exclude: string[] = []): Promise<void> {
+  const builder = new AxeBuilder({ page }).disableRules(['color-contrast', 'label-content-name-mismatch']);
+  for (const selector of exclude) builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  assert.deepEqual(grave, [], `accessibility of ${where}`);
+}
+
+/** The controls on the page whose box, as laid out, is smaller than 48×48 CSS pixels. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return (await accessibilityTree(page))
+    .filter((node) => INTERACTIVE_ROLES.has(node.role) && node.box && node.box.width > 0 && node.box.height > 0)
+    .filter((node) => node.box!.width < 48 || node.box!.height < 48)
+    .map((node) => `${node.role} "${node.name ?? ''}" ${Math.round(node.box!.width)}×${Math.round(node.box!.height)}`);
+}
+
+/** The labels on the page a screen reader would read in English. */
+async function englishLabels(page: Page): Promise<string[]> {
+  const labels = (await accessibilityTree(page)).flatMap((node) => [node.name, node.placeholder]);
+  return [...new Set(labels)].filter(
+    (label): label is string =>
+      label !== undefined && (label.match(/\p{L}+/gu) ?? []).some((word) => ENGLISH_WORDS.has(word.toLowerCase())),
+  );
+}
+
+export interface UsableOptions {
+  /** false where a library draws the controls at its own size. */
+  sizes?: boolean;
+  /** Controls ("role \"name\" W×H") left out of the size check, for the same reason. */
+  exempt?: RegExp;
+  /** Elements a library draws that axe is not to judge (CSS selectors). */
+  axeExclude?: string[];
+}
+
+/**
+ * What a screen or an open sheet owes a phone's user: no grave axe violation, every control at
+ * least 48×48 (a finger's size), and every label in Spanish.
+ */
+export async function expectUsable(
+  page: Page,
+  where: string,
+  { sizes = true, exempt, axeExclude = [] }: UsableOptions = {},
+): Promise<void> {
+  await expectAccessible(page, where, axeExclude);
+  if (sizes) {
+    const small = (await smallTargets(page)).filter((target) => !exempt?.test(target));
+    assert.deepEqual(small, [], `controls smaller than 48×48 on ${where}`);
+  }
+  assert.deepEqual(await englishLabels(page), [], `English labels on ${where}`);
+}
