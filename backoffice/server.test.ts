@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCertificate, type CertificatePair } from './certificates';
 import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from './server';
@@ -405,6 +405,9 @@ describe('a shop database file', () => {
 
   test('concurrent downloads each stream a copy from disk: memory does not grow with their number', async () => {
     const file = shopFile('large.sqlite', 24);
+    // The copies go to a directory of this test's own: other suites download at the same time.
+    const copies = mkdtempSync(join(tmpdir(), 'tesmara-copies-'));
+    const temporary = jest.spyOn(os, 'tmpdir').mockReturnValue(copies);
     const server = await start({ databaseBytes: undefined, databaseFile: file, faults: { chunkSize: 64 * 1024, pauseBetweenChunksMs: 2 } });
     const token = await tokenOf(server);
     // Buffers and SQLite's serialized copies live outside the JavaScript heap.
@@ -422,9 +425,12 @@ describe('a shop database file', () => {
     // the garbage of the slices already sent until it is collected.
     expect(peak - before).toBeLessThan(statSync(file).size * 3);
     // Each copy is deleted once its download has been sent.
-    const copiesLeft = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tesmara-download-'));
+    const copiesLeft = () => readdirSync(copies).filter((name) => name.startsWith('tesmara-download-'));
     for (let i = 0; i < 40 && copiesLeft().length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(temporary).toHaveBeenCalled();
+    temporary.mockRestore();
     expect(copiesLeft()).toEqual([]);
+    rmSync(copies, { recursive: true, force: true });
   }, 60_000);
 
   test('a file a writer keeps locked past the wait is answered 503 and logged as busy', async () => {

@@ -453,6 +453,38 @@ void describe('on a phone browser', () => {
     }
   });
 
+  void test('a tap on an app bar button leaves no tooltip standing; a long press shows it for a moment', async (t) => {
+    const { context, page } = await newPhonePage(browser);
+    // The bubble is the one place a button's label is drawn as text.
+    const tooltip = (label: string) => page.getByText(label, { exact: true });
+    try {
+      await page.goto(stack.appUrl);
+      await signIn(page);
+      await synchronise(page);
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      await openDrawer(page);
+      await button(page, 'Cortes de Caja').click();
+      await page.getByRole('button', { name: /^Folio: / }).first().waitFor({ timeout: STEP_TIMEOUT });
+
+      // The statistics are shown on opening: their button hides them, then shows them again.
+      for (const label of ['Ocultar estadísticas', 'Mostrar estadísticas', 'Actualizar']) {
+        await t.test(`a tap on "${label}"`, async () => {
+          await button(page, label).tap();
+          await waitForStill(page);
+          assert.equal(await tooltip(label).count(), 0, `a tooltip stands after tapping "${label}"`);
+        });
+      }
+      await t.test('a long press on "Actualizar"', async () => {
+        await longPress(page, button(page, 'Actualizar'));
+        await tooltip('Actualizar').waitFor({ timeout: STEP_TIMEOUT });
+        await snapshot(page, '48-tooltip-long-press');
+        await tooltip('Actualizar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   void test('the small controls are finger-sized; Escape cancels the logout confirmation', async () => {
     const { context, page } = await newPhonePage(browser, { size: { width: 360, height: 640 } });
     try {
@@ -500,6 +532,21 @@ void describe('on a phone browser', () => {
     }
   });
 });
+
+/** A finger held on `target` for a second, as a phone's touch screen reports it. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(1000);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** Each named button's box, as the browser lays it out, is at least 48×48 CSS pixels. */
 async function expectTouchTargets(page: Page, names: string[]): Promise<void> {
