@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
 import { writeDemoDatabase } from '../backoffice/demo_db';
 import { ACCOUNT, countRows, ensureWebExport, startStack, type Stack } from './support/stack';
 
@@ -42,39 +42,42 @@ async function signIn(page: Page, password = ACCOUNT.password): Promise<void> {
 
 type Counts = { inventario: number; categorias: number; ventas: number };
 
-/** Waits until the dashboard shows `expected` and keeps showing it (the numbers count up first). */
-async function expectDashboardCounts(page: Page, expected: Counts): Promise<void> {
+async function readCounts(page: Page): Promise<Counts> {
   const read = async (label: string) => {
     const card = page.getByLabel(new RegExp(`^${label}: \\d+$`)).first();
     await card.waitFor({ timeout: STEP_TIMEOUT });
     return Number((await card.getAttribute('aria-label'))!.split(': ')[1]);
   };
-  let shown: Counts | null = null;
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    shown = {
-      inventario: await read('Total de Inventario'),
-      categorias: await read('Total de Categorías'),
-      ventas: await read('Total de Ventas'),
-    };
-    if (JSON.stringify(shown) === JSON.stringify(expected)) {
-      // Still the same a moment later: nothing else is counting.
-      await page.waitForTimeout(1500);
-      shown = {
-        inventario: await read('Total de Inventario'),
-        categorias: await read('Total de Categorías'),
-        ventas: await read('Total de Ventas'),
-      };
-      break;
-    }
-    await page.waitForTimeout(400);
-  }
-  assert.deepEqual(shown, expected);
+  return {
+    inventario: await read('Total de Inventario'),
+    categorias: await read('Total de Categorías'),
+    ventas: await read('Total de Ventas'),
+  };
+}
+
+/** Waits until the dashboard shows `expected` and keeps showing it (the numbers count up first). */
+async function expectDashboardCounts(page: Page, expected: Counts): Promise<void> {
+  const labels = [
+    `Total de Inventario: ${expected.inventario}`,
+    `Total de Categorías: ${expected.categorias}`,
+    `Total de Ventas: ${expected.ventas}`,
+  ];
+  await page
+    .waitForFunction(
+      (wanted) => wanted.every((label) => document.querySelector(`[aria-label="${label}"]`) !== null),
+      labels,
+      { timeout: STEP_TIMEOUT },
+    )
+    .catch(() => undefined);
+  // Still the same once everything has stopped moving: nothing else is counting.
+  await waitForStill(page);
+  assert.deepEqual(await readCounts(page), expected);
 }
 
 async function openDrawer(page: Page): Promise<void> {
   await button(page, 'Abrir menú').click();
   await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
-  await page.waitForTimeout(700);
+  await waitForStill(page);
 }
 
 async function synchronise(page: Page): Promise<void> {
@@ -82,160 +85,191 @@ async function synchronise(page: Page): Promise<void> {
   await button(page, 'Sincronizar').click();
 }
 
+/** Back from a report to the dashboard, its drawer still open. */
 async function goBack(page: Page): Promise<void> {
   await button(page, 'Volver').click();
-  await page.waitForTimeout(600);
+  await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
+  await waitForStill(page);
 }
 
 void describe('a shop owner', () => {
   let page: Page;
 
-  void test('signs in, synchronises and browses every report, then logs out', async () => {
+  void test('signs in, synchronises and browses every report, then logs out', async (t) => {
     ({ page } = await newPhonePage(browser));
-    await page.goto(stack.appUrl);
-
-    // Splash, then the login screen after three seconds.
-    await expectText(page, 'Cargando...');
-    await snapshot(page, '01-splash');
-    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
-    await page.waitForTimeout(1600);
-    await snapshot(page, '02-login');
-
-    // A wrong password first.
-    await signIn(page, 'no-es-la-clave');
-    await expectText(page, 'Email o contraseña inválidos.');
-    await snapshot(page, '03-login-rejected');
-
-    await signIn(page);
-    await expectText(page, 'Dashboard');
-    await expectDashboardCounts(page, { inventario: 0, categorias: 0, ventas: 0 });
-    await snapshot(page, '04-dashboard-empty');
-
-    // Synchronise slowly enough to see the percentage.
-    stack.backoffice.setFaults({ pauseBetweenChunksMs: 40, chunkSize: 64 * 1024 });
-    await synchronise(page);
-    await expectText(page, 'Sincronizando...');
-    await expectText(page, /^\d+%$/);
-    await snapshot(page, '05-drawer-syncing');
-    await expectText(page, 'Sincronización completada exitosamente');
-    stack.backoffice.setFaults({});
-    await expectDashboardCounts(page, countRows(stack.databaseFile));
-    await snapshot(page, '06-dashboard-synced');
-
-    // Sales: the first page, the second by scrolling, "Hoy", a two-tap range, a sale's sheet.
-    await openDrawer(page);
-    await snapshot(page, '07-drawer-after-sync');
-    await button(page, 'Ventas').click();
     const saleCards = page.getByRole('button', { name: /^\S+ -?\$[\d,]+\.\d\d \d\d\/\d\d\/\d{4} \d\d:\d\d / });
-    await saleCards.first().waitFor({ timeout: STEP_TIMEOUT });
-    await page.waitForTimeout(800);
-    await snapshot(page, '08-ventas');
-    const firstPage = await saleCards.count();
-    assert.ok(firstPage > 0);
-    await page.mouse.move(195, 600);
-    for (let i = 0; i < 30 && (await page.getByText('Cargando más ventas...').count()) > 0; i += 1) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(150);
-      const seen = await page.getByRole('button', { name: /^\S+ -?\$/ }).evaluateAll((cards) => cards.length);
-      if (seen > 50) break;
-    }
-    await page.waitForTimeout(500);
-    await snapshot(page, '09-ventas-second-page');
 
-    await button(page, 'Filtrar por fecha').click();
-    await button(page, 'Hoy').click();
-    await snapshot(page, '10-calendar-hoy');
-    await button(page, 'Aplicar').click();
-    await expectText(page, 'Filtro activo');
-    await snapshot(page, '11-ventas-hoy');
+    await t.test('the splash, then the login screen after three seconds', async () => {
+      await page.goto(stack.appUrl);
+      await expectText(page, 'Cargando...');
+      await snapshot(page, '01-splash');
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(page);
+      await snapshot(page, '02-login');
+    });
 
-    await button(page, 'Filtrar por fecha').click();
-    const days = page.getByRole('button', { name: /^\d{1,2}$/ });
-    await days.first().waitFor({ timeout: STEP_TIMEOUT });
-    await days.nth(0).click();
-    await days.nth(9).click();
-    await expectText(page, 'Rango completo. Presiona "Aplicar"');
-    await button(page, 'Aplicar').click();
-    await expectText(page, 'Filtro activo');
-    await snapshot(page, '12-ventas-range');
-    await button(page, 'Quitar filtro').click();
-    await saleCards.first().waitFor({ timeout: STEP_TIMEOUT });
+    await t.test('a wrong password is refused', async () => {
+      await signIn(page, 'no-es-la-clave');
+      await expectText(page, 'Email o contraseña inválidos.');
+      await snapshot(page, '03-login-rejected');
+    });
 
-    await saleCards.first().click();
-    await expectText(page, /^Nota: /);
-    await expectText(page, /^Artículos \(\d+\)$/);
-    await page.waitForTimeout(800);
-    await snapshot(page, '13-sale-articles');
-    await page.getByText(/^Pagos \(\d+\)$/).first().click();
-    await page.waitForTimeout(500);
-    await snapshot(page, '14-sale-payments');
-    await button(page, 'Cerrar').click();
-    await page.waitForTimeout(500);
-    await goBack(page);
+    await t.test('signs in to an empty dashboard', async () => {
+      await signIn(page);
+      await expectText(page, 'Dashboard');
+      await expectDashboardCounts(page, { inventario: 0, categorias: 0, ventas: 0 });
+      await snapshot(page, '04-dashboard-empty');
+    });
 
-    // Back on the dashboard with the drawer still open.
-    await button(page, 'Inventario').waitFor({ timeout: STEP_TIMEOUT });
-    await button(page, 'Inventario').click();
-    await expectText(page, /^Mostrando 1-100 de \d+ productos$/);
-    await page.waitForTimeout(800);
-    await snapshot(page, '15-inventario');
-    await page.getByRole('combobox', { name: 'Categoría' }).click();
-    await page.getByRole('menuitem').nth(1).click();
-    await expectText(page, /^Mostrando 1-\d+ de \d+ productos$/);
-    await button(page, 'Siguiente').click();
-    await expectText(page, /^Página 2 de \d+$/);
-    await page.waitForTimeout(800);
-    await snapshot(page, '16-inventario-page-2');
-    await goBack(page);
+    await t.test('synchronises, slowly enough to see the percentage', async () => {
+      stack.backoffice.setFaults({ pauseBetweenChunksMs: 40, chunkSize: 64 * 1024 });
+      await synchronise(page);
+      await expectText(page, 'Sincronizando...');
+      await expectText(page, /^\d+%$/);
+      await snapshot(page, '05-drawer-syncing');
+      await expectText(page, 'Sincronización completada exitosamente');
+      stack.backoffice.setFaults({});
+      await expectDashboardCounts(page, countRows(stack.databaseFile));
+      await snapshot(page, '06-dashboard-synced');
+    });
 
-    await button(page, 'Historial').click();
-    await expectText(page, 'Total de Registros');
-    await page.waitForTimeout(800);
-    await snapshot(page, '17-historial');
-    await textbox(page, 'Buscar en el historial...').fill('venta');
-    await expectText(page, /^Filtrados: \d+$/);
-    await page.getByRole('combobox').first().click();
-    await page.getByRole('menuitem', { name: 'Venta' }).click();
-    await page.waitForTimeout(400);
-    await snapshot(page, '18-historial-filtered');
-    await goBack(page);
+    await t.test('Ventas: the first page, then the second by scrolling', async () => {
+      await openDrawer(page);
+      await snapshot(page, '07-drawer-after-sync');
+      await button(page, 'Ventas').click();
+      await saleCards.first().waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(page);
+      await snapshot(page, '08-ventas');
+      const firstPage = await saleCards.count();
+      assert.ok(firstPage > 0);
+      await page.mouse.move(195, 600);
+      for (let i = 0; i < 30 && (await page.getByText('Cargando más ventas...').count()) > 0; i += 1) {
+        const seen = await page.evaluate(() => document.querySelectorAll('[role="button"][aria-label*="$"]').length);
+        await page.mouse.wheel(0, 4000);
+        // The next page arrives, or the list has ended.
+        await page
+          .waitForFunction(
+            (before) =>
+              document.querySelectorAll('[role="button"][aria-label*="$"]').length > before ||
+              !document.body.innerText.includes('Cargando más ventas...'),
+            seen,
+            { timeout: STEP_TIMEOUT },
+          )
+          .catch(() => undefined);
+        if ((await saleCards.count()) > 50) break;
+      }
+      assert.ok((await saleCards.count()) > firstPage, 'scrolling brought no second page');
+      await waitForStill(page);
+      await snapshot(page, '09-ventas-second-page');
+    });
 
-    await button(page, 'Cortes de Caja').click();
-    await expectText(page, 'Total Cortes');
-    await page.waitForTimeout(800);
-    await snapshot(page, '19-cortes');
-    // A start date (the picker opens 30 days back): the end becomes now.
-    await button(page, 'Fecha Inicio').click();
-    await expectText(page, 'Seleccionar fecha');
-    await snapshot(page, '19a-cortes-date-dialog');
-    await button(page, 'Guardar').click();
-    await button(page, 'Borrar Fecha Fin').waitFor({ timeout: STEP_TIMEOUT });
-    await page.getByRole('button', { name: /^Folio: / }).first().waitFor({ timeout: STEP_TIMEOUT });
-    await page.waitForTimeout(800);
-    await snapshot(page, '19b-cortes-range');
-    await textbox(page, 'Buscar por folio o empleado...').fill('a');
-    await page.getByRole('button', { name: /^Folio: / }).first().click();
-    await expectText(page, 'Detalle del Corte');
-    await snapshot(page, '20-corte-detail');
-    await button(page, 'Cerrar').click();
-    await page.waitForTimeout(400);
-    await goBack(page);
+    await t.test('Ventas: "Hoy", then a two-tap range', async () => {
+      await button(page, 'Filtrar por fecha').click();
+      await button(page, 'Hoy').click();
+      await snapshot(page, '10-calendar-hoy');
+      await button(page, 'Aplicar').click();
+      await expectText(page, 'Filtro activo');
+      await snapshot(page, '11-ventas-hoy');
 
-    // Logout, confirmed.
-    await button(page, 'Cerrar Sesión').click();
-    await expectText(page, '¿Estás seguro de que quieres cerrar sesión? Se eliminarán todos los datos locales y tendrás que sincronizar nuevamente al iniciar sesión.');
-    await page.waitForTimeout(800);
-    await snapshot(page, '21-logout-confirm');
-    await page.getByRole('button', { name: 'Cerrar Sesión' }).last().click();
-    await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
-    assert.equal(await textbox(page, 'Email').inputValue(), ACCOUNT.email);
-    assert.equal(await textbox(page, 'Contraseña').inputValue(), ACCOUNT.password);
-    await page.waitForTimeout(1200);
-    await snapshot(page, '22-login-after-logout');
+      await button(page, 'Filtrar por fecha').click();
+      const days = page.getByRole('button', { name: /^\d{1,2}$/ });
+      await days.first().waitFor({ timeout: STEP_TIMEOUT });
+      await days.nth(0).click();
+      await days.nth(9).click();
+      await expectText(page, 'Rango completo. Presiona "Aplicar"');
+      await button(page, 'Aplicar').click();
+      await expectText(page, 'Filtro activo');
+      await snapshot(page, '12-ventas-range');
+      await button(page, 'Quitar filtro').click();
+      await saleCards.first().waitFor({ timeout: STEP_TIMEOUT });
+    });
 
-    await button(page, 'Iniciar Sesión').click();
-    await expectText(page, 'Dashboard');
-    await expectDashboardCounts(page, { inventario: 0, categorias: 0, ventas: 0 });
+    await t.test("Ventas: a sale's sheet, its articles and payments", async () => {
+      await saleCards.first().click();
+      await expectText(page, /^Nota: /);
+      await expectText(page, /^Artículos \(\d+\)$/);
+      await waitForStill(page);
+      await snapshot(page, '13-sale-articles');
+      await page.getByText(/^Pagos \(\d+\)$/).first().click();
+      await waitForStill(page);
+      await snapshot(page, '14-sale-payments');
+      await button(page, 'Cerrar').click();
+      await page.getByText(/^Nota: /).first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await goBack(page);
+    });
+
+    await t.test('Inventario: a category, its second page', async () => {
+      // Back on the dashboard with the drawer still open.
+      await button(page, 'Inventario').click();
+      await expectText(page, /^Mostrando 1-100 de \d+ productos$/);
+      await waitForStill(page);
+      await snapshot(page, '15-inventario');
+      await page.getByRole('combobox', { name: 'Categoría' }).click();
+      await page.getByRole('menuitem').nth(1).click();
+      await expectText(page, /^Mostrando 1-\d+ de \d+ productos$/);
+      await button(page, 'Siguiente').click();
+      await expectText(page, /^Página 2 de \d+$/);
+      await waitForStill(page);
+      await snapshot(page, '16-inventario-page-2');
+      await goBack(page);
+    });
+
+    await t.test('Historial: searched and filtered by kind', async () => {
+      await button(page, 'Historial').click();
+      await expectText(page, 'Total de Registros');
+      await waitForStill(page);
+      await snapshot(page, '17-historial');
+      await textbox(page, 'Buscar en el historial...').fill('venta');
+      await expectText(page, /^Filtrados: \d+$/);
+      await page.getByRole('combobox').first().click();
+      await page.getByRole('menuitem', { name: 'Venta' }).click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await waitForStill(page);
+      await snapshot(page, '18-historial-filtered');
+      await goBack(page);
+    });
+
+    await t.test("Cortes de Caja: a start date, a search, a closing's sheet", async () => {
+      await button(page, 'Cortes de Caja').click();
+      await expectText(page, 'Total Cortes');
+      await waitForStill(page);
+      await snapshot(page, '19-cortes');
+      // A start date (the picker opens 30 days back): the end becomes now.
+      await button(page, 'Fecha Inicio').click();
+      await expectText(page, 'Seleccionar fecha');
+      await snapshot(page, '19a-cortes-date-dialog');
+      await button(page, 'Guardar').click();
+      await button(page, 'Borrar Fecha Fin').waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: /^Folio: / }).first().waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(page);
+      await snapshot(page, '19b-cortes-range');
+      await textbox(page, 'Buscar por folio o empleado...').fill('a');
+      await page.getByRole('button', { name: /^Folio: / }).first().click();
+      await expectText(page, 'Detalle del Corte');
+      await snapshot(page, '20-corte-detail');
+      await button(page, 'Cerrar').click();
+      await page.getByText('Detalle del Corte').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await goBack(page);
+    });
+
+    await t.test('logs out, confirmed, keeping the typed account on the login screen', async () => {
+      await button(page, 'Cerrar Sesión').click();
+      await expectText(page, '¿Estás seguro de que quieres cerrar sesión? Se eliminarán todos los datos locales y tendrás que sincronizar nuevamente al iniciar sesión.');
+      await waitForStill(page);
+      await snapshot(page, '21-logout-confirm');
+      await page.getByRole('button', { name: 'Cerrar Sesión' }).last().click();
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(await textbox(page, 'Email').inputValue(), ACCOUNT.email);
+      assert.equal(await textbox(page, 'Contraseña').inputValue(), ACCOUNT.password);
+      await waitForStill(page);
+      await snapshot(page, '22-login-after-logout');
+    });
+
+    await t.test('signs in again to an empty dashboard', async () => {
+      await button(page, 'Iniciar Sesión').click();
+      await expectText(page, 'Dashboard');
+      await expectDashboardCounts(page, { inventario: 0, categorias: 0, ventas: 0 });
+    });
   });
 
   void test('is told when the back-office cannot be reached', async () => {
@@ -346,15 +380,7 @@ void describe('a shop owner', () => {
 
 /** What the dashboard shows once its numbers have stopped counting. */
 async function dashboardCountsNow(page: Page): Promise<Counts> {
-  const read = async (label: string) => {
-    const card = page.getByLabel(new RegExp(`^${label}: \\d+$`)).first();
-    await card.waitFor({ timeout: STEP_TIMEOUT });
-    return Number((await card.getAttribute('aria-label'))!.split(': ')[1]);
-  };
-  await page.waitForTimeout(2500);
-  return {
-    inventario: await read('Total de Inventario'),
-    categorias: await read('Total de Categorías'),
-    ventas: await read('Total de Ventas'),
-  };
+  await page.getByLabel(/^Total de Ventas: \d+$/).first().waitFor({ timeout: STEP_TIMEOUT });
+  await waitForStill(page);
+  return readCounts(page);
 }

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -34,7 +34,7 @@ async function expectText(page: Page, text: string | RegExp): Promise<void> {
 async function signIn(page: Page): Promise<void> {
   const email = page.getByRole('textbox', { name: 'Email', exact: true });
   await email.waitFor({ timeout: STEP_TIMEOUT });
-  await page.waitForTimeout(1200);
+  await waitForStill(page);
   await email.fill(ACCOUNT.email);
   await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(ACCOUNT.password);
   await button(page, 'Iniciar Sesión').click();

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { launchBrowser, newPhonePage, waitForStill } from './support/browser';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -82,7 +82,8 @@ void test('a logout leaves no byte of the shop in the browser storage', async ()
   await signIn(page);
   await button(page, 'Abrir menú').click({ timeout: STEP_TIMEOUT });
   await button(page, 'Cerrar Sesión').click({ timeout: STEP_TIMEOUT });
-  await page.waitForTimeout(800);
+  await page.getByText(/^¿Estás seguro de que quieres cerrar sesión\?/).waitFor({ timeout: STEP_TIMEOUT });
+  await waitForStill(page);
   await page.getByRole('button', { name: 'Cerrar Sesión' }).last().click();
   await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
   assert.deepEqual(await textsInStorage(page, texts), []);

@@ -10,11 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startWebHost, type RunningWebHost } from '../webhost/server';
 import { finishWebExport } from '../webhost/web_export';
-import { expectUsable, type UsableOptions } from './support/audit';
+import { expectReadingOrder, expectUsable, tabThrough, type UsableOptions } from './support/audit';
 import { launchBrowser, newPhonePage, snapshot, waitForStill, type ScreenSize } from './support/browser';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
+/** For the service worker, which fetches and keeps the whole export (some MB) before it acts. */
+const WORKER_TIMEOUT = 60_000;
 const OTHER_TAB = 'Tesmara Reportes ya está abierta en otra pestaña';
 const PHONES: { name: string; size: ScreenSize; touch: boolean }[] = [
   { name: '390x844-touch', size: { width: 390, height: 844 }, touch: true },
@@ -53,7 +55,7 @@ async function signIn(page: Page): Promise<void> {
 async function openDrawer(page: Page): Promise<void> {
   await button(page, 'Abrir menú').click();
   await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
-  await page.waitForTimeout(700);
+  await waitForStill(page);
 }
 
 async function synchronise(page: Page): Promise<void> {
@@ -121,7 +123,7 @@ async function expectInViewport(page: Page, locator: Locator, what: string): Pro
 async function expectLoginOnScreen(page: Page): Promise<void> {
   await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
   // The slide takes 800 ms and the card's own entrance 1.5 s.
-  await page.waitForTimeout(1600);
+  await waitForStill(page);
   await expectInViewport(page, textbox(page, 'Email'), 'the e-mail field');
   await expectInViewport(page, textbox(page, 'Contraseña'), 'the password field');
   await expectInViewport(page, button(page, 'Iniciar Sesión'), 'the login button');
@@ -172,7 +174,7 @@ void describe('on a phone browser', () => {
       await page.goBack();
       await page.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
       assert.equal(new URL(page.url()).pathname, '/dashboard');
-      await page.waitForTimeout(600);
+      await waitForStill(page);
       assert.equal(await saleCards(page).count(), 0, 'the sales are still shown after going back');
 
       await page.goForward();
@@ -216,14 +218,15 @@ void describe('on a phone browser', () => {
       await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
       // The numbers count up to their values first.
       await page.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(2500);
+      await waitForStill(page);
       const counts = await dashboardCounts(page);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: STEP_TIMEOUT });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_TIMEOUT });
 
       await own.host.close();
       await page.reload();
       await page.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(2500);
+      await page.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(page);
       assert.deepEqual(await dashboardCounts(page), counts);
       await snapshot(page, '42-offline-dashboard');
       await openDrawer(page);
@@ -244,26 +247,35 @@ void describe('on a phone browser', () => {
     }
   });
 
-  void test('offers a newer export with "Nueva versión disponible" and "Recargar"', async () => {
+  void test('offers a newer export with "Nueva versión disponible" and "Recargar"', async (t) => {
     const own = await ownWebHost(distDir);
     const { context, page } = await newPhonePage(browser);
     try {
-      await page.goto(own.host.url);
-      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: STEP_TIMEOUT });
-      assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+      await t.test('the first visit installs the worker, with no offer', async () => {
+        await page.goto(own.host.url);
+        await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+        // The worker keeps the whole export before it takes the page: slow on a busy machine.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WORKER_TIMEOUT });
+        assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+      });
 
-      // A new export on the host: the page changes, and with it the worker's version.
-      const indexFile = join(own.dir, 'index.html');
-      writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="build" content="2"></head>'));
-      finishWebExport(own.dir);
-      await page.reload();
-      await page.getByText('Nueva versión disponible').first().waitFor({ timeout: STEP_TIMEOUT });
-      await snapshot(page, '44-new-version');
-      await button(page, 'Recargar').click();
-      await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, undefined, { timeout: STEP_TIMEOUT });
-      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
-      assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+      await t.test('a new export on the host is offered on the next visit', async () => {
+        // The page changes, and with it the worker's version.
+        const indexFile = join(own.dir, 'index.html');
+        writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="build" content="2"></head>'));
+        finishWebExport(own.dir);
+        await page.reload();
+        // The new worker keeps the whole new export before it waits behind the running one.
+        await page.getByText('Nueva versión disponible').first().waitFor({ timeout: WORKER_TIMEOUT });
+        await snapshot(page, '44-new-version');
+      });
+
+      await t.test('"Recargar" opens the new export', async () => {
+        await button(page, 'Recargar').click();
+        await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, undefined, { timeout: WORKER_TIMEOUT });
+        await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+        assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+      });
     } finally {
       await context.close();
       await own.close();
@@ -278,7 +290,7 @@ void describe('on a phone browser', () => {
       await synchronise(first);
       await first.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
       await first.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
-      await first.waitForTimeout(2500);
+      await waitForStill(first);
       const counts = await dashboardCounts(first);
 
       const second = await context.newPage();
@@ -291,7 +303,8 @@ void describe('on a phone browser', () => {
       await button(second, 'Usar aquí').click();
       await first.getByText(OTHER_TAB, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
       await second.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
-      await second.waitForTimeout(2500);
+      await second.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(second);
       assert.deepEqual(await dashboardCounts(second), counts);
       assert.equal(await first.getByText('Dashboard').count(), 0, 'the first tab still shows the reports');
       await snapshot(first, '46-first-tab-after-handover');
@@ -485,45 +498,89 @@ void describe('on a phone browser', () => {
     }
   });
 
+  void test('the keyboard reaches every control in reading order, each showing its focus', async (t) => {
+    // A keyboard user: a desktop browser's small window.
+    const { context, page } = await newPhonePage(browser, { touch: false });
+    try {
+      await t.test('the login screen', async () => {
+        await page.goto(stack.appUrl);
+        await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+        const stops = await tabThrough(page, 6);
+        assert.deepEqual(
+          stops.map((stop) => stop.name),
+          ['Email', 'Contraseña', 'Mostrar contraseña', 'Iniciar Sesión', '¿Olvidaste tu contraseña?', 'BODY'],
+        );
+        expectReadingOrder(stops.slice(0, -1), 'the login screen');
+      });
+      await signIn(page);
+      await synchronise(page);
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      await openDrawer(page);
+      for (const [screen, ready, first, count] of [
+        ['Inventario', /^Mostrando 1-\d+ de \d+ productos$/, ['Volver', 'Exportar', 'Categoría'], 6],
+        ['Cortes de Caja', /^Folio: /, ['Volver', 'Ocultar estadísticas', 'Actualizar', 'Exportar'], 14],
+      ] as const) {
+        await t.test(screen, async () => {
+          await button(page, screen).click();
+          await page.getByLabel(ready).or(page.getByText(ready)).first().waitFor({ timeout: STEP_TIMEOUT });
+          await waitForStill(page);
+          // From the top of the page, as a keyboard user arrives on it.
+          await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          const stops = await tabThrough(page, count);
+          assert.deepEqual(stops.slice(0, first.length).map((stop) => stop.name), first);
+          const end = stops.findIndex((stop) => stop.name === 'BODY');
+          expectReadingOrder(end === -1 ? stops : stops.slice(0, end), screen);
+          // Back to the dashboard, whose drawer is still open.
+          await button(page, 'Volver').click();
+          await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
+          await waitForStill(page);
+        });
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   void test('the small controls are finger-sized; Escape cancels the logout confirmation', async () => {
     const { context, page } = await newPhonePage(browser, { size: { width: 360, height: 640 } });
     try {
       await page.goto(stack.appUrl);
       await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(1600);
+      await waitForStill(page);
       await expectTouchTargets(page, ['Mostrar contraseña', '¿Olvidaste tu contraseña?']);
       await signIn(page);
       await synchronise(page);
       await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(4500);
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
 
       await openDrawer(page);
       await button(page, 'Ventas').click();
       await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
       await button(page, 'Filtrar por fecha').click();
       await button(page, 'Aplicar').waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(600);
+      await waitForStill(page);
       await expectTouchTargets(page, ['Hoy', 'Mes anterior', 'Mes siguiente', 'Limpiar', 'Aplicar']);
       await page.getByRole('button', { name: /^Mes Ant/ }).first().click();
       await button(page, 'Aplicar').click();
       await button(page, 'Quitar filtro').waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(600);
+      await waitForStill(page);
       await expectTouchTargets(page, ['Quitar filtro']);
       await button(page, 'Volver').click();
 
       await button(page, 'Inventario').click();
       await page.getByText(/^Mostrando 1-\d+ de \d+ productos$/).first().waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(800);
+      await waitForStill(page);
       await expectTouchTargets(page, ['Anterior', 'Siguiente']);
       await button(page, 'Volver').click();
 
       const question = page.getByText(/^¿Estás seguro de que quieres cerrar sesión\?/);
       await button(page, 'Cerrar Sesión').click();
       await question.waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(400);
+      await waitForStill(page);
       await page.keyboard.press('Escape');
       await question.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(800);
+      await waitForStill(page);
       assert.equal(await textbox(page, 'Email').count(), 0, 'Escape signed out');
       await button(page, 'Sincronizar').waitFor({ timeout: STEP_TIMEOUT });
       assert.ok((await dashboardCounts(page)).ventas > 0, 'the reports are gone after Escape');

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -49,7 +49,8 @@ void describe('the summary', () => {
 
     await test.test('opens from the drawer on "Hoy"', async () => {
       await button(page, 'Abrir menú').click();
-      await page.waitForTimeout(700);
+      await button(page, 'Resumen').waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(page);
       await button(page, 'Resumen').click();
       await page.getByText('Total vendido').first().waitFor({ timeout: STEP_TIMEOUT });
       // The period shown is today's date alone (the test runs in the shop's time zone).
@@ -66,7 +67,8 @@ void describe('the summary', () => {
 
     await test.test('the sales screen filtered on "Hoy" agrees', async () => {
       await button(page, 'Volver').click();
-      await page.waitForTimeout(600);
+      await button(page, 'Ventas').waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(page);
       await button(page, 'Ventas').click();
       await button(page, 'Filtrar por fecha').click({ timeout: STEP_TIMEOUT });
       await button(page, 'Hoy').click();

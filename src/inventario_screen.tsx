@@ -133,7 +133,7 @@ function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.V
       )}
       {/* Both ways, as one table: the heading scrolls with the rows. */}
       {/* Focusable, so a keyboard can scroll the table, whose cells take no focus of their own. */}
-      <ScrollView style={styles.vertical} focusable>
+      <ScrollView style={styles.vertical}>
         <ScrollView horizontal focusable>
           <View>
             <View style={styles.headingRow}>

@@ -102,3 +102,81 @@ export async function expectUsable(
   }
   assert.deepEqual(await englishLabels(page), [], `English labels on ${where}`);
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+export interface FocusStop {
+  /** Its accessible name (aria-label, else its text), or "BODY" when focus left the page's controls. */
+  name: string;
+  box: Box;
+  /** Where the stop before it is at the same moment (focus may have scrolled the page since). */
+  previousBox: Box | null;
+  /** It matches :focus-visible and looks different focused than not (an outline, a border, a shadow). */
+  ring: boolean;
+}
+
+/** Presses Tab `count` times and tells, for each stop, what has the focus, where, and whether it shows. */
+export async function tabThrough(page: Page, count: number): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(async () => {
+        const element = document.activeElement as HTMLElement | null;
+        const held = globalThis as { lastFocusStop?: Element };
+        const boxOf = (target: Element | undefined) => {
+          if (!target) return null;
+          const { x, y, width, height } = target.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        const previousBox = boxOf(held.lastFocusStop);
+        held.lastFocusStop = element ?? undefined;
+        if (!element || element === document.body) return { name: 'BODY', box: boxOf(document.body)!, previousBox, ring: false };
+        // Its own outline, or the look of the box around it (a field draws its focus on its frame).
+        const look = () => {
+          const parts: string[] = [];
+          let node: HTMLElement | null = element;
+          for (let depth = 0; node && depth < 4; depth += 1, node = node.parentElement) {
+            const style = getComputedStyle(node);
+            const outline = style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+            parts.push(`${outline}/${style.borderColor}/${style.boxShadow}/${style.backgroundColor}`);
+          }
+          return parts.join('|');
+        };
+        // Focus looks may take a moment to draw (a field's frame fades in over 300 ms).
+        const settle = () => new Promise((resolve) => setTimeout(resolve, 350));
+        await settle();
+        const visible = element.matches(':focus-visible');
+        const focused = look();
+        element.blur();
+        await settle();
+        const unfocused = look();
+        element.focus();
+        await settle();
+        return {
+          name: element.getAttribute('aria-label') ?? (element.textContent ?? '').trim(),
+          box: boxOf(element)!,
+          previousBox,
+          ring: visible && focused !== unfocused,
+        };
+      }),
+    );
+  }
+  return stops;
+}
+
+/**
+ * Fails unless each stop shows its focus and comes after the one before in reading order: on a
+ * lower line, or on the same line further right.
+ */
+export function expectReadingOrder(stops: FocusStop[], where: string): void {
+  for (const stop of stops) assert.ok(stop.ring, `"${stop.name}" shows no focus on ${where}`);
+  for (let i = 1; i < stops.length; i += 1) {
+    const [before, after] = [stops[i - 1].name, stops[i]];
+    const [from, to] = [after.previousBox!, after.box];
+    const [fromY, toY] = [from.y + from.height / 2, to.y + to.height / 2];
+    const sameLine = Math.abs(toY - fromY) <= Math.max(from.height, to.height) / 2;
+    const inOrder = sameLine ? to.x > from.x : toY > fromY;
+    assert.ok(inOrder, `"${after.name}" comes after "${before}" out of reading order on ${where}`);
+  }
+}

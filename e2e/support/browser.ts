@@ -83,7 +83,7 @@ export async function waitForStill(page: Page, { quietMs = 400, timeoutMs = 15_0
   const settled = await page.evaluate(
     ({ quiet, timeout }) =>
       new Promise<boolean>((resolve) => {
-        const selector = '[role], button, a[href], input, textarea, select';
+        const selector = '[role], [aria-label], button, a[href], input, textarea, select';
         const opacity = (element: Element | null): number => {
           let value = 1;
           for (let node = element; node; node = node.parentElement) value *= Number(getComputedStyle(node).opacity);
