@@ -15,8 +15,12 @@ import { launchBrowser, newPhonePage, snapshot, waitForStill, type ScreenSize } 
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
-/** For the service worker, which fetches and keeps the whole export (some MB) before it acts. */
-const WORKER_TIMEOUT = 60_000;
+/**
+ * For the service worker. Headless Chromium here runs the update check of a visit about a minute
+ * late (an explicit `registration.update()` waits as long), and the new worker then keeps the
+ * whole export before it is offered.
+ */
+const WORKER_TIMEOUT = 120_000;
 const OTHER_TAB = 'Tesmara Reportes ya está abierta en otra pestaña';
 const PHONES: { name: string; size: ScreenSize; touch: boolean }[] = [
   { name: '390x844-touch', size: { width: 390, height: 844 }, touch: true },
@@ -192,6 +196,29 @@ void describe('on a phone browser', () => {
       await page.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
       assert.equal(new URL(page.url()).pathname, '/dashboard');
       assert.deepEqual(noise, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  void test('a download read to its end is no failed request (net::ERR_ABORTED) to the browser', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/')) failed.push(`${request.url()}: ${request.failure()?.errorText}`);
+      });
+      await page.goto(stack.appUrl);
+      await signIn(page);
+      // Chromium misreported such a download in about half the runs: a few of them.
+      await openDrawer(page);
+      for (let i = 0; i < 3; i += 1) {
+        await button(page, 'Sincronizar').click();
+        const done = page.getByText('Sincronización completada exitosamente').first();
+        await done.waitFor({ timeout: STEP_TIMEOUT });
+        await done.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
+      }
+      assert.deepEqual(failed, []);
     } finally {
       await context.close();
     }

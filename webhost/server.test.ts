@@ -211,6 +211,23 @@ describe('forwarding', () => {
     expect(refused.status).toBe(401);
   });
 
+  test('no cache may keep an answer; the download alone says so without no-store, which Chromium misreports on a stream', async () => {
+    const host = await webHost();
+    const token = await logIn(host);
+    const login = await plainRequest(host.url, '/api/user/admin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ email: EMAIL, password: 'otra' }),
+    });
+    const download = await plainRequest(host.url, '/api/sync', { headers: { Authorization: `Bearer ${token}` } });
+    const refused = await plainRequest(host.url, '/api/sync', { headers: { Authorization: 'Bearer desconocido' } });
+    expect([login, download, refused].map((answer) => [answer.status, answer.headers['cache-control']])).toEqual([
+      [200, 'no-store'],
+      [200, 'private, no-cache'],
+      [401, 'no-store'],
+    ]);
+  });
+
   test.each([
     ['gzip', 'gzip'],
     ['gzip, deflate, br', 'br'],

@@ -189,7 +189,7 @@ async function forward(
     response.writeHead(502, { ...failureHeaders(failure), 'Cache-Control': 'no-store' }).end();
     return;
   }
-  const passed: Record<string, string> = { 'Cache-Control': 'no-store' };
+  const passed: Record<string, string> = { 'Cache-Control': cacheControlOf(path, upstream.status) };
   for (const name of ['content-type', 'content-length', 'retry-after', 'content-encoding', 'x-uncompressed-length']) {
     const header = upstream.header(name);
     if (header !== null) passed[name] = header;
@@ -225,6 +225,16 @@ async function forward(
     if (sink !== response) sink.destroy();
     response.destroy();
   }
+}
+
+/**
+ * `no-store`, except on the download: Chromium reports every fully read stream of a `no-store`
+ * answer as failed (net::ERR_ABORTED), and the app reads the download as a stream. It is kept
+ * out of caches all the same: `private` for any cache on the way, and the browser client asks
+ * with `cache: 'no-store'`, which keeps the browser's own cache out of it.
+ */
+function cacheControlOf(path: string, status: number): string {
+  return path === '/api/sync' && status === 200 ? 'private, no-cache' : 'no-store';
 }
 
 function drained(sink: Writable): Promise<void> {

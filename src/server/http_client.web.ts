@@ -24,6 +24,8 @@ export function createPlatformHttpClient(
           body: request.body as BodyInit | undefined,
           signal: request.signal,
           credentials: 'omit',
+          // Nothing of the shop goes into the browser's HTTP cache, whatever the answer allows.
+          cache: 'no-store',
         });
       } catch (error) {
         throw classifyFailure(error);
