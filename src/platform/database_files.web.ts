@@ -108,6 +108,9 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
 
 const isNotADatabase = (error: unknown) => error instanceof Error && error.name === NOT_A_DATABASE;
 
+/** The candidate's page cache, in KiB. */
+const CANDIDATE_CACHE_KIB = 2048;
+
 /** How much of a download may be on its way to the worker, unanswered; the shared buffer's size. */
 const IN_FLIGHT_BYTES = 8 << 20;
 /** A chunk goes in pieces of at most this size, so that none fills the shared buffer alone. */
@@ -232,6 +235,9 @@ export const databaseFiles: DatabaseFiles = {
         let connection: SqliteConnection;
         try {
           connection = await openFile(file);
+          // The check reads each page once: SQLite's default cache here (16 MB) would only grow
+          // the worker's memory, which never shrinks, by as much.
+          await connection.exec(`PRAGMA cache_size = -${CANDIDATE_CACHE_KIB}`);
         } catch (error) {
           await deleteQuietly(file);
           throw error;
