@@ -235,13 +235,13 @@ export const databaseFiles: DatabaseFiles = {
         let connection: SqliteConnection;
         try {
           connection = await openFile(file);
-          // The check reads each page once: SQLite's default cache here (16 MB) would only grow
-          // the worker's memory, which never shrinks, by as much.
-          await connection.exec(`PRAGMA cache_size = -${CANDIDATE_CACHE_KIB}`);
         } catch (error) {
           await deleteQuietly(file);
           throw error;
         }
+        // The check reads each page once: SQLite's default cache here (16 MB) would only grow the
+        // worker's memory, which never shrinks, by as much. Only a saving, so a failure is no matter.
+        await connection.exec(`PRAGMA cache_size = -${CANDIDATE_CACHE_KIB}`).catch(() => undefined);
         return store ? switchedOnCommit(store, path, file, connection) : copiedOnCommit(path, file, connection);
       },
       async abandon() {
