@@ -78,7 +78,11 @@ export function AppDrawer({
     return {
       isShown,
       setSyncState: (patch) => {
-        if (isShown()) setSync((state) => ({ ...state, ...patch }));
+        if (!isShown()) return;
+        setSync((state) => {
+          const next = { ...state, ...patch };
+          return drawsTheSame(state, next) ? state : next;
+        });
       },
       showStatus: (message, tone, action) => {
         if (isShown()) status.show(message, tone, 'drawer', action);
@@ -286,6 +290,19 @@ function SyncButton({ syncing, onPress }: { syncing: boolean; onPress: () => voi
         </Animated.View>
       </GradientBox>
     </Pressable>
+  );
+}
+
+/**
+ * Whether two sync states look the same: the progress shows in whole percents, so a download's
+ * many chunks re-render the drawer (and restart the bar's animation) at most once a percent.
+ */
+function drawsTheSame(a: SyncState, b: SyncState): boolean {
+  return (
+    a.isSyncing === b.isSyncing &&
+    a.lastSyncDate === b.lastSyncDate &&
+    a.syncProgress > 0 === b.syncProgress > 0 &&
+    formatSyncPercent(a.syncProgress) === formatSyncPercent(b.syncProgress)
   );
 }
 
