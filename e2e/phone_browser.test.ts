@@ -476,18 +476,17 @@ void describe('on a phone browser', () => {
         assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), opener);
       });
 
-      // Its switches are react-native-web's, 40×20 in the browser.
       await stop('Ajustes', async () => {
         await button(page, 'Volver').click();
         await button(page, 'Ajustes').click();
         await page.getByRole('switch').first().waitFor({ timeout: STEP_TIMEOUT });
         await waitForStill(page);
-      }, { exempt: /^switch / });
+      });
       await stop('clear data confirmation', async () => {
         await button(page, 'Borrar datos locales').click();
         await page.getByRole('button', { name: 'Borrar', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
         await waitForStill(page);
-      }, { exempt: /^switch / });
+      });
     } finally {
       await context.close();
     }

@@ -64,7 +64,13 @@ async function eventually(check: () => Promise<void>) {
 }
 
 const toggle = (name: string) => screen.getByRole('switch', { name });
-const flip = (name: string, value: boolean) => act(() => fireEvent(toggle(name), 'valueChange', value));
+const isOn = (name: string) => toggle(name).props.accessibilityState?.checked === true;
+const isDisabled = (name: string) => toggle(name).props.accessibilityState?.disabled === true;
+/** Turns the switch to `value` with a tap (a tap on a switch already there would turn it back). */
+const flip = async (name: string, value: boolean) => {
+  expect(isOn(name)).toBe(!value);
+  await act(() => fireEvent.press(toggle(name)));
+};
 
 test('shows the server, the local copy and the version', async () => {
   await openApp();
@@ -80,10 +86,10 @@ test('shows the server, the local copy and the version', async () => {
 test('sync on opening: off by default, then on with the chosen hours, then off again', async () => {
   await openApp();
   const off = 'Sincronizar al abrir la app si los datos tienen más de 12 horas';
-  expect(toggle(off).props.value).toBe(false);
+  expect(isOn(off)).toBe(false);
   expect(screen.getByRole('radio', { name: '4 horas' }).props.accessibilityState).toMatchObject({ disabled: true });
   await flip(off, true);
-  await settle(() => expect(toggle(off).props.value).toBe(true));
+  await settle(() => expect(isOn(off)).toBe(true));
   expect(await preferenceStore.get('sync_on_open_hours')).toBe('12');
   fireEvent.press(screen.getByRole('radio', { name: '1 hora' }));
   await settle(() => expect(toggle('Sincronizar al abrir la app si los datos tienen más de 1 hora')).toBeTruthy());
@@ -95,14 +101,14 @@ test('sync on opening: off by default, then on with the chosen hours, then off a
 test('the lock: turning it on asks for the biometrics, then the delay can be chosen', async () => {
   await openApp();
   const lock = 'Bloquear con huella o rostro';
-  await settle(() => expect(toggle(lock).props.disabled).toBeFalsy());
+  await settle(() => expect(isDisabled(lock)).toBe(false));
   fakeDevice.answers = ['cancel'];
   await flip(lock, true);
   await settle(() => expect(screen.getByText('No se activó el bloqueo: no se confirmó tu identidad')).toBeTruthy());
-  expect(toggle(lock).props.value).toBe(false);
+  expect(isOn(lock)).toBe(false);
   fakeDevice.answers = ['success'];
   await flip(lock, true);
-  await settle(() => expect(toggle(lock).props.value).toBe(true));
+  await settle(() => expect(isOn(lock)).toBe(true));
   fireEvent.press(screen.getByRole('radio', { name: '15 minutos' }));
   await eventually(async () => expect(await readLockSettings()).toEqual({ enabled: true, afterMinutes: 15 }));
   expect(fakeDevice.prompts).toBe(2);
@@ -112,7 +118,7 @@ test('where no biometrics are enrolled the lock is disabled, with the reason', a
   fakeDevice.support = { kind: 'none', reason: 'No hay huellas ni rostro registrados en este teléfono' };
   await openApp();
   await settle(() => expect(screen.getByText('No hay huellas ni rostro registrados en este teléfono')).toBeTruthy());
-  expect(toggle('Bloquear con huella o rostro').props.disabled).toBe(true);
+  expect(isDisabled('Bloquear con huella o rostro')).toBe(true);
   expect(screen.getByRole('radio', { name: '5 minutos' }).props.accessibilityState).toMatchObject({ checked: true, disabled: true });
 });
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 import type { IconName } from '../ui/icon_button';
 
@@ -19,7 +19,11 @@ export function Section({ title, icon, children }: { title: string; icon: IconNa
   );
 }
 
-/** A setting turned on or off, with its description under the title. */
+/**
+ * A setting turned on or off, with its description under the title. The whole row is the switch,
+ * so a finger finds it anywhere along the row (the platform's own switch is a 40×20 target in a
+ * browser), and screen readers read it as one switch with its state.
+ */
 export function SwitchRow({
   title,
   description,
@@ -34,20 +38,31 @@ export function SwitchRow({
   onChange: (value: boolean) => void;
 }) {
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      style={styles.switchRow}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityHint={description ?? undefined}
+      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+    >
       <View style={styles.switchTexts}>
         <Text style={[styles.rowTitle, disabled && styles.disabledText]}>{title}</Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}
       </View>
-      <Switch
-        accessibilityLabel={title}
-        accessibilityHint={description ?? undefined}
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        trackColor={{ true: withOpacity(AppTheme.primaryColor, 60), false: AppTheme.grey300 }}
-        thumbColor={value ? AppTheme.primaryColor : AppTheme.white}
-      />
+      <SwitchLook on={value} disabled={disabled} />
+    </Pressable>
+  );
+}
+
+/** The drawn switch of a `SwitchRow`: a track and a thumb at the end that is on. */
+function SwitchLook({ on, disabled }: { on: boolean; disabled: boolean }) {
+  return (
+    <View style={[styles.track, on ? styles.trackOn : null, disabled && styles.switchDisabled]}>
+      <View style={[styles.thumb, on ? styles.thumbOn : null]} />
     </View>
   );
 }
@@ -108,6 +123,24 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.md, minHeight: AppTheme.sizes.touchTarget },
   switchTexts: { flex: 1, gap: AppTheme.spacing.xs },
+  track: {
+    width: 40,
+    height: 20,
+    borderRadius: AppTheme.radii.smPlus,
+    backgroundColor: AppTheme.grey300,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: withOpacity(AppTheme.primaryColor, 60), alignItems: 'flex-end' },
+  thumb: {
+    width: 20,
+    height: 20,
+    borderRadius: AppTheme.radii.smPlus,
+    backgroundColor: AppTheme.white,
+    borderWidth: 1,
+    borderColor: AppTheme.grey400,
+  },
+  thumbOn: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
+  switchDisabled: { opacity: 0.5 },
   rowTitle: { fontSize: 15, color: AppTheme.textPrimary },
   disabledText: { color: AppTheme.textSecondary },
   description: { fontSize: 13, color: AppTheme.textSecondary, lineHeight: 18 },
