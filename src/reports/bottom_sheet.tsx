@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 import { BottomSheet as SheetBase, useSheetDragHandlers, type SheetDrag } from '../ui/bottom_sheet';
+import { SheetCloseButton } from '../ui/sheet_close_button';
 
 const { spacing, radii } = AppTheme;
 
@@ -58,9 +58,7 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} style={styles.close}>
-          <MaterialIcons name="close" size={24} color={AppTheme.primaryColor} />
-        </Pressable>
+        <SheetCloseButton onClose={onClose} color={AppTheme.primaryColor} />
       </View>
       <View style={styles.divider} />
     </View>
@@ -68,14 +66,6 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
 }
 
 const styles = StyleSheet.create({
-  // A full touch target around the cross, drawn where the cross alone was.
-  close: {
-    width: AppTheme.sizes.touchTarget,
-    height: AppTheme.sizes.touchTarget,
-    margin: -spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   sheet: {
     backgroundColor: AppTheme.white,
     borderTopLeftRadius: radii.xl,

@@ -17,6 +17,7 @@ import { readArticulo, readPago } from '../helpers/venta_records';
 import type { RowMap } from '../lib/row_map';
 import { readSaleCard, saleTotalText } from '../lib/sales_view';
 import { useSheetDragHandlers } from '../ui/bottom_sheet';
+import { SheetCloseButton } from '../ui/sheet_close_button';
 import { horizontalPagerSurface, verticalDragSurface } from '../ui/gesture_surfaces';
 import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './detail_cards';
 
@@ -72,9 +73,7 @@ export function VentaDetailsModal({ venta, articulos, pagos, onClose }: VentaDet
               <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>{`Nota: ${card.code}`}</Text>
               <Text style={styles.sheetDate}>{card.date}</Text>
             </View>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" style={styles.close}>
-              <MaterialIcons name="close" size={24} color={AppTheme.white} />
-            </Pressable>
+            <SheetCloseButton onClose={onClose} color={AppTheme.white} />
           </View>
           <View style={styles.infoRow}>
             <InfoCard label="Empleado" value={card.employee} icon="person" />
@@ -164,14 +163,6 @@ function DetailTab({
 }
 
 const styles = StyleSheet.create({
-  // A full touch target around the cross, drawn where the cross alone was.
-  close: {
-    width: AppTheme.sizes.touchTarget,
-    height: AppTheme.sizes.touchTarget,
-    margin: -spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   flex: { flex: 1 },
   alignEnd: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../../app_theme';
 import { headerDateText, type DateRange, type DateRangeMode, type QuickRangeMode } from '../../lib/calendar_range';
 import { useSheetDragHandlers } from '../../ui/bottom_sheet';
 import { verticalDragSurface } from '../../ui/gesture_surfaces';
+import { SheetCloseButton } from '../../ui/sheet_close_button';
 import { CompactQuickChips } from './quick_range_controls';
 
 const { spacing, radii } = AppTheme;
@@ -32,9 +33,7 @@ export function CalendarHeader({
           <Text style={[styles.headerTitle, compact && styles.headerTitleCompact]} accessibilityRole="header">
             Filtrar por Fecha
           </Text>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" style={styles.close}>
-            <MaterialIcons name="close" size={24} color={AppTheme.white} />
-          </Pressable>
+          <SheetCloseButton onClose={onClose} color={AppTheme.white} />
         </View>
         <View style={[styles.dateBox, compact && styles.dateBoxCompact]}>
           <DateDisplay caption="Inicio" date={range.start} compact={compact} />
@@ -62,7 +61,6 @@ const styles = StyleSheet.create({
   headerCompact: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.mdPlus, paddingBottom: spacing.smPlus },
   headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
   // 48×48 to the finger while the title row keeps the height of the 24 px icon.
-  close: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -12 },
   headerTitle: { flex: 1, color: AppTheme.white, fontSize: 20, fontWeight: '700' },
   headerTitleCompact: { fontSize: 17 },
   dateBox: {
