@@ -82,6 +82,14 @@ export function HistorialScreen() {
     historialExportChoices(current?.query ?? '', current?.type ?? null),
   );
   const closeDetail = useCallback(() => setDetail(null), []);
+  const renderCard = useCallback(
+    ({ item, index }: { item: RowMap; index: number }) => (
+      <CardEntrance index={index}>
+        <HistoryCard row={item} onSelect={setDetail} />
+      </CardEntrance>
+    ),
+    [],
+  );
   const total = count.data ?? 0;
   const failure = count.error ?? firstPage.error ?? (current !== null ? historial.error : null);
 
@@ -117,9 +125,9 @@ export function HistorialScreen() {
         </View>
         {current !== null && filtered === null ? (
           <LoadingView text="Buscando..." />
-        ) : filtered?.length === 0 ? (
-          <NoResults />
         ) : (
+          // The list stays in place when a search finds nothing, so the next keystroke only
+          // draws the cards it brings.
           <FlatList
             data={list.items}
             keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
@@ -127,14 +135,11 @@ export function HistorialScreen() {
             // keystroke of the search draws little more than what shows.
             initialNumToRender={7}
             windowSize={7}
-            renderItem={({ item, index }) => (
-              <CardEntrance index={index}>
-                <HistoryCard row={item} onPress={() => setDetail(item)} />
-              </CardEntrance>
-            )}
+            renderItem={renderCard}
             onScroll={list.onScroll}
             scrollEventThrottle={16}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={filtered?.length === 0 ? styles.noResults : styles.list}
+            ListEmptyComponent={filtered?.length === 0 ? <NoResults /> : null}
             ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
           />
         )}
@@ -162,4 +167,5 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   filters: { marginHorizontal: spacing.lg, marginVertical: spacing.sm, padding: spacing.md, gap: spacing.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  noResults: { flexGrow: 1 },
 });

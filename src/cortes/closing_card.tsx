@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 import { trendIcon } from '../cortes_detail_sheet';
@@ -10,6 +9,7 @@ import type { RowMap } from '../lib/row_map';
 import { reportStyles } from '../reports/report_styles';
 import { TONE_COLORS } from '../reports/tones';
 import type { IconName } from '../ui/icon_button';
+import { SquareGradient } from '../ui/square_gradient';
 
 const { spacing, radii } = AppTheme;
 
@@ -27,14 +27,9 @@ export function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void
       style={[reportStyles.card, styles.card, { borderColor: withOpacity(tone, 30) }]}
     >
       <View style={styles.top}>
-        <LinearGradient
-          colors={[withOpacity(tone, 20), withOpacity(tone, 30)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.tile}
-        >
+        <SquareGradient colors={[withOpacity(tone, 20), withOpacity(tone, 30)]} style={styles.tile}>
           <MaterialIcons name={state.label === 'CERRADO' ? 'check-circle' : 'pending'} size={24} color={tone} />
-        </LinearGradient>
+        </SquareGradient>
         <View style={styles.identity}>
           <Text style={styles.folio} numberOfLines={1}>{`Folio: ${folio}`}</Text>
           <View style={styles.inline}>

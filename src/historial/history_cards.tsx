@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 import {
@@ -21,6 +21,7 @@ import type { SelectOption } from '../reports/select_field';
 import { TONE_COLORS } from '../reports/tones';
 import { Entrance } from '../ui/animations';
 import type { IconName } from '../ui/icon_button';
+import { SquareGradient } from '../ui/square_gradient';
 
 const { spacing, radii } = AppTheme;
 
@@ -69,25 +70,23 @@ export function HistoryStatsCard({ total, filtered }: { total: number; filtered:
   );
 }
 
-/** One entry in the list: its kind, day, description, time and user. */
-export function HistoryCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
+/**
+ * One entry in the list: its kind, day, description, time and user. A card is drawn again only
+ * when its row changes, so a new filter redraws just the cards it brings.
+ */
+export const HistoryCard = memo(function HistoryCard({ row, onSelect }: { row: RowMap; onSelect: (row: RowMap) => void }) {
   const kind = historyKind(row.type);
   const description = cellText(row.description);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${kind.label}: ${description}`}
-      onPress={onPress}
+      onPress={() => onSelect(row)}
       style={[reportStyles.card, styles.card]}
     >
-      <LinearGradient
-        colors={[withOpacity(TONE_COLORS[kind.tone], 20), withOpacity(TONE_COLORS[kind.tone], 30)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.tile}
-      >
+      <SquareGradient colors={[withOpacity(TONE_COLORS[kind.tone], 20), withOpacity(TONE_COLORS[kind.tone], 30)]} style={styles.tile}>
         <MaterialIcons name={kindIcon(kind)} size={24} color={TONE_COLORS[kind.tone]} />
-      </LinearGradient>
+      </SquareGradient>
       <View style={styles.cardMiddle}>
         <View style={styles.cardLine}>
           <View style={[styles.badge, { backgroundColor: withOpacity(TONE_COLORS[kind.tone], 20) }]}>
@@ -111,7 +110,7 @@ export function HistoryCard({ row, onPress }: { row: RowMap; onPress: () => void
       <MaterialIcons name="chevron-right" size={24} color={AppTheme.textSecondary} />
     </Pressable>
   );
-}
+});
 
 /** An entry's every field, in the titled sheet. */
 export function HistoryDetailSheet({ row, onClose }: { row: RowMap; onClose: () => void }) {

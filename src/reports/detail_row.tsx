@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
+import { SquareGradient } from '../ui/square_gradient';
 
 const { spacing, radii } = AppTheme;
 
@@ -31,9 +31,9 @@ export function DetailRow({ label, value, icon, color, tint: tintPercent, weight
       : [withOpacity(color ?? AppTheme.primaryColor, tintPercent), withOpacity(color ?? AppTheme.primaryColor, tintPercent)];
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <LinearGradient colors={tileColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+      <SquareGradient colors={tileColors} style={styles.tile}>
         <MaterialIcons name={icon} size={20} color={color ?? AppTheme.primaryColor} />
-      </LinearGradient>
+      </SquareGradient>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         <Text
