@@ -9,7 +9,7 @@ import { formatDatePattern } from '../lib/dates';
 import { reportStyles } from '../reports/report_styles';
 import { SearchField } from '../reports/search_field';
 import { TONE_COLORS } from '../reports/tones';
-import { Entrance } from '../ui/animations';
+import { Entrance } from '../ui/entrance';
 import type { IconName } from '../ui/icon_button';
 
 const { spacing, radii, sizes } = AppTheme;

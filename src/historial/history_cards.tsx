@@ -19,7 +19,7 @@ import { DetailRow } from '../reports/detail_row';
 import { reportStyles } from '../reports/report_styles';
 import type { SelectOption } from '../reports/select_field';
 import { TONE_COLORS } from '../reports/tones';
-import { Entrance } from '../ui/animations';
+import { Entrance } from '../ui/entrance';
 import type { IconName } from '../ui/icon_button';
 import { SquareGradient } from '../ui/square_gradient';
 

@@ -34,14 +34,20 @@ const FOLDS: readonly (readonly [string, string])[] = [
 
 const FOLD_MAP = new Map(FOLDS);
 
-/** `text` folded for searching: A–Z and the accented letters above lower-cased and unaccented. */
+/** Every character that folds: A–Z and the accented letters and marks above. */
+const FOLDABLE = new RegExp(`[A-Z${FOLDS.map(([char]) => char).join('')}]`, 'g');
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+/**
+ * `text` folded for searching: A–Z and the accented letters above lower-cased and unaccented.
+ * A whole history is folded at each load, so the common cases take the engine's own string
+ * functions: in plain ASCII only A–Z change, which is exactly what lower-casing does there.
+ */
 export function foldSearchText(text: string): string {
-  let folded = '';
-  for (const char of text) {
-    const mapped = FOLD_MAP.get(char);
-    if (mapped !== undefined) folded += mapped;
-    else if (char >= 'A' && char <= 'Z') folded += char.toLowerCase();
-    else folded += char;
-  }
-  return folded;
+  if (isAscii(text)) return text.toLowerCase();
+  return text.replace(FOLDABLE, (char) => FOLD_MAP.get(char) ?? char.toLowerCase());
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+import { Entrance } from './entrance';
 
 /** The toolkit's ease-in curve. */
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
@@ -19,43 +20,6 @@ export function useFadeIn(trigger: unknown, duration: number = AppTheme.duration
     return () => animation.stop();
   }, [opacity, duration, trigger]);
   return opacity;
-}
-
-type EntranceProps = {
-  children: ReactNode;
-  duration: number;
-  /** Where the content starts: units to the right (x) and below (y) of its place. */
-  from: { x?: number; y?: number };
-  style?: StyleProp<ViewStyle>;
-};
-
-/** Content that fades in while moving linearly into place, once when it is mounted. */
-export function Entrance({ children, duration, from, style }: EntranceProps) {
-  const progress = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, duration]);
-  const translate = (distance = 0) => progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
-  return (
-    <Animated.View
-      style={[
-        style,
-        {
-          opacity: progress,
-          transform: [{ translateX: translate(from.x) }, { translateY: translate(from.y) }],
-        },
-      ]}
-    >
-      {children}
-    </Animated.View>
-  );
 }
 
 /** A list card's entrance: 50 units in from the right over 200 + 30 × (i mod 10) ms. */
