@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
@@ -20,6 +19,7 @@ import { reportStyles } from '../reports/report_styles';
 import type { SelectOption } from '../reports/select_field';
 import { TONE_COLORS } from '../reports/tones';
 import { Entrance } from '../ui/entrance';
+import { GradientBox } from '../ui/gradient';
 import type { IconName } from '../ui/icon_button';
 import { SquareGradient } from '../ui/square_gradient';
 
@@ -49,12 +49,7 @@ export const HISTORY_TYPE_OPTIONS: SelectOption<HistoryKindCode | null>[] = [
 export function HistoryStatsCard({ total, filtered }: { total: number; filtered: number | null }) {
   return (
     <Entrance duration={400} from={{ y: 20 }}>
-      <LinearGradient
-        colors={[AppTheme.primaryColor, AppTheme.secondaryColor]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.stats]}
-      >
+      <GradientBox gradient={AppTheme.primaryGradient} style={styles.stats}>
         <MaterialIcons name="history" size={32} color={AppTheme.white} />
         <View style={styles.statsTexts}>
           <Text style={styles.statsLabel}>Total de Registros</Text>
@@ -65,7 +60,7 @@ export function HistoryStatsCard({ total, filtered }: { total: number; filtered:
             <Text style={styles.filteredText}>{`Filtrados: ${filtered}`}</Text>
           </View>
         )}
-      </LinearGradient>
+      </GradientBox>
     </Entrance>
   );
 }
