@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View } from 'react-native';
 import { AppTheme } from './app_theme';
 import { useExportSheet } from './export/export_sheet';
 import { historialExportChoices } from './export/report_exports';
 import { HISTORY_TYPE_OPTIONS, HistoryCard, HistoryDetailSheet, HistoryStatsCard } from './historial/history_cards';
-import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory, type HistoryKindCode } from './lib/history_filter';
+import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory, type HistoryKindCode, type SearchableHistory } from './lib/history_filter';
 import { cellText } from './lib/inventory_table';
 import type { RowMap } from './lib/row_map';
 import { getHistorialPage } from './helpers/paged_queries';
@@ -50,25 +50,9 @@ export function HistorialScreen() {
     [history, current],
   );
   const opacity = useFadeIn(firstPage.dataUpdatedAt);
-  const list = usePagedList<RowMap>(
-    current === null
-      ? {
-          source: loaded,
-          // From memory once every entry is in, else from the database: both in the same order.
-          fetchPage: (start, size) =>
-            history ? history.rows.slice(start, start + size) : start === 0 ? (loaded ?? []) : getHistorialPage(start, size),
-          pageSize: HISTORY_PAGE_SIZE,
-          total: count.data ?? 0,
-          nearEnd: within200Units,
-        }
-      : {
-          source: filtered,
-          fetchPage: (start, size) => (filtered ?? []).slice(start, start + size),
-          pageSize: HISTORY_PAGE_SIZE,
-          total: filtered?.length ?? 0,
-          nearEnd: within200Units,
-        },
-  );
+  // The count answers a keystroke in the next frame; the list's cards follow in a render of their
+  // own, which a further keystroke may interrupt, so typing never waits for them.
+  const listed = useDeferredValue(useMemo(() => ({ searching: current !== null, filtered }), [current, filtered]));
 
   // A reload starts over with an empty box: the search is dropped with it, even when the new read
   // hands back the very same rows.
@@ -82,14 +66,6 @@ export function HistorialScreen() {
     historialExportChoices(current?.query ?? '', current?.type ?? null),
   );
   const closeDetail = useCallback(() => setDetail(null), []);
-  const renderCard = useCallback(
-    ({ item, index }: { item: RowMap; index: number }) => (
-      <CardEntrance index={index}>
-        <HistoryCard row={item} onSelect={setDetail} />
-      </CardEntrance>
-    ),
-    [],
-  );
   const total = count.data ?? 0;
   const failure = count.error ?? firstPage.error ?? (current !== null ? historial.error : null);
 
@@ -128,19 +104,13 @@ export function HistorialScreen() {
         ) : (
           // The list stays in place when a search finds nothing, so the next keystroke only
           // draws the cards it brings.
-          <FlatList
-            data={list.items}
-            keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
-            // About a phone screen of cards at once and a window of a few screens, so that a
-            // keystroke of the search draws little more than what shows.
-            initialNumToRender={7}
-            windowSize={7}
-            renderItem={renderCard}
-            onScroll={list.onScroll}
-            scrollEventThrottle={16}
-            contentContainerStyle={filtered?.length === 0 ? styles.noResults : styles.list}
-            ListEmptyComponent={filtered?.length === 0 ? <NoResults /> : null}
-            ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
+          <HistoryList
+            loaded={loaded}
+            history={history}
+            total={count.data ?? 0}
+            searching={listed.searching}
+            filtered={listed.filtered}
+            onSelect={setDetail}
           />
         )}
       </Animated.View>
@@ -162,6 +132,69 @@ export function HistorialScreen() {
     </Screen>
   );
 }
+
+type HistoryListProps = {
+  /** The first page of the load the list belongs to. */
+  loaded: readonly RowMap[] | null;
+  /** Every entry, once read. */
+  history: SearchableHistory | null;
+  total: number;
+  searching: boolean;
+  /** The entries of the search or the kind filter; null while they wait for every entry. */
+  filtered: readonly RowMap[] | null;
+  onSelect: (row: RowMap) => void;
+};
+
+/**
+ * The entries, a page at a time: every entry, or those of the filter. It stays in place when a
+ * search finds nothing, so the next keystroke only draws the cards it brings.
+ */
+const HistoryList = memo(function HistoryList({ loaded, history, total, searching, filtered, onSelect }: HistoryListProps) {
+  const list = usePagedList<RowMap>(
+    !searching
+      ? {
+          source: loaded,
+          // From memory once every entry is in, else from the database: both in the same order.
+          fetchPage: (start, size) =>
+            history ? history.rows.slice(start, start + size) : start === 0 ? (loaded ?? []) : getHistorialPage(start, size),
+          pageSize: HISTORY_PAGE_SIZE,
+          total,
+          nearEnd: within200Units,
+        }
+      : {
+          source: filtered,
+          fetchPage: (start, size) => (filtered ?? []).slice(start, start + size),
+          pageSize: HISTORY_PAGE_SIZE,
+          total: filtered?.length ?? 0,
+          nearEnd: within200Units,
+        },
+  );
+  const renderCard = useCallback(
+    ({ item, index }: { item: RowMap; index: number }) => (
+      <CardEntrance index={index}>
+        <HistoryCard row={item} onSelect={onSelect} />
+      </CardEntrance>
+    ),
+    [onSelect],
+  );
+  const nothingFound = searching && filtered?.length === 0;
+  return (
+    <FlatList
+      data={list.items}
+      keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
+      // About a phone screen of cards at once and a window of a few screens, so that a
+      // keystroke of the search draws little more than what shows.
+      initialNumToRender={7}
+      windowSize={7}
+      renderItem={renderCard}
+      onScroll={list.onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={nothingFound ? styles.noResults : styles.list}
+      ListEmptyComponent={nothingFound ? <NoResults /> : null}
+      ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   content: { flex: 1 },

@@ -223,37 +223,47 @@ async function measureVentas(page: Page): Promise<{ firstCardMs: number; queryMs
   return { firstCardMs, queryMs };
 }
 
-/** Median time from one typed character to the redrawn "Filtrados" count, over 20 keystrokes. */
-async function measureHistorySearch(page: Page): Promise<{ openMs: number; keystrokeMs: number }> {
+/**
+ * Over 20 keystrokes, the median time from one typed character to the redrawn "Filtrados" count,
+ * and to the list redrawn for it (its first card, or "No se encontraron resultados").
+ */
+async function measureHistorySearch(page: Page): Promise<{ openMs: number; keystrokeMs: number; listMs: number }> {
   const openMs = await timeInPage(page, 'Historial', 'Total de Registros');
   await page.getByRole('textbox', { name: 'Buscar en el historial...' }).fill('ven');
   await page.waitForTimeout(500);
-  const times: number[] = [];
+  const counted: number[] = [];
+  const listed: number[] = [];
   for (let i = 0; i < 20; i += 1) {
     const next = i % 2 === 0 ? 'venx' : 'ven';
-    times.push(
-      await page.evaluate(
-        (next) =>
-          new Promise<number>((resolve) => {
-            const input = document.querySelector('input[aria-label="Buscar en el historial..."]') as HTMLInputElement;
-            const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            const before = document.body.innerText.match(/Filtrados: \d+/)?.[0];
-            const started = performance.now();
-            setValue.call(input, next);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-            const poll = () => {
-              const now = document.body.innerText.match(/Filtrados: \d+/)?.[0];
-              if (now !== before) resolve(performance.now() - started);
-              else if (performance.now() - started > 10_000) resolve(NaN);
-              else requestAnimationFrame(poll);
-            };
-            requestAnimationFrame(poll);
-          }),
-        next,
-      ),
+    const [countMs, listMs] = await page.evaluate(
+      (next) =>
+        new Promise<[number, number]>((resolve) => {
+          const input = document.querySelector('input[aria-label="Buscar en el historial..."]') as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+          const before = document.body.innerText.match(/Filtrados: \d+/)?.[0];
+          const started = performance.now();
+          setValue.call(input, next);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          let countMs = NaN;
+          const poll = () => {
+            const text = document.body.innerText;
+            const elapsed = performance.now() - started;
+            if (Number.isNaN(countMs) && text.match(/Filtrados: \d+/)?.[0] !== before) countMs = elapsed;
+            const listDrawn = next === 'venx'
+              ? text.includes('No se encontraron resultados')
+              : document.querySelector('[role="button"][aria-label*=": "]') !== null;
+            if (!Number.isNaN(countMs) && listDrawn) resolve([countMs, elapsed]);
+            else if (elapsed > 10_000) resolve([countMs, NaN]);
+            else requestAnimationFrame(poll);
+          };
+          requestAnimationFrame(poll);
+        }),
+      next,
     );
+    counted.push(countMs);
+    listed.push(listMs);
   }
-  return { openMs, keystrokeMs: median(times) };
+  return { openMs, keystrokeMs: median(counted), listMs: median(listed) };
 }
 
 /** Frames per second in which the login backdrop's waves were redrawn, over 5 s. */
@@ -345,7 +355,8 @@ async function main(): Promise<void> {
       [`Open "Ventas" over ${SALES} sales (tap to first card)`, ms(ventas.firstCardMs), `its query in the page: ${ms(ventas.queryMs)}`,
         times(ventas.firstCardMs, ventas.queryMs)],
       [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
-      ['History search, one keystroke (median of 20)', ms(history.keystrokeMs), 'one frame: 16 ms', times(history.keystrokeMs, 16)],
+      ['History search, one keystroke to the redrawn count (median of 20)', ms(history.keystrokeMs), 'one frame: 16 ms', times(history.keystrokeMs, 16)],
+      ['History search, one keystroke to the redrawn list (median of 20; drawn after the count)', ms(history.listMs), 'one frame: 16 ms', times(history.listMs, 16)],
       [`Open "Resumen" over ${SALES} sales, "Hoy" (tap to figures)`, ms(resumen.firstOpenMs), `SQL, Node: set-up ${ms(resumenSql.setupMs)}`,
         times(resumen.firstOpenMs, resumenSql.setupMs)],
       ['Resumen, tap on "Este Mes" to the whole month drawn', ms(resumen.monthMs), `SQL, Node: ${ms(resumenSql.monthMs)}`,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 import { trendIcon } from '../cortes_detail_sheet';
@@ -8,6 +7,7 @@ import { cellText } from '../lib/inventory_table';
 import type { RowMap } from '../lib/row_map';
 import { reportStyles } from '../reports/report_styles';
 import { TONE_COLORS } from '../reports/tones';
+import { Glyph } from '../ui/glyph';
 import type { IconName } from '../ui/icon_button';
 import { SquareGradient } from '../ui/square_gradient';
 
@@ -28,12 +28,12 @@ export function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void
     >
       <View style={styles.top}>
         <SquareGradient colors={[withOpacity(tone, 20), withOpacity(tone, 30)]} style={styles.tile}>
-          <MaterialIcons name={state.label === 'CERRADO' ? 'check-circle' : 'pending'} size={24} color={tone} />
+          <Glyph name={state.label === 'CERRADO' ? 'check-circle' : 'pending'} size={24} color={tone} />
         </SquareGradient>
         <View style={styles.identity}>
           <Text style={styles.folio} numberOfLines={1}>{`Folio: ${folio}`}</Text>
           <View style={styles.inline}>
-            <MaterialIcons name="person" size={14} color={AppTheme.textSecondary} />
+            <Glyph name="person" size={14} color={AppTheme.textSecondary} />
             <Text style={styles.meta} numberOfLines={1}>
               {cellText(row.empleado)}
             </Text>
@@ -49,12 +49,12 @@ export function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void
         <InfoChip label="Diferencia" value={closingMoney(row.diferencia)} icon={trendIcon(difference)} color={TONE_COLORS[difference.tone]} />
       </View>
       <View style={styles.bottom}>
-        <MaterialIcons name="calendar-today" size={14} color={AppTheme.textSecondary} />
+        <Glyph name="calendar-today" size={14} color={AppTheme.textSecondary} />
         <Text style={styles.meta}>{formatClosingDate(row.date)}</Text>
-        <MaterialIcons name="access-time" size={14} color={AppTheme.textSecondary} style={styles.clock} />
+        <Glyph name="access-time" size={14} color={AppTheme.textSecondary} style={styles.clock} />
         <Text style={styles.meta}>{formatClosingTime(row.date)}</Text>
         <View style={styles.spacer} />
-        <MaterialIcons name="chevron-right" size={22} color={AppTheme.textSecondary} />
+        <Glyph name="chevron-right" size={22} color={AppTheme.textSecondary} />
       </View>
     </Pressable>
   );
@@ -63,7 +63,7 @@ export function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void
 function InfoChip({ label, value, icon, color }: { label: string; value: string; icon: IconName; color: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 10) }]}>
-      <MaterialIcons name={icon} size={18} color={color} />
+      <Glyph name={icon} size={18} color={color} />
       <View style={styles.chipTexts}>
         <Text style={[styles.chipLabel, { color }]}>{label}</Text>
         <Text style={[styles.chipValue, { color }]}>{value}</Text>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
 import {
   formatHistoryDate,
@@ -19,6 +19,7 @@ import { reportStyles } from '../reports/report_styles';
 import type { SelectOption } from '../reports/select_field';
 import { TONE_COLORS } from '../reports/tones';
 import { Entrance } from '../ui/entrance';
+import { Glyph } from '../ui/glyph';
 import { GradientBox } from '../ui/gradient';
 import type { IconName } from '../ui/icon_button';
 import { SquareGradient } from '../ui/square_gradient';
@@ -33,6 +34,16 @@ const KIND_ICONS: Record<string, IconName> = {
 };
 
 const kindIcon = (kind: HistoryKind) => KIND_ICONS[kind.code ?? 'other'];
+
+/** Each tone's tile, badge and text colours, compiled once rather than built for every card. */
+const TONE_LOOKS = Object.fromEntries(
+  (Object.keys(TONE_COLORS) as (keyof typeof TONE_COLORS)[]).map((tone) => {
+    const color = TONE_COLORS[tone];
+    const sheet = StyleSheet.create({ badge: { backgroundColor: withOpacity(color, 20) }, text: { color } });
+    const tile = [withOpacity(color, 20), withOpacity(color, 30)] as const;
+    return [tone, { color, tile, badge: sheet.badge, text: sheet.text }];
+  }),
+) as Record<keyof typeof TONE_COLORS, { color: string; tile: readonly [string, string]; badge: ViewStyle; text: TextStyle }>;
 
 /** The kind filter's choices: every kind with its icon and colour, after "Todos los tipos". */
 export const HISTORY_TYPE_OPTIONS: SelectOption<HistoryKindCode | null>[] = [
@@ -71,6 +82,7 @@ export function HistoryStatsCard({ total, filtered }: { total: number; filtered:
  */
 export const HistoryCard = memo(function HistoryCard({ row, onSelect }: { row: RowMap; onSelect: (row: RowMap) => void }) {
   const kind = historyKind(row.type);
+  const tone = TONE_LOOKS[kind.tone];
   const description = cellText(row.description);
   return (
     <Pressable
@@ -79,16 +91,16 @@ export const HistoryCard = memo(function HistoryCard({ row, onSelect }: { row: R
       onPress={() => onSelect(row)}
       style={[reportStyles.card, styles.card]}
     >
-      <SquareGradient colors={[withOpacity(TONE_COLORS[kind.tone], 20), withOpacity(TONE_COLORS[kind.tone], 30)]} style={styles.tile}>
-        <MaterialIcons name={kindIcon(kind)} size={24} color={TONE_COLORS[kind.tone]} />
+      <SquareGradient colors={tone.tile} style={styles.tile}>
+        <Glyph name={kindIcon(kind)} size={24} color={tone.color} />
       </SquareGradient>
       <View style={styles.cardMiddle}>
         <View style={styles.cardLine}>
-          <View style={[styles.badge, { backgroundColor: withOpacity(TONE_COLORS[kind.tone], 20) }]}>
-            <Text style={[styles.badgeText, { color: TONE_COLORS[kind.tone] }]}>{kind.label}</Text>
+          <View style={[styles.badge, tone.badge]}>
+            <Text style={[styles.badgeText, tone.text]}>{kind.label}</Text>
           </View>
           <View style={styles.inline}>
-            <MaterialIcons name="calendar-today" size={14} color={AppTheme.textSecondary} />
+            <Glyph name="calendar-today" size={14} color={AppTheme.textSecondary} />
             <Text style={styles.meta}>{formatHistoryDate(row.created_at)}</Text>
           </View>
         </View>
@@ -96,13 +108,13 @@ export const HistoryCard = memo(function HistoryCard({ row, onSelect }: { row: R
           {description}
         </Text>
         <View style={[styles.inline, styles.gapLine]}>
-          <MaterialIcons name="access-time" size={14} color={AppTheme.textSecondary} />
+          <Glyph name="access-time" size={14} color={AppTheme.textSecondary} />
           <Text style={styles.meta}>{formatHistoryTime(row.created_at)}</Text>
-          <MaterialIcons name="person" size={14} color={AppTheme.textSecondary} style={styles.personIcon} />
+          <Glyph name="person" size={14} color={AppTheme.textSecondary} style={styles.personIcon} />
           <Text style={styles.meta}>{formatHistoryUser(row.user_id)}</Text>
         </View>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={AppTheme.textSecondary} />
+      <Glyph name="chevron-right" size={24} color={AppTheme.textSecondary} />
     </Pressable>
   );
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
+import { Glyph } from '../ui/glyph';
 import type { RowMap } from '../lib/row_map';
 import { readSaleCard, salesCountText, saleTotalText } from '../lib/sales_view';
 
@@ -19,7 +20,7 @@ export function VentaCard({ venta, onPress }: { venta: RowMap; onPress: () => vo
     >
       <View style={styles.row}>
         <View style={styles.codeTag}>
-          <MaterialIcons name="receipt" size={16} color={AppTheme.primaryColor} />
+          <Glyph name="receipt" size={16} color={AppTheme.primaryColor} />
           <Text style={styles.codeText} numberOfLines={1}>
             {card.code}
           </Text>
@@ -31,15 +32,15 @@ export function VentaCard({ venta, onPress }: { venta: RowMap; onPress: () => vo
       </View>
       <View style={styles.divider} />
       <View style={styles.row}>
-        <MaterialIcons name="calendar-today" size={16} color={AppTheme.textSecondary} />
+        <Glyph name="calendar-today" size={16} color={AppTheme.textSecondary} />
         <Text style={styles.cardLine}>{card.date}</Text>
       </View>
       <View style={[styles.row, styles.cardLastLine]}>
-        <MaterialIcons name="person" size={16} color={AppTheme.textSecondary} />
+        <Glyph name="person" size={16} color={AppTheme.textSecondary} />
         <Text style={[styles.cardLine, styles.flex]} numberOfLines={1}>
           {card.employee}
         </Text>
-        <MaterialIcons name="chevron-right" size={22} color={AppTheme.textSecondary} />
+        <Glyph name="chevron-right" size={22} color={AppTheme.textSecondary} />
       </View>
     </Pressable>
   );
