@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { applyVersionRules, DatabaseHelper } from '../helpers/database_helper';
 import { aSale, writeReportDatabase } from '../test_utils/report_fixture';
+import { CANDIDATE_CACHE_KIB } from './candidate_cache';
 import { candidatePath, databaseFiles } from './database_files.node';
 import { setDocumentsDirectory } from './documents.node';
 
@@ -50,6 +51,12 @@ test('stage, check and commit: the new file is in place, nothing else is left', 
   await staged.commit();
   expect(codesIn(live)).toEqual(['N1', 'N2']);
   expect(readdirSync(directory)).toEqual(['database.sqlite']);
+});
+
+test('the candidate is checked with a small page cache, not the engine default of 16 MB', async () => {
+  const staged = await databaseFiles.stage(live, fileWithSales(['N1']));
+  expect(await staged.connection.getFirst('PRAGMA cache_size')).toEqual({ cache_size: -CANDIDATE_CACHE_KIB });
+  await staged.discard();
 });
 
 test('commit with no live file yet (first synchronisation)', async () => {

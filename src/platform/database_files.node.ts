@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 
+import { limitCandidateCache } from './candidate_cache';
 import { sqliteEngine } from './sqlite.node';
 import type { CandidateWriter, DatabaseFiles, StagedDatabase } from './sqlite.types';
 import { usedOnce } from './staged_once';
@@ -27,6 +28,7 @@ async function openStaged(path: string, candidate: string): Promise<StagedDataba
     await removeWithSideFiles(candidate);
     throw error;
   }
+  await limitCandidateCache(connection);
   const settle = usedOnce();
   return {
     connection,

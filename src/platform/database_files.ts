@@ -1,5 +1,6 @@
 import { File, FileMode } from 'expo-file-system';
 
+import { limitCandidateCache } from './candidate_cache';
 import { sqliteEngine } from './sqlite';
 import type { CandidateWriter, DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
 import { usedOnce } from './staged_once';
@@ -35,6 +36,7 @@ async function openStaged(path: string, candidate: string): Promise<StagedDataba
     removeWithSideFiles(candidate);
     throw error;
   }
+  await limitCandidateCache(connection);
   const settle = usedOnce();
   return {
     connection,

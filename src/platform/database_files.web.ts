@@ -1,3 +1,4 @@
+import { limitCandidateCache } from './candidate_cache';
 import { candidateFileOf, liveFileOf, setLiveFile, twinFileOf, type NameStore } from './live_file';
 import { withoutHandover } from './one_tab';
 import { openFile, pageStorage, type SqliteWorker, sqliteWorker } from './sqlite.web';
@@ -107,9 +108,6 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
 }
 
 const isNotADatabase = (error: unknown) => error instanceof Error && error.name === NOT_A_DATABASE;
-
-/** The candidate's page cache, in KiB. */
-const CANDIDATE_CACHE_KIB = 2048;
 
 /** How much of a download may be on its way to the worker, unanswered; the shared buffer's size. */
 const IN_FLIGHT_BYTES = 8 << 20;
@@ -239,9 +237,7 @@ export const databaseFiles: DatabaseFiles = {
           await deleteQuietly(file);
           throw error;
         }
-        // The check reads each page once: SQLite's default cache here (16 MB) would only grow the
-        // worker's memory, which never shrinks, by as much. Only a saving, so a failure is no matter.
-        await connection.exec(`PRAGMA cache_size = -${CANDIDATE_CACHE_KIB}`).catch(() => undefined);
+        await limitCandidateCache(connection);
         return store ? switchedOnCommit(store, path, file, connection) : copiedOnCommit(path, file, connection);
       },
       async abandon() {
