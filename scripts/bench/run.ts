@@ -25,6 +25,7 @@ const SALES = Number(process.env.BENCH_SALES ?? 100_000);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 100_000);
 const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
 const PRIVATE = process.env.BENCH_PRIVATE !== '0';
+const SYNC_ROUNDS = 3;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,6 +105,27 @@ async function curlDownload(appUrl: string, compressed = false): Promise<CurlRun
     ...(compressed ? ['--compressed'] : []), '-H', `Authorization: Bearer ${token}`, `${appUrl}/api/sync`]);
   const [seconds, bytes] = stdout.trim().split(' ').map(Number);
   return { ms: seconds * 1000, bytes };
+}
+
+/**
+ * The standard tools doing a sync's work: `curl -o` of the download into a file (asking for it
+ * compressed, as the app does), then `sqlite3` opening the file with the check the app makes
+ * before a download goes in (`PRAGMA quick_check`). The time of both, and of the download alone.
+ */
+async function curlAndOpen(appUrl: string): Promise<{ ms: number; downloadMs: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tesmara-bench-curl-'));
+  const file = join(dir, 'shop.sqlite');
+  try {
+    const token = await loginToken(appUrl);
+    const { stdout } = await run('curl', ['-s', '-o', file, '-w', '%{time_total}', '--compressed', '-H', `Authorization: Bearer ${token}`, `${appUrl}/api/sync`]);
+    const started = performance.now();
+    const { stdout: check } = await run('sqlite3', [file, 'PRAGMA quick_check']);
+    if (check.trim() !== 'ok') throw new Error(`sqlite3 found the download damaged: ${check.trim()}`);
+    const downloadMs = Number(stdout.trim()) * 1000;
+    return { ms: downloadMs + performance.now() - started, downloadMs };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** The median of three curl runs. */
@@ -313,16 +335,28 @@ async function main(): Promise<void> {
     await signIn(page, stack.appUrl);
 
     console.log('Synchronising...');
-    const sync = await measureSync(page);
-    const compressed = sync.wireBytes < sync.decodedBytes;
-    const curlSame = compressed ? curlCompressed : curl;
-    console.log(`  ${ms(sync.syncMs)} (curl ${ms(curl.ms)}, curl --compressed ${ms(curlCompressed.ms)})`);
+    // Three syncs, each followed by its reference, so that a slow moment of the machine weighs on
+    // both sides alike; the median of each side is compared.
+    const syncs: SyncFigures[] = [];
+    const references: { ms: number; downloadMs: number }[] = [];
+    for (let round = 0; round < SYNC_ROUNDS; round += 1) {
+      if (round > 0) await page.getByText('Sincronización completada exitosamente').waitFor({ state: 'hidden', timeout: 60_000 });
+      syncs.push(await measureSync(page));
+      references.push(await curlAndOpen(stack.appUrl));
+      console.log(`  ${ms(syncs[round].syncMs)} (curl --compressed -o and sqlite3's check ${ms(references[round].ms)})`);
+    }
+    const sync = syncs[0];
+    const syncMs = median(syncs.map((s) => s.syncMs));
+    const referenceMs = median(references.map((r) => r.ms));
+    const growth = Math.max(...syncs.map((s) => s.peakRss - s.idleRss));
+    console.log(`  curl ${ms(curl.ms)}, curl --compressed ${ms(curlCompressed.ms)} (to nowhere)`);
     rows.push(
-      [`Sync of ${mb(fileSize)} through the web host, ordinary profile (tap to success message)`, ms(sync.syncMs),
-        `curl${compressed ? ' --compressed' : ''} -o: ${ms(curlSame.ms)} (${compressed ? 'plain' : '--compressed'}: ${ms(compressed ? curl.ms : curlCompressed.ms)})`,
-        times(sync.syncMs, curlSame.ms)],
-      ['Browser tab memory during the sync (renderer RSS: peak, growth over idle)', `${mb(sync.peakRss)} (+${mb(sync.peakRss - sync.idleRss)})`,
-        `file ${mb(fileSize)}`, `growth ${ofFile(sync.peakRss - sync.idleRss)}`],
+      [`Sync of ${mb(fileSize)} through the web host, ordinary profile (tap to success message; median of ${SYNC_ROUNDS}, the first ${ms(sync.syncMs)})`,
+        ms(syncMs),
+        `curl --compressed -o and sqlite3 quick_check: ${ms(referenceMs)} (median of ${SYNC_ROUNDS}; the download alone ${ms(median(references.map((r) => r.downloadMs)))})`,
+        times(syncMs, referenceMs)],
+      ['Browser tab memory during the sync (renderer RSS growth over idle, the largest of the syncs)', `+${mb(growth)} (peak ${mb(Math.max(...syncs.map((s) => s.peakRss)))})`,
+        `file ${mb(fileSize)}`, `growth ${ofFile(growth)}`],
       ['Bytes on the wire for the sync (browser: encoded body)', mb(sync.wireBytes), `file ${mb(fileSize)}; curl --compressed ${mb(curlCompressed.bytes)}`,
         ofFile(sync.wireBytes)],
     );
@@ -406,7 +440,7 @@ async function main(): Promise<void> {
         await signIn(privatePage, stack.appUrl);
         const privateSync = await measureSync(privatePage);
         rows.push(['Sync in a private window (tap to success message)', ms(privateSync.syncMs),
-          `curl${compressed ? ' --compressed' : ''} -o: ${ms(curlSame.ms)}`, times(privateSync.syncMs, curlSame.ms)]);
+          `curl --compressed -o and sqlite3 quick_check: ${ms(referenceMs)}`, times(privateSync.syncMs, referenceMs)]);
       } finally {
         await privateBrowser.close();
       }
