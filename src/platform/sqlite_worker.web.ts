@@ -26,42 +26,60 @@ interface SyncAccessHandle {
   truncate(size: number): void;
 }
 
+/** How many read blocks are kept, over all the pool's files (see `readAhead`). */
+const READ_BLOCKS_KEPT = 4;
+
+type ReadBlock = { handle: SyncAccessHandle | null; start: number; length: number; bytes: Uint8Array };
+
 /**
  * SQLite reads a page (4 KB) per call, and in a private window every call on an access handle
- * costs about as much as a megabyte: checking a 50 MB download took 20 s there. So each handle
- * reads a whole block at once and serves the pages from it until a write or truncation touches
- * it. The pool holds its handles exclusively, so nothing else changes the files meanwhile.
+ * costs about as much as a megabyte: checking a 50 MB download took 20 s there. So reads are
+ * served from whole blocks read at once, and the last few blocks read are kept (the least
+ * recently used goes first) until a write or truncation touches them. The check of a download
+ * walks each b-tree in turn, whose pages lie scattered among the others': with one block it read
+ * the file about six times over, with four about three (as often as SQLite asks for each page).
+ * The pool holds its handles exclusively, so nothing else changes the files meanwhile.
  */
 function readAhead(): void {
   const handle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
   if (!handle) return;
   const { read, write, truncate } = handle.prototype;
-  const blocks = new WeakMap<SyncAccessHandle, { start: number; length: number; bytes: Uint8Array }>();
+  // Most recently used last.
+  const kept: ReadBlock[] = [];
+  const forget = (of: SyncAccessHandle, from = 0, to = Infinity) => {
+    for (const block of kept) if (block.handle === of && block.start < to && block.start + READ_BLOCK_BYTES > from) block.handle = null;
+  };
   handle.prototype.read = function (this: SyncAccessHandle, buffer, options) {
     const at = options?.at ?? 0;
     const wanted = buffer.byteLength;
     if (wanted >= READ_BLOCK_BYTES / 2) return read.call(this, buffer, options);
-    let block = blocks.get(this);
-    if (!block || at < block.start || at + wanted > block.start + block.length) {
-      const start = Math.floor(at / READ_BLOCK_BYTES) * READ_BLOCK_BYTES;
-      const bytes = block?.bytes ?? new Uint8Array(READ_BLOCK_BYTES);
-      block = { start, length: read.call(this, bytes, { at: start }), bytes };
-      blocks.set(this, block);
-      // Past the end of the file, or across a block's end: as asked.
-      if (at + wanted > start + block.length) return read.call(this, buffer, options);
+    const start = Math.floor(at / READ_BLOCK_BYTES) * READ_BLOCK_BYTES;
+    let index = kept.findIndex((block) => block.handle === this && block.start === start);
+    if (index < 0) {
+      // Read into a free block's buffer, else the least recently used one's, else a new one.
+      let slot = kept.findIndex((block) => block.handle === null);
+      if (slot < 0 && kept.length >= READ_BLOCKS_KEPT) slot = 0;
+      const bytes = slot < 0 ? new Uint8Array(READ_BLOCK_BYTES) : kept[slot].bytes;
+      if (slot >= 0) kept[slot].handle = null;
+      const block: ReadBlock = { handle: this, start, length: read.call(this, bytes, { at: start }), bytes };
+      if (slot < 0) index = kept.push(block) - 1;
+      else kept[(index = slot)] = block;
     }
+    const [block] = kept.splice(index, 1);
+    kept.push(block);
+    // Past the end of the file, or across a block's end: as asked.
+    if (at + wanted > start + block.length) return read.call(this, buffer, options);
     const target = new Uint8Array(buffer.buffer, buffer.byteOffset, wanted);
-    target.set(block.bytes.subarray(at - block.start, at - block.start + wanted));
+    target.set(block.bytes.subarray(at - start, at - start + wanted));
     return wanted;
   };
   handle.prototype.write = function (this: SyncAccessHandle, buffer, options) {
-    const block = blocks.get(this);
     const at = options?.at ?? 0;
-    if (block && at < block.start + READ_BLOCK_BYTES && at + buffer.byteLength > block.start) blocks.delete(this);
+    forget(this, at, at + buffer.byteLength);
     return write.call(this, buffer, options);
   };
   handle.prototype.truncate = function (this: SyncAccessHandle, size) {
-    blocks.delete(this);
+    forget(this);
     truncate.call(this, size);
   };
 }
