@@ -102,8 +102,6 @@ export function HistorialScreen() {
         {current !== null && filtered === null ? (
           <LoadingView text="Buscando..." />
         ) : (
-          // The list stays in place when a search finds nothing, so the next keystroke only
-          // draws the cards it brings.
           <HistoryList
             loaded={loaded}
             history={history}
