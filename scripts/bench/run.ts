@@ -97,11 +97,12 @@ type CurlRun = { ms: number; bytes: number };
 /**
  * `curl -o` of the download through the web host (`--compressed`: asking for it compressed, as a
  * browser does), after a login through it; the time until the body is all in, and its bytes on
- * the wire. curl runs beside this process, which serves the web host, so it must not block.
+ * the wire; into `output`, else nowhere. curl runs beside this process, which serves the web
+ * host, so it must not block.
  */
-async function curlDownload(appUrl: string, compressed = false): Promise<CurlRun> {
+async function curlDownload(appUrl: string, compressed = false, output = '/dev/null'): Promise<CurlRun> {
   const token = await loginToken(appUrl);
-  const { stdout } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total} %{size_download}',
+  const { stdout } = await run('curl', ['-s', '-o', output, '-w', '%{time_total} %{size_download}',
     ...(compressed ? ['--compressed'] : []), '-H', `Authorization: Bearer ${token}`, `${appUrl}/api/sync`]);
   const [seconds, bytes] = stdout.trim().split(' ').map(Number);
   return { ms: seconds * 1000, bytes };
@@ -116,13 +117,11 @@ async function curlAndOpen(appUrl: string): Promise<{ ms: number; downloadMs: nu
   const dir = mkdtempSync(join(tmpdir(), 'tesmara-bench-curl-'));
   const file = join(dir, 'shop.sqlite');
   try {
-    const token = await loginToken(appUrl);
-    const { stdout } = await run('curl', ['-s', '-o', file, '-w', '%{time_total}', '--compressed', '-H', `Authorization: Bearer ${token}`, `${appUrl}/api/sync`]);
+    const download = await curlDownload(appUrl, true, file);
     const started = performance.now();
     const { stdout: check } = await run('sqlite3', [file, 'PRAGMA quick_check']);
     if (check.trim() !== 'ok') throw new Error(`sqlite3 found the download damaged: ${check.trim()}`);
-    const downloadMs = Number(stdout.trim()) * 1000;
-    return { ms: downloadMs + performance.now() - started, downloadMs };
+    return { ms: download.ms + performance.now() - started, downloadMs: download.ms };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -191,7 +190,7 @@ async function openDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-type SyncFigures = { syncMs: number; peakRss: number; idleRss: number; wireBytes: number; decodedBytes: number };
+type SyncFigures = { syncMs: number; peakRss: number; idleRss: number; wireBytes: number };
 
 async function measureSync(page: Page): Promise<SyncFigures> {
   await openDrawer(page);
@@ -213,7 +212,7 @@ async function measureSync(page: Page): Promise<SyncFigures> {
     // What came over the wire for the download, as the page's own resource timing counts it.
     const wire = await page.evaluate(() => {
       const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/api/sync')).pop();
-      return { wireBytes: entry?.encodedBodySize ?? NaN, decodedBytes: entry?.decodedBodySize ?? NaN };
+      return { wireBytes: entry?.encodedBodySize ?? NaN };
     });
     return { syncMs, peakRss, idleRss, ...wire };
   } finally {

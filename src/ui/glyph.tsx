@@ -1,27 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { memo } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { compiledStyle } from './compiled_style';
 import type { IconName } from './icon_button';
 
 const FAMILY = MaterialIcons.getFontFamily();
 const glyphs = MaterialIcons.glyphMap as Record<string, number | string>;
 
-/** One compiled style per size and colour drawn: list cards draw only a handful of each. */
-const looks = new Map<string, TextStyle>();
-
-function look(size: number, color: string): TextStyle {
-  const key = `${size} ${color}`;
-  let style = looks.get(key);
-  if (!style) {
-    style = StyleSheet.create({
-      glyph: { fontFamily: FAMILY, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' },
-    }).glyph;
-    looks.set(key, style);
-  }
-  return style;
-}
+/** List cards draw only a handful of sizes and colours. */
+const look = compiledStyle(
+  (size: number, color: string): TextStyle => ({ fontFamily: FAMILY, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' }),
+);
 
 function character(name: IconName): string {
   const glyph = glyphs[name] ?? '?';

@@ -1,18 +1,9 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
+import { compiledStyle } from './compiled_style';
 import type { SquareGradientProps } from './square_gradient.types';
 
-/** One compiled fill per pair of colours: a list of cards draws only a few. */
-const fills = new Map<string, ViewStyle>();
-
-function fill(from: string, to: string): ViewStyle {
-  const key = `${from} ${to}`;
-  let style = fills.get(key);
-  if (!style) {
-    style = StyleSheet.create({ fill: { backgroundImage: `linear-gradient(135deg, ${from}, ${to})` } as ViewStyle }).fill;
-    fills.set(key, style);
-  }
-  return style;
-}
+/** A list of cards draws only a few pairs of colours. */
+const fill = compiledStyle((from: string, to: string) => ({ backgroundImage: `linear-gradient(135deg, ${from}, ${to})` }) as ViewStyle);
 
 /**
  * Browser: the gradient is plain CSS. A square's diagonal always runs at 135°, so nothing needs

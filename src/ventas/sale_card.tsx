@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
-import { Glyph } from '../ui/glyph';
 import type { RowMap } from '../lib/row_map';
 import { readSaleCard, salesCountText, saleTotalText } from '../lib/sales_view';
+import { Glyph } from '../ui/glyph';
 
 const { spacing, radii } = AppTheme;
 

@@ -17,8 +17,8 @@ import { readArticulo, readPago } from '../helpers/venta_records';
 import type { RowMap } from '../lib/row_map';
 import { readSaleCard, saleTotalText } from '../lib/sales_view';
 import { useSheetDragHandlers } from '../ui/bottom_sheet';
-import { SheetCloseButton } from '../ui/sheet_close_button';
 import { horizontalPagerSurface, verticalDragSurface } from '../ui/gesture_surfaces';
+import { SheetCloseButton } from '../ui/sheet_close_button';
 import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './detail_cards';
 
 const { spacing, radii } = AppTheme;

@@ -60,7 +60,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.lg, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
   headerCompact: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.mdPlus, paddingBottom: spacing.smPlus },
   headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
-  // 48×48 to the finger while the title row keeps the height of the 24 px icon.
   headerTitle: { flex: 1, color: AppTheme.white, fontSize: 20, fontWeight: '700' },
   headerTitleCompact: { fontSize: 17 },
   dateBox: {
