@@ -16,7 +16,7 @@
  */
 import { readAmount } from '../lib/amount';
 import type { RowMap, SqlValue } from '../lib/row_map';
-import { startOfDay } from '../lib/dates';
+import { startOfDay, toDayText } from '../lib/dates';
 import {
   addDays,
   comparisonsFor,
@@ -29,6 +29,7 @@ import {
   type SalesFigures,
   type SummaryPeriodMode,
 } from '../lib/summary';
+import { typicalWeekdays, type WeekdaySample } from '../lib/typical_day';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { DatabaseHelper } from './database_helper';
 import { decodeStatements, setupStatements, SUMMARY_SQL } from './summary_sql';
@@ -111,6 +112,39 @@ function figures(row: RowMap | null | undefined): SalesFigures {
 export async function getSalesFigures(days: DayTexts, session = openSummary()): Promise<SalesFigures> {
   const { db } = await session;
   return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
+}
+
+/** Today at a glance: the same figures as the summary's "Hoy", and the earlier weekdays to compare with. */
+export interface TodayFigures {
+  day: Date;
+  figures: SalesFigures;
+  /** The same weekday of the previous four weeks, newest first, up to `minute`; null when the data start later. */
+  samples: WeekdaySample[] | null;
+}
+
+/**
+ * Today's sales (the whole day, as the summary counts it) and the previous four same weekdays up
+ * to the clock minute `minute` ("HH:mm"; null: no comparison is made).
+ */
+export async function getTodayFigures(now: Date, minute: string | null, session = openSummary()): Promise<TodayFigures> {
+  const day = startOfDay(now);
+  const weekdays = typicalWeekdays(day).map(toDayText);
+  const { db } = await session;
+  const [today, first] = await Promise.all([
+    getSalesFigures(dayTexts({ start: day, end: day }), session),
+    db.getFirst(SUMMARY_SQL.firstDay),
+  ]);
+  const firstDay = typeof first?.day === 'string' ? first.day : null;
+  if (minute === null || firstDay === null || firstDay > weekdays[weekdays.length - 1]) {
+    return { day, figures: today, samples: null };
+  }
+  const samples = await Promise.all(
+    weekdays.map(async (weekday) => {
+      const row = await db.getFirst(SUMMARY_SQL.dayUpToMinute, [minute, minute, weekday]);
+      return { upToMinute: figures(row), wholeDay: integer(row?.whole_day) };
+    }),
+  );
+  return { day, figures: today, samples };
 }
 
 export interface HourFigures extends SalesFigures {

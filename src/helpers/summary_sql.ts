@@ -82,7 +82,7 @@ export function setupStatements(): string[] {
     ),
     // `articles` and `payments` stay NULL until the sale's day is decoded.
     'CREATE TEMP TABLE summary_sale AS SELECT id, DATE(date) AS day, ' +
-      "CAST(strftime('%H', date) AS INTEGER) AS hour, " +
+      "CAST(strftime('%H', date) AS INTEGER) AS hour, strftime('%H:%M', date) AS minute, " +
       `${milli(number('total'))} AS total, employee, NULL AS articles, NULL AS payments ` +
       'FROM invoice WHERE DATE(date) IS NOT NULL',
     'CREATE INDEX temp.summary_sale_day ON summary_sale(day)',
@@ -165,6 +165,12 @@ export const SUMMARY_SQL = {
   salesWithoutArticles: `SELECT COUNT(*) AS count FROM summary_sale WHERE ${IN_PERIOD} AND articles = 0`,
   payments: `SELECT code, SUM(amount) AS amount FROM summary_payment WHERE ${IN_PERIOD} GROUP BY code`,
   salesWithoutPayments: `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM summary_sale WHERE ${IN_PERIOD} AND payments = 0`,
+  /** The first day with a sale. */
+  firstDay: 'SELECT MIN(day) AS day FROM summary_sale',
+  /** One day's sales up to a clock minute ("HH:mm", included) and the whole day's count; parameters: the minute twice, then the day. */
+  dayUpToMinute:
+    'SELECT COUNT(*) AS whole_day, COALESCE(SUM(minute <= ?), 0) AS count, ' +
+    'COALESCE(SUM(CASE WHEN minute <= ? THEN total ELSE 0 END), 0) AS total FROM summary_sale WHERE day = ?',
   cortesTable: "SELECT name FROM sqlite_master WHERE type='table' AND name='cortes'",
   closingsByEmployee:
     `SELECT empleado, COUNT(*) AS count, SUM(MAX(${DIFFERENCE}, 0)) AS surplus, SUM(MIN(${DIFFERENCE}, 0)) AS shortage ` +
