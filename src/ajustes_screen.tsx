@@ -5,6 +5,7 @@ import { Button, Portal } from 'react-native-paper';
 
 import { appVersionText, serverAddressText } from './ajustes/about';
 import { useAppLock } from './ajustes/app_lock';
+import { GoalSection } from './ajustes/goal_section';
 import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
 import { readSyncOnOpenHours, writeSyncOnOpenHours } from './ajustes/preferences';
 import { AppTheme } from './app_theme';
@@ -118,6 +119,8 @@ export function AjustesScreen() {
             }}
           />
         </Section>
+
+        <GoalSection />
 
         <Section title="Seguridad" icon="lock">
           <SwitchRow

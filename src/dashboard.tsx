@@ -19,6 +19,7 @@ import { useAnimatedValue } from './ui/animated_value';
 import { useDrawerPanel } from './ui/drawer_panel';
 import { GradientBox, GradientText } from './ui/gradient';
 import { Screen } from './ui/screen';
+import { TodayCard } from './today/today_card';
 
 const { spacing, radii } = AppTheme;
 
@@ -102,6 +103,7 @@ export function Dashboard() {
         refreshControl={<RefreshControl refreshing={syncing} onRefresh={sync} colors={[AppTheme.primaryColor]} tintColor={AppTheme.primaryColor} />}
       >
         <NotSyncedHint />
+        <TodayCard onOpen={() => navigation.navigate('Resumen')} />
         {businessInfo && <BusinessInfoCard info={businessInfo} />}
         {freshness && <FreshnessLine freshness={freshness} syncing={syncing} onSync={sync} />}
         <StatCard label="Total de Inventario" count={counts.inventario} gradient={gradient(AppTheme.primaryColor, AppTheme.secondaryColor)} delay={0} icon="inventory-2" />

@@ -5,6 +5,7 @@
  */
 import { LOCK_DELAY_MINUTES, type LockDelayMinutes } from '../lib/app_lock';
 import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from '../lib/freshness';
+import { DEFAULT_SALES_GOAL, readSalesGoal, type SalesGoal } from '../lib/sales_goal';
 import { credentialStore, preferenceStore } from '../platform/stores';
 
 export interface LockSettings {
@@ -57,6 +58,27 @@ function readStoredLock(text: string | null): (LockSettings & { email: string })
   const delay = LOCK_DELAY_MINUTES.find((minutes) => minutes === afterMinutes);
   if (typeof email !== 'string' || typeof enabled !== 'boolean' || delay === undefined) return null;
   return { email, enabled, afterMinutes: delay };
+}
+
+/** The daily sales goal of the account last signed in (a shop's goal is not another's); off for anyone else. */
+export async function readGoalSettings(): Promise<SalesGoal> {
+  const [email, stored] = await Promise.all([preferenceStore.get('email'), preferenceStore.get('sales_goal')]);
+  let value: unknown = null;
+  try {
+    value = stored === null ? null : JSON.parse(stored);
+  } catch {
+    value = null;
+  }
+  const goal = readSalesGoal(value);
+  const owner = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).email : undefined;
+  if (goal === null || email === null || owner !== email) return DEFAULT_SALES_GOAL;
+  return goal;
+}
+
+export async function writeGoalSettings(goal: SalesGoal): Promise<void> {
+  const email = await preferenceStore.get('email');
+  if (email === null) throw new Error('No hay una cuenta con sesión iniciada');
+  await preferenceStore.set('sales_goal', JSON.stringify({ email, ...goal }));
 }
 
 /** Someone is signed in: a session token is stored (a logout removes it). */

@@ -7,12 +7,12 @@ import { formatDatePattern, isSameDay } from './dates';
 import { divideHalfAwayFromZero } from './exact_money';
 import { addDays, formatScaledMoney, MILLI, type SalesFigures } from './summary';
 
-export const TYPICAL_WEEKS = 4;
+const TYPICAL_WEEKS = 4;
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
 
 /** The weekday's name in lower case: "miércoles". */
-export function weekdayName(date: Date): string {
+function weekdayName(date: Date): string {
   return WEEKDAYS[date.getDay()];
 }
 
@@ -73,7 +73,7 @@ export function compareWithTypical(todayTotal: number, samples: readonly Weekday
 const salesText = (count: number) => `${count} ${count === 1 ? 'venta' : 'ventas'}`;
 
 /** The comparison's half of the sentence: "12 % arriba de un miércoles normal a esta hora", or "—" with why. */
-export function comparisonText(comparison: TypicalComparison, today: Date): string {
+function comparisonText(comparison: TypicalComparison, today: Date): string {
   const normal = `un ${weekdayName(today)} normal`;
   switch (comparison.kind) {
     case 'none':

@@ -19,4 +19,5 @@ type StoredKey =
   | 'last_sync_date'
   // The "Ajustes" choices (src/ajustes/preferences.ts); logout leaves them.
   | 'sync_on_open_hours'
-  | 'app_lock';
+  | 'app_lock'
+  | 'sales_goal';

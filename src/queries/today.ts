@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { readGoalSettings } from '../ajustes/preferences';
 import { getTodayFigures } from '../helpers/summary_queries';
 import { parseSyncStamp } from '../lib/freshness';
 import type { SalesFigures } from '../lib/summary';
@@ -28,4 +29,11 @@ export async function readToday(now = new Date()): Promise<TodayAtAGlance> {
 /** The dashboard's "Hoy" card; under the report keys, so a synchronisation reads it again. */
 export function useToday() {
   return useQuery({ queryKey: [...reportKeys.all, 'today'], queryFn: () => readToday() });
+}
+
+/** The daily goal's setting, shared by the card and "Ajustes", which writes it. */
+export const salesGoalKey = ['settings', 'sales-goal'] as const;
+
+export function useSalesGoal() {
+  return useQuery({ queryKey: salesGoalKey, queryFn: readGoalSettings });
 }
