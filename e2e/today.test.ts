@@ -1,0 +1,96 @@
+/**
+ * The dashboard's "Hoy" card in headless Chromium at phone size, on a fixed clock over a demo shop
+ * generated for that instant: its sentence agrees with the shop's file, and a tap opens "Resumen"
+ * on "Hoy" with the same total.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
+import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
+
+const STEP_TIMEOUT = 20_000;
+// Wednesday 16 December 2026, 15:42 in Mexico City (UTC−6, no summer time since 2022).
+const NOW = new Date('2026-12-16T15:42:00-06:00');
+
+let stack: Stack;
+let browser: Browser;
+
+void before(async () => {
+  const distDir = ensureWebExport();
+  stack = await startStack({ sales: 6000, now: NOW }, distDir);
+  browser = await launchBrowser();
+});
+
+void after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+
+/** Cents sold on a day of the served file, up to a clock minute ("HH:mm") when given; plain SQL of its own. */
+function centsSold(day: string, minute?: string): { count: number; cents: number } {
+  const db = new Database(stack.databaseFile, { readonly: true });
+  try {
+    const row = db
+      .prepare(
+        'SELECT COUNT(*) AS count, COALESCE(SUM(ROUND(total * 100)), 0) AS cents FROM invoice ' +
+          "WHERE date(date) = ? AND (? IS NULL OR strftime('%H:%M', date) <= ?)",
+      )
+      .get(day, minute ?? null, minute ?? null) as { count: number; cents: number };
+    return row;
+  } finally {
+    db.close();
+  }
+}
+
+const pesos = (cents: number) =>
+  `$${Math.floor(cents / 100).toLocaleString('en-US')}.${String(cents % 100).padStart(2, '0')}`;
+
+void describe('the "Hoy" card', () => {
+  void test('says how today goes against a typical Wednesday, and opens the summary on "Hoy"', async () => {
+    const { page } = await newPhonePage(browser);
+    await page.clock.install({ time: NOW });
+    await page.goto(stack.appUrl);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(ACCOUNT.email, { timeout: STEP_TIMEOUT });
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(ACCOUNT.password);
+    await button(page, 'Iniciar Sesión').click();
+    await button(page, 'Abrir menú').click({ timeout: STEP_TIMEOUT });
+    await button(page, 'Sincronizar').click();
+    await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: 60_000 });
+    // The comparison is cut at the synchronisation's minute.
+    const minute = await page.evaluate(() => {
+      const now = new Date();
+      return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    });
+
+    const today = centsSold('2026-12-16');
+    const weeks = ['2026-12-09', '2026-12-02', '2026-11-25', '2026-11-18'].map((day) => centsSold(day, minute).cents);
+    const typical = weeks.reduce((sum, cents) => sum + cents, 0);
+    const percent = Math.round(((today.cents * 4 - typical) * 100) / typical);
+    const comparison =
+      percent === 0
+        ? 'igual que un miércoles normal a esta hora'
+        : `${Math.abs(percent)} % ${percent > 0 ? 'arriba' : 'abajo'} de un miércoles normal a esta hora`;
+    const sentence = `Hoy llevas ${pesos(today.cents)} en ${today.count} ventas: ${comparison}`;
+    assert.ok(today.count > 1, 'the demo shop sold something today by 15:42');
+
+    await test.test('the card on the dashboard', async () => {
+      await page.getByText(sentence, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(page);
+      await snapshot(page, 'hoy-01-dashboard');
+    });
+
+    await test.test('a tap opens "Resumen" on "Hoy" with the same total', async () => {
+      await page.getByRole('button', { name: /^Hoy\. Hoy llevas/ }).click();
+      await page.getByText('16/12/2026', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+      const total = page.getByLabel(/^Total vendido: /).first();
+      await total.waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal((await total.getAttribute('aria-label'))?.split(': ')[1], pesos(today.cents));
+      await snapshot(page, 'hoy-02-resumen');
+    });
+  });
+});
