@@ -5,6 +5,7 @@ import { Button, Portal } from 'react-native-paper';
 
 import { appVersionText, serverAddressText } from './ajustes/about';
 import { useAppLock } from './ajustes/app_lock';
+import { AlertsSection } from './ajustes/alerts_section';
 import { GoalSection } from './ajustes/goal_section';
 import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
 import { readSyncOnOpenHours, writeSyncOnOpenHours } from './ajustes/preferences';
@@ -121,6 +122,8 @@ export function AjustesScreen() {
         </Section>
 
         <GoalSection />
+
+        <AlertsSection />
 
         <Section title="Seguridad" icon="lock">
           <SwitchRow

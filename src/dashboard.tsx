@@ -16,10 +16,14 @@ import { useBusinessInfo, useDashboardCounts } from './queries/report_queries';
 import { _syncData } from './server/sync';
 import { countAt } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
-import { useDrawerPanel } from './ui/drawer_panel';
+import { requestDrawerOpening, useDrawerPanel } from './ui/drawer_panel';
 import { GradientBox, GradientText } from './ui/gradient';
 import { Screen } from './ui/screen';
 import { TodayCard } from './today/today_card';
+import { AlertsCard } from './today/alerts_card';
+import { CorteDetailsSheet } from './cortes_detail_sheet';
+import type { Alert } from './lib/alerts';
+import { useAlerts } from './queries/alerts';
 
 const { spacing, radii } = AppTheme;
 
@@ -40,6 +44,8 @@ function businessText(value: SqlValue | undefined): string | null {
   return null;
 }
 
+const alertsHint = (count: number) => (count === 1 ? '1 alerta nueva' : `${count} alertas nuevas`);
+
 /**
  * The home screen: the shop's details, three counts, and the drawer to everything else. A failed
  * count keeps the figures shown; a synchronisation reads them all again.
@@ -59,6 +65,15 @@ export function Dashboard() {
   }, [fade, slide]);
 
   const drawer = useDrawerPanel(navigation);
+  const { alerts, markSeen } = useAlerts();
+  const [closing, setClosing] = useState<RowMap | null>(null);
+  const openAlert = (alert: Alert) => {
+    void markSeen([alert.id]);
+    if (alert.kind === 'shortage') setClosing(alert.closing);
+    else if (alert.kind === 'returns') navigation.navigate('Historial');
+    else if (alert.kind === 'stock') navigation.navigate('Inventario', alert.categoryId === null ? undefined : { categoryId: alert.categoryId });
+    else requestDrawerOpening();
+  };
   const freshness = useFreshness();
   // The drawer's synchronisation, started from here: a pull on the column or "Sincronizar".
   const [syncing, setSyncing] = useState(false);
@@ -80,16 +95,23 @@ export function Dashboard() {
             style={[styles.panel, { width: drawer.width, transform: [{ translateX: drawer.translateX }] }]}
             {...drawer.panelSwipe.panHandlers}
           >
-            <AppDrawer key={drawer.key} frame={drawer.frame} renewing={drawer.renewing} />
+            <AppDrawer key={drawer.key} frame={drawer.frame} renewing={drawer.renewing} alerts={alerts} />
           </Animated.View>
         </View>
       )}
+      {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
     </>
   );
   return (
     <Screen
       title="Dashboard"
-      leading={{ icon: 'menu', label: 'Abrir menú', onPress: drawer.open }}
+      leading={{
+        icon: 'menu',
+        label: 'Abrir menú',
+        onPress: drawer.open,
+        badge: alerts.length > 0,
+        hint: alerts.length > 0 ? alertsHint(alerts.length) : undefined,
+      }}
       barGradient={AppTheme.primaryGradient}
       bodyGradient={AppTheme.softGradient}
       overlay={overlay}
@@ -104,6 +126,7 @@ export function Dashboard() {
       >
         <NotSyncedHint />
         <TodayCard onOpen={() => navigation.navigate('Resumen')} />
+        <AlertsCard alerts={alerts} onOpen={openAlert} onDismissAll={() => void markSeen(alerts.map((alert) => alert.id))} />
         {businessInfo && <BusinessInfoCard info={businessInfo} />}
         {freshness && <FreshnessLine freshness={freshness} syncing={syncing} onSync={sync} />}
         <StatCard label="Total de Inventario" count={counts.inventario} gradient={gradient(AppTheme.primaryColor, AppTheme.secondaryColor)} delay={0} icon="inventory-2" />

@@ -5,6 +5,7 @@
  */
 import { LOCK_DELAY_MINUTES, type LockDelayMinutes } from '../lib/app_lock';
 import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from '../lib/freshness';
+import { DEFAULT_ALERT_THRESHOLDS, type AlertThresholds } from '../lib/alerts';
 import { DEFAULT_SALES_GOAL, readSalesGoal, type SalesGoal } from '../lib/sales_goal';
 import { credentialStore, preferenceStore } from '../platform/stores';
 
@@ -62,23 +63,66 @@ function readStoredLock(text: string | null): (LockSettings & { email: string })
 
 /** The daily sales goal of the account last signed in (a shop's goal is not another's); off for anyone else. */
 export async function readGoalSettings(): Promise<SalesGoal> {
-  const [email, stored] = await Promise.all([preferenceStore.get('email'), preferenceStore.get('sales_goal')]);
-  let value: unknown = null;
-  try {
-    value = stored === null ? null : JSON.parse(stored);
-  } catch {
-    value = null;
-  }
-  const goal = readSalesGoal(value);
-  const owner = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).email : undefined;
-  if (goal === null || email === null || owner !== email) return DEFAULT_SALES_GOAL;
-  return goal;
+  return (await readAccountRecord('sales_goal', readSalesGoal)) ?? DEFAULT_SALES_GOAL;
 }
 
 export async function writeGoalSettings(goal: SalesGoal): Promise<void> {
+  await writeAccountRecord('sales_goal', goal);
+}
+
+/** The alerts' thresholds in whole pesos (and a count), the account's own; the defaults for anyone else. */
+export async function readAlertThresholds(): Promise<AlertThresholds> {
+  return (await readAccountRecord('alert_thresholds', readThresholds)) ?? DEFAULT_ALERT_THRESHOLDS;
+}
+
+export async function writeAlertThresholds(thresholds: AlertThresholds): Promise<void> {
+  await writeAccountRecord('alert_thresholds', thresholds);
+}
+
+/** The ids of the alerts this account has seen; a logout forgets them. */
+export async function readSeenAlerts(): Promise<Set<string>> {
+  const ids = await readAccountRecord('seen_alerts', (value) => {
+    const { ids: list } = value as { ids?: unknown };
+    return Array.isArray(list) && list.every((id) => typeof id === 'string') ? { ids: list as string[] } : null;
+  });
+  return new Set(ids?.ids ?? []);
+}
+
+export async function writeSeenAlerts(ids: readonly string[]): Promise<void> {
+  await writeAccountRecord('seen_alerts', { ids });
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 999_999_999;
+
+function readThresholds(value: unknown): AlertThresholds | null {
+  const { shortage, returnsCount, returnsAmount } = value as Record<string, unknown>;
+  return isCount(shortage) && isCount(returnsCount) && isCount(returnsAmount) ? { shortage, returnsCount, returnsAmount } : null;
+}
+
+type AccountRecordKey = 'sales_goal' | 'alert_thresholds' | 'seen_alerts';
+
+/**
+ * A JSON record stored with the e-mail that wrote it, read back only for that account (a shop's
+ * goal or alerts are not another's); null when missing, damaged or another account's.
+ */
+async function readAccountRecord<T>(key: AccountRecordKey, read: (value: object) => T | null): Promise<T | null> {
+  const [email, stored] = await Promise.all([preferenceStore.get('email'), preferenceStore.get(key)]);
+  if (stored === null || email === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || (value as Record<string, unknown>).email !== email) return null;
+  return read(value);
+}
+
+async function writeAccountRecord(key: AccountRecordKey, value: object): Promise<void> {
   const email = await preferenceStore.get('email');
   if (email === null) throw new Error('No hay una cuenta con sesión iniciada');
-  await preferenceStore.set('sales_goal', JSON.stringify({ email, ...goal }));
+  await preferenceStore.set(key, JSON.stringify({ email, ...value }));
 }
 
 /** Someone is signed in: a session token is stored (a logout removes it). */

@@ -171,6 +171,10 @@ export const SUMMARY_SQL = {
   dayUpToMinute:
     'SELECT COUNT(*) AS whole_day, COALESCE(SUM(minute <= ?), 0) AS count, ' +
     'COALESCE(SUM(CASE WHEN minute <= ? THEN total ELSE 0 END), 0) AS total FROM summary_sale WHERE day = ?',
+  /** Closings that ended in the period, short by more than a number of thousandths (the third parameter, positive). */
+  shortagesOver: `SELECT * FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < -? ORDER BY ${DIFFERENCE}`,
+  historyOfPeriod: 'SELECT created_at, type, description FROM historial WHERE DATE(created_at) >= ? AND DATE(created_at) <= ?',
+  outOfStock: `SELECT i.codigo, i.description, i.category FROM inventario i WHERE ${UNITS} <= 0`,
   cortesTable: "SELECT name FROM sqlite_master WHERE type='table' AND name='cortes'",
   closingsByEmployee:
     `SELECT empleado, COUNT(*) AS count, SUM(MAX(${DIFFERENCE}, 0)) AS surplus, SUM(MIN(${DIFFERENCE}, 0)) AS shortage ` +

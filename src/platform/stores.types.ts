@@ -20,4 +20,7 @@ type StoredKey =
   // The "Ajustes" choices (src/ajustes/preferences.ts); logout leaves them.
   | 'sync_on_open_hours'
   | 'app_lock'
-  | 'sales_goal';
+  | 'sales_goal'
+  | 'alert_thresholds'
+  // Per account; a logout removes it.
+  | 'seen_alerts';

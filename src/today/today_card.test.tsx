@@ -65,7 +65,7 @@ test('a goal set in "Ajustes" shows as progress on the card; off, nothing', asyn
   const box = screen.getByLabelText('Meta de cada día, en pesos');
   fireEvent.changeText(box, 'mucho');
   fireEvent(box, 'blur');
-  expect(screen.getByText('Escribe la meta en pesos enteros, por ejemplo 6000')).toBeTruthy();
+  expect(screen.getByText('Escribe pesos enteros, por ejemplo 6000')).toBeTruthy();
   fireEvent.changeText(box, '1,700');
   fireEvent(box, 'blur');
   await flushTimers(2);
