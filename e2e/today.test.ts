@@ -1,7 +1,7 @@
 /**
  * The dashboard's "Hoy" card in headless Chromium at phone size, on a fixed clock over a demo shop
  * generated for that instant: its sentence agrees with the shop's file, and a tap opens "Resumen"
- * on "Hoy" with the same total.
+ * on "Hoy" with the same total; a synchronisation that brings a large shortage raises an alert.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -91,6 +91,43 @@ void describe('the "Hoy" card', () => {
       await total.waitFor({ timeout: STEP_TIMEOUT });
       assert.equal((await total.getAttribute('aria-label'))?.split(': ')[1], pesos(today.cents));
       await snapshot(page, 'hoy-02-resumen');
+      await button(page, 'Volver').click();
+    });
+
+    await test.test('a synchronisation that brings a large shortage raises an alert, which opens the closing', async () => {
+      await page.getByLabel(/^Total de Inventario: /).first().waitFor({ timeout: STEP_TIMEOUT });
+      // What the demo shop's own closings raised is seen first.
+      const dismiss = button(page, 'Marcar todas como vistas');
+      if (await dismiss.isVisible()) await dismiss.click();
+      await page.getByText(/^Alertas \(/).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      const db = new Database(stack.databaseFile);
+      // A copy of one of the shop's closings, ended today by Rosa with $850.50 missing.
+      const overrides: Record<string, string | number> = {
+        date: '2026-12-16 14:00:00',
+        date_start: '2026-12-16 08:00:00',
+        date_end: '2026-12-16 14:00:00',
+        folio: 'C-ALERTA',
+        empleado: 'Rosa Méndez',
+        diferencia: -850.5,
+      };
+      const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').all('cortes') as { name: string }[])
+        .map((column) => column.name)
+        .filter((name) => name !== 'id');
+      const values = columns.map((name) => (name in overrides ? `@${name}` : name));
+      db.prepare(`INSERT INTO cortes (${columns.join(', ')}) SELECT ${values.join(', ')} FROM cortes LIMIT 1`).run(overrides);
+      db.close();
+      await button(page, 'Abrir menú').click();
+      await waitForStill(page);
+      await button(page, 'Sincronizar').click();
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: 60_000 });
+      const alert = button(page, 'Faltante de $850.50 en el corte C-ALERTA de Rosa Méndez (16/12/2026 14:00)');
+      await alert.waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('Alertas (1)', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await snapshot(page, 'hoy-03-alerta');
+      await alert.click();
+      await page.getByText('Detalle del Corte').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('C-ALERTA').first().waitFor({ timeout: STEP_TIMEOUT });
+      await snapshot(page, 'hoy-04-corte');
     });
   });
 });
