@@ -5,12 +5,16 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
+const ARTIFACTS = join(__dirname, '..', 'test-artifacts');
+mkdirSync(ARTIFACTS, { recursive: true });
 // Wednesday 16 December 2026, 15:42 in Mexico City (UTC−6, no summer time since 2022).
 const NOW = new Date('2026-12-16T15:42:00-06:00');
 
@@ -91,6 +95,36 @@ void describe('the "Hoy" card', () => {
       await total.waitFor({ timeout: STEP_TIMEOUT });
       assert.equal((await total.getAttribute('aria-label'))?.split(': ')[1], pesos(today.cents));
       await snapshot(page, 'hoy-02-resumen');
+    });
+
+    await test.test('"Compartir imagen" gives a PNG of the figures (a download, where the browser cannot share files)', async () => {
+      const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
+      await button(page, 'Compartir imagen').click();
+      const file = await download;
+      assert.equal(file.suggestedFilename(), 'Abarrotes-La-Esperanza_resumen_2026-12-16.png');
+      const bytes = readFileSync((await file.path())!);
+      assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'a PNG signature');
+      // Decoded by the browser itself: its size, and that it holds a drawing rather than one colour.
+      const decoded = await page.evaluate(async (base64) => {
+        const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const colours = new Set<number>();
+        let white = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const rgb = (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+          colours.add(rgb);
+          if (rgb === 0xffffff) white += 1;
+        }
+        return { width: bitmap.width, height: bitmap.height, colours: colours.size, whiteShare: white / (pixels.length / 4) };
+      }, bytes.toString('base64'));
+      assert.deepEqual([decoded.width, decoded.height], [1080, 1350]);
+      assert.ok(decoded.colours > 20, `more than a few colours (${decoded.colours})`);
+      assert.ok(decoded.whiteShare > 0.3 && decoded.whiteShare < 0.95, `drawn on a white ground (${decoded.whiteShare})`);
+      writeFileSync(join(ARTIFACTS, 'hoy-resumen-imagen.png'), bytes);
       await button(page, 'Volver').click();
     });
 

@@ -26,6 +26,8 @@ import {
   ProductsSection,
   StockSection,
 } from './resumen/summary_sections';
+import { summaryPicture } from './share/share_picture';
+import { useSharePicture } from './share/use_share_picture';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
@@ -99,6 +101,14 @@ export function ResumenScreen() {
   const caption =
     dayCount(shownPeriod) === 1 ? dayText(shownPeriod.start) : `${dayText(shownPeriod.start)} – ${dayText(shownPeriod.end)}`;
   const hasSales = (data?.figures.count ?? 0) > 0;
+  const picture = useSharePicture();
+  const shareAction = {
+    icon: 'image' as const,
+    label: 'Compartir imagen',
+    onPress: () => {
+      if (data) picture.share((shop) => summaryPicture(data, shop));
+    },
+  };
   const exporter = useExportSheet('Exportar resumen', () =>
     data ? resumenExportChoices(summaryBlocks(data), { start: data.period.start, end: data.period.end }) : [],
   );
@@ -106,10 +116,11 @@ export function ResumenScreen() {
   return (
     <Screen
       title="Resumen"
-      actions={data ? [exporter.action] : []}
+      actions={data ? [shareAction, exporter.action] : []}
       subtitle={freshness?.subtitle}
       overlay={
         <>
+          {picture.element}
           {exporter.sheet}
           <BottomSheet label="Elegir periodo" visible={pickerOpen} onClose={() => setPickerOpen(false)}>
             {pickerOpen && (

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { readGoalSettings } from '../ajustes/preferences';
-import { getTodayFigures } from '../helpers/summary_queries';
+import { getSalesByHour, getTodayFigures, type HourFigures } from '../helpers/summary_queries';
+import { toDayText } from '../lib/dates';
 import { parseSyncStamp } from '../lib/freshness';
 import type { SalesFigures } from '../lib/summary';
 import { compareWithTypical, comparisonMinute, todaySentence, type TypicalComparison } from '../lib/typical_day';
@@ -14,16 +15,21 @@ export interface TodayAtAGlance {
   figures: SalesFigures;
   comparison: TypicalComparison;
   sentence: string;
+  /** Sales per hour so far, for the picture to share. */
+  byHour: HourFigures[];
 }
 
 /** Today against a typical same weekday, read at `now` (the moment of the read when not given). */
 export async function readToday(now = new Date()): Promise<TodayAtAGlance> {
   const stamp = await preferenceStore.get('last_sync_date').catch(() => null);
   const minute = comparisonMinute(now, parseSyncStamp(stamp));
-  const today = await getTodayFigures(now, minute);
+  const [today, byHour] = await Promise.all([
+    getTodayFigures(now, minute),
+    getSalesByHour({ first: toDayText(now), last: toDayText(now) }),
+  ]);
   const comparison: TypicalComparison =
     minute === null ? { kind: 'none', reason: 'old' } : compareWithTypical(today.figures.total, today.samples);
-  return { day: today.day, figures: today.figures, comparison, sentence: todaySentence(today.figures, comparison, today.day) };
+  return { day: today.day, figures: today.figures, comparison, sentence: todaySentence(today.figures, comparison, today.day), byHour };
 }
 
 /** The dashboard's "Hoy" card; under the report keys, so a synchronisation reads it again. */

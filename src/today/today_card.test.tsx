@@ -5,8 +5,9 @@ import { AppLockGate } from '../ajustes/app_lock';
 import { RootNavigator } from '../main';
 import type { RootStackParamList } from '../navigation_types';
 import { preferenceStore, resetStores } from '../platform/stores.node';
+import { takeSharedPictures } from '../share/picture_sharer.node';
 import { AppProviders } from '../test_utils/render';
-import { aSale, useReportDatabase, type FixtureRow } from '../test_utils/report_fixture';
+import { aBusiness, aSale, useReportDatabase, type FixtureRow } from '../test_utils/report_fixture';
 import { flushTimers, withFakeClock } from '../test_utils/timers';
 
 // Wednesday 16 December 2026, 15:42.
@@ -55,6 +56,40 @@ test('the "Hoy" card says how today goes, and opens the summary on "Hoy" with th
   await flushTimers(8);
   expect(screen.getByText('16/12/2026')).toBeTruthy();
   expect(screen.getByLabelText(/^Total vendido/).props.accessibilityLabel).toContain('$1,232.50');
+});
+
+test('"Compartir imagen" on the card and on the summary hands over the same figures, with the shop\'s name', async () => {
+  await useReportDatabase({ invoice: SALES, business: [aBusiness({ name: 'Abarrotes Tesmara' })] });
+  const app = renderApp('Dashboard');
+  await flushTimers(5);
+  fireEvent.press(screen.getByRole('button', { name: 'Compartir imagen' }));
+  await flushTimers(2);
+  const [card] = takeSharedPictures();
+  expect(card).toMatchObject({
+    fileName: 'Abarrotes-Tesmara_resumen_2026-12-16.png',
+    shop: 'Abarrotes Tesmara',
+    title: 'Hoy',
+    period: '16/12/2026',
+    figures: [
+      { label: 'Total vendido', value: '$1,232.50' },
+      { label: 'Ventas', value: '2' },
+      { label: 'Ticket promedio', value: '$616.25' },
+    ],
+    note: SENTENCE,
+  });
+  // The open hours, 8 to 21, with the day's two sales at 9 and 13.
+  expect(card.chart.bars.map((bar) => bar.label)).toEqual(Array.from({ length: 14 }, (_, index) => String(8 + index)));
+  expect(card.chart.bars.filter((bar) => bar.value > 0)).toEqual([
+    { label: '9', value: 1_000_250 },
+    { label: '13', value: 232_250 },
+  ]);
+
+  act(() => app.navigation.navigate('Resumen'));
+  await flushTimers(8);
+  fireEvent.press(screen.getByRole('button', { name: 'Compartir imagen' }));
+  await flushTimers(2);
+  const [summary] = takeSharedPictures();
+  expect(summary).toMatchObject({ title: 'Resumen de ventas', period: '16/12/2026', figures: card.figures, note: null, chart: card.chart });
 });
 
 test('a goal set in "Ajustes" shows as progress on the card; off, nothing', async () => {
