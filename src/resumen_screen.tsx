@@ -28,6 +28,7 @@ import {
 } from './resumen/summary_sections';
 import { summaryPicture } from './share/share_picture';
 import { useSharePicture } from './share/use_share_picture';
+import { HeatMapSection } from './resumen/heat_map';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
@@ -157,6 +158,7 @@ export function ResumenScreen() {
               <ProductsSection data={data} />
               <PaymentsSection data={data} />
               <EmployeesSection data={data} />
+              <HeatMapSection period={shownPeriod} />
             </>
           ) : (
             <View style={styles.empty}>

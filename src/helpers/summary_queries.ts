@@ -161,6 +161,18 @@ export async function getSalesByHour(days: DayTexts, session = openSummary()): P
   return rows.map((row) => ({ hour: integer(row.hour), ...figures(row) }));
 }
 
+export interface WeekdayHourFigures extends HourFigures {
+  /** 0 for Sunday, as `Date.getDay()`. */
+  weekday: number;
+}
+
+/** Sales per weekday and hour of the period, pairs without sales left out. */
+export async function getSalesByWeekdayHour(days: DayTexts, session = openSummary()): Promise<WeekdayHourFigures[]> {
+  const { db } = await session;
+  const rows = await db.getAll(SUMMARY_SQL.byWeekdayHour, params(days));
+  return rows.map((row) => ({ weekday: integer(row.weekday), hour: integer(row.hour), ...figures(row) }));
+}
+
 export interface DayFigures extends SalesFigures {
   day: string;
 }

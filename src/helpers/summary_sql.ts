@@ -165,6 +165,9 @@ export const SUMMARY_SQL = {
   salesWithoutArticles: `SELECT COUNT(*) AS count FROM summary_sale WHERE ${IN_PERIOD} AND articles = 0`,
   payments: `SELECT code, SUM(amount) AS amount FROM summary_payment WHERE ${IN_PERIOD} GROUP BY code`,
   salesWithoutPayments: `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM summary_sale WHERE ${IN_PERIOD} AND payments = 0`,
+  byWeekdayHour:
+    "SELECT CAST(strftime('%w', day) AS INTEGER) AS weekday, hour, COUNT(*) AS count, SUM(total) AS total " +
+    `FROM summary_sale WHERE ${IN_PERIOD} GROUP BY weekday, hour`,
   /** The first day with a sale. */
   firstDay: 'SELECT MIN(day) AS day FROM summary_sale',
   /** One day's sales up to a clock minute ("HH:mm", included) and the whole day's count; parameters: the minute twice, then the day. */

@@ -38,7 +38,7 @@ const TONE: Record<Change['tone'], string> = {
 };
 
 /** A titled white card of the summary. */
-function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
+export function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
