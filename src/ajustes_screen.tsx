@@ -7,6 +7,7 @@ import { appVersionText, serverAddressText } from './ajustes/about';
 import { useAppLock } from './ajustes/app_lock';
 import { AlertsSection } from './ajustes/alerts_section';
 import { GoalSection } from './ajustes/goal_section';
+import { MorningSection } from './ajustes/morning_section';
 import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
 import { readSyncOnOpenHours, writeSyncOnOpenHours } from './ajustes/preferences';
 import { AppTheme } from './app_theme';
@@ -124,6 +125,8 @@ export function AjustesScreen() {
         <GoalSection />
 
         <AlertsSection />
+
+        <MorningSection />
 
         <Section title="Seguridad" icon="lock">
           <SwitchRow

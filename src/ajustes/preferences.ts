@@ -6,6 +6,7 @@
 import { LOCK_DELAY_MINUTES, type LockDelayMinutes } from '../lib/app_lock';
 import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from '../lib/freshness';
 import { DEFAULT_ALERT_THRESHOLDS, type AlertThresholds } from '../lib/alerts';
+import { DEFAULT_MORNING_SETTING, MORNING_HOURS, type MorningSetting } from '../lib/morning_summary';
 import { DEFAULT_SALES_GOAL, readSalesGoal, type SalesGoal } from '../lib/sales_goal';
 import { credentialStore, preferenceStore } from '../platform/stores';
 
@@ -100,7 +101,21 @@ function readThresholds(value: unknown): AlertThresholds | null {
   return isCount(shortage) && isCount(returnsCount) && isCount(returnsAmount) ? { shortage, returnsCount, returnsAmount } : null;
 }
 
-type AccountRecordKey = 'sales_goal' | 'alert_thresholds' | 'seen_alerts';
+/** "Resumen de la mañana": off by default, the account's own. */
+export async function readMorningSetting(): Promise<MorningSetting> {
+  const read = (value: object): MorningSetting | null => {
+    const { enabled, hour } = value as Record<string, unknown>;
+    const known = MORNING_HOURS.find((choice) => choice === hour);
+    return typeof enabled === 'boolean' && known !== undefined ? { enabled, hour: known } : null;
+  };
+  return (await readAccountRecord('morning_summary', read)) ?? DEFAULT_MORNING_SETTING;
+}
+
+export async function writeMorningSetting(setting: MorningSetting): Promise<void> {
+  await writeAccountRecord('morning_summary', setting);
+}
+
+type AccountRecordKey = 'sales_goal' | 'alert_thresholds' | 'seen_alerts' | 'morning_summary';
 
 /**
  * A JSON record stored with the e-mail that wrote it, read back only for that account (a shop's

@@ -22,5 +22,8 @@ type StoredKey =
   | 'app_lock'
   | 'sales_goal'
   | 'alert_thresholds'
+  | 'morning_summary'
+  // The day the morning summary was last posted.
+  | 'morning_last_sent'
   // Per account; a logout removes it.
   | 'seen_alerts';
