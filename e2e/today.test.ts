@@ -97,6 +97,16 @@ void describe('the "Hoy" card', () => {
       await snapshot(page, 'hoy-02-resumen');
     });
 
+    await test.test('"¿A qué hora vendo más?" maps the four weeks up to today, and lists the busiest hours', async () => {
+      const title = page.getByText('¿A qué hora vendo más?', { exact: true });
+      await title.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT });
+      await page.getByText('Últimas 4 semanas (19/11/2026 – 16/12/2026)', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText(/^1\. \S+ de \d+:00 a \d+:59: \$[\d,]+\.\d\d en \d+ ventas?$/).waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByLabel(/^sábado: /).waitFor({ timeout: STEP_TIMEOUT });
+      await snapshot(page, 'hoy-02b-mapa-de-horas');
+      await page.getByText('Total vendido').first().scrollIntoViewIfNeeded();
+    });
+
     await test.test('"Compartir imagen" gives a PNG of the figures (a download, where the browser cannot share files)', async () => {
       const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
       await button(page, 'Compartir imagen').click();

@@ -23,6 +23,7 @@ import { TodayCard } from './today/today_card';
 import { AlertsCard } from './today/alerts_card';
 import { CorteDetailsSheet } from './cortes_detail_sheet';
 import type { Alert } from './lib/alerts';
+import { morningPlatform } from './morning/morning_platform';
 import { useAlerts } from './queries/alerts';
 
 const { spacing, radii } = AppTheme;
@@ -65,6 +66,8 @@ export function Dashboard() {
   }, [fade, slide]);
 
   const drawer = useDrawerPanel(navigation);
+  // A tapped morning summary opens yesterday's figures.
+  useEffect(() => morningPlatform.onOpened(() => navigation.navigate('Resumen', { period: 'yesterday' })), [navigation]);
   const { alerts, markSeen } = useAlerts();
   const [closing, setClosing] = useState<RowMap | null>(null);
   const openAlert = (alert: Alert) => {

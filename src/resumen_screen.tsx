@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -66,7 +66,8 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 export function ResumenScreen() {
   const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [mode, setMode] = useState<SummaryPeriodMode>('today');
+  const route = useRoute<RouteProp<RootStackParamList, 'Resumen'>>();
+  const [mode, setMode] = useState<SummaryPeriodMode>(route.params?.period ?? 'today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [closing, setClosing] = useState<RowMap | null>(null);

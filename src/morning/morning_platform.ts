@@ -7,12 +7,13 @@ import { runMorningSummary } from './morning_summary';
 import type { MorningPlatform } from './morning_platform.types';
 
 const TASK = 'morning-summary';
+const MORNING_DATA = { screen: 'Resumen', period: 'yesterday' };
 // The systems run a background task at most this often (minutes), and later when they choose.
 const MINIMUM_INTERVAL_MINUTES = 30;
 
 async function post(notice: MorningNotice): Promise<void> {
   await Notifications.scheduleNotificationAsync({
-    content: { title: notice.title, body: notice.body, data: { screen: 'Resumen', period: 'yesterday' } },
+    content: { title: notice.title, body: notice.body, data: MORNING_DATA },
     trigger: null,
   });
 }
@@ -43,5 +44,19 @@ export const morningPlatform: MorningPlatform = {
     const registered = await TaskManager.isTaskRegisteredAsync(TASK);
     if (enabled && !registered) await BackgroundTask.registerTaskAsync(TASK, { minimumInterval: MINIMUM_INTERVAL_MINUTES });
     if (!enabled && registered) await BackgroundTask.unregisterTaskAsync(TASK);
+  },
+  onOpened(open) {
+    const isMorning = (response: Notifications.NotificationResponse | null) =>
+      response?.notification.request.content.data?.screen === MORNING_DATA.screen;
+    void Notifications.getLastNotificationResponseAsync().then((response) => {
+      if (isMorning(response)) {
+        open();
+        void Notifications.clearLastNotificationResponseAsync();
+      }
+    });
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (isMorning(response)) open();
+    });
+    return () => subscription.remove();
   },
 };

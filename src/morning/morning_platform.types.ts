@@ -11,4 +11,9 @@ export interface MorningPlatform {
   requestPermission(): Promise<boolean>;
   /** Turns the background work on or off to match the setting. */
   apply(enabled: boolean): Promise<void>;
+  /**
+   * Calls `open` when the owner taps a morning summary (also one tapped before the app started);
+   * returns the removal.
+   */
+  onOpened(open: () => void): () => void;
 }

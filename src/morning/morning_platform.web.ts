@@ -3,13 +3,18 @@ import type { MorningPlatform } from './morning_platform.types';
 import { runMorningSummary } from './morning_summary';
 
 const hasNotifications = () => typeof Notification !== 'undefined';
+const openers = new Set<() => void>();
 
 // A page cannot wake itself: the summary goes out when a synchronisation (sync on opening, a
 // pull) ends while the page is hidden, if it is due then.
 onSyncSaved(() => {
   if (!hasNotifications() || Notification.permission !== 'granted' || document.visibilityState !== 'hidden') return;
   void runMorningSummary(async (notice) => {
-    new Notification(notice.title, { body: notice.body, tag: 'morning-summary' });
+    const shown = new Notification(notice.title, { body: notice.body, tag: 'morning-summary' });
+    shown.onclick = () => {
+      window.focus();
+      openers.forEach((open) => open());
+    };
   }).catch(() => undefined);
 });
 
@@ -24,4 +29,8 @@ export const morningPlatform: MorningPlatform = {
     return (await Notification.requestPermission()) === 'granted';
   },
   apply: async () => undefined,
+  onOpened(open) {
+    openers.add(open);
+    return () => openers.delete(open);
+  },
 };

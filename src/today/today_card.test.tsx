@@ -5,6 +5,7 @@ import { AppLockGate } from '../ajustes/app_lock';
 import { RootNavigator } from '../main';
 import type { RootStackParamList } from '../navigation_types';
 import { preferenceStore, resetStores } from '../platform/stores.node';
+import { fakeMorningDevice } from '../morning/morning_platform.node';
 import { takeSharedPictures } from '../share/picture_sharer.node';
 import { AppProviders } from '../test_utils/render';
 import { aBusiness, aSale, useReportDatabase, type FixtureRow } from '../test_utils/report_fixture';
@@ -128,4 +129,13 @@ test('a goal set in "Ajustes" shows as progress on the card; off, nothing', asyn
   await flushTimers(5);
   expect(screen.getByText(SENTENCE)).toBeTruthy();
   expect(screen.queryByText(/de tu meta/)).toBeNull();
+});
+
+test('a tapped morning summary opens the summary on "Ayer"', async () => {
+  const app = renderApp('Dashboard');
+  await flushTimers(5);
+  act(() => fakeMorningDevice.openers.forEach((open) => open()));
+  await flushTimers(8);
+  expect(app.navigation.getCurrentRoute()?.name).toBe('Resumen');
+  expect(screen.getByText('15/12/2026')).toBeTruthy();
 });
