@@ -9,19 +9,15 @@ import {
   formatClosingDateTime,
   formatClosingEnd,
   isClosed,
-  type SignLook,
 } from './lib/closings_values';
 import { cellText } from './lib/inventory_table';
 import type { RowMap } from './lib/row_map';
 import { BottomSheet } from './reports/bottom_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
 import { TONE_COLORS } from './reports/tones';
+import { trendIcon } from './cortes/trend_icon';
 
 const { spacing } = AppTheme;
-
-/** The trend arrow of a signed amount; a flat one when the amount cannot be read. */
-export const trendIcon = (look: SignLook): IconName =>
-  look.trend === 'up' ? 'trending-up' : look.trend === 'down' ? 'trending-down' : 'trending-flat';
 
 const Divider = () => <View style={styles.divider} />;
 

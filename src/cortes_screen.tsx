@@ -21,7 +21,7 @@ import { useCortes } from './queries/report_queries';
 import { DayPickerDialog } from './reports/day_picker_dialog';
 import { CardEntrance, useFadeIn } from './ui/animations';
 import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults, TextButton } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';

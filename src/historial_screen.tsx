@@ -15,7 +15,7 @@ import { SearchField } from './reports/search_field';
 import { SelectField } from './reports/select_field';
 import { CardEntrance, useFadeIn } from './ui/animations';
 import { usePagedList, within200Units } from './ui/paged_list';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';

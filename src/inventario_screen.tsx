@@ -21,7 +21,7 @@ import { SelectField, type SelectOption } from './reports/select_field';
 import { useFadeIn } from './ui/animations';
 import { Entrance } from './ui/entrance';
 import type { IconName } from './ui/icon_button';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingView } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
