@@ -10,9 +10,8 @@ import {
   formatClosingEnd,
   isClosed,
 } from './lib/closings_values';
-import { cellText } from './lib/inventory_table';
-import type { RowMap } from './lib/row_map';
-import { BottomSheet } from './reports/bottom_sheet';
+import { cellText, type RowMap } from './lib/row_map';
+import { TitledSheet } from './reports/titled_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
 import { TONE_COLORS } from './reports/tones';
 import { trendIcon } from './cortes/trend_icon';
@@ -29,7 +28,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
   const state = closingState(isClosed(row));
   const difference = differenceRow(row.diferencia);
   return (
-    <BottomSheet title="Detalle del Corte" visible onClose={onClose} maxHeightRatio={1} scrollable>
+    <TitledSheet title="Detalle del Corte" visible onClose={onClose} maxHeightRatio={1} scrollable>
       <Row label="Folio" value={cellText(row.folio)} icon="receipt" />
       <Row label="Empleado" value={cellText(row.empleado)} icon="person" />
       <Row
@@ -57,7 +56,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
       <Divider />
       <Row label={difference.label} value={difference.value} icon={trendIcon(difference.look)} color={TONE_COLORS[difference.look.tone]} />
       <ShareClosingButton row={row} />
-    </BottomSheet>
+    </TitledSheet>
   );
 }
 

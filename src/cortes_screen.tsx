@@ -14,8 +14,7 @@ import {
   type ClosingRange,
 } from './lib/closings_dates';
 import { CLOSINGS_PAGE_SIZE, closingTotals, filterClosings, prepareClosings, type SearchableClosings } from './lib/closings_values';
-import { cellText } from './lib/inventory_table';
-import type { RowMap } from './lib/row_map';
+import { cellText, type RowMap } from './lib/row_map';
 import { onReturnToForeground } from './platform/app_state';
 import { useCortes } from './queries/report_queries';
 import { DayPickerDialog } from './reports/day_picker_dialog';
