@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -63,11 +63,10 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 }
 
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
-export function ResumenScreen() {
+export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList, 'Resumen'> }) {
   const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const route = useRoute<RouteProp<RootStackParamList, 'Resumen'>>();
-  const [mode, setMode] = useState<SummaryPeriodMode>(route.params?.period ?? 'today');
+  const [mode, setMode] = useState<SummaryPeriodMode>(route?.params?.period ?? 'today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [closing, setClosing] = useState<RowMap | null>(null);

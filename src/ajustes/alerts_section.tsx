@@ -5,7 +5,7 @@ import { errorText } from '../lib/error_text';
 import { alertsKey, alertThresholdsKey, useAlertThresholds } from '../queries/alerts';
 import { useStatusMessages } from '../ui/status_message';
 import { AmountField } from './amount_field';
-import { writeAlertThresholds } from './preferences';
+import { writeAlertThresholds } from '../helpers/preferences';
 import { Section } from './settings_rows';
 
 /** "Alertas": the thresholds the dashboard's alerts are raised at. */

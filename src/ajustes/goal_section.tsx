@@ -5,7 +5,7 @@ import { DEFAULT_SALES_GOAL, GOAL_WEEKDAYS, type SalesGoal } from '../lib/sales_
 import { salesGoalKey, useSalesGoal } from '../queries/today';
 import { useStatusMessages } from '../ui/status_message';
 import { AmountField } from './amount_field';
-import { writeGoalSettings } from './preferences';
+import { writeGoalSettings } from '../helpers/preferences';
 import { Section, SwitchRow } from './settings_rows';
 
 /** "Meta de ventas": off by default; one amount for every day or one per weekday. */

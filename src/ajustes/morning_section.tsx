@@ -5,7 +5,7 @@ import { DEFAULT_MORNING_SETTING, MORNING_HOURS, type MorningSetting } from '../
 import { morningPlatform } from '../morning/morning_platform';
 import type { MorningSupport } from '../morning/morning_platform.types';
 import { useStatusMessages } from '../ui/status_message';
-import { readMorningSetting, writeMorningSetting } from './preferences';
+import { readMorningSetting, writeMorningSetting } from '../helpers/preferences';
 import { Choices, Section, SwitchRow } from './settings_rows';
 
 const morningKey = ['settings', 'morning-summary'] as const;

@@ -3,7 +3,7 @@
  * the figures, and the notice the platform would post. Only the clock is fake (Date alone, so
  * the download's own timers run).
  */
-import { writeMorningSetting } from '../ajustes/preferences';
+import { writeMorningSetting } from '../helpers/preferences';
 import type { MorningNotice } from '../lib/morning_summary';
 import { preferenceStore, resetStores } from '../platform/stores.node';
 import { aClosing, aSale, removeReportDatabases, useReportDatabase, type FixtureRow } from '../test_utils/report_fixture';

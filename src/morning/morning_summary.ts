@@ -3,7 +3,7 @@
  * effort), yesterday against a typical same weekday, the alerts not seen yet, and the notice for
  * the platform to post. The platform files only schedule it and post what it returns.
  */
-import { readMorningSetting } from '../ajustes/preferences';
+import { readMorningSetting } from '../helpers/preferences';
 import { getTodayFigures } from '../helpers/summary_queries';
 import { startOfDay, toDayText } from '../lib/dates';
 import { parseSyncStamp } from '../lib/freshness';

@@ -2,7 +2,7 @@ import { _logoutAndClearDatabase } from '../server/logout';
 import { preferenceStore, credentialStore, resetStores } from '../platform/stores.node';
 import { aClosing, aProduct, aSale, useReportDatabase, type ReportData } from '../test_utils/report_fixture';
 import { recordingLogoutHost } from '../test_utils/server_hosts';
-import { writeAlertThresholds } from '../ajustes/preferences';
+import { writeAlertThresholds } from '../helpers/preferences';
 import { markAlertsSeen, readUnseenAlerts } from './alerts';
 
 // Wednesday 16 December 2026, 15:42, data synchronised a minute ago.

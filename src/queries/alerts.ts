@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { readAlertThresholds, readSeenAlerts, writeSeenAlerts } from '../ajustes/preferences';
+import { readAlertThresholds, readSeenAlerts, writeSeenAlerts } from '../helpers/preferences';
 import { getAlerts } from '../helpers/alert_queries';
 import { seenStillHolding, unseenAlerts, type Alert } from '../lib/alerts';
 import { parseSyncStamp } from '../lib/freshness';

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { readGoalSettings } from '../ajustes/preferences';
+import { readGoalSettings } from '../helpers/preferences';
 import { getSalesByHour, getTodayFigures, type HourFigures } from '../helpers/summary_queries';
 import { toDayText } from '../lib/dates';
 import { parseSyncStamp } from '../lib/freshness';

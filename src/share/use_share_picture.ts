@@ -1,5 +1,5 @@
 import { useBusinessInfo } from '../queries/report_queries';
-import { cellText } from '../lib/inventory_table';
+import { cellText } from '../lib/row_map';
 import { errorText } from '../lib/error_text';
 import { useStatusMessages } from '../ui/status_message';
 import { usePictureSharer } from './picture_sharer';
