@@ -10,20 +10,26 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
 const ARTIFACTS = join(__dirname, '..', 'test-artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
-// Wednesday 16 December 2026, 15:42 in Mexico City (UTC−6, no summer time since 2022).
-const NOW = new Date('2026-12-16T15:42:00-06:00');
+// The journeys' Wednesday; the shop's days as the file writes them (Mexico City is UTC−6 all year).
+const shopDay = (weeksBefore: number) => {
+  const day = new Date(SHOP_NOW.getTime() - 6 * 3600_000 - weeksBefore * 7 * 86_400_000);
+  return day.toISOString().slice(0, 10);
+};
+const TODAY = shopDay(0);
+const ddmmyyyy = (day: string) => day.split('-').reverse().join('/');
 
 let stack: Stack;
 let browser: Browser;
 
 void before(async () => {
   const distDir = ensureWebExport();
-  stack = await startStack({ sales: 6000, now: NOW }, distDir);
+  stack = await startStack({ sales: 6000, now: SHOP_NOW }, distDir);
   browser = await launchBrowser();
 });
 
@@ -56,8 +62,7 @@ const pesos = (cents: number) =>
 
 void describe('the "Hoy" card', () => {
   void test('says how today goes against a typical Wednesday, and opens the summary on "Hoy"', async () => {
-    const { page } = await newPhonePage(browser);
-    await page.clock.install({ time: NOW });
+    const { page } = await newPhonePage(browser, { now: SHOP_NOW });
     await page.goto(stack.appUrl);
     await page.getByRole('textbox', { name: 'Email', exact: true }).fill(ACCOUNT.email, { timeout: STEP_TIMEOUT });
     await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(ACCOUNT.password);
@@ -71,8 +76,8 @@ void describe('the "Hoy" card', () => {
       return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
     });
 
-    const today = centsSold('2026-12-16');
-    const weeks = ['2026-12-09', '2026-12-02', '2026-11-25', '2026-11-18'].map((day) => centsSold(day, minute).cents);
+    const today = centsSold(TODAY);
+    const weeks = [1, 2, 3, 4].map((week) => centsSold(shopDay(week), minute).cents);
     const typical = weeks.reduce((sum, cents) => sum + cents, 0);
     const percent = Math.round(((today.cents * 4 - typical) * 100) / typical);
     const comparison =
@@ -80,7 +85,7 @@ void describe('the "Hoy" card', () => {
         ? 'igual que un miércoles normal a esta hora'
         : `${Math.abs(percent)} % ${percent > 0 ? 'arriba' : 'abajo'} de un miércoles normal a esta hora`;
     const sentence = `Hoy llevas ${pesos(today.cents)} en ${today.count} ventas: ${comparison}`;
-    assert.ok(today.count > 1, 'the demo shop sold something today by 15:42');
+    assert.ok(today.count > 1, 'the demo shop sold something today by 13:05');
 
     await test.test('the card on the dashboard', async () => {
       await page.getByText(sentence, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
@@ -90,7 +95,7 @@ void describe('the "Hoy" card', () => {
 
     await test.test('a tap opens "Resumen" on "Hoy" with the same total', async () => {
       await page.getByRole('button', { name: /^Hoy\. Hoy llevas/ }).click();
-      await page.getByText('16/12/2026', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText(ddmmyyyy(TODAY), { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
       const total = page.getByLabel(/^Total vendido: /).first();
       await total.waitFor({ timeout: STEP_TIMEOUT });
       assert.equal((await total.getAttribute('aria-label'))?.split(': ')[1], pesos(today.cents));
@@ -100,7 +105,8 @@ void describe('the "Hoy" card', () => {
     await test.test('"¿A qué hora vendo más?" maps the four weeks up to today, and lists the busiest hours', async () => {
       const title = page.getByText('¿A qué hora vendo más?', { exact: true });
       await title.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT });
-      await page.getByText('Últimas 4 semanas (19/11/2026 – 16/12/2026)', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      const first = new Date(SHOP_NOW.getTime() - 6 * 3600_000 - 27 * 86_400_000).toISOString().slice(0, 10);
+      await page.getByText(`Últimas 4 semanas (${ddmmyyyy(first)} – ${ddmmyyyy(TODAY)})`, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
       await page.getByText(/^1\. \S+ de \d+:00 a \d+:59: \$[\d,]+\.\d\d en \d+ ventas?$/).waitFor({ timeout: STEP_TIMEOUT });
       await page.getByLabel(/^sábado: /).waitFor({ timeout: STEP_TIMEOUT });
       await snapshot(page, 'hoy-02b-mapa-de-horas');
@@ -111,7 +117,7 @@ void describe('the "Hoy" card', () => {
       const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
       await button(page, 'Compartir imagen').click();
       const file = await download;
-      assert.equal(file.suggestedFilename(), 'Abarrotes-La-Esperanza_resumen_2026-12-16.png');
+      assert.equal(file.suggestedFilename(), `Abarrotes-La-Esperanza_resumen_${TODAY}.png`);
       const bytes = readFileSync((await file.path())!);
       assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'a PNG signature');
       // Decoded by the browser itself: its size, and that it holds a drawing rather than one colour.
@@ -145,11 +151,11 @@ void describe('the "Hoy" card', () => {
       if (await dismiss.isVisible()) await dismiss.click();
       await page.getByText(/^Alertas \(/).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       const db = new Database(stack.databaseFile);
-      // A copy of one of the shop's closings, ended today by Rosa with $850.50 missing.
+      // A copy of one of the shop's closings, ended this morning by Rosa with $850.50 missing.
       const overrides: Record<string, string | number> = {
-        date: '2026-12-16 14:00:00',
-        date_start: '2026-12-16 08:00:00',
-        date_end: '2026-12-16 14:00:00',
+        date: `${TODAY} 12:00:00`,
+        date_start: `${TODAY} 08:00:00`,
+        date_end: `${TODAY} 12:00:00`,
         folio: 'C-ALERTA',
         empleado: 'Rosa Méndez',
         diferencia: -850.5,
@@ -164,7 +170,7 @@ void describe('the "Hoy" card', () => {
       await waitForStill(page);
       await button(page, 'Sincronizar').click();
       await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: 60_000 });
-      const alert = button(page, 'Faltante de $850.50 en el corte C-ALERTA de Rosa Méndez (16/12/2026 14:00)');
+      const alert = button(page, `Faltante de $850.50 en el corte C-ALERTA de Rosa Méndez (${ddmmyyyy(TODAY)} 12:00)`);
       await alert.waitFor({ timeout: STEP_TIMEOUT });
       await page.getByText('Alertas (1)', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
       await snapshot(page, 'hoy-03-alerta');
