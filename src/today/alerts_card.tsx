@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
 import type { Alert } from '../lib/alerts';
-import { TextButton } from '../ui/states';
+import { CardAction } from './card_action';
 
 const { spacing, radii } = AppTheme;
 
@@ -52,7 +52,7 @@ export function AlertsCard({
           <MaterialIcons name="chevron-right" size={20} color={AppTheme.textSecondary} />
         </Pressable>
       ))}
-      <TextButton label="Marcar todas como vistas" onPress={onDismissAll} />
+      <CardAction label="Marcar todas como vistas" onPress={onDismissAll} />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { useHasSynced } from '../queries/sync_state';
 import { useSalesGoal, useToday } from '../queries/today';
 import { todayPicture } from '../share/share_picture';
 import { useSharePicture } from '../share/use_share_picture';
-import { TextButton } from '../ui/states';
+import { CardAction } from './card_action';
 
 const { spacing, radii } = AppTheme;
 
@@ -51,7 +51,7 @@ export function TodayCard({ onOpen }: { onOpen: () => void }) {
       </Pressable>
       {data ? (
         <View style={styles.actions}>
-          <TextButton icon="image" label="Compartir imagen" onPress={() => picture.share((shop) => todayPicture(data, shop))} />
+          <CardAction icon="image" label="Compartir imagen" onPress={() => picture.share((shop) => todayPicture(data, shop))} />
         </View>
       ) : null}
       {picture.element}
