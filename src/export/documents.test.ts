@@ -38,7 +38,7 @@ test('a closing document: the shop card first, then the sheet rows, stored texts
   expect(text.slice(1, 5)).toEqual(['Abarrotes &lt;La Esperanza&gt;', 'Av. Juárez 120, Centro', '555 000 1111', 'RFC: AEP800101AB1']);
   const after = (label: string) => text[text.lastIndexOf(label) + 1];
   expect(after('Detalle del Corte')).toBe('&lt;script&gt;alert(1)&lt;/script&gt;');
-  expect(after('Haber en Caja')).toBe('$3050.50');
+  expect(after('Haber en Caja')).toBe('$3,050.50');
   expect(after('Faltante')).toBe('$12.50');
   expect(after('Estado')).toBe('CERRADO');
   expect(text.at(-1)).toBe('Generado el 20/12/2026 09:05 · Tesmara Reportes');

@@ -104,7 +104,7 @@ const integer = (value: SqlValue | undefined) => {
 const params = (days: DayTexts) => [days.first, days.last];
 
 function figures(row: RowMap | null | undefined): SalesFigures {
-  return { count: integer(row?.count), total: integer(row?.total) };
+  return { count: integer(row?.count), total: integer(row?.total), withoutTotal: integer(row?.without_total) };
 }
 
 /** Number of sales and sum of totals (thousandths) of a period. */
@@ -186,22 +186,36 @@ export async function getProducts(days: DayTexts, session = openSummary()): Prom
   };
 }
 
-export interface PaymentsOfPeriod {
-  /** Paid less change (thousandths) per payment kind code. */
-  byCode: { code: number; amount: number }[];
+export interface PaymentLines {
+  /** Paid less change, and the change given back (thousandths), per payment kind code, taxes included. */
+  byCode: { code: number; amount: number; change: number }[];
+}
+
+/** The payment lines of a period's sales per kind code, as recorded (taxes recorded as payments included). */
+export async function getPaymentLines(days: DayTexts, session = openSummary()): Promise<PaymentLines> {
+  const db = await decodedConnection(days, session);
+  const rows = await db.getAll(SUMMARY_SQL.payments, params(days));
+  return { byCode: rows.map((row) => ({ code: integer(row.code), amount: integer(row.amount), change: integer(row.change) })) };
+}
+
+export interface PaymentsOfPeriod extends PaymentLines {
   /** Sales of the period with no readable payment, and their totals. */
   unreadable: SalesFigures;
+  /** Sales whose payments (taxes left out) are not their total, and the totals less the payments. */
+  apart: { count: number; amount: number };
 }
 
 export async function getPayments(days: DayTexts, session = openSummary()): Promise<PaymentsOfPeriod> {
+  const lines = await getPaymentLines(days, session);
   const db = await decodedConnection(days, session);
-  const [rows, unreadable] = await Promise.all([
-    db.getAll(SUMMARY_SQL.payments, params(days)),
+  const [unreadable, apart] = await Promise.all([
     db.getFirst(SUMMARY_SQL.salesWithoutPayments, params(days)),
+    db.getFirst(SUMMARY_SQL.paymentsApart, params(days)),
   ]);
   return {
-    byCode: rows.map((row) => ({ code: integer(row.code), amount: integer(row.amount) })),
+    ...lines,
     unreadable: figures(unreadable),
+    apart: { count: integer(apart?.count), amount: integer(apart?.amount) },
   };
 }
 

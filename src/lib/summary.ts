@@ -6,6 +6,7 @@
  */
 import { quickRange, type QuickRangeMode } from './calendar_range';
 import { divideHalfAwayFromZero } from './exact_money';
+import { MISSING_VALUE } from './inventory_table';
 import { formatSalesMoney } from './money';
 import { startOfDay, toDayText } from './dates';
 
@@ -135,9 +136,13 @@ export function formatScaledMoney(amount: number, scale: number): string {
   return formatSalesMoney(cents / 100);
 }
 
-/** An average amount (whole `scale`-ths over a count) in the sales format; $0.00 for no sales. */
-export function formatAverageMoney(total: number, count: number, scale: number): string {
-  if (count <= 0) return formatSalesMoney(0);
+/**
+ * The average total of a period's sales with a readable total, in the sales format: $0.00 for
+ * no sales at all, "—" when none of them had a readable total.
+ */
+export function formatAverageMoney(figures: SalesFigures, scale: number): string {
+  const { count, total } = salesWithTotal(figures);
+  if (count <= 0) return figures.count > 0 ? MISSING_VALUE : formatSalesMoney(0);
   return formatSalesMoney(divideHalfAwayFromZero(total, BigInt(count) * BigInt(scale / 100)) / 100);
 }
 
@@ -176,15 +181,14 @@ export function changeBetween(current: number, previous: number, previousCount: 
 }
 
 /**
- * The average ticket's change: compares the exact averages by cross-multiplying, so that no
- * rounding of either average shows in the percentage.
+ * The average ticket's change: compares the exact averages (of the sales with a readable total)
+ * by cross-multiplying, so that no rounding of either average shows in the percentage.
  */
-export function averageChange(
-  current: { count: number; total: number },
-  previous: { count: number; total: number },
-): Change {
-  if (previous.count <= 0 || previous.total === 0) return { text: '—', tone: 'none' };
-  if (current.count <= 0) return changeBetween(0, previous.total, previous.count);
+export function averageChange(currentFigures: SalesFigures, previousFigures: SalesFigures): Change {
+  const current = salesWithTotal(currentFigures);
+  const previous = salesWithTotal(previousFigures);
+  // Without a readable total on either side there is no average to compare.
+  if (previous.count <= 0 || previous.total === 0 || current.count <= 0) return { text: '—', tone: 'none' };
   // (cur/cc − prev/pc) / |prev/pc| = (cur·pc − prev·cc) / (|prev|·cc)
   const numerator = BigInt(current.total) * BigInt(previous.count) - BigInt(previous.total) * BigInt(current.count);
   const tenths = divideHalfAwayFromZero(numerator * 1000n, BigInt(Math.abs(previous.total)) * BigInt(current.count));
@@ -206,40 +210,85 @@ export function displayName(value: unknown, fallback: string): string {
   return text.length > 0 ? text : fallback;
 }
 
-/** Sales of a period: their number and the sum of their totals in thousandths. */
+/**
+ * Sales of a period: their number, the sum of their readable totals in thousandths, and how many
+ * had no readable total (counted as sales, left out of the sum and of every average).
+ */
 export interface SalesFigures {
   count: number;
   total: number;
+  withoutTotal: number;
 }
 
-/** One payment kind of a period; `amount` in thousandths, net of change. */
+/** The sales an average divides by: those with a readable total, and the sum of their totals. */
+export function salesWithTotal(figures: SalesFigures): { count: number; total: number } {
+  return { count: figures.count - figures.withoutTotal, total: figures.total };
+}
+
+
+/** Payment kind codes that record a tax (IEPS, IVA) rather than a way of paying. */
+export const TAX_PAYMENT_CODES: readonly number[] = [8, 9];
+
+/** One row of "Formas de pago"; `amount` in thousandths. */
 export interface PaymentShare {
   name: string;
   amount: number;
   share: string;
+  /** What else the row holds: the change given back, or how many sales. */
+  detail?: string;
 }
 
 export const NO_DETAIL = 'Sin detalle';
+export const PAYMENTS_APART = 'Pagos distintos del total';
 
-/**
- * Payment amounts per kind name (codes that share a name, such as the two cash codes, add up),
- * largest first, and the sales whose payments could not be read under "Sin detalle" with their
- * totals, so that nothing of the period is dropped. Shares are of the sum of all of them.
- */
+export interface PaymentBreakdown {
+  /**
+   * The ways of paying (net of change, codes that share a name added up), largest first; then the
+   * sales whose payments could not be read ("Sin detalle", their totals) and the sales whose
+   * payments are not their total (the totals less the payments). Together they are the period's
+   * total to the thousandth; shares are of that total.
+   */
+  rows: PaymentShare[];
+  /** Taxes recorded as payment lines, apart from the ways of paying, largest first. */
+  taxes: { name: string; amount: number }[];
+}
+
+const salesText = (count: number) => `${count} ${count === 1 ? 'venta' : 'ventas'}`;
+
 export function paymentBreakdown(
-  byCode: readonly { code: number; amount: number }[],
-  unreadable: SalesFigures,
+  payments: {
+    byCode: readonly { code: number; amount: number; change: number }[];
+    unreadable: SalesFigures;
+    apart: { count: number; amount: number };
+  },
   kindName: (code: number) => string,
-): PaymentShare[] {
-  const amounts = new Map<string, number>();
-  for (const { code, amount } of byCode) {
+): PaymentBreakdown {
+  const kinds = new Map<string, { amount: number; change: number }>();
+  const taxes = new Map<string, number>();
+  for (const { code, amount, change } of payments.byCode) {
     const name = kindName(code);
-    amounts.set(name, (amounts.get(name) ?? 0) + amount);
+    if (TAX_PAYMENT_CODES.includes(code)) {
+      taxes.set(name, (taxes.get(name) ?? 0) + amount);
+      continue;
+    }
+    const kind = kinds.get(name) ?? { amount: 0, change: 0 };
+    kinds.set(name, { amount: kind.amount + amount, change: kind.change + change });
   }
-  const kinds = [...amounts].map(([name, amount]) => ({ name, amount })).sort((a, b) => b.amount - a.amount);
-  if (unreadable.count > 0) kinds.push({ name: NO_DETAIL, amount: unreadable.total });
-  const whole = kinds.reduce((sum, kind) => sum + kind.amount, 0);
-  return kinds.map((kind) => ({ ...kind, share: shareText(kind.amount, whole) }));
+  const rows: Omit<PaymentShare, 'share'>[] = [...kinds]
+    .sort(([, a], [, b]) => b.amount - a.amount)
+    .map(([name, { amount, change }]) => ({
+      name,
+      amount,
+      detail: change !== 0 ? `cambio entregado ${formatScaledMoney(change, MILLI)}` : undefined,
+    }));
+  const { unreadable, apart } = payments;
+  if (unreadable.count > 0) rows.push({ name: NO_DETAIL, amount: unreadable.total, detail: salesText(unreadable.count) });
+  if (apart.count > 0 && apart.amount !== 0) rows.push({ name: PAYMENTS_APART, amount: apart.amount, detail: salesText(apart.count) });
+  const whole = rows.reduce((sum, row) => sum + row.amount, 0);
+  return {
+    rows: rows.map((row) => ({ ...row, share: shareText(row.amount, whole) })),
+    taxes: [...taxes].map(([name, amount]) => ({ name, amount })).sort((a, b) => b.amount - a.amount),
+  };
 }
 
 /** One product of a period: units in thousandths, amount (units × price) in millionths. */
