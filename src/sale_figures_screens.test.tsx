@@ -10,7 +10,7 @@ import type { RootStackParamList } from './navigation_types';
 import { ResumenScreen } from './resumen_screen';
 import { aClosing, aSale, useReportDatabase, type FixtureRow, type ReportDatabaseOptions } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
-import { flushTimers, withFakeClock } from './test_utils/timers';
+import { flushTimers, setNow, withFakeClock } from './test_utils/timers';
 import { VentasScreen } from './ventas_screen';
 
 // Friday 10 May 2024 in the evening.
@@ -175,4 +175,35 @@ test('shortages side by side agree, each with the sign before the "$"', async ()
   const row = screen.getByRole('button', { name: /Folio C-1/ });
   expect(within(row).getByText('-$2.26')).toBeTruthy();
   expect(screen.queryAllByText(/\$-/)).toEqual([]);
+});
+
+describe('comparisons say what they compare', () => {
+  const sales = [
+    sale('T', 100, '2024-05-10 09:00:00'),
+    sale('Y1', 50, '2024-05-09 09:00:00'),
+    // Yesterday after this hour: not part of "yesterday so far".
+    sale('Y2', 1000, '2024-05-09 21:00:00'),
+    sale('A', 61.4, '2024-04-03 10:00:00'),
+    // The 11th of April is past the days of May so far.
+    sale('B', 500, '2024-04-11 10:00:00'),
+  ];
+
+  test('"Hoy" against yesterday up to the same minute; a month so far against the same days', async () => {
+    await withSales(sales);
+    await openResumen();
+    expect(screen.getByLabelText('Total vendido: $100.00')).toBeTruthy();
+    expect(screen.getAllByText('▲ 100.0% vs. ayer a esta hora')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Este Mes' }));
+    await flushTimers(5);
+    // 1,150.00 from 1 to 10 May against 61.40 from 1 to 10 April.
+    expect(screen.getByText('▲ 1773.0% vs. 1–10 abr')).toBeTruthy();
+  });
+
+  test('at 00:05 nothing of yesterday is yet to compare: "—", not "▼ 100.0%"', async () => {
+    setNow(new Date(2024, 4, 11, 0, 5));
+    await withSales(sales);
+    await openResumen();
+    expect(screen.getAllByText('— vs. ayer a esta hora')).toHaveLength(3);
+    expect(screen.queryByText(/▼/)).toBeNull();
+  });
 });

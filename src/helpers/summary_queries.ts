@@ -107,9 +107,13 @@ function figures(row: RowMap | null | undefined): SalesFigures {
   return { count: integer(row?.count), total: integer(row?.total), withoutTotal: integer(row?.without_total) };
 }
 
-/** Number of sales and sum of totals (thousandths) of a period. */
-export async function getSalesFigures(days: DayTexts, session = openSummary()): Promise<SalesFigures> {
+/**
+ * Number of sales and sum of totals (thousandths) of a period; with `until` ("HH:MM"), only the
+ * sales of its last day up to that minute.
+ */
+export async function getSalesFigures(days: DayTexts, session = openSummary(), until?: string): Promise<SalesFigures> {
   const { db } = await session;
+  if (until) return figures(await db.getFirst(SUMMARY_SQL.figuresUntil, [...params(days), days.last, until]));
   return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
 }
 
@@ -289,7 +293,7 @@ export async function getStockAlerts(): Promise<StockAlert[]> {
 }
 
 interface ComparedFigures extends SalesFigures {
-  /** "vs. ayer", … */
+  /** "vs. ayer a esta hora", … */
   label: string;
 }
 
@@ -308,14 +312,16 @@ export interface SummaryData {
   stock: StockAlert[];
 }
 
-/** The whole summary of a period, its reads started together. */
-export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod): Promise<SummaryData> {
+/** The whole summary of a period, its reads started together; `now` cuts "Hoy"'s comparisons at its minute. */
+export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod, now?: Date): Promise<SummaryData> {
   const days = dayTexts(period);
-  const compared = comparisonsFor(mode, period);
+  const compared = comparisonsFor(mode, period, now);
   const session = openSummary();
   const [figures, comparisons, byHour, byDay, products, payments, employees, closings, stock] = await Promise.all([
     getSalesFigures(days, session),
-    Promise.all(compared.map(async (c) => ({ label: c.label, ...(await getSalesFigures(dayTexts(c.period), session)) }))),
+    Promise.all(
+      compared.map(async (c) => ({ label: c.label, ...(await getSalesFigures(dayTexts(c.period), session, c.until)) })),
+    ),
     getSalesByHour(days, session),
     dayCount(period) > 1 ? getSalesByDay(days, session) : Promise.resolve([]),
     getProducts(days, session),

@@ -11,6 +11,7 @@ import {
   MILLI,
   paymentBreakdown,
   periodDayTexts,
+  periodLabel,
   rankProducts,
   shareText,
   summaryPeriod,
@@ -27,32 +28,49 @@ describe('periods and what they are compared with', () => {
   // Wednesday 15 May 2024, 23:30 (late in the day: the period is still that day).
   const now = new Date(2024, 4, 15, 23, 30);
   test.each<[SummaryPeriodMode, string, string[]]>([
-    ['today', '2024-05-15..2024-05-15', ['vs. ayer 2024-05-14..2024-05-14', 'vs. mismo día semana pasada 2024-05-08..2024-05-08']],
+    ['today', '2024-05-15..2024-05-15', ['vs. ayer a esta hora 2024-05-14..2024-05-14 23:30', 'vs. mismo día semana pasada a esta hora 2024-05-08..2024-05-08 23:30']],
     ['yesterday', '2024-05-14..2024-05-14', ['vs. día anterior 2024-05-13..2024-05-13', 'vs. mismo día semana pasada 2024-05-07..2024-05-07']],
-    ['thisWeek', '2024-05-13..2024-05-15', ['vs. semana anterior 2024-05-06..2024-05-08']],
-    ['thisMonth', '2024-05-01..2024-05-15', ['vs. mes anterior 2024-04-01..2024-04-15']],
+    ['thisWeek', '2024-05-13..2024-05-15', ['vs. 6–8 may 2024-05-06..2024-05-08']],
+    ['thisMonth', '2024-05-01..2024-05-15', ['vs. 1–15 abr 2024-04-01..2024-04-15']],
     ['lastMonth', '2024-04-01..2024-04-30', ['vs. mes anterior 2024-03-01..2024-03-31']],
   ])('%s', (mode, period, comparisons) => {
     const range = summaryPeriod(mode, now);
     expect(texts(range)).toBe(period);
-    expect(comparisonsFor(mode, range).map((c) => `${c.label} ${texts(c.period)}`)).toEqual(comparisons);
+    expect(comparisonsFor(mode, range, now).map((c) => `${c.label} ${texts(c.period)}${c.until ? ` ${c.until}` : ''}`)).toEqual(comparisons);
   });
 
   test.each([
-    ['a month so far on the 31st, against a shorter month', at(2024, 3, 31), 'vs. mes anterior 2024-02-01..2024-02-29'],
-    ['a month so far in January, against December', at(2025, 1, 20), 'vs. mes anterior 2024-12-01..2024-12-20'],
+    ['a month so far on the 31st, against a shorter month', at(2024, 3, 31), 'vs. 1–29 feb 2024-02-01..2024-02-29'],
+    ['a month so far in January, against December', at(2025, 1, 20), 'vs. 1–20 dic 2024-12-01..2024-12-20'],
   ])('%s', (_name, day, comparison) => {
     const [previous] = comparisonsFor('thisMonth', summaryPeriod('thisMonth', day));
     expect(`${previous.label} ${texts(previous.period)}`).toBe(comparison);
   });
 
   test.each([
-    ['a picked range of 3 days', at(2024, 5, 10), at(2024, 5, 12), ['vs. período anterior 2024-05-07..2024-05-09']],
-    ['picked backwards', at(2024, 5, 12), at(2024, 5, 10), ['vs. período anterior 2024-05-07..2024-05-09']],
+    ['a picked range of 3 days', at(2024, 5, 10), at(2024, 5, 12), ['vs. 7–9 may 2024-05-07..2024-05-09']],
+    ['picked backwards', at(2024, 5, 12), at(2024, 5, 10), ['vs. 7–9 may 2024-05-07..2024-05-09']],
     ['one picked day', at(2024, 5, 10), null, ['vs. día anterior 2024-05-09..2024-05-09', 'vs. mismo día semana pasada 2024-05-03..2024-05-03']],
   ])('%s', (_name, start, end, comparisons) => {
     const range = summaryPeriod('custom', at(2024, 6, 1), { start, end });
     expect(comparisonsFor('custom', range).map((c) => `${c.label} ${texts(c.period)}`)).toEqual(comparisons);
+  });
+
+  test.each([
+    ['one day', { start: at(2024, 11, 20, 0), end: at(2024, 11, 20, 0) }, '20 nov'],
+    ['days of a month', { start: at(2024, 11, 1, 0), end: at(2024, 11, 20, 0) }, '1–20 nov'],
+    ['across two months', { start: at(2024, 10, 28, 0), end: at(2024, 11, 3, 0) }, '28 oct–3 nov'],
+    ['across two years', { start: at(2025, 12, 29, 0), end: at(2026, 1, 4, 0) }, '29 dic 2025–4 ene 2026'],
+  ])('a compared period named by its days: %s', (_name, period, text) => {
+    expect(periodLabel(period)).toBe(text);
+  });
+
+  test('without the moment, "Hoy" is compared by whole days', () => {
+    const today = summaryPeriod('today', now);
+    expect(comparisonsFor('today', today).map((c) => [c.label, c.until])).toEqual([
+      ['vs. ayer', undefined],
+      ['vs. mismo día semana pasada', undefined],
+    ]);
   });
 
   // Mexico City kept summer time until 2022: 3 April 2022 had 23 hours, 30 October 25.

@@ -8,7 +8,7 @@ import { quickRange, type QuickRangeMode } from './calendar_range';
 import { divideHalfAwayFromZero } from './exact_money';
 import { MISSING_VALUE } from './inventory_table';
 import { formatSalesMoney } from './money';
-import { startOfDay, toDayText } from './dates';
+import { formatDatePattern, startOfDay, toDayText } from './dates';
 
 export type SummaryPeriodMode = QuickRangeMode | 'custom';
 
@@ -35,9 +35,24 @@ export interface DayTexts {
 }
 
 export interface Comparison {
-  /** "vs. ayer", "vs. semana anterior", … */
+  /** "vs. ayer a esta hora", "vs. 1–20 nov", … */
   label: string;
   period: DayPeriod;
+  /** The minute ("HH:MM", included) the period's last day is cut at, to compare a day so far. */
+  until?: string;
+}
+
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** The days of a period in words: "20 nov", "1–20 nov", "28 oct–3 nov", "29 dic 2025–4 ene 2026". */
+export function periodLabel({ start, end }: DayPeriod): string {
+  const dayMonth = (date: Date) => `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  if (start.getFullYear() !== end.getFullYear()) {
+    return `${dayMonth(start)} ${start.getFullYear()}–${dayMonth(end)} ${end.getFullYear()}`;
+  }
+  if (start.getMonth() !== end.getMonth()) return `${dayMonth(start)}–${dayMonth(end)}`;
+  if (start.getDate() !== end.getDate()) return `${start.getDate()}–${dayMonth(end)}`;
+  return dayMonth(end);
 }
 
 export function dayTexts(period: DayPeriod): DayTexts {
@@ -77,44 +92,49 @@ export function summaryPeriod(
 
 /**
  * The periods the figures are compared with: the previous period of the same length and, for a
- * single day, the same weekday a week before. A week so far is compared with the same weekdays
- * of the week before, a month so far with the same days of the month before (cut at its end), a
- * whole month with the whole month before, and a picked range with as many days just before it.
+ * single day, the same weekday a week before. Today so far is compared with those days up to the
+ * same minute of `now` ("a esta hora"), a week so far with the same weekdays of the week before,
+ * a month so far with the same days of the month before (cut at its end), a whole month with the
+ * whole month before, and a picked range with as many days just before it. Periods that are not
+ * whole days before name their days ("vs. 1–20 nov").
  */
-export function comparisonsFor(mode: SummaryPeriodMode, period: DayPeriod): Comparison[] {
+export function comparisonsFor(mode: SummaryPeriodMode, period: DayPeriod, now?: Date): Comparison[] {
   const { start, end } = period;
   const length = dayCount(period);
+  const until = mode === 'today' && now ? formatDatePattern(now, 'HH:mm') : undefined;
+  const atThisHour = until ? ' a esta hora' : '';
+  const named = (compared: DayPeriod): Comparison => ({ label: `vs. ${periodLabel(compared)}`, period: compared });
   const previous = (): Comparison => {
     switch (mode) {
       case 'today':
-        return { label: 'vs. ayer', period: { start: addDays(start, -1), end: addDays(end, -1) } };
+        return { label: `vs. ayer${atThisHour}`, period: { start: addDays(start, -1), end: addDays(end, -1) }, until };
       case 'yesterday':
         return { label: 'vs. día anterior', period: { start: addDays(start, -1), end: addDays(end, -1) } };
       case 'thisWeek':
-        return { label: 'vs. semana anterior', period: { start: addDays(start, -7), end: addDays(end, -7) } };
+        return named({ start: addDays(start, -7), end: addDays(end, -7) });
       case 'thisMonth': {
         const first = new Date(start.getFullYear(), start.getMonth() - 1, 1);
         const lastOfMonth = new Date(start.getFullYear(), start.getMonth(), 0);
         const sameDay = new Date(first.getFullYear(), first.getMonth(), Math.min(end.getDate(), lastOfMonth.getDate()));
-        return { label: 'vs. mes anterior', period: { start: first, end: sameDay } };
+        return named({ start: first, end: sameDay });
       }
       case 'lastMonth':
         return {
           label: 'vs. mes anterior',
           period: { start: new Date(start.getFullYear(), start.getMonth() - 1, 1), end: addDays(start, -1) },
         };
-      case 'custom':
-        return {
-          label: length === 1 ? 'vs. día anterior' : 'vs. período anterior',
-          period: { start: addDays(start, -length), end: addDays(start, -1) },
-        };
+      case 'custom': {
+        const before = { start: addDays(start, -length), end: addDays(start, -1) };
+        return length === 1 ? { label: 'vs. día anterior', period: before } : named(before);
+      }
     }
   };
   const comparisons = [previous()];
   if (length === 1) {
     comparisons.push({
-      label: 'vs. mismo día semana pasada',
+      label: `vs. mismo día semana pasada${atThisHour}`,
       period: { start: addDays(start, -7), end: addDays(start, -7) },
+      until,
     });
   }
   return comparisons;
