@@ -45,6 +45,15 @@ test('a closing document: the shop card first, then the sheet rows, stored texts
   expect(html.match(/<h1>/g)).toHaveLength(1);
 });
 
+test.each([
+  ['the empty date of an open closing', '1970-01-01 08:00:00', 'En curso'],
+  ['no end at all', null, 'En curso'],
+  ['an end', '2024-05-10 21:00:00', '10/05/2024 21:00'],
+])('a closing document\'s "Fin" with %s reads as the sheet does', (_name, date_end, shown) => {
+  const text = visibleText(closingDocumentHtml(aClosing({ date_end }) as RowMap, null, new Date(2026, 11, 20, 9, 5)));
+  expect(text[text.indexOf('Fin') + 1]).toBe(shown);
+});
+
 test('"Compartir corte" hands over the document under the shop and folio name', async () => {
   await useReportDatabase({ business: [aBusiness({ name: 'Miscelánea Los Robles' })] });
   const name = await exportClosingDocument(aClosing({ folio: 'C-0042' }) as RowMap);
