@@ -7,7 +7,7 @@
  * Usage: npx tsx scripts/check_web_store.ts   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -72,6 +72,9 @@ async function main(): Promise<void> {
   sample.pragma('user_version = 1');
   sample.close();
   writeFileSync(join(output, 'check-broken.sqlite'), '<html>Servicio no disponible</html>');
+  // A download cut short: SQLite's header, but a length that is no whole number of pages.
+  const whole = readFileSync(join(output, 'check-sales.sqlite'));
+  writeFileSync(join(output, 'check-cut.sqlite'), whole.subarray(0, whole.byteLength - 100));
   const server = await startWebServer(output);
   let browser: Browser | null = null;
   const failures: string[] = [];
@@ -136,6 +139,13 @@ async function main(): Promise<void> {
     const afterBroken = await broken;
     console.log('replaced with a broken file:', JSON.stringify(afterBroken));
     if (afterBroken.ok !== false || afterBroken.ventas !== 3) failures.push('a broken download touched the live file');
+
+    const cut = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-cut.sqlite`);
+    const afterCut = await cut;
+    console.log('replaced with a cut file:', JSON.stringify(afterCut));
+    if (afterCut.ok !== false || afterCut.ventas !== 3) failures.push('a cut download touched the live file');
+    if (afterCut.replaceError !== 'el archivo recibido está dañado') failures.push('a cut download did not read as a damaged file');
 
     const kept = storeReport(first);
     await first.goto(server.url);

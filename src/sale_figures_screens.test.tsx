@@ -8,7 +8,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { createTableStatement } from './helpers/schema';
 import type { RootStackParamList } from './navigation_types';
 import { ResumenScreen } from './resumen_screen';
-import { aClosing, aSale, useReportDatabase, type FixtureRow, type ReportDatabaseOptions } from './test_utils/report_fixture';
+import { aClosing, aSale, useReportDatabase as writeReportFile, type FixtureRow, type ReportDatabaseOptions } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
 import { flushTimers, setNow, withFakeClock } from './test_utils/timers';
 import { VentasScreen } from './ventas_screen';
@@ -29,7 +29,7 @@ const NULLABLE_TOTAL = {
 };
 
 async function withSales(sales: FixtureRow[], options: ReportDatabaseOptions = {}) {
-  await useReportDatabase(
+  await writeReportFile(
     { invoice: sales, cortes: [] },
     { ...options, createStatements: { ...NULLABLE_TOTAL, ...options.createStatements } },
   );
@@ -166,7 +166,7 @@ test('"Formas de pago": full names, taxes apart, the rows adding up to "Total ve
 
 test('shortages side by side agree, each with the sign before the "$"', async () => {
   // -2.255 is held a hair above the half; the per-employee sum and the list round it alike.
-  await useReportDatabase({
+  await writeReportFile({
     invoice: [sale('A', 100)],
     cortes: [aClosing({ folio: 'C-1', empleado: 'Luis', diferencia: -2.255, date_end: '2024-05-10 21:00:00' })],
   });

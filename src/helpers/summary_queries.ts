@@ -190,13 +190,13 @@ export async function getProducts(days: DayTexts, session = openSummary()): Prom
   };
 }
 
-export interface PaymentLines {
+interface PaymentLines {
   /** Paid less change, and the change given back (thousandths), per payment kind code, taxes included. */
   byCode: { code: number; amount: number; change: number }[];
 }
 
 /** The payment lines of a period's sales per kind code, as recorded (taxes recorded as payments included). */
-export async function getPaymentLines(days: DayTexts, session = openSummary()): Promise<PaymentLines> {
+async function getPaymentLines(days: DayTexts, session = openSummary()): Promise<PaymentLines> {
   const db = await decodedConnection(days, session);
   const rows = await db.getAll(SUMMARY_SQL.payments, params(days));
   return { byCode: rows.map((row) => ({ code: integer(row.code), amount: integer(row.amount), change: integer(row.change) })) };

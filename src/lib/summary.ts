@@ -241,7 +241,7 @@ export interface SalesFigures {
 }
 
 /** The sales an average divides by: those with a readable total, and the sum of their totals. */
-export function salesWithTotal(figures: SalesFigures): { count: number; total: number } {
+function salesWithTotal(figures: SalesFigures): { count: number; total: number } {
   return { count: figures.count - figures.withoutTotal, total: figures.total };
 }
 
@@ -250,7 +250,7 @@ export function salesWithTotal(figures: SalesFigures): { count: number; total: n
 export const TAX_PAYMENT_CODES: readonly number[] = [8, 9];
 
 /** One row of "Formas de pago"; `amount` in thousandths. */
-export interface PaymentShare {
+interface PaymentShare {
   name: string;
   amount: number;
   share: string;
