@@ -1,11 +1,14 @@
 import Database from 'better-sqlite3';
-import { mkdtemp, open, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** One download's body: its length, read a slice at a time, and released once it is sent. */
 export interface DownloadBody {
   readonly length: number;
+  /** SHA-256 of the body's bytes (before any compression), lowercase hex; none for a body that is no database. */
+  readonly sha256?: string;
   read(offset: number, length: number): Promise<Uint8Array>;
   release(): Promise<void>;
 }
@@ -19,9 +22,12 @@ export class DatabaseBusy extends Error {}
 /** How long a download waits for a writer of the shop's file to let go. */
 export const BUSY_WAIT_MS = 5000;
 
-export function bytesBody(bytes: Uint8Array): DownloadBody {
+const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+export function bytesBody(bytes: Uint8Array, sha256?: string): DownloadBody {
   return {
     length: bytes.length,
+    sha256,
     read: async (offset, length) => bytes.subarray(offset, offset + length),
     release: async () => undefined,
   };
@@ -33,11 +39,15 @@ export function bytesBody(bytes: Uint8Array): DownloadBody {
  * grow with the number of downloads: SQLite's own snapshot (one read transaction, WAL content
  * included, copied by the online backup), never a raw read of a file that could be half-written.
  * The copy is marked as a rollback-journal database, since the app receives the one file
- * without its -wal companion. Rejects with `DatabaseBusy` when a writer holds the file too long.
+ * without its -wal companion. The snapshot is read once, through SQLite's pager, into memory
+ * (`serialize`), hashed and written to the copy there, so the digest the download announces
+ * costs no second read; the buffer is dropped before the body is sent.
+ * Rejects with `DatabaseBusy` when a writer holds the file too long.
  */
 export async function snapshotOf(path: string, busyWaitMs = BUSY_WAIT_MS): Promise<DownloadBody> {
   const directory = await mkdtemp(join(tmpdir(), 'tesmara-download-'));
   const copy = join(directory, 'database.sqlite');
+  let sha256: string;
   try {
     const database = new Database(path, { readonly: true, fileMustExist: true, timeout: busyWaitMs });
     try {
@@ -51,18 +61,20 @@ export async function snapshotOf(path: string, busyWaitMs = BUSY_WAIT_MS): Promi
         }
         throw error;
       }
-      await database.backup(copy);
+      let snapshot: Buffer | null = database.serialize();
       database.exec('COMMIT');
+      if (snapshot[18] === 2 && snapshot[19] === 2) snapshot.set([1, 1], 18);
+      sha256 = sha256Of(snapshot);
+      await writeFile(copy, snapshot, { flag: 'wx' });
+      snapshot = null;
     } finally {
       database.close();
     }
-    const file = await open(copy, 'r+');
-    const mode = Buffer.alloc(2);
-    await file.read(mode, 0, 2, 18);
-    if (mode[0] === 2 && mode[1] === 2) await file.write(Buffer.from([1, 1]), 0, 2, 18);
+    const file = await open(copy, 'r');
     const { size } = await file.stat();
     return {
       length: size,
+      sha256,
       async read(offset, length) {
         const slice = Buffer.alloc(Math.max(0, Math.min(length, size - offset)));
         const { bytesRead } = await file.read(slice, 0, slice.length, offset);
@@ -84,5 +96,6 @@ export function fileSource(path: string, busyWaitMs = BUSY_WAIT_MS): DatabaseSou
 }
 
 export function bytesSource(bytes: Uint8Array): DatabaseSource {
-  return async () => bytesBody(bytes);
+  const sha256 = sha256Of(bytes);
+  return async () => bytesBody(bytes, sha256);
 }

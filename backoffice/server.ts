@@ -10,6 +10,7 @@ import { BUSY_WAIT_MS, bytesBody, bytesSource, DatabaseBusy, fileSource, snapsho
 import { demoDatabaseBytes } from './demo_db';
 import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimitSettings } from './login_limit';
 import { TokenStore } from './tokens';
+import { DATABASE_DIGEST_HEADER } from '../src/server/database_digest';
 import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitOptions, type ConnectionLimits } from '../webhost/connection_limits';
 
 /**
@@ -31,6 +32,8 @@ export interface BackofficeFaults {
   notSqlite?: boolean;
   /** Reset the connection (TCP RST) once this many bytes of the download have been sent. */
   resetAfterBytes?: number;
+  /** Send the download without its digest header, as a back-office that has none. */
+  noDigest?: boolean;
 }
 
 export interface BackofficeOptions {
@@ -223,6 +226,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     response.setHeader('Vary', 'Accept-Encoding');
     if (coding) response.setHeader('Content-Encoding', coding);
     if (!current.noContentLength) response.setHeader(coding ? 'X-Uncompressed-Length' : 'Content-Length', String(body.length));
+    if (body.sha256 && !current.noDigest) response.setHeader(DATABASE_DIGEST_HEADER, body.sha256);
     response.flushHeaders();
     const compressor = coding ? createCompressor(coding, body.length) : null;
     if (compressor) {

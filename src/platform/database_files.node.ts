@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 
 import { limitCandidateCache } from './candidate_cache';
@@ -32,6 +33,12 @@ async function openStaged(path: string, candidate: string): Promise<StagedDataba
   const settle = usedOnce();
   return {
     connection,
+    async sha256() {
+      // One sequential read; the check that follows finds the same pages in the system's cache.
+      const hash = createHash('sha256');
+      for await (const block of createReadStream(candidate, { highWaterMark: BLOCK_BYTES })) hash.update(block as Buffer);
+      return hash.digest('hex');
+    },
     async commit() {
       settle();
       try {

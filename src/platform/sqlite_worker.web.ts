@@ -279,6 +279,16 @@ function rows(db: Database, sql: string, params: BindValue[], limit = Infinity):
   }
 }
 
+/**
+ * The browser's own SHA-256 (SubtleCrypto), which takes a whole buffer: the file is read back in
+ * one call on its access handle, then hashed natively; a hash fed block by block in script was
+ * some ten times slower.
+ */
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function receiving(file: string): Incoming {
   const target = incoming.get(file);
   if (!target) throw new Error(`${file} is not being written`);
@@ -344,6 +354,8 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       incoming.delete(file);
       files.unlink(file);
       return null;
+    case 'sha256':
+      return sha256Hex(files.exportFile(file));
     case 'copy':
       await files.importDb(poolName(request.to), files.exportFile(poolName(request.from)));
       return null;
