@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, open, rm, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +24,20 @@ export const BUSY_WAIT_MS = 5000;
 
 const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
+const HASH_BLOCK_BYTES = 1 << 20;
+
+async function sha256OfFile(file: FileHandle, size: number): Promise<string> {
+  const hash = createHash('sha256');
+  const block = Buffer.alloc(Math.min(HASH_BLOCK_BYTES, Math.max(1, size)));
+  for (let offset = 0; offset < size; ) {
+    const { bytesRead } = await file.read(block, 0, block.length, offset);
+    if (bytesRead === 0) break;
+    hash.update(block.subarray(0, bytesRead));
+    offset += bytesRead;
+  }
+  return hash.digest('hex');
+}
+
 export function bytesBody(bytes: Uint8Array, sha256?: string): DownloadBody {
   return {
     length: bytes.length,
@@ -39,9 +53,11 @@ export function bytesBody(bytes: Uint8Array, sha256?: string): DownloadBody {
  * grow with the number of downloads: SQLite's own snapshot (one read transaction, WAL content
  * included, copied by the online backup), never a raw read of a file that could be half-written.
  * The copy is marked as a rollback-journal database, since the app receives the one file
- * without its -wal companion. The snapshot is read once, through SQLite's pager, into memory
- * (`serialize`), hashed and written to the copy there, so the digest the download announces
- * costs no second read; the buffer is dropped before the body is sent.
+ * without its -wal companion. The copy is hashed as soon as it is complete, for the digest the
+ * download announces: its pages were just written, so they are read from the system's cache, and
+ * one block at a time, so memory stays flat however many downloads run (hashing while SQLite
+ * copies is not possible: the backup rewrites the first page last, and `serialize` would hold
+ * each download's copy in memory).
  * Rejects with `DatabaseBusy` when a writer holds the file too long.
  */
 export async function snapshotOf(path: string, busyWaitMs = BUSY_WAIT_MS): Promise<DownloadBody> {
@@ -61,17 +77,17 @@ export async function snapshotOf(path: string, busyWaitMs = BUSY_WAIT_MS): Promi
         }
         throw error;
       }
-      let snapshot: Buffer | null = database.serialize();
+      await database.backup(copy);
       database.exec('COMMIT');
-      if (snapshot[18] === 2 && snapshot[19] === 2) snapshot.set([1, 1], 18);
-      sha256 = sha256Of(snapshot);
-      await writeFile(copy, snapshot, { flag: 'wx' });
-      snapshot = null;
     } finally {
       database.close();
     }
-    const file = await open(copy, 'r');
+    const file = await open(copy, 'r+');
+    const mode = Buffer.alloc(2);
+    await file.read(mode, 0, 2, 18);
+    if (mode[0] === 2 && mode[1] === 2) await file.write(Buffer.from([1, 1]), 0, 2, 18);
     const { size } = await file.stat();
+    sha256 = await sha256OfFile(file, size);
     return {
       length: size,
       sha256,

@@ -141,17 +141,24 @@ async function sync() {
   return drawer.messages;
 }
 
-test('the download names the SHA-256 of the file itself, passed on by the web host', async () => {
+test('the download names the SHA-256 of the file as sent, before compression, passed on by the web host', async () => {
   const token = await credentialStore.get('token');
-  const download = await createPlatformHttpClient({ trustedCertificatePem: null }, nodeFetch).send({
-    method: 'GET',
-    url: `${webHost.url}/api/sync`,
-    headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br' },
-    acceptCompressed: true,
-  });
-  download.cancel();
-  expect(download.header('content-encoding')).toBe('br');
-  expect(download.header(DATABASE_DIGEST_HEADER)).toBe(createHash('sha256').update(served).digest('hex'));
+  const client = createPlatformHttpClient({ trustedCertificatePem: null }, nodeFetch);
+  // The browser's own Accept-Encoding, which this fetch does not add by itself.
+  const download = (compressed: boolean) =>
+    client.send({
+      method: 'GET',
+      url: `${webHost.url}/api/sync`,
+      headers: { Authorization: `Bearer ${token}`, ...(compressed ? { 'Accept-Encoding': 'br' } : {}) },
+    });
+  const plain = await download(false);
+  const hash = createHash('sha256');
+  for (let chunk = await plain.read(); chunk; chunk = await plain.read()) hash.update(chunk);
+  const compressed = await download(true);
+  compressed.cancel();
+  expect(compressed.header('content-encoding')).toBe('br');
+  expect(compressed.header(DATABASE_DIGEST_HEADER)).toBe(hash.digest('hex'));
+  expect(plain.header(DATABASE_DIGEST_HEADER)).toBe(compressed.header(DATABASE_DIGEST_HEADER));
 });
 
 test('an untouched download goes in', async () => {
