@@ -450,12 +450,14 @@ test('the request headers reaching the back-office are only the app\'s own', asy
     const host = await webHost({ serverBaseUrl: upstream.url, trustedCertificatePem: upstream.certificatePem });
     await plainRequest(host.url, '/api/user/admin', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: 'a=b', 'X-Otra': '1' },
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: 'a=b', 'X-Otra': '1', 'X-Forwarded-For': '203.0.113.9' },
       body: '{}',
     });
     expect(seen[0]['content-type']).toBe('application/json; charset=UTF-8');
     expect(seen[0].cookie).toBeUndefined();
     expect(seen[0]['x-otra']).toBeUndefined();
+    // The browser's own address, in place of whatever the browser claimed.
+    expect(seen[0]['x-forwarded-for']).toBe('127.0.0.1');
   } finally {
     await upstream.close();
   }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 
 import { limitCandidateCache } from './candidate_cache';
@@ -34,9 +34,19 @@ async function openStaged(path: string, candidate: string): Promise<StagedDataba
   return {
     connection,
     async sha256() {
-      // One sequential read; the check that follows finds the same pages in the system's cache.
+      // One sequential read through one buffer (a stream's fresh buffers outlive the read
+      // until a collection); the check that follows finds the pages in the system's cache.
       const hash = createHash('sha256');
-      for await (const block of createReadStream(candidate, { highWaterMark: BLOCK_BYTES })) hash.update(block as Buffer);
+      const file = await open(candidate, 'r');
+      try {
+        const block = Buffer.allocUnsafe(BLOCK_BYTES);
+        for (let read = -1; read !== 0; ) {
+          ({ bytesRead: read } = await file.read(block, 0, BLOCK_BYTES, null));
+          hash.update(block.subarray(0, read));
+        }
+      } finally {
+        await file.close();
+      }
       return hash.digest('hex');
     },
     async commit() {
