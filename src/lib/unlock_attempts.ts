@@ -15,7 +15,7 @@ export const NO_ATTEMPTS: UnlockAttempts = { failures: 0, waitUntil: 0 };
 /** Wrong answers that cost nothing. */
 const FREE_FAILURES = 3;
 /** After this many, the lock offers only "Cerrar sesión". */
-export const MAX_UNLOCK_FAILURES = 10;
+const MAX_UNLOCK_FAILURES = 10;
 /** The waits after the 3rd, 4th, 5th… wrong answer; the last repeats. */
 const WAITS_MS = [30_000, 60_000, 5 * 60_000, 15 * 60_000, 30 * 60_000, 60 * 60_000];
 
