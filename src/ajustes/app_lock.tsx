@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -56,6 +57,7 @@ export function AppLockGate({ children, onSignedOut }: { children: ReactNode; on
   const [attempts, setAttempts] = useState<UnlockAttempts>(NO_ATTEMPTS);
   const [signOut, setSignOut] = useState<{ busy: boolean; message: string | null }>({ busy: false, message: null });
   const lastActivity = useRef(0);
+  const queryClient = useQueryClient();
   const [settings, setSettings] = useState<LockSettings>(DEFAULT_LOCK_SETTINGS);
   const [support, setSupport] = useState<DeviceAuthSupport | null>(null);
   // The present values, for listeners that outlive the render that set them up.
@@ -172,11 +174,13 @@ export function AppLockGate({ children, onSignedOut }: { children: ReactNode; on
         setAttempts(NO_ATTEMPTS);
         void writeStoredUnlockAttempts(NO_ATTEMPTS).catch(() => undefined);
         setSignOut({ busy: false, message: null });
+        // As the drawer's logout does: no answer read from the wiped reports is kept.
+        queryClient.clear();
         onSignedOut?.();
         dispatch({ type: 'signedOut' });
       },
     });
-  }, [onSignedOut]);
+  }, [onSignedOut, queryClient]);
 
   useEffect(() => {
     if (state.phase === 'locked' && state.askOnShow && state.method === 'device') void askDevice();
