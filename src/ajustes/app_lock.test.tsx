@@ -9,7 +9,7 @@ import { DatabaseHelper } from '../helpers/database_helper';
 import { aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { advance, fakeClock, realClock, setNow, settle } from '../test_utils/timers';
 import { AppLockGate, useAppLock, type AppLock } from './app_lock';
-import { writeLockSettings } from './preferences';
+import { writeLockSettings } from '../helpers/preferences';
 
 // AppState is the one part of the platform here: the test plays the app's trips to the background.
 const appStateListeners: ((state: string) => void)[] = [];

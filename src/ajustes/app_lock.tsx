@@ -21,7 +21,7 @@ import {
   writeLockSettings,
   writeStoredUnlockAttempts,
   type LockSettings,
-} from './preferences';
+} from '../helpers/preferences';
 
 const { spacing, radii } = AppTheme;
 

@@ -18,6 +18,6 @@ type StoredKey =
   | 'password'
   | 'last_sync_date'
   | 'app_lock_attempts'
-  // The "Ajustes" choices (src/ajustes/preferences.ts); logout leaves them.
+  // The "Ajustes" choices (src/helpers/preferences.ts); logout leaves them.
   | 'sync_on_open_hours'
   | 'app_lock';
