@@ -37,7 +37,7 @@ let webHost: RunningWebHost;
 let proxy: http.Server;
 let proxyUrl: string;
 /** What the proxy does to the next download. */
-const tamper = { flipMark: false, dropDigest: false };
+const tamper: { flipMark: boolean; dropDigest: boolean; digest?: string } = { flipMark: false, dropDigest: false };
 
 /** The browser's fetch over plain HTTP, as the browser client uses it. */
 const nodeFetch = ((input: string, init: RequestInit = {}) =>
@@ -81,6 +81,7 @@ function startProxy(target: string): Promise<http.Server> {
     const upstream = http.request(`${target}${request.url}`, { method: request.method, headers }, (answer) => {
       const passed = { ...answer.headers };
       if (tamper.dropDigest) delete passed[DATABASE_DIGEST_HEADER.toLowerCase()];
+      if (tamper.digest !== undefined) passed[DATABASE_DIGEST_HEADER.toLowerCase()] = tamper.digest;
       response.writeHead(answer.statusCode ?? 502, passed);
       let offset = 0;
       const at = Buffer.from(served).indexOf(MARK) + 1;
@@ -129,7 +130,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  Object.assign(tamper, { flipMark: false, dropDigest: false });
+  Object.assign(tamper, { flipMark: false, dropDigest: false, digest: undefined });
 });
 
 const fingerprint = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
@@ -181,4 +182,13 @@ test('without a digest header the same change goes in as before: SQLite\'s check
   expect(await sync()).toEqual(['Sincronización completada exitosamente']);
   const changed = String.fromCharCode(MARK.charCodeAt(1) ^ 0x01);
   expect(await employees()).toContain(`${MARK[0]}${changed}${MARK.slice(2)}`);
+});
+
+test.each([
+  ['another file\'s digest', 'ab'.repeat(32)],
+  ['no digest at all', 'sha-256=:abc:'],
+])('an untouched download under %s is refused', async (_name, digest) => {
+  tamper.digest = digest;
+  expect(await sync()).toEqual([DAMAGED]);
+  expect(await DatabaseHelper.instance.getVentasCount()).toBe(1);
 });
