@@ -6,7 +6,15 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
 import { initialLockState, lockReducer, showsApp, type LockEvent, type LockState, type UnlockMethod } from '../lib/app_lock';
-import { countdownText, exhausted, NO_ATTEMPTS, afterWrongAnswer, waitLeft, type UnlockAttempts } from '../lib/unlock_attempts';
+import {
+  afterWrongAnswer,
+  countdownText,
+  exhausted,
+  NO_ATTEMPTS,
+  readUnlockAttempts,
+  waitLeft,
+  type UnlockAttempts,
+} from '../lib/unlock_attempts';
 import { onUserActivity, onVisibilityChange } from '../platform/app_state';
 import { _logoutAndClearDatabase } from '../server/logout';
 import { deviceAuth } from '../platform/device_auth';
@@ -83,12 +91,13 @@ export function AppLockGate({ children, onSignedOut }: { children: ReactNode; on
       }
       dispatch(event);
     };
-    readStoredUnlockAttempts().then(
-      (stored) => live && setAttempts(stored),
-      () => undefined,
-    );
-    readNow().then(
-      (read) => send({ type: 'started', locks: read.locks, method: read.method }, read),
+    // The attempts are read before the lock shows, so no answer can start from a count of none.
+    // A store that cannot be read counts as unreadable attempts (a wait away), never as none.
+    Promise.all([readNow(), readStoredUnlockAttempts().catch(() => readUnlockAttempts(''))]).then(
+      ([read, stored]) => {
+        if (live) setAttempts(stored);
+        send({ type: 'started', locks: read.locks, method: read.method }, read);
+      },
       // Unreadable settings must not keep the owner out of the app.
       () => send({ type: 'started', locks: false, method: 'password' }),
     );
