@@ -3,7 +3,7 @@
  * less than a week (a day says little about the hours), else over the period itself.
  */
 import { formatDatePattern } from './dates';
-import { addDays, dayCount, formatScaledMoney, MILLI, type DayPeriod, type SalesFigures } from './summary';
+import { addDays, dayCount, formatScaledMoney, MILLI, type DayPeriod } from './summary';
 
 const HEAT_WEEKS = 4;
 
@@ -18,8 +18,10 @@ const WEEK = [
   { day: 0, name: 'domingo', short: 'Dom' },
 ] as const;
 
-interface HeatCell extends SalesFigures {
+interface HeatCell {
   hour: number;
+  count: number;
+  total: number;
   /** 0 (no sales) to 4 (the busiest hour of the map). */
   level: number;
 }
@@ -53,7 +55,7 @@ const day = (date: Date) => formatDatePattern(date, 'dd/MM/yyyy');
 
 /** The map of `figures` (weekday, hour, count, total in thousandths) over `covered`; null without sales. */
 export function buildHeatMap(
-  figures: readonly (SalesFigures & { weekday: number; hour: number })[],
+  figures: readonly { weekday: number; hour: number; count: number; total: number }[],
   covered: DayPeriod,
   periodIsShort: boolean,
 ): HeatMap | null {

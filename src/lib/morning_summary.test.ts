@@ -15,7 +15,7 @@ test.each([
 
 describe('the notice', () => {
   // Tuesday 15 December 2026, seen on Wednesday morning.
-  const yesterday = (comparison: TypicalComparison) => ({ day: at(15, 0), figures: { count: 152, total: 18_420_000 }, comparison });
+  const yesterday = (comparison: TypicalComparison) => ({ day: at(15, 0), figures: { count: 152, total: 18_420_000, withoutTotal: 0 }, comparison });
   const now = at(16, 8, 30);
   test.each([
     [

@@ -9,7 +9,7 @@ import {
 import { toDayText } from './dates';
 
 const pesos = (amount: number) => amount * MILLI;
-const sample = (total: number, wholeDay = 10): WeekdaySample => ({ upToMinute: { count: 1, total: pesos(total) }, wholeDay });
+const sample = (total: number, wholeDay = 10): WeekdaySample => ({ upToMinute: { count: 1, total: pesos(total), withoutTotal: 0 }, wholeDay });
 const wednesday = new Date(2026, 11, 16);
 
 describe('the typical weekday', () => {
@@ -54,7 +54,7 @@ describe('the minute the comparison is cut at', () => {
 });
 
 describe("the card's sentence", () => {
-  const figures = { count: 37, total: pesos(4210) };
+  const figures = { count: 37, total: pesos(4210), withoutTotal: 0 };
   test.each([
     [{ kind: 'percent', percent: 12 }, 'Hoy llevas $4,210.00 en 37 ventas: 12 % arriba de un miércoles normal a esta hora'],
     [{ kind: 'percent', percent: -8 }, 'Hoy llevas $4,210.00 en 37 ventas: 8 % abajo de un miércoles normal a esta hora'],
@@ -68,7 +68,7 @@ describe("the card's sentence", () => {
   });
 
   test('one sale, and a Sunday', () => {
-    expect(todaySentence({ count: 1, total: 150_500 }, { kind: 'none', reason: 'closed' }, new Date(2026, 11, 20))).toBe(
+    expect(todaySentence({ count: 1, total: 150_500, withoutTotal: 0 }, { kind: 'none', reason: 'closed' }, new Date(2026, 11, 20))).toBe(
       'Hoy llevas $150.50 en 1 venta: — (no hubo ventas los últimos 4 domingos)',
     );
   });

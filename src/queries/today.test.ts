@@ -39,7 +39,7 @@ test('today to the cent as the summary\'s "Hoy", against the mean of four Wednes
   const today = await readToday(NOW);
   const summary = await getSummary('today', summaryPeriod('today', NOW));
   expect(today.figures).toEqual(summary.figures);
-  expect(today.figures).toEqual({ count: 3, total: 1_232_000 });
+  expect(today.figures).toEqual({ count: 3, total: 1_232_000, withoutTotal: 1 });
   expect(today.sentence).toBe('Hoy llevas $1,232.00 en 3 ventas: 12 % arriba de un miércoles normal a esta hora');
 });
 

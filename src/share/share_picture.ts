@@ -54,7 +54,7 @@ function headline(figures: SalesFigures) {
   return [
     { label: 'Total vendido', value: money(figures.total) },
     { label: 'Ventas', value: String(figures.count) },
-    { label: 'Ticket promedio', value: formatAverageMoney(figures.total, figures.count, MILLI) },
+    { label: 'Ticket promedio', value: formatAverageMoney(figures, MILLI) },
   ];
 }
 
