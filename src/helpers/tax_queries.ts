@@ -140,3 +140,68 @@ export async function getTaxesBySale(days: DayTexts): Promise<Map<number, RateFi
   }
   return bySale;
 }
+
+export interface DayCoverage {
+  day: string;
+  count: number;
+  /** Thousandths: every sale's, those whose articles cannot be read, those whose payments cannot. */
+  total: number;
+  unreadable: number;
+  unpaid: number;
+}
+
+/** Per day with sales: their number and totals, for the accountant's files. */
+export async function getDaysCoverage(days: DayTexts): Promise<DayCoverage[]> {
+  const db = await decodedSummary(days);
+  const rows = await db.getAll(TAX_SQL.daysCoverage, params(days));
+  return rows.map((row) => ({
+    day: String(row.day),
+    count: integer(row.count),
+    total: integer(row.total),
+    unreadable: integer(row.unreadable_total),
+    unpaid: integer(row.unpaid_total),
+  }));
+}
+
+/** Paid less change (thousandths) per day and payment kind code. */
+export async function getPaymentsByDay(days: DayTexts): Promise<{ day: string; code: number; amount: number }[]> {
+  const db = await decodedSummary(days);
+  const rows = await db.getAll(TAX_SQL.paymentsByDay, params(days));
+  return rows.map((row) => ({ day: String(row.day), code: integer(row.code), amount: integer(row.amount) }));
+}
+
+export interface SaleLine {
+  id: number;
+  folio: string;
+  date: string;
+  employee: string;
+  /** Thousandths. */
+  total: number;
+  articlesReadable: boolean;
+  paymentsReadable: boolean;
+  /** Payment kind codes in stored order. */
+  codes: number[];
+}
+
+/** Every sale of the period, oldest first, with its payment kinds. */
+export async function getSaleLines(days: DayTexts): Promise<SaleLine[]> {
+  const db = await decodedSummary(days);
+  const [rows, codes] = await Promise.all([db.getAll(TAX_SQL.sales, params(days)), db.getAll(TAX_SQL.paymentCodes, params(days))]);
+  const bySale = new Map<number, number[]>();
+  for (const row of codes) {
+    const sale = integer(row.sale);
+    const list = bySale.get(sale) ?? [];
+    list.push(integer(row.code));
+    bySale.set(sale, list);
+  }
+  return rows.map((row) => ({
+    id: integer(row.id),
+    folio: cellText(row.folio),
+    date: cellText(row.date),
+    employee: cellText(row.employee),
+    total: integer(row.total),
+    articlesReadable: integer(row.articles) > 0,
+    paymentsReadable: integer(row.payments) > 0,
+    codes: bySale.get(integer(row.id)) ?? [],
+  }));
+}

@@ -73,6 +73,21 @@ export const TAX_SQL = {
   iepsOfUninvoiced:
     `WITH ${PERIOD}, ${INVOICED} SELECT COALESCE(SUM(p.amount), 0) AS amount FROM summary_payment p, period ` +
     `WHERE p.day >= first AND p.day <= last AND p.code = ${IEPS_CODE} AND p.sale NOT IN (SELECT sale FROM invoiced)`,
+  /** Per day: sales, totals, and those whose articles or payments cannot be read. */
+  daysCoverage:
+    'SELECT day, COUNT(*) AS count, SUM(total) AS total, SUM(articles = 0) AS unreadable_count, ' +
+    'SUM(CASE WHEN articles = 0 THEN total ELSE 0 END) AS unreadable_total, ' +
+    'SUM(CASE WHEN payments = 0 THEN total ELSE 0 END) AS unpaid_total ' +
+    'FROM summary_sale WHERE day >= ? AND day <= ? GROUP BY day ORDER BY day',
+  /** Paid less change per day and payment kind code. */
+  paymentsByDay: 'SELECT day, code, SUM(amount) AS amount FROM summary_payment WHERE day >= ? AND day <= ? GROUP BY day, code',
+  /** Every sale of the period, oldest first. */
+  sales:
+    'SELECT s.id AS id, i.invoicecode AS folio, i.date AS date, i.employee AS employee, s.total AS total, ' +
+    's.articles AS articles, s.payments AS payments FROM summary_sale s JOIN invoice i ON i.id = s.id ' +
+    'WHERE s.day >= ? AND s.day <= ? ORDER BY i.date, i.id',
+  /** Each sale's payment kind codes, in the order they were stored. */
+  paymentCodes: 'SELECT sale, code FROM summary_payment WHERE day >= ? AND day <= ? ORDER BY rowid',
   /** History entries of the period that tell of a return or a cancellation. */
   returns:
     'SELECT description FROM historial WHERE DATE(created_at) >= ? AND DATE(created_at) <= ? ' +

@@ -98,3 +98,10 @@ export function globalInformation(periodicity: Periodicity, period: DayPeriod): 
       : `${String(month + 1).padStart(2, '0')} ${MONTHS[month]}`;
   return { periodicity: `${kind.code} ${kind.label}`, months, year: String(period.start.getFullYear()) };
 }
+
+/** The periodicity whose period `period` is exactly, or null (a range no global invoice covers). */
+export function periodicityOf(period: DayPeriod): Periodicity | null {
+  const same = (other: DayPeriod) =>
+    other.start.getTime() === startOfDay(period.start).getTime() && other.end.getTime() === startOfDay(period.end).getTime();
+  return PERIODICITIES.find((entry) => same(globalInvoicePeriod(entry.key, period.start)))?.key ?? null;
+}

@@ -32,7 +32,7 @@ export async function shareFile({ name, chunks }: OutgoingFile): Promise<void> {
   const out = createWriteStream(path);
   try {
     for await (const chunk of chunks) {
-      if (!out.write(chunk, 'utf8')) await once(out, 'drain');
+      if (!out.write(typeof chunk === 'string' ? chunk : Buffer.from(chunk), 'utf8')) await once(out, 'drain');
     }
     out.end();
     await once(out, 'finish');
