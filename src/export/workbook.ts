@@ -37,13 +37,11 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d
 function serialDay(value: string): { serial: number; withTime: boolean } | null {
   const match = DATE.exec(value.trim());
   if (!match) return null;
-  const [year, month, day, hours = '0', minutes = '0', seconds = '0'] = match.slice(1).map((part) => part ?? undefined);
-  const parts = [year, month, day, hours, minutes, seconds].map(Number);
-  const utc = Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5]);
+  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const utc = Date.UTC(year, month - 1, day, hours, minutes, seconds);
+  // Date.UTC carries 31 February into March; such a text is no date.
   const check = new Date(utc);
-  if (check.getUTCMonth() !== parts[1] - 1 || check.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
-    return null;
-  }
+  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hours > 23 || minutes > 59 || seconds > 59) return null;
   return { serial: (utc - Date.UTC(1899, 11, 30)) / 86_400_000, withTime: match[4] !== undefined };
 }
 
@@ -191,8 +189,13 @@ function csvCell(cell: SheetCell): CsvCell {
       return { number: String(cell.value) };
     case 'money':
       return csvNumber({ units: BigInt(cell.milli), scale: 3 }, 2);
-    case 'date':
-      return cell.text;
+    case 'date': {
+      // The stored text's day and time in one spelling, as the other exports write them.
+      const match = DATE.exec(cell.text.trim());
+      if (!match || !serialDay(cell.text)) return cell.text;
+      const [, year, month, dayOfMonth, hours, minutes, seconds = '00'] = match;
+      return `${year}-${month}-${dayOfMonth}${hours === undefined ? '' : ` ${hours}:${minutes}:${seconds}`}`;
+    }
   }
 }
 

@@ -25,6 +25,7 @@ test('"Hoy": net of taxes and the returns under the total, then each rate reconc
   expect(screen.getAllByText('$300.85').length).toBeGreaterThanOrEqual(2);
   expect(screen.getByLabelText('Sin impuestos: $231.74')).toBeTruthy();
   expect(screen.getByText('sin 1 venta de artículos ilegibles')).toBeTruthy();
+  expect(screen.getByText('los artículos sin tasa, completos')).toBeTruthy();
   expect(screen.getByLabelText('Devoluciones: 2, $25.50')).toBeTruthy();
   expect(screen.getByText('según el historial; 1 sin importe')).toBeTruthy();
 

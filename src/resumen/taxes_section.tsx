@@ -33,6 +33,9 @@ export function NetFigures({ period }: { period: DayPeriod }) {
             {`sin ${plural(coverage.unreadable.count, 'venta', 'ventas')} de artículos ilegibles`}
           </Text>
         ) : null}
+        {taxes.byRate.some((figures) => figures.rate === null && figures.gross !== 0) ? (
+          <Text style={styles.netDetail}>los artículos sin tasa, completos</Text>
+        ) : null}
       </View>
       {returns.count > 0 ? (
         <View style={styles.netFigure}>
