@@ -68,7 +68,8 @@ export const TAX_SQL = {
   /** The sales whose payments say they were invoiced, oldest first. */
   invoiced:
     `WITH ${PERIOD}, ${INVOICED} SELECT i.invoicecode AS folio, i.date AS date, s.total AS total ` +
-    'FROM summary_sale s JOIN invoice i ON i.id = s.id WHERE s.id IN (SELECT sale FROM invoiced) ORDER BY i.date, i.id',
+    'FROM summary_sale s JOIN invoice i ON i.id = s.id, period ' +
+    'WHERE s.day >= first AND s.day <= last AND s.id IN (SELECT sale FROM invoiced) ORDER BY i.date, i.id',
   /** IEPS recorded in the payment lines of the sales not invoiced on their own. */
   iepsOfUninvoiced:
     `WITH ${PERIOD}, ${INVOICED} SELECT COALESCE(SUM(p.amount), 0) AS amount FROM summary_payment p, period ` +
