@@ -60,10 +60,11 @@ async function* batches(rows: readonly SheetCell[][]): AsyncGenerator<readonly S
   for (let start = 0; start < rows.length; start += ROWS_PER_BATCH) yield rows.slice(start, start + ROWS_PER_BATCH);
 }
 
-const sheet = (name: string, columns: [string, number][], rows: SheetCell[][]): PackageSheet => ({
+/** A sheet of rows in hand, or of rows made a batch at a time from what was read (the sales' lines). */
+const sheet = (name: string, columns: [string, number][], rows: SheetCell[][] | (() => AsyncIterable<SheetCell[][]>)): PackageSheet => ({
   name,
   columns: columns.map(([header, width]) => ({ header, width })),
-  rows: () => batches(rows),
+  rows: typeof rows === 'function' ? rows : () => batches(rows),
 });
 
 const day = (period: DayPeriod, end: 'start' | 'end') => toDayText(period[end]);
@@ -211,7 +212,7 @@ async function paymentSheet(days: ReturnType<typeof dayTexts>, taxes: TaxesOfPer
 async function salesSheet(days: ReturnType<typeof dayTexts>, rates: readonly RateFigures[]): Promise<PackageSheet> {
   const [sales, taxes] = await Promise.all([getSaleLines(days), getTaxesBySale(days)]);
   const columns = rateColumns(rates);
-  const rows = sales.map((sale): SheetCell[] => {
+  const line = (sale: (typeof sales)[number]): SheetCell[] => {
     const saleRates = new Map((taxes.get(sale.id) ?? []).map((t) => [rateKey(t.rate), t]));
     const gross = [...saleRates.values()].reduce((sum, t) => sum + t.gross, 0);
     const unreadable = sale.articlesReadable ? 0 : sale.total;
@@ -226,7 +227,11 @@ async function salesSheet(days: ReturnType<typeof dayTexts>, rates: readonly Rat
       money(sale.total - gross - unreadable),
       text(sale.codes.includes(INVOICED) ? 'Sí' : 'No'),
     ];
-  });
+  };
+  // A long range holds many thousands of sales: their cells are made as the workbook is written.
+  async function* rows(): AsyncGenerator<SheetCell[][]> {
+    for (let start = 0; start < sales.length; start += ROWS_PER_BATCH) yield sales.slice(start, start + ROWS_PER_BATCH).map(line);
+  }
   return sheet(
     'Ventas',
     [
