@@ -10,11 +10,10 @@ import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 30_000;
-const SHOP_NOW = '2026-12-20 18:00:00';
-const NOW = new Date('2026-12-20T18:00:00-06:00');
 
 let stack: Stack;
 let browser: Browser;
@@ -32,13 +31,13 @@ void after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
 
-/** November's sales as the back-office serves them: count and total in cents. */
-function servedNovember(): { n: number; cents: number } {
+/** February's sales ("Mes Anterior" at the journeys' instant) as the back-office serves them: count and total in cents. */
+function servedFebruary(): { n: number; cents: number } {
   const db = new Database(stack.databaseFile, { readonly: true });
   try {
     const row = db
       .prepare(
-        "SELECT COUNT(*) AS n, SUM(CAST(ROUND(total * 1000) AS INTEGER)) AS milli FROM invoice WHERE DATE(date) BETWEEN '2026-11-01' AND '2026-11-30'",
+        "SELECT COUNT(*) AS n, SUM(CAST(ROUND(total * 1000) AS INTEGER)) AS milli FROM invoice WHERE DATE(date) BETWEEN '2026-02-01' AND '2026-02-28'",
       )
       .get() as { n: number; milli: number };
     return { n: row.n, cents: Math.round(row.milli / 10) };
@@ -51,9 +50,7 @@ const pesos = (cents: number) =>
   `$${Math.floor(cents / 100).toLocaleString('en-US')}.${String(cents % 100).padStart(2, '0')}`;
 
 void test("the accountant's month: taxes, global invoice and workbook", async (t) => {
-  const { page } = await newPhonePage(browser);
-  // From this instant on, time flows as usual, so the app's animations run.
-  await page.clock.install({ time: NOW });
+  const { page } = await newPhonePage(browser, { now: SHOP_NOW });
   page.on('pageerror', (error) => console.error(error));
   await page.goto(stack.appUrl);
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(ACCOUNT.email, { timeout: STEP_TIMEOUT });
@@ -62,25 +59,25 @@ void test("the accountant's month: taxes, global invoice and workbook", async (t
   await button(page, 'Abrir menú').click({ timeout: STEP_TIMEOUT });
   await button(page, 'Sincronizar').click({ timeout: STEP_TIMEOUT });
   await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
-  const november = servedNovember();
+  const february = servedFebruary();
 
   await t.test('"Impuestos" of "Mes Anterior" add up to "Total vendido"', async () => {
     await button(page, 'Abrir menú').click();
     await button(page, 'Resumen').click({ timeout: STEP_TIMEOUT });
     await button(page, 'Mes Anterior').click({ timeout: STEP_TIMEOUT });
-    await page.getByText('01/11/2026 – 30/11/2026').waitFor({ timeout: STEP_TIMEOUT });
-    await page.getByLabel(`Total vendido: ${pesos(november.cents)}`).waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('01/02/2026 – 28/02/2026').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByLabel(`Total vendido: ${pesos(february.cents)}`).waitFor({ timeout: STEP_TIMEOUT });
     await page.getByText('IVA 16 %').waitFor({ timeout: STEP_TIMEOUT });
     await page.getByText(/^Precios con IVA incluido/).scrollIntoViewIfNeeded();
     // The reconciliation's last line is the headline's total.
-    await page.getByText(`${november.n} ventas`, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText(`${february.n} ventas`, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
     await snapshot(page, '70-impuestos');
   });
 
   await t.test('"Factura global" of the month names its periodicity and leaves the invoiced sales apart', async () => {
     await button(page, 'Ver factura global').click();
     await page.getByText('04 Mensual').waitFor({ timeout: STEP_TIMEOUT });
-    await page.getByText('11 Noviembre').waitFor();
+    await page.getByText('02 Febrero').waitFor();
     await page.getByText('Facturados (fuera de la factura global)').waitFor({ timeout: STEP_TIMEOUT });
     await snapshot(page, '71-factura-global');
     await page.keyboard.press('Escape');
@@ -94,7 +91,7 @@ void test("the accountant's month: taxes, global invoice and workbook", async (t
       page.waitForEvent('download', { timeout: STEP_TIMEOUT }),
       button(page, 'Exportar archivo').click(),
     ]);
-    assert.match(file.suggestedFilename(), /_contador_2026-11-01_2026-11-30\.xlsx$/);
+    assert.match(file.suggestedFilename(), /_contador_2026-02-01_2026-02-28\.xlsx$/);
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(new Uint8Array(readFileSync(await file.path())).buffer);
     assert.deepEqual(
@@ -114,9 +111,9 @@ void test("the accountant's month: taxes, global invoice and workbook", async (t
       });
       return Math.round(milli / 10);
     };
-    assert.equal(workbook.getWorksheet('Ventas')!.rowCount - 1, november.n);
-    assert.equal(centsOfColumn('Ventas', 'Total'), november.cents);
-    assert.equal(centsOfColumn('Por día', 'Total'), november.cents);
+    assert.equal(workbook.getWorksheet('Ventas')!.rowCount - 1, february.n);
+    assert.equal(centsOfColumn('Ventas', 'Total'), february.cents);
+    assert.equal(centsOfColumn('Por día', 'Total'), february.cents);
     assert.equal(centsOfColumn('Ventas', 'IVA 16 %'), centsOfColumn('Por día', 'IVA 16 %'));
     await page.getByText(`Archivo exportado: ${file.suggestedFilename()}`).first().waitFor({ timeout: STEP_TIMEOUT });
   });

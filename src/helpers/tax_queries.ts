@@ -3,10 +3,9 @@
  * decoded (see `summary_queries.ts` and `tax_sql.ts`).
  */
 import { readAmount } from '../lib/amount';
-import type { RowMap, SqlValue } from '../lib/row_map';
+import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
 import type { DayTexts, SalesFigures } from '../lib/summary';
 import { returnsOf, type RateFigures, type ReturnsOfPeriod } from '../lib/taxes';
-import { cellText } from '../lib/inventory_table';
 import { decodedSummary } from './summary_queries';
 import { SUMMARY_SQL } from './summary_sql';
 import { IEPS_CODE, IVA_CODE, TAX_SQL } from './tax_sql';

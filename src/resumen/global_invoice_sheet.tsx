@@ -15,7 +15,7 @@ import {
 } from '../lib/global_invoice';
 import { formatScaledMoney, MILLI } from '../lib/summary';
 import { useGlobalInvoice } from '../queries/taxes';
-import { BottomSheet } from '../reports/bottom_sheet';
+import { TitledSheet } from '../reports/titled_sheet';
 import { toggleState } from '../shell/toggle_state';
 import { Note, Row } from './summary_sections';
 import { TaxLines } from './taxes_section';
@@ -41,7 +41,7 @@ export function GlobalInvoiceSheet({ reference, onClose }: { reference: Date; on
   };
 
   return (
-    <BottomSheet title="Factura global" visible onClose={onClose} maxHeightRatio={0.9} scrollable>
+    <TitledSheet title="Factura global" visible onClose={onClose} maxHeightRatio={0.9} scrollable>
       <View style={styles.chips}>
         {PERIODICITIES.map((entry) => {
           const selected = entry.key === periodicity;
@@ -97,7 +97,7 @@ export function GlobalInvoiceSheet({ reference, onClose }: { reference: Date; on
       {GLOBAL_INVOICE_NOTES.map((text) => (
         <Note key={text} text={text} />
       ))}
-    </BottomSheet>
+    </TitledSheet>
   );
 }
 
