@@ -42,9 +42,9 @@ test('"Hoy": net of taxes and the returns under the total, then each rate reconc
   expect(screen.getByLabelText('IVA de los artículos: $30.11')).toBeTruthy();
   expect(screen.getByLabelText('IVA registrado en pagos: $15.00')).toBeTruthy();
   expect(screen.getByText('1 venta registra un IVA distinto del de sus artículos')).toBeTruthy();
-  expect(screen.getByText('IEPS registrado en pagos')).toBeTruthy();
-  // In "Formas de pago" too, from the same payment lines.
-  expect(screen.getAllByText('$3.50')).toHaveLength(2);
+  // The IEPS recorded is listed once, in "Formas de pago".
+  expect(screen.getByText(/^El IEPS registrado en los pagos está en «Formas de pago»/)).toBeTruthy();
+  expect(screen.getAllByText('$3.50')).toHaveLength(1);
 });
 
 test('"Factura global" for the day leaves out the invoiced sale and says what the file cannot know', async () => {

@@ -88,7 +88,8 @@ function RecordedTaxes({ taxes }: { taxes: TaxesOfPeriod }) {
           )}
         />
       ) : null}
-      <Row title="IEPS registrado en pagos" value={money(ieps)} />
+      {/* The recorded taxes themselves are listed in "Formas de pago"; here only what they say against the articles. */}
+      {ieps !== 0 ? <Note text="El IEPS registrado en los pagos está en «Formas de pago»: el archivo no dice qué artículos lo causan." /> : null}
     </>
   );
 }
