@@ -80,7 +80,7 @@ void test("the accountant's month: taxes, global invoice and workbook", async (t
     await page.getByText('02 Febrero').waitFor();
     await page.getByText('Facturados (fuera de la factura global)').waitFor({ timeout: STEP_TIMEOUT });
     await snapshot(page, '71-factura-global');
-    await page.keyboard.press('Escape');
+    await button(page, 'Cerrar').click();
     await page.getByText('Información global').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
   });
 
