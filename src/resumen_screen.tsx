@@ -73,7 +73,7 @@ export function ResumenScreen() {
   // The day is taken when the period is chosen, so "Hoy" stays the day it was opened on.
   const [now, setNow] = useState(() => new Date());
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
-  const summary = useSummary(mode, period);
+  const summary = useSummary(mode, period, now);
   const data = summary.data;
   useDecodeAhead(data !== undefined);
 
@@ -150,8 +150,8 @@ export function ResumenScreen() {
               {dayCount(shownPeriod) > 1 ? <DaysChart data={data} days={periodDayTexts(shownPeriod)} /> : null}
               <ProductsSection data={data} />
               <PaymentsSection data={data} />
-              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
               <EmployeesSection data={data} />
+              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
             </>
           ) : (
             <View style={styles.empty}>

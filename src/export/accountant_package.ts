@@ -24,7 +24,7 @@ import { exportFileName, fileNamePart, type DayRange } from '../lib/csv';
 import { toDayText } from '../lib/dates';
 import { GLOBAL_INVOICE_NOTES, globalInformation, periodicityOf } from '../lib/global_invoice';
 import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
-import { dayTexts, NO_DETAIL, type DayPeriod } from '../lib/summary';
+import { dayTexts, NO_DETAIL, paymentBreakdown, TAX_PAYMENT_CODES, type DayPeriod } from '../lib/summary';
 import { baseOf, netOf, orderedRates, rateLabel, reconcile, VAT_INCLUDED_NOTE, type RateFigures } from '../lib/taxes';
 import { shareFile } from '../platform/share_file';
 import { ExportCancelled, type ExportOptions } from './export_file';
@@ -34,7 +34,7 @@ import { zipChunks } from './zip_stream';
 const IEPS = 8;
 const IVA = 9;
 const INVOICED = 7;
-const TAX_CODES = new Set([IEPS, IVA]);
+const TAX_CODES = new Set(TAX_PAYMENT_CODES);
 const ROWS_PER_BATCH = 500;
 
 const cents = (value: number) => money(value * 10);
@@ -193,19 +193,14 @@ async function daySheet(days: ReturnType<typeof dayTexts>, rates: readonly RateF
   );
 }
 
-async function paymentSheet(days: ReturnType<typeof dayTexts>, taxes: TaxesOfPeriod): Promise<PackageSheet> {
-  const payments = await getPayments(days);
-  const kinds = paymentNames(payments.byCode.map((p) => p.code).sort((a, b) => a - b));
-  const amount = (name: string) =>
-    payments.byCode.filter((p) => !TAX_CODES.has(p.code) && paymentKind(p.code).name === name).reduce((sum, p) => sum + p.amount, 0);
-  const rows: SheetCell[][] = [
-    ...kinds.map((name) => [text(name), money(amount(name))]),
-    ...(payments.unreadable.count > 0 ? [[text(NO_DETAIL), money(payments.unreadable.total)]] : []),
+/** "Formas de pago" as Resumen shows it: the ways of paying adding up to the total, the recorded taxes apart. */
+async function paymentSheet(days: ReturnType<typeof dayTexts>): Promise<PackageSheet> {
+  const { rows, taxes } = paymentBreakdown(await getPayments(days), (code) => paymentKind(code).name);
+  return sheet('Por forma de pago', [['Forma de pago', 28], ['Importe', 16]], [
+    ...rows.map((row) => [text(row.name), money(row.amount)]),
     [heading('Impuestos registrados'), null],
-    [text('IVA'), money(taxes.recorded.iva)],
-    [text('IEPS'), money(taxes.recorded.ieps)],
-  ];
-  return sheet('Por forma de pago', [['Forma de pago', 28], ['Importe', 16]], rows);
+    ...taxes.map((tax) => [text(tax.name), money(tax.amount)]),
+  ]);
 }
 
 async function salesSheet(days: ReturnType<typeof dayTexts>, rates: readonly RateFigures[]): Promise<PackageSheet> {
@@ -310,7 +305,7 @@ async function accountantSheets(period: DayPeriod, options: ExportOptions = {}):
   const invoice = await step(0.3, () => getGlobalInvoice(days));
   const rates = orderedRates(taxes.byRate);
   const byDay = await step(0.45, () => daySheet(days, rates));
-  const byPayment = await step(0.5, () => paymentSheet(days, taxes));
+  const byPayment = await step(0.5, () => paymentSheet(days));
   const sales = await step(0.8, () => salesSheet(days, rates));
   const closings = await step(0.9, () => closingsSheet(period));
   return [summarySheet(period, business, taxes), byDay, byPayment, sales, closings, globalInvoiceSheet(period, invoice)];

@@ -25,7 +25,7 @@ function rateFigures(row: RowMap): RateFigures {
 
 /** The sales a tax table covers: all of them, their totals, and those whose articles cannot be read. */
 interface TaxCoverage extends SalesFigures {
-  unreadable: SalesFigures;
+  unreadable: { count: number; total: number };
   /** Folios of the first and last sale by date; null without sales. */
   firstFolio: string | null;
   lastFolio: string | null;
@@ -36,6 +36,7 @@ function coverageOf(row: RowMap | null): TaxCoverage {
   return {
     count: integer(row?.count),
     total: integer(row?.total),
+    withoutTotal: integer(row?.without_total),
     unreadable: { count: integer(row?.unreadable_count), total: integer(row?.unreadable_total) },
     firstFolio: folio(row?.first_folio),
     lastFolio: folio(row?.last_folio),

@@ -56,7 +56,7 @@ export const TAX_SQL = {
    * first and last folio by date.
    */
   coverage: (withoutInvoiced: boolean) =>
-    `${taxed(withoutInvoiced)}SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, ` +
+    `${taxed(withoutInvoiced)}SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total, ` +
     'COALESCE(SUM(articles = 0), 0) AS unreadable_count, COALESCE(SUM(CASE WHEN articles = 0 THEN total ELSE 0 END), 0) AS unreadable_total, ' +
     `${folio('ASC')} AS first_folio, ${folio('DESC')} AS last_folio FROM sales`,
   /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles. */

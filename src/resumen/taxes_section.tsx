@@ -139,6 +139,11 @@ export function TaxLines({ byRate, coverage }: Pick<TaxesOfPeriod, 'byRate' | 'c
         <Row title="Diferencia entre tickets y artículos" subtitle="descuentos y redondeos" value={centsMoney(lines.difference)} />
       ) : null}
       <Row title="Total vendido" subtitle={plural(coverage.count, 'venta', 'ventas')} value={centsMoney(lines.total)} />
+      {coverage.withoutTotal > 0 ? (
+        <Note
+          text={`${plural(coverage.withoutTotal, 'venta sin total legible: sus artículos cuentan', 'ventas sin total legible: sus artículos cuentan')} en las tasas y no en el total, así que la diferencia los descuenta.`}
+        />
+      ) : null}
       <Note text={VAT_INCLUDED_NOTE} />
     </>
   );
