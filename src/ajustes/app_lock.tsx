@@ -32,6 +32,15 @@ export interface AppLock {
 }
 
 const Context = createContext<AppLock | null>(null);
+const Unlocked = createContext(false);
+
+/**
+ * Whether the owner has opened the lock in this run: the splash then goes straight on, since
+ * the owner has waited at the lock already.
+ */
+export function useOpenedByUnlock(): boolean {
+  return useContext(Unlocked);
+}
 
 export function useAppLock(): AppLock {
   const lock = useContext(Context);
@@ -51,6 +60,13 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(lockReducer, initialLockState);
   const [settings, setSettings] = useState<LockSettings>(DEFAULT_LOCK_SETTINGS);
   const [support, setSupport] = useState<DeviceAuthSupport | null>(null);
+  // Known in the very render that opens the lock, before the screens below mount.
+  const [unlocked, setUnlocked] = useState(false);
+  const [shownPhase, setShownPhase] = useState(state.phase);
+  if (state.phase !== shownPhase) {
+    setShownPhase(state.phase);
+    if (shownPhase === 'locked' && state.phase === 'open') setUnlocked(true);
+  }
   // The present values, for listeners that outlive the render that set them up.
   const current = useRef({ state, settings });
   useEffect(() => {
@@ -131,7 +147,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   return (
     <Context.Provider value={lock}>
       {showsApp(state) ? (
-        children
+        <Unlocked.Provider value={unlocked}>{children}</Unlocked.Provider>
       ) : state.phase === 'locked' ? (
         <LockScreen
           state={state}
