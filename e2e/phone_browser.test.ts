@@ -309,7 +309,7 @@ void describe('on a phone browser', () => {
     }
   });
 
-  void test('a second tab says the app is open elsewhere, and "Usar aquí" moves it there with its reports', async () => {
+  void test('a second tab says the app is open elsewhere, "Usar aquí" moves it there with its reports, and it takes over once the other closes', async () => {
     const { context, page: first } = await newPhonePage(browser);
     try {
       await first.goto(stack.appUrl);
@@ -339,6 +339,13 @@ void describe('on a phone browser', () => {
       // And back again.
       await button(first, 'Usar aquí').click();
       await second.getByText(OTHER_TAB, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+
+      // Closing the tab that has the app hands it to the one left on screen, by itself.
+      await first.close();
+      await second.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
+      await second.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(second);
+      assert.deepEqual(await dashboardCounts(second), counts);
     } finally {
       await context.close();
     }
