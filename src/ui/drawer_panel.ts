@@ -1,11 +1,12 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, PanResponder, useWindowDimensions } from 'react-native';
+import { Animated, Easing, PanResponder, useWindowDimensions } from 'react-native';
 
 import type { DrawerFrame } from '../app_drawer';
 import { AppTheme } from '../app_theme';
 import type { RootStackParamList } from '../navigation_types';
 import { useAnimatedValue } from './animated_value';
+import { useBackLayer } from './back_layer';
 
 function slide(value: Animated.Value, toValue: number) {
   return Animated.timing(value, { toValue, duration: AppTheme.durations.drawerSlide, easing: Easing.out(Easing.cubic), useNativeDriver: false });
@@ -89,14 +90,8 @@ export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamLis
     return () => void openingRequests.delete(request);
   }, [open]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!current.current?.open || !navigation.isFocused()) return false;
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, close]);
+  // Under a report pushed from it, the drawer waits: back pops the report first.
+  useBackLayer(panel?.open === true, close, () => !navigation.isFocused());
 
   // The gesture handlers read the panel's state when a gesture ends, never while rendering.
   const edgeSwipe = useMemo(
