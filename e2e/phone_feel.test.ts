@@ -79,6 +79,14 @@ async function pullDown(page: Page, from: { x: number; y: number }, distance: nu
   await cdp.detach();
 }
 
+/** Two things on screen do not overlap (what is drawn over a control hides it). */
+async function expectClear(over: ReturnType<Page['getByText']>, control: ReturnType<Page['getByText']>): Promise<void> {
+  const [a, b] = [await over.boundingBox(), await control.boundingBox()];
+  assert.ok(a && b);
+  const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  assert.ok(apart, `${JSON.stringify(a)} covers ${JSON.stringify(b)}`);
+}
+
 void describe('the app as a phone expects it', () => {
   void test('a stored session opens on the reports at "/", with the web host stopped', async () => {
     const host: RunningWebHost = await startWebHost({
@@ -205,6 +213,7 @@ void describe('the app as a phone expects it', () => {
       assert.equal(await page.getByText('Sincronización completada exitosamente').count(), 0);
       await pullDown(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 220);
       await page.getByLabel('Sincronizando...').first().waitFor({ timeout: STEP_TIMEOUT });
+      await snapshot(page, 'feel-02-pull-on-ventas');
       await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
       assert.equal(path(page), '/ventas');
     } finally {
@@ -218,7 +227,19 @@ void describe('the app as a phone expects it', () => {
         const page = await openPhone(size);
         try {
           await signIn(page, stack.appUrl);
-          await snapshot(page, `feel-${name}-01-dashboard-welcome`);
+          // The greeting is still on show: on a wide window it keeps clear of the drawer's items.
+          await button(page, 'Abrir menú').click();
+          const greeting = page.getByText(/^¡Bienvenido!/).first();
+          await greeting.waitFor({ timeout: STEP_TIMEOUT });
+          await button(page, 'Ventas').waitFor({ timeout: STEP_TIMEOUT });
+          await page.waitForTimeout(600); // the drawer's slide
+          await snapshot(page, `feel-${name}-01-drawer-welcome`);
+          const box = (await greeting.boundingBox())!;
+          assert.ok(box.y + box.height <= size.height && box.x + box.width <= size.width, `the greeting is off screen: ${JSON.stringify(box)}`);
+          // Upright, the drawer takes most of the width and the bar goes over it as over the rest.
+          if (name === 'landscape') await expectClear(greeting, page.getByRole('button', { name: 'Cerrar menú', exact: true }).locator('xpath=../following-sibling::*[1]'));
+          await page.goBack();
+          await button(page, 'Cerrar menú').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
           await synchroniseFromDrawer(page);
           await snapshot(page, `feel-${name}-02-drawer`);
           await page.getByText('Sincronización completada exitosamente').first().waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });

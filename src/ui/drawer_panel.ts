@@ -14,6 +14,11 @@ function slide(value: Animated.Value, toValue: number) {
 
 const openingRequests = new Set<() => void>();
 
+/** The drawer's width on a window `windowWidth` wide. */
+export function drawerWidth(windowWidth: number): number {
+  return Math.min(304, windowWidth * 0.85);
+}
+
 /**
  * Opens the dashboard's drawer from anywhere (the hint of an empty report): the dashboard is
  * always mounted under the report screens, so its panel hears the request.
@@ -29,7 +34,7 @@ export function requestDrawerOpening(): void {
  */
 export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamList>) {
   const window = useWindowDimensions();
-  const width = Math.min(304, window.width * 0.85);
+  const width = drawerWidth(window.width);
   const position = useAnimatedValue(0);
   const [panel, setPanel] = useState<{ key: number; open: boolean; renewing?: boolean } | null>(null);
   const openings = useRef(0);
