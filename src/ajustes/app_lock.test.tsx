@@ -1,7 +1,11 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
+import { DatabaseHelper } from '../helpers/database_helper';
+import { RootNavigator } from '../main';
+import type { RootStackParamList } from '../navigation_types';
 import { fakeDevice } from '../platform/device_auth.node';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { AppProviders } from '../test_utils/render';
@@ -162,4 +166,25 @@ test('turning the lock on asks for the biometrics first, and a refusal leaves it
   await goAway(2);
   await settle(reportsShown);
   expect(fakeDevice.prompts).toBe(3);
+});
+
+test('after the lock opens on start, the app goes straight on to the reports, with no splash to wait for', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 5 });
+  fakeDevice.answers = ['success'];
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AppProviders>
+      <AppLockGate>
+        <NavigationContainer ref={navigation}>
+          <RootNavigator />
+        </NavigationContainer>
+      </AppLockGate>
+    </AppProviders>,
+  );
+  const reads = jest.spyOn(DatabaseHelper.instance, 'getBusinessInfo');
+  await settle(() => expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Dashboard']));
+  await settle(() => expect(reads).toHaveBeenCalled());
+  // Only the dashboard's own read: the splash did not wait to read the reports ahead.
+  expect(reads).toHaveBeenCalledTimes(1);
+  reads.mockRestore();
 });
