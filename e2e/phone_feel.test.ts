@@ -221,6 +221,37 @@ void describe('the app as a phone expects it', () => {
     }
   });
 
+  void test("the drawer's progress bar and its percentage agree all through a download", async () => {
+    const page = await openPhone();
+    stack.backoffice.setFaults({ chunkSize: 16 * 1024, pauseBetweenChunksMs: 40 });
+    try {
+      await signIn(page, stack.appUrl);
+      await button(page, 'Abrir menú').click();
+      await button(page, 'Sincronizar').click();
+      await page.getByLabel(/^Progreso \d+%$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      const samples: { percent: number; bar: number }[] = [];
+      while ((await page.getByLabel(/^Progreso \d+%$/).count()) > 0) {
+        const sample = await page.evaluate(() => {
+          const track = document.querySelector('[aria-label^="Progreso "]');
+          const fill = track?.firstElementChild;
+          const text = track?.nextElementSibling?.textContent ?? '';
+          if (!track || !fill || !/^\d+%$/.test(text)) return null;
+          return { percent: Number(text.slice(0, -1)), bar: (100 * fill.getBoundingClientRect().width) / track.getBoundingClientRect().width };
+        });
+        if (sample) samples.push(sample);
+        await page.waitForTimeout(30);
+      }
+      await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.ok(samples.length >= 5, `only ${samples.length} looks at the bar`);
+      // A frame apart at most: the text is redrawn from the bar's own value.
+      const apart = samples.filter(({ percent, bar }) => Math.abs(percent - Math.min(100, bar)) > 3);
+      assert.deepEqual(apart, [], 'the percentage and the bar disagree');
+    } finally {
+      stack.backoffice.setFaults({});
+      await page.context().close();
+    }
+  });
+
   void test('each screen at 360×640 and on its side at 844×390', async (t) => {
     for (const [name, size] of [['small', SMALL], ['landscape', LANDSCAPE]] as const) {
       await t.test(name, async () => {
