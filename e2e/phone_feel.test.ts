@@ -8,12 +8,11 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startWebHost, type RunningWebHost } from '../webhost/server';
 import { launchBrowser, newPhonePage, snapshot, waitForStill, type ScreenSize } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, countRows, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
 const WORKER_TIMEOUT = 120_000;
-/** The shop's "now": a Tuesday noon in Mexico City, the demo shop's sales running up to it. */
-const NOW = new Date('2026-12-15T12:00:00-06:00');
 const SMALL: ScreenSize = { width: 360, height: 640 };
 const LANDSCAPE: ScreenSize = { width: 844, height: 390 };
 
@@ -23,7 +22,7 @@ let distDir: string;
 
 void before(async () => {
   distDir = ensureWebExport();
-  stack = await startStack({ sales: 400, now: NOW }, distDir);
+  stack = await startStack({ sales: 400, now: SHOP_NOW }, distDir);
   browser = await launchBrowser();
 });
 
@@ -37,8 +36,7 @@ const saleCards = (page: Page) => page.getByRole('button', { name: /^\S+ -?\$[\d
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function openPhone(size?: ScreenSize): Promise<Page> {
-  const { page } = await newPhonePage(browser, size ? { size } : {});
-  await page.clock.install({ time: NOW });
+  const { page } = await newPhonePage(browser, { now: SHOP_NOW, ...(size ? { size } : {}) });
   return page;
 }
 

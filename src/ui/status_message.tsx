@@ -4,8 +4,8 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
-import type { StatusAction, StatusTone } from '../server/hosts';
-import { drawerWidth } from './drawer_panel';
+import { drawerWidth } from '../lib/drawer_width';
+import type { StatusAction, StatusTone } from '../lib/status';
 
 const { spacing } = AppTheme;
 

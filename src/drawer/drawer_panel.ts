@@ -2,11 +2,12 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, useWindowDimensions } from 'react-native';
 
-import type { DrawerFrame } from '../app_drawer';
+import type { DrawerFrame } from './app_drawer';
 import { AppTheme } from '../app_theme';
+import { drawerWidth } from '../lib/drawer_width';
 import type { RootStackParamList } from '../navigation_types';
-import { useAnimatedValue } from './animated_value';
-import { useBackLayer } from './back_layer';
+import { useAnimatedValue } from '../ui/animated_value';
+import { useBackLayer } from '../ui/back_layer';
 
 function slide(value: Animated.Value, toValue: number) {
   return Animated.timing(value, { toValue, duration: AppTheme.durations.drawerSlide, easing: Easing.out(Easing.cubic), useNativeDriver: false });
@@ -14,10 +15,6 @@ function slide(value: Animated.Value, toValue: number) {
 
 const openingRequests = new Set<() => void>();
 
-/** The drawer's width on a window `windowWidth` wide. */
-export function drawerWidth(windowWidth: number): number {
-  return Math.min(304, windowWidth * 0.85);
-}
 
 /**
  * Opens the dashboard's drawer from anywhere (the hint of an empty report): the dashboard is
