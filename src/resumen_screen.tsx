@@ -31,6 +31,8 @@ import { NetFigures, TaxesSection } from './resumen/taxes_section';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
@@ -63,6 +65,7 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
 export function ResumenScreen() {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [mode, setMode] = useState<SummaryPeriodMode>('today');
@@ -135,7 +138,7 @@ export function ResumenScreen() {
       ) : !data ? (
         <LoadingView text="Calculando resumen..." />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
           <View style={styles.captionRow}>
             <Text style={styles.caption}>{caption}</Text>
             {summary.isFetching ? (
