@@ -29,9 +29,13 @@ import {
 import { summaryPicture } from './share/share_picture';
 import { useSharePicture } from './share/use_share_picture';
 import { HeatMapSection } from './resumen/heat_map';
+import { GlobalInvoiceSheet } from './resumen/global_invoice_sheet';
+import { NetFigures, TaxesSection } from './resumen/taxes_section';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
@@ -64,12 +68,14 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
 export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList, 'Resumen'> }) {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [mode, setMode] = useState<SummaryPeriodMode>(route?.params?.period ?? 'today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [closing, setClosing] = useState<RowMap | null>(null);
+  const [globalInvoiceOpen, setGlobalInvoiceOpen] = useState(false);
   // The day is taken when the period is chosen, so "Hoy" stays the day it was opened on.
   const [now, setNow] = useState(() => new Date());
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
@@ -134,6 +140,7 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
             )}
           </BottomSheet>
           {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
+          {globalInvoiceOpen ? <GlobalInvoiceSheet reference={shownPeriod.end} onClose={() => setGlobalInvoiceOpen(false)} /> : null}
         </>
       }
     >
@@ -143,7 +150,7 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
       ) : !data ? (
         <LoadingView text="Calculando resumen..." />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
           <View style={styles.captionRow}>
             <Text style={styles.caption}>{caption}</Text>
             {summary.isFetching ? (
@@ -151,6 +158,7 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
             ) : null}
           </View>
           <Headline data={data} />
+          <NetFigures period={shownPeriod} />
           {hasSales ? (
             <>
               <HoursChart data={data} />
@@ -159,6 +167,7 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
               <PaymentsSection data={data} />
               <EmployeesSection data={data} />
               <HeatMapSection period={shownPeriod} />
+              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
             </>
           ) : (
             <View style={styles.empty}>

@@ -178,7 +178,7 @@ function Toggle({ options, value, onChange }: { options: { value: ProductRanking
   );
 }
 
-function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { title: string; subtitle?: string; value: string; detail?: string; onPress?: () => void; accessibilityHint?: string }) {
+export function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { title: string; subtitle?: string; value: string; detail?: string; onPress?: () => void; accessibilityHint?: string }) {
   const body = (
     <>
       <View style={styles.rowText}>
@@ -202,7 +202,7 @@ function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { t
   );
 }
 
-const Note = ({ text }: { text: string }) => <Text style={styles.note}>{text}</Text>;
+export const Note = ({ text }: { text: string }) => <Text style={styles.note}>{text}</Text>;
 
 export function ProductsSection({ data }: { data: SummaryData }) {
   const [ranking, setRanking] = useState<ProductRanking>('amount');
