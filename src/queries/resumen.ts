@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { decodeRecentDays, getSummary } from '../helpers/summary_queries';
@@ -8,7 +8,8 @@ import { reportKeys } from './report_queries';
 
 /**
  * The summary of a period. Keyed under `reportKeys.all` with the other reads, so a synchronisation
- * refreshes it; the previous period stays on screen while the next one is read.
+ * refreshes it (the figures on show stay meanwhile); another period has no data until it is read,
+ * so its chip never stands over the previous period's figures.
  */
 export function useSummary(mode: SummaryPeriodMode, period: DayPeriod) {
   return useQuery({
@@ -19,7 +20,6 @@ export function useSummary(mode: SummaryPeriodMode, period: DayPeriod) {
       markTiming('summary:query-end');
       return summary;
     },
-    placeholderData: keepPreviousData,
   });
 }
 
