@@ -3,7 +3,8 @@
  * read page by page. Search texts are matched by the screens' own filter functions, page by
  * page, so a file holds exactly the rows the list shows.
  */
-import { dayRange, SQL } from '../helpers/report_queries';
+import { dayRange, salesWhere, SQL } from '../helpers/report_queries';
+import { prepareSalesSearch } from '../helpers/search_sql';
 import { EMPTY_DATE } from '../helpers/schema';
 import { decodeRecords } from '../helpers/venta_detail_decoding';
 import { paymentKind, readArticulo, readPago } from '../helpers/venta_records';
@@ -117,21 +118,20 @@ function articleLines(row: RowMap): CsvCell[][] {
 
 /**
  * The sales list: every sale of the calendar days from `start` to `end` (`start` alone when
- * `end` is null), or every sale when `start` is null; newest first. One line per sale, or one
+ * `end` is null), or every sale when `start` is null, that holds `search` as the list's search
+ * keeps it; newest first. One line per sale, or one
  * per article of each sale.
  */
-export function ventasReport(start: Date | null, end: Date | null, lines: SalesLines = 'sales'): CsvReport {
-  const days = start ? dayRange(start, end) : null;
+export function ventasReport(start: Date | null, end: Date | null, lines: SalesLines = 'sales', search = ''): CsvReport {
   return report(
     lines === 'sales' ? 'ventas' : 'ventas-articulos',
     start ? { start, end: end ?? start } : null,
     lines === 'sales' ? SALES_COLUMNS : SALE_ARTICLE_COLUMNS,
-    () => ({
-      table: 'invoice',
-      where: days ? ' WHERE DATE(date) >= ? AND DATE(date) <= ?' : '',
-      params: days ?? [],
-      orderBy: 'date DESC, rowid',
-    }),
+    async (db) => {
+      if (search) await prepareSalesSearch(db);
+      const [where, params] = salesWhere(start, end, search);
+      return { table: 'invoice', where, params, orderBy: 'date DESC, rowid' };
+    },
     (rows) => (lines === 'sales' ? rows.map(saleLine) : rows.flatMap(articleLines)),
   );
 }

@@ -11,19 +11,19 @@ import { exportClosingDocument, exportCsv, exportSummaryCsv, exportSummaryDocume
 import type { ExportChoice } from './export_sheet';
 import type { SummaryBlock } from './summary_export';
 
-export function ventasExportChoices(start: Date | null, end: Date | null): ExportChoice[] {
+export function ventasExportChoices(start: Date | null, end: Date | null, search = ''): ExportChoice[] {
   return [
     {
       key: 'sales',
       label: 'Una línea por venta',
       description: 'Folio, fecha, empleado, total, número de artículos y formas de pago (CSV)',
-      run: (options) => exportCsv(ventasReport(start, end, 'sales'), options),
+      run: (options) => exportCsv(ventasReport(start, end, 'sales', search), options),
     },
     {
       key: 'articles',
       label: 'Una línea por artículo',
       description: 'Código, descripción, cantidad, precio, subtotal, IVA y promoción de cada artículo (CSV)',
-      run: (options) => exportCsv(ventasReport(start, end, 'articles'), options),
+      run: (options) => exportCsv(ventasReport(start, end, 'articles', search), options),
     },
   ];
 }

@@ -24,13 +24,13 @@ export function useHistorialFirstPage() {
   return useQuery({ queryKey: pagedKeys.historialFirstPage(), queryFn: () => getHistorialPage(0, HISTORY_PAGE_SIZE) });
 }
 
-/** The first page of the sales of a range (`getVentasPage`), timed for the benchmarks. */
+/** The first page of the sales of a range and search (`getVentasPage`), timed for the benchmarks. */
 export function useVentasFirstPage(range: SalesRange) {
   return useQuery({
     queryKey: pagedKeys.ventasFirstPage(range),
     queryFn: async () => {
       markTiming('ventas:query-start');
-      const rows = await getVentasPage(range.start ? { start: range.start, end: range.end } : null, 0, SALES_PAGE_SIZE);
+      const rows = await getVentasPage(range, 0, SALES_PAGE_SIZE);
       markTiming('ventas:query-end');
       return rows;
     },
