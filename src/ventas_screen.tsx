@@ -18,6 +18,7 @@ import { BottomSheet } from './ui/bottom_sheet';
 import { past80Percent, usePagedList } from './ui/paged_list';
 import { NotSyncedHint } from './ui/not_synced_hint';
 import { Screen } from './ui/screen';
+import { useSettled } from './ui/settled_value';
 import { EmptyState, LoadingMoreRow, LoadingView, TextButton } from './ui/states';
 import { useStatusMessages } from './ui/status_message';
 import { LoadingDialog } from './ventas/loading_dialog';
@@ -27,23 +28,6 @@ import { VentasStatsWidget } from './ventas_stats_widget';
 import { useFreshness } from './freshness/use_freshness';
 
 const ALL_SALES: SalesRange = { start: null, end: null };
-
-/** How long the search box waits for the next keystroke before the sales are read again. */
-const SEARCH_WAIT_MS = 300;
-
-/**
- * `value` once it has stayed the same for `ms`: each keystroke would otherwise read the sales
- * again. An empty value counts at once, so emptying the box shows every sale without a wait.
- */
-function useSettled(value: string, ms: number): string {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    if (value === settled || value === '') return undefined;
-    const timer = setTimeout(() => setSettled(value), ms);
-    return () => clearTimeout(timer);
-  }, [value, settled, ms]);
-  return value === '' ? '' : settled;
-}
 
 const sameDays = (a: SalesRange, b: SalesRange) =>
   a.start?.getTime() === b.start?.getTime() && a.end?.getTime() === b.end?.getTime();
@@ -64,7 +48,7 @@ export function VentasScreen() {
   const messages = useStatusMessages();
   const [days, setDays] = useState<SalesRange>(ALL_SALES);
   const [typed, setTyped] = useState('');
-  const search = useSettled(typed.trim(), SEARCH_WAIT_MS);
+  const search = useSettled(typed.trim());
   // The days and the search together are the list's filter: the statistics and the export follow both.
   const range: SalesRange = { start: days.start, end: days.end, search };
   const [isPickerOpen, setPickerOpen] = useState(false);

@@ -11,7 +11,7 @@ import { paymentKind, readArticulo, readPago } from '../helpers/venta_records';
 import { readAmount } from '../lib/amount';
 import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { closingState, filterClosings, isClosed, prepareClosings } from '../lib/closings_values';
-import { csvAmount, csvDateTime, csvNumber, csvQuantity, type CsvCell, type DayRange } from '../lib/csv';
+import { csvAmount, csvDateTime, csvNumber, csvQuantity, fileNamePart, type CsvCell, type DayRange } from '../lib/csv';
 import { formatDateText } from '../lib/dates';
 import { decimalOf, minus, plus, times, ZERO, type Decimal } from '../lib/exact_decimal';
 import { filterHistory, historyKind, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
@@ -140,11 +140,15 @@ export function ventasReport(start: Date | null, end: Date | null, lines: SalesL
 
 export const INVENTORY_COLUMNS = ['Código', 'Descripción', 'Unidades', 'Precio', 'Categoría'] as const;
 
-/** The products of one category (every product when `categoryId` is null), in stored order. */
-export function inventarioReport(categoryId: SqlValue | null): CsvReport {
+/**
+ * The products of one category (every product when `categoryId` is null), in stored order; the
+ * file is named after the category ("inventario-Bebidas") or "inventario-todo".
+ */
+export function inventarioReport(categoryId: SqlValue | null, categoryName = ''): CsvReport {
   let names: Map<SqlValue, string> | null = null;
+  const part = categoryId === null ? 'todo' : fileNamePart(categoryName) || `categoria-${fileNamePart(cellText(categoryId)) || 'sin-nombre'}`;
   return report(
-    'inventario',
+    `inventario-${part}`,
     null,
     INVENTORY_COLUMNS,
     () => ({

@@ -28,14 +28,24 @@ export function ventasExportChoices(start: Date | null, end: Date | null, search
   ];
 }
 
+/** The category on show (its name in the file's name), and every product. */
 export function inventarioExportChoices(categoryId: SqlValue | null, categoryName: string | null): ExportChoice[] {
+  const all: ExportChoice = {
+    key: 'all',
+    label: 'Todo el inventario (CSV)',
+    description: 'Los productos de todas las categorías',
+    run: (options) => exportCsv(inventarioReport(null), options),
+  };
+  if (categoryId === null) return [all];
+  const name = categoryName ?? '';
   return [
     {
-      key: 'csv',
-      label: 'Inventario (CSV)',
-      description: categoryName ? `Los productos de la categoría "${categoryName}"` : 'Todos los productos',
-      run: (options) => exportCsv(inventarioReport(categoryId), options),
+      key: 'category',
+      label: name ? `Categoría "${name}" (CSV)` : 'Esta categoría (CSV)',
+      description: name ? `Los productos de la categoría "${name}"` : 'Los productos de la categoría elegida',
+      run: (options) => exportCsv(inventarioReport(categoryId, name), options),
     },
+    all,
   ];
 }
 
