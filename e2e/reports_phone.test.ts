@@ -220,6 +220,7 @@ void describe('the reports on a small phone', () => {
       await page.getByText(/^Mostrando 1-\d+ de \d+ productos$/).first().waitFor({ timeout: STEP_TIMEOUT });
       const names = await page.getByLabel(/, código .*, precio \$/).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
       assert.ok(names.length > 0 && names.every((name) => /leche/i.test(name)), names.join(' | '));
+      await waitForStill(page);
       await snapshot(page, 'reports-inventario-busqueda-360');
     });
   });

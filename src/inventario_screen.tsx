@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
 import { useExportSheet } from './export/export_sheet';
 import { inventarioExportChoices } from './export/report_exports';
@@ -34,6 +34,8 @@ import { useFreshness } from './freshness/use_freshness';
 const { spacing, radii } = AppTheme;
 
 const categoryKey = (id: SqlValue | undefined) => String(id);
+/** From this width (a phone on its side) the choices and the pagination stand in one line each. */
+const WIDE_SCREEN = 600;
 const NO_ROWS: RowMap[] = [];
 
 /**
@@ -44,6 +46,7 @@ const NO_ROWS: RowMap[] = [];
  */
 export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackParamList, 'Inventario'>>) {
   const freshness = useFreshness();
+  const wide = useWindowDimensions().width >= WIDE_SCREEN;
   const [typed, setTyped] = useState('');
   const search = useSettled(typed.trim());
   const searching = search !== '';
@@ -86,21 +89,22 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
     return inventarioExportChoices(selectedCategoryId, shown ? cellText(shown.name) : null);
   });
 
-  let main;
+  let list: { key: string; rows: RowMap[] } | null = null;
+  let state = null;
   if (searching) {
     const result = found.data;
-    if (!result) main = found.isError ? <NoResults text="No se pudo buscar en el inventario" /> : <LoadingView text="Buscando productos..." />;
-    else if (result.total === 0) main = <NoResults text="Ningún producto coincide con la búsqueda" />;
-    else main = <ProductList key={`${search}:${searchPage}`} rows={result.rows} opacity={opacity} withCategory />;
-  } else if (isLoading) main = <LoadingView text="Cargando inventario..." />;
+    if (!result) state = found.isError ? <NoResults text="No se pudo buscar en el inventario" /> : <LoadingView text="Buscando productos..." />;
+    else if (result.total === 0) state = <NoResults text="Ningún producto coincide con la búsqueda" />;
+    else list = { key: `search:${search}:${searchPage}`, rows: result.rows };
+  } else if (isLoading) state = <LoadingView text="Cargando inventario..." />;
   else if (rows.length === 0)
-    main = (
+    state = (
       <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
         <NotSyncedHint />
       </EmptyState>
     );
   // A new page is a new list, read from its first row.
-  else main = <ProductList key={currentPage} rows={inventoryPage(rows, currentPage)} opacity={opacity} />;
+  else list = { key: `page:${currentPage}`, rows: inventoryPage(rows, currentPage) };
 
   let pagination = null;
   if (searching && found.data && found.data.total > 0) {
@@ -109,12 +113,12 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
     pagination = <PaginationPanel total={rows.length} page={currentPage} onPage={(page) => setPaging({ rows, page })} />;
   }
 
-  return (
-    <Screen title="Inventario" subtitle={freshness?.subtitle} actions={[exporter.action]} overlay={exporter.sheet}>
+  const header = (
+    <>
       {categorias === null ? (
         <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
       ) : (
-        <Entrance duration={600} from={{ y: 20 }} style={[reportStyles.card, styles.selectorCard]}>
+        <Entrance duration={600} from={{ y: 20 }} style={[reportStyles.card, styles.selectorCard, wide && styles.wideItem]}>
           <SelectField
             label="Categoría"
             options={options}
@@ -129,11 +133,20 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
           />
         </Entrance>
       )}
-      <View style={styles.search}>
+      <View style={[styles.search, wide && styles.wideItem]}>
         <SearchField hint="Buscar producto por nombre o código" value={typed} onChange={setTyped} />
         {searching ? <Text style={styles.searchNote}>En todas las categorías</Text> : null}
       </View>
-      <View style={styles.main}>{main}</View>
+    </>
+  );
+
+  return (
+    <Screen title="Inventario" subtitle={freshness?.subtitle} actions={[exporter.action]} overlay={exporter.sheet}>
+      {/* Side by side on a wide screen, so a phone on its side keeps room for the cards. */}
+      <View style={wide && styles.wideHeader}>{header}</View>
+      <View style={styles.main}>
+        {list ? <ProductList key={list.key} rows={list.rows} opacity={opacity} withCategory={searching} /> : state}
+      </View>
       {pagination}
     </Screen>
   );
@@ -157,7 +170,7 @@ const STOCK_ICONS: Record<StockLevel, IconName> = {
  * A page of products as cards: the name with the code under it, the price, and the stock in
  * words and colour, so a phone shows all of a product at once without scrolling sideways.
  */
-function ProductList({ rows, opacity, withCategory = false }: { rows: RowMap[]; opacity: Animated.Value; withCategory?: boolean }) {
+function ProductList({ rows, opacity, withCategory }: { rows: RowMap[]; opacity: Animated.Value; withCategory: boolean }) {
   return (
     <Animated.View style={[styles.main, { opacity }]}>
       <ScrollView contentContainerStyle={styles.listContent}>
@@ -197,9 +210,10 @@ function ProductCard({ row, withCategory }: { row: RowMap; withCategory: boolean
         </View>
       </View>
       <View style={styles.cardBottom}>
-        <View style={[styles.stock, { backgroundColor: withOpacity(tone, 12) }]}>
+        {/* The tone marks the tile and its icon; the words stay in body text, readable on any tint. */}
+        <View style={[styles.stock, { backgroundColor: withOpacity(tone, 15), borderColor: tone }]}>
           <MaterialIcons name={STOCK_ICONS[level]} size={16} color={tone} />
-          <Text style={[styles.stockText, { color: tone }]}>{stock}</Text>
+          <Text style={styles.stockText}>{stock}</Text>
         </View>
         {category ? (
           <Text style={styles.category} numberOfLines={1}>
@@ -213,11 +227,13 @@ function ProductCard({ row, withCategory }: { row: RowMap; withCategory: boolean
 
 function PaginationPanel({ total, page, onPage }: { total: number; page: number; onPage: (page: number) => void }) {
   const info = inventoryPagination(total, page);
+  const wide = useWindowDimensions().width >= WIDE_SCREEN;
   return (
-    <View style={styles.panel}>
-      <Text style={styles.rangeText}>{info.rangeText}</Text>
+    <View style={[styles.panel, wide && styles.panelWide]}>
+      {!wide && <Text style={styles.rangeText}>{info.rangeText}</Text>}
       <View style={styles.panelLine}>
         <PaginationButton enabled={info.canGoBack} icon="chevron-left" label="Anterior" onPress={() => onPage(page - 1)} />
+        {wide && <Text style={[styles.rangeText, styles.rangeTextWide]}>{info.rangeText}</Text>}
         <LinearGradient
           colors={[withOpacity(AppTheme.primaryColor, 20), withOpacity(AppTheme.secondaryColor, 20)]}
           start={{ x: 0, y: 0 }}
@@ -266,6 +282,8 @@ const styles = StyleSheet.create({
   selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', fontSize: 14 },
   main: { flex: 1 },
   search: { marginHorizontal: spacing.lg, marginTop: spacing.md },
+  wideHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: spacing.lg, gap: spacing.md },
+  wideItem: { flex: 1, marginHorizontal: 0, marginTop: spacing.sm },
   searchNote: { color: AppTheme.textSecondary, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
   listContent: { padding: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
   card: { padding: spacing.md, gap: spacing.sm },
@@ -276,8 +294,8 @@ const styles = StyleSheet.create({
   pillText: { fontWeight: '700', fontSize: 14 },
   description: { color: AppTheme.textPrimary, fontWeight: '600', fontSize: 15 },
   code: { color: AppTheme.textSecondary, fontWeight: '500', fontSize: 13, marginTop: spacing.xxs },
-  stock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.xl, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
-  stockText: { fontWeight: '700', fontSize: 13 },
+  stock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.xl, borderWidth: 1, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
+  stockText: { fontWeight: '700', fontSize: 13, color: AppTheme.textPrimary },
   category: { flex: 1, color: AppTheme.textSecondary, fontSize: 12, textAlign: 'right' },
   panel: {
     backgroundColor: AppTheme.white,
@@ -287,6 +305,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px -2px 8px ${AppTheme.dividerColor}`,
   },
   rangeText: { color: AppTheme.textSecondary, textAlign: 'center', marginBottom: spacing.smPlus },
+  rangeTextWide: { flex: 1, marginBottom: 0 },
+  panelWide: { paddingTop: spacing.sm, paddingBottom: spacing.sm },
   panelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pagePill: { borderRadius: radii.xl, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.sm },
   pageText: { color: AppTheme.primaryColor, fontWeight: '700' },
