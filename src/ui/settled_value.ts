@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** How long a search box waits for the next keystroke before its list is read again. */
-export const SEARCH_WAIT_MS = 300;
+const SEARCH_WAIT_MS = 300;
 
 /**
  * `value` once it has stayed the same for `ms`, for searches that read the database: each
