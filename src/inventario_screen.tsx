@@ -6,16 +6,8 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, V
 import { AppTheme, withOpacity } from './app_theme';
 import { useExportSheet } from './export/export_sheet';
 import { inventarioExportChoices } from './export/report_exports';
-import {
-  cellText,
-  formatPrice,
-  inventoryPage,
-  inventoryPagination,
-  stockLevel,
-  stockText,
-  type StockLevel,
-} from './lib/inventory_table';
-import type { RowMap, SqlValue } from './lib/row_map';
+import { formatPrice, inventoryPage, inventoryPagination, stockLevel, stockText, type StockLevel } from './lib/inventory_table';
+import { cellText, type RowMap, type SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
 import { useInventarioSearch } from './queries/paged_reads';
 import { useCategorias, useInventario } from './queries/report_queries';
@@ -25,7 +17,7 @@ import { SelectField, type SelectOption } from './reports/select_field';
 import { useFadeIn } from './ui/animations';
 import { Entrance } from './ui/entrance';
 import type { IconName } from './ui/icon_button';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { useSettled } from './ui/settled_value';
 import { EmptyState, LoadingView, NoResults } from './ui/states';

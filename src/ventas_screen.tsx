@@ -16,7 +16,7 @@ import { SearchField } from './reports/search_field';
 import { useFadeIn } from './ui/animations';
 import { BottomSheet } from './ui/bottom_sheet';
 import { past80Percent, usePagedList } from './ui/paged_list';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { useSettled } from './ui/settled_value';
 import { EmptyState, LoadingMoreRow, LoadingView, TextButton } from './ui/states';
