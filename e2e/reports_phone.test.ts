@@ -8,11 +8,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot, waitForStill, type ScreenSize } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
-/** Wednesday 9 December 2026, 13:40 in the shop's time zone (the tests run in it too). */
-const NOW = new Date(2026, 11, 9, 13, 40);
 const SMALL_PHONE: ScreenSize = { width: 360, height: 640 };
 const ON_ITS_SIDE: ScreenSize = { width: 844, height: 390 };
 
@@ -21,7 +20,7 @@ let browser: Browser;
 
 void before(async () => {
   const distDir = ensureWebExport();
-  stack = await startStack({ sales: 3000, products: 220, history: 300, closings: 30, now: NOW }, distDir);
+  stack = await startStack({ sales: 3000, products: 220, history: 300, closings: 30, now: SHOP_NOW }, distDir);
   browser = await launchBrowser();
 });
 
@@ -34,8 +33,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const chart = (page: Page, title: string) => page.getByRole('img', { name: new RegExp(`^${title}: `) }).first();
 
 async function openSynced(size: ScreenSize): Promise<Page> {
-  const { page } = await newPhonePage(browser, { size });
-  await page.clock.install({ time: NOW });
+  const { page } = await newPhonePage(browser, { size, now: SHOP_NOW });
   await page.goto(stack.appUrl);
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(ACCOUNT.email, { timeout: STEP_TIMEOUT });
   await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(ACCOUNT.password);
@@ -155,35 +153,35 @@ void describe('the reports on a small phone', () => {
 
     await test.test('"Mes Anterior" labels its days by week, each under its Monday', async () => {
       await button(page, 'Mes Anterior').click();
-      await page.getByText('01/11/2026 – 30/11/2026').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('01/02/2026 – 28/02/2026').first().waitFor({ timeout: STEP_TIMEOUT });
       await waitForStill(page);
       await chart(page, 'Ventas por día').scrollIntoViewIfNeeded();
       const labels = assertLabelsUnderBars(await chartGeometry(chart(page, 'Ventas por día')), 'days');
-      assert.deepEqual(labels, ['2 nov', '9 nov', '16 nov', '23 nov', '30 nov']);
+      assert.deepEqual(labels, ['2 feb', '9 feb', '16 feb', '23 feb']);
       await snapshot(page, 'reports-resumen-mes-anterior-360');
     });
 
-    await test.test('a range of ten weeks scrolls sideways under a finger, and no day after today is offered', async () => {
+    await test.test('a range of eleven weeks scrolls sideways under a finger, and no day after today is offered', async () => {
       await button(page, 'Rango…').click();
       await button(page, 'Aplicar').waitFor({ timeout: STEP_TIMEOUT });
       await waitForStill(page);
-      assert.equal(await button(page, '10').getAttribute('aria-disabled'), 'true');
+      assert.equal(await button(page, '19').getAttribute('aria-disabled'), 'true');
       assert.equal(await button(page, 'Mes siguiente').getAttribute('aria-disabled'), 'true');
       await button(page, 'Mes anterior').click();
       await button(page, 'Mes anterior').click();
-      await page.getByText('octubre 2026').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('enero 2026').first().waitFor({ timeout: STEP_TIMEOUT });
       await button(page, '1').click();
       await button(page, 'Mes siguiente').click();
       await button(page, 'Mes siguiente').click();
-      await page.getByText('diciembre 2026').first().waitFor({ timeout: STEP_TIMEOUT });
-      await button(page, '9').click();
+      await page.getByText('marzo 2026').first().waitFor({ timeout: STEP_TIMEOUT });
+      await button(page, '18').click();
       await button(page, 'Aplicar').click();
-      await page.getByText('01/10/2026 – 09/12/2026').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('01/01/2026 – 18/03/2026').first().waitFor({ timeout: STEP_TIMEOUT });
       await waitForStill(page);
       const days = chart(page, 'Ventas por día');
       await days.scrollIntoViewIfNeeded();
       const geometry = await chartGeometry(days);
-      assert.equal(geometry.bars.length, 70);
+      assert.equal(geometry.bars.length, 77);
       assert.equal(geometry.scrollLeft, 0);
       await swipe(page, days, { x: -150 });
       await waitForStill(page);
