@@ -165,7 +165,8 @@ const STOCK_ICONS: Record<StockLevel, IconName> = {
 function ProductList({ rows, opacity, withCategory }: { rows: RowMap[]; opacity: Animated.Value; withCategory: boolean }) {
   return (
     <Animated.View style={[styles.main, { opacity }]}>
-      <ScrollView contentContainerStyle={styles.listContent}>
+      {/* Focusable, so a keyboard can scroll the cards, which take no focus of their own. */}
+      <ScrollView focusable contentContainerStyle={styles.listContent}>
         {rows.map((row, index) => (
           <ProductCard key={index} row={row} withCategory={withCategory} />
         ))}
