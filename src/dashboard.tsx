@@ -2,22 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppDrawer } from './drawer/app_drawer';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { AppTheme, shadowStyle, type LinearGradientSpec } from './app_theme';
 import { FreshnessLine } from './freshness/freshness_line';
-import { useStatusSyncHost } from './freshness/sync_host';
+import { usePullSync } from './freshness/pull_sync';
 import { useFreshness } from './freshness/use_freshness';
 import type { RowMap, SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
 import { useBusinessInfo, useDashboardCounts } from './queries/report_queries';
-import { _syncData } from './server/sync';
 import { countAt } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
 import { useDrawerPanel } from './drawer/drawer_panel';
 import { GradientBox, GradientText } from './ui/gradient';
+import { PullControl } from './ui/pull_control';
 import { Screen } from './ui/screen';
 
 const { spacing, radii } = AppTheme;
@@ -60,11 +60,7 @@ export function Dashboard() {
   const drawer = useDrawerPanel(navigation);
   const freshness = useFreshness();
   // The drawer's synchronisation, started from here: a pull on the column or "Sincronizar".
-  const [syncing, setSyncing] = useState(false);
-  const syncHost = useStatusSyncHost((patch) => {
-    if (patch.isSyncing !== undefined) setSyncing(patch.isSyncing);
-  });
-  const sync = () => void _syncData(syncHost);
+  const pull = usePullSync();
 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0.2 * contentHeight, 0] });
   const overlay = (
@@ -99,11 +95,11 @@ export function Dashboard() {
         onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
         // Under the open drawer the column is out of reach, for screen readers too.
         aria-hidden={drawer.mounted}
-        refreshControl={<RefreshControl refreshing={syncing} onRefresh={sync} colors={[AppTheme.primaryColor]} tintColor={AppTheme.primaryColor} />}
+        refreshControl={<PullControl {...pull} />}
       >
         <NotSyncedHint />
         {businessInfo && <BusinessInfoCard info={businessInfo} />}
-        {freshness && <FreshnessLine freshness={freshness} syncing={syncing} onSync={sync} />}
+        {freshness && <FreshnessLine freshness={freshness} syncing={pull.refreshing} onSync={pull.onRefresh} />}
         <StatCard label="Total de Inventario" count={counts.inventario} gradient={gradient(AppTheme.primaryColor, AppTheme.secondaryColor)} delay={0} icon="inventory-2" />
         <StatCard label="Total de Categorías" count={counts.categorias} gradient={gradient(AppTheme.orangeColor, AppTheme.errorColor)} delay={100} icon="category" />
         <StatCard label="Total de Ventas" count={counts.ventas} gradient={gradient(AppTheme.accentColor, AppTheme.tealColor)} delay={200} icon="shopping-cart" />

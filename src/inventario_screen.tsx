@@ -22,6 +22,8 @@ import { Screen } from './ui/screen';
 import { useSettled } from './ui/settled_value';
 import { EmptyState, LoadingView, NoResults } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
@@ -163,10 +165,11 @@ const STOCK_ICONS: Record<StockLevel, IconName> = {
  * words and colour, so a phone shows all of a product at once without scrolling sideways.
  */
 function ProductList({ rows, opacity, withCategory }: { rows: RowMap[]; opacity: Animated.Value; withCategory: boolean }) {
+  const pull = usePullSync();
   return (
     <Animated.View style={[styles.main, { opacity }]}>
       {/* Focusable, so a keyboard can scroll the cards, which take no focus of their own. */}
-      <ScrollView focusable contentContainerStyle={styles.listContent}>
+      <ScrollView focusable contentContainerStyle={styles.listContent} refreshControl={<PullControl {...pull} />}>
         {rows.map((row, index) => (
           <ProductCard key={index} row={row} withCategory={withCategory} />
         ))}

@@ -29,6 +29,8 @@ import {
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
@@ -63,6 +65,7 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
 export function ResumenScreen() {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [mode, setMode] = useState<SummaryPeriodMode>('today');
@@ -72,7 +75,7 @@ export function ResumenScreen() {
   // The day is taken when the period is chosen, so "Hoy" stays the day it was opened on.
   const [now, setNow] = useState(() => new Date());
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
-  const summary = useSummary(mode, period);
+  const summary = useSummary(mode, period, now);
   const data = summary.data;
   useDecodeAhead(data !== undefined);
 
@@ -135,7 +138,7 @@ export function ResumenScreen() {
         // A new period is read with nothing of the previous one on screen, named so the owner sees which.
         <LoadingView text={`Calculando ${chipLabel} (${periodCaption(period)})...`} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
           <View style={styles.captionRow}>
             <Text style={styles.caption}>{caption}</Text>
             {summary.isFetching ? (

@@ -305,19 +305,31 @@ function drawsTheSame(a: SyncState, b: SyncState): boolean {
   );
 }
 
+/**
+ * The bar moves to each new progress over 300 ms, and the percentage reads the bar as it moves,
+ * so the two always agree; the bar stops full while a download runs over its announced size,
+ * the percentage goes on past 100.
+ */
 function SyncProgress({ progress }: { progress: number }) {
   const share = useAnimatedValue(0);
+  const [shown, setShown] = useState(0);
   useEffect(() => {
-    const animation = timing(share, Math.min(1, progress), 300, Easing.out(Easing.ease));
-    animation.start();
+    const listener = share.addListener(({ value }) => setShown(value));
+    return () => share.removeListener(listener);
+  }, [share]);
+  useEffect(() => {
+    const animation = timing(share, progress, 300, Easing.out(Easing.ease));
+    animation.start(({ finished }) => {
+      if (finished) setShown(progress);
+    });
     return () => animation.stop();
   }, [progress, share]);
-  const percent = formatSyncPercent(progress);
+  const percent = formatSyncPercent(shown);
   return (
     <View style={styles.progress}>
       <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={`Progreso ${percent}`}>
         <Animated.View
-          style={[styles.progressFill, { width: share.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
+          style={[styles.progressFill, { width: share.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' }) }]}
         />
       </View>
       <Text style={styles.percent}>{percent}</Text>

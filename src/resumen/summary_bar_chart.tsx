@@ -15,7 +15,12 @@ export interface ChartBar {
   value: number;
   valueText: string;
   color?: string;
+  /** Whether sales fall in it, whatever they add up to: a bar of $0.00 sales is still shown. */
+  hasSales?: boolean;
 }
+
+/** Height of a bar whose sales add up to nothing, as a share of the axis: a stub to tap. */
+const STUB_SHARE = 0.02;
 
 const Y_AXIS_WIDTH = 44;
 /** What the chart leaves of the window's width: the screen's and the card's padding. */
@@ -42,7 +47,7 @@ export function SummaryBarChart({
   const { width } = useWindowDimensions();
   const available = Math.max(120, width - HORIZONTAL_INSET - Y_AXIS_WIDTH);
   const layout = chartLayout(bars.length, available, axisLabels ?? (() => bars.map((bar) => bar.label ?? '')));
-  const shown = bars.filter((bar) => bar.value !== 0);
+  const shown = bars.filter((bar) => bar.value !== 0 || bar.hasSales);
   const described = shown.length
     ? `${title}: ${shown.map((bar) => `${bar.name}, ${bar.valueText}`).join('; ')}${emptyNote && shown.length < bars.length ? `; ${emptyNote}` : ''}`
     : `${title}: sin ventas`;
@@ -53,7 +58,7 @@ export function SummaryBarChart({
       <View accessible accessibilityRole="image" accessibilityLabel={described}>
         <BarChart
           data={bars.map((bar, index) => ({
-            value: bar.value,
+            value: bar.value === 0 && bar.hasSales ? axis.maxValue * STUB_SHARE : bar.value,
             // The library centres its label box on the bar only when the box is the bar's slot wide,
             // so the label is drawn centred inside that box at its own width.
             labelComponent: () => (
