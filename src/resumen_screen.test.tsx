@@ -126,15 +126,15 @@ test("a tapped bar's value belongs to its period: another period clears it", asy
 
 test('while another period is read, its name and days show instead of the previous figures', async () => {
   await openScreen();
-  expect(screen.getByText('$1,150.61')).toBeTruthy();
+  expect(screen.getByLabelText('Total vendido: $1,150.61')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Este Mes' }));
   expect(screen.getByText('Calculando Este Mes (01/05/2024 – 10/05/2024)...')).toBeTruthy();
-  expect(screen.queryByText('$1,150.61')).toBeNull();
+  expect(screen.queryByLabelText(/^Total vendido: /)).toBeNull();
   expect(screen.queryByText('10/05/2024')).toBeNull();
   await settle();
   expect(screen.getByText('01/05/2024 – 10/05/2024')).toBeTruthy();
   // 150.5 + 0.105 + 1000 + 100 + 2301.21.
-  expect(screen.getByText('$3,551.82')).toBeTruthy();
+  expect(screen.getByLabelText('Total vendido: $3,551.82')).toBeTruthy();
 });
 
 test('"Rango…" takes the days picked in the sales calendar, and "Limpiar" goes back to today', async () => {
