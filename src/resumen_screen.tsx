@@ -26,6 +26,8 @@ import {
   ProductsSection,
   StockSection,
 } from './resumen/summary_sections';
+import { GlobalInvoiceSheet } from './resumen/global_invoice_sheet';
+import { NetFigures, TaxesSection } from './resumen/taxes_section';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
@@ -72,6 +74,7 @@ export function ResumenScreen() {
   const [custom, setCustom] = useState<CustomRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [closing, setClosing] = useState<RowMap | null>(null);
+  const [globalInvoiceOpen, setGlobalInvoiceOpen] = useState(false);
   // The day is taken when the period is chosen, so "Hoy" stays the day it was opened on.
   const [now, setNow] = useState(() => new Date());
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
@@ -128,6 +131,7 @@ export function ResumenScreen() {
             )}
           </BottomSheet>
           {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
+          {globalInvoiceOpen ? <GlobalInvoiceSheet reference={shownPeriod.end} onClose={() => setGlobalInvoiceOpen(false)} /> : null}
         </>
       }
     >
@@ -146,6 +150,7 @@ export function ResumenScreen() {
             ) : null}
           </View>
           <Headline data={data} />
+          <NetFigures period={shownPeriod} />
           {hasSales ? (
             <>
               <HoursChart key={`hours-${periodKey}`} data={data} />
@@ -155,6 +160,7 @@ export function ResumenScreen() {
               <ProductsSection data={data} />
               <PaymentsSection key={`payments-${periodKey}`} data={data} />
               <EmployeesSection data={data} />
+              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
             </>
           ) : (
             <View style={styles.empty}>

@@ -96,6 +96,11 @@ async function decodedConnection(days: DayTexts, session: Promise<SummarySession
   return db;
 }
 
+/** A connection whose TEMP tables hold every sale of the period with its articles and payments. */
+export function decodedSummary(days: DayTexts): Promise<SqliteConnection> {
+  return decodedConnection(days, openSummary());
+}
+
 const integer = (value: SqlValue | undefined) => {
   const number = readAmount(value);
   return number === null ? 0 : Math.round(number);
