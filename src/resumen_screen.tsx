@@ -12,7 +12,7 @@ import { summaryBlocks } from './export/summary_export';
 import { useFreshness } from './freshness/use_freshness';
 import { formatDatePattern } from './lib/dates';
 import type { RowMap } from './lib/row_map';
-import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type SummaryPeriodMode } from './lib/summary';
+import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type DayPeriod, type SummaryPeriodMode } from './lib/summary';
 import type { RootStackParamList } from './navigation_types';
 import { useDecodeAhead, useSummary } from './queries/resumen';
 import { toggleState } from './shell/toggle_state';
@@ -42,6 +42,8 @@ const { spacing, radii } = AppTheme;
 type CustomRange = { start: Date; end: Date | null };
 
 const dayText = (date: Date) => formatDatePattern(date, 'dd/MM/yyyy');
+const periodCaption = (period: DayPeriod) =>
+  dayCount(period) === 1 ? dayText(period.start) : `${dayText(period.start)} – ${dayText(period.end)}`;
 
 function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (mode: SummaryPeriodMode) => void }) {
   return (
@@ -103,10 +105,11 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
     setMode('custom');
   };
 
-  // While another period is read, the previous one stays on screen under its own dates.
   const shownPeriod = data?.period ?? period;
-  const caption =
-    dayCount(shownPeriod) === 1 ? dayText(shownPeriod.start) : `${dayText(shownPeriod.start)} – ${dayText(shownPeriod.end)}`;
+  const caption = periodCaption(shownPeriod);
+  // The charts are mounted anew for each period, so a tapped bar's value goes with its period.
+  const periodKey = `${shownPeriod.start.getTime()}-${shownPeriod.end.getTime()}`;
+  const chipLabel = PERIOD_CHIPS.find((chip) => chip.mode === mode)?.label.replace('…', '') ?? '';
   const hasSales = (data?.figures.count ?? 0) > 0;
   const picture = useSharePicture();
   const shareAction = {
@@ -148,7 +151,8 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
       {summary.isError ? (
         <LoadFailure title="Error al cargar el resumen" error={summary.error} onRetry={() => void summary.refetch()} />
       ) : !data ? (
-        <LoadingView text="Calculando resumen..." />
+        // A new period is read with nothing of the previous one on screen, named so the owner sees which.
+        <LoadingView text={`Calculando ${chipLabel} (${periodCaption(period)})...`} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
           <View style={styles.captionRow}>
@@ -161,10 +165,12 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
           <NetFigures period={shownPeriod} />
           {hasSales ? (
             <>
-              <HoursChart data={data} />
-              {dayCount(shownPeriod) > 1 ? <DaysChart data={data} days={periodDayTexts(shownPeriod)} /> : null}
+              <HoursChart key={`hours-${periodKey}`} data={data} />
+              {dayCount(shownPeriod) > 1 ? (
+                <DaysChart key={`days-${periodKey}`} data={data} days={periodDayTexts(shownPeriod)} />
+              ) : null}
               <ProductsSection data={data} />
-              <PaymentsSection data={data} />
+              <PaymentsSection key={`payments-${periodKey}`} data={data} />
               <EmployeesSection data={data} />
               <HeatMapSection period={shownPeriod} />
               <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />

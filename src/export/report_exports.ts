@@ -12,31 +12,41 @@ import { exportClosingDocument, exportCsv, exportSummaryCsv, exportSummaryDocume
 import type { ExportChoice } from './export_sheet';
 import type { SummaryBlock } from './summary_export';
 
-export function ventasExportChoices(start: Date | null, end: Date | null): ExportChoice[] {
+export function ventasExportChoices(start: Date | null, end: Date | null, search = ''): ExportChoice[] {
   return [
     {
       key: 'sales',
       label: 'Una línea por venta',
       description: 'Folio, fecha, empleado, total, número de artículos y formas de pago (CSV)',
-      run: (options) => exportCsv(ventasReport(start, end, 'sales'), options),
+      run: (options) => exportCsv(ventasReport(start, end, 'sales', search), options),
     },
     {
       key: 'articles',
       label: 'Una línea por artículo',
       description: 'Código, descripción, cantidad, precio, subtotal, IVA y promoción de cada artículo (CSV)',
-      run: (options) => exportCsv(ventasReport(start, end, 'articles'), options),
+      run: (options) => exportCsv(ventasReport(start, end, 'articles', search), options),
     },
   ];
 }
 
+/** The category on show (its name in the file's name), and every product. */
 export function inventarioExportChoices(categoryId: SqlValue | null, categoryName: string | null): ExportChoice[] {
+  const all: ExportChoice = {
+    key: 'all',
+    label: 'Todo el inventario (CSV)',
+    description: 'Los productos de todas las categorías',
+    run: (options) => exportCsv(inventarioReport(null), options),
+  };
+  if (categoryId === null) return [all];
+  const name = categoryName ?? '';
   return [
     {
-      key: 'csv',
-      label: 'Inventario (CSV)',
-      description: categoryName ? `Los productos de la categoría "${categoryName}"` : 'Todos los productos',
-      run: (options) => exportCsv(inventarioReport(categoryId), options),
+      key: 'category',
+      label: name ? `Categoría "${name}" (CSV)` : 'Esta categoría (CSV)',
+      description: name ? `Los productos de la categoría "${name}"` : 'Los productos de la categoría elegida',
+      run: (options) => exportCsv(inventarioReport(categoryId, name), options),
     },
+    all,
   ];
 }
 

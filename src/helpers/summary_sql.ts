@@ -74,7 +74,7 @@ const isArray = (doc: string) => `(json_valid(${doc}) AND json_type(${doc}) = 'a
  * The decoded JSON of a column, or NULL: the unescaping attempt first, then the quoted string.
  * A text without backslashes is what both replacements would leave, so it skips them.
  */
-function decodedColumn(column: string): string {
+export function decodedColumn(column: string): string {
   const text = `CAST(${column} AS TEXT)`;
   const unquote = (value: string) =>
     `(CASE WHEN substr(${value}, 1, 1) = '"' AND substr(${value}, -1, 1) = '"' ` +

@@ -7,8 +7,8 @@ import { logDateTime } from '../lib/closings_values';
 import type { RowMap, SqlValue } from '../lib/row_map';
 import { errorText } from '../lib/error_text';
 
-/** A day range of the sales; no start means every sale. */
-export type SalesRange = { start: Date | null; end: Date | null };
+/** A day range of the sales (no start means every day) and a search (empty or absent: every sale). */
+export type SalesRange = { start: Date | null; end: Date | null; search?: string };
 
 /** Every report read is keyed under 'report', so one invalidation refreshes them all. */
 export const reportKeys = {
@@ -19,8 +19,8 @@ export const reportKeys = {
   inventario: (categoryId: SqlValue | null) => [...reportKeys.all, 'inventario', categoryId] as const,
   historial: () => [...reportKeys.all, 'historial'] as const,
   cortes: (range: ClosingRange) => [...reportKeys.all, 'cortes', dayKey(range)] as const,
-  ventas: (range: SalesRange) => [...reportKeys.all, 'ventas', dayKey(range)] as const,
-  ventasStats: (range: SalesRange) => [...reportKeys.all, 'ventas-stats', dayKey(range)] as const,
+  ventas: (range: SalesRange) => [...reportKeys.all, 'ventas', dayKey(range), range.search ?? ''] as const,
+  ventasStats: (range: SalesRange) => [...reportKeys.all, 'ventas-stats', dayKey(range), range.search ?? ''] as const,
   ventaDetails: (venta: RowMap | null) => [...reportKeys.all, 'venta', venta?.id ?? null, venta?.invoicecode ?? null] as const,
 };
 
@@ -101,7 +101,7 @@ export function useCortes(range: ClosingRange) {
 
 async function readVentasStats(range: SalesRange): Promise<RowMap> {
   try {
-    return await DatabaseHelper.instance.getVentasStats(range.start, range.end);
+    return await DatabaseHelper.instance.getVentasStats(range.start, range.end, range.search);
   } catch (error) {
     console.log(`Error cargando stats: ${errorText(error)}`);
     throw error;

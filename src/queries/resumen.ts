@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { decodeRecentDays, getSalesByWeekdayHour, getSummary } from '../helpers/summary_queries';
@@ -9,7 +9,8 @@ import { reportKeys } from './report_queries';
 
 /**
  * The summary of a period. Keyed under `reportKeys.all` with the other reads, so a synchronisation
- * refreshes it; the previous period stays on screen while the next one is read.
+ * refreshes it (the figures on show stay meanwhile); another period has no data until it is read,
+ * so its chip never stands over the previous period's figures.
  */
 export function useSummary(mode: SummaryPeriodMode, period: DayPeriod, now: Date) {
   // "Hoy" is compared up to the minute it was chosen at; the other periods by whole days.
@@ -22,7 +23,6 @@ export function useSummary(mode: SummaryPeriodMode, period: DayPeriod, now: Date
       markTiming('summary:query-end');
       return summary;
     },
-    placeholderData: keepPreviousData,
   });
 }
 
