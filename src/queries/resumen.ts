@@ -42,6 +42,5 @@ export function useHeatMap(period: DayPeriod) {
   return useQuery({
     queryKey: [...reportKeys.all, 'heat-map', covered.start.getTime(), covered.end.getTime()] as const,
     queryFn: async () => buildHeatMap(await getSalesByWeekdayHour(dayTexts(covered)), covered, dayCount(period) < 7),
-    placeholderData: keepPreviousData,
   });
 }
