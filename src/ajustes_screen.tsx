@@ -194,7 +194,7 @@ export function AjustesScreen() {
               mode="contained"
               onPress={() => confirming?.(true)}
               buttonColor={AppTheme.errorColor}
-              textColor={AppTheme.white}
+              textColor={AppTheme.onError}
               accessibilityLabel="Borrar"
             >
               Borrar
@@ -210,7 +210,7 @@ export function AjustesScreen() {
 const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.lg, gap: AppTheme.spacing.lg, paddingBottom: AppTheme.spacing.xxl * 2 },
   choiceTitle: { fontSize: 14, color: AppTheme.textPrimary, marginTop: AppTheme.spacing.xs },
-  error: { fontSize: 14, color: AppTheme.errorColor },
+  error: { fontSize: 14, color: AppTheme.errorText },
   clearButton: { borderColor: AppTheme.errorColor, marginTop: AppTheme.spacing.sm },
   fingerSized: { minHeight: AppTheme.sizes.touchTarget },
   dialog: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg },

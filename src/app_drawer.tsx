@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
-import { AppTheme, shadowStyle, withOpacity } from './app_theme';
+import { AppTheme, shadowStyle, textShade, withOpacity } from './app_theme';
 import { ClearingDialog } from './ui/clearing_dialog';
 import { Dialog } from './ui/dialog';
 import type { RootStackParamList } from './navigation_types';
@@ -203,7 +203,7 @@ export function AppDrawer({
               mode="contained"
               onPress={() => confirming?.(true)}
               buttonColor={AppTheme.errorColor}
-              textColor={AppTheme.white}
+              textColor={AppTheme.onError}
               style={styles.raisedButton}
               labelStyle={styles.raisedButtonLabel}
               accessibilityLabel="Cerrar Sesión"
@@ -356,7 +356,7 @@ function MenuItem({
         style={({ pressed }) => [styles.item, pressed && { backgroundColor: withOpacity(tint, 10) }]}
       >
         <View style={[styles.itemIcon, { backgroundColor: withOpacity(tint, 10) }]}>{icon}</View>
-        <Text style={[styles.itemTitle, color ? { color } : null]}>{title}</Text>
+        <Text style={[styles.itemTitle, color ? { color: textShade(color) } : null]}>{title}</Text>
       </Pressable>
     </Animated.View>
   );

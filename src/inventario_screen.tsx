@@ -154,7 +154,7 @@ function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.V
                     end={{ x: 1, y: 0 }}
                     style={styles.pill}
                   >
-                    <Text style={[styles.pillText, { color: AppTheme.purpleColor }]}>{formatUnits(row.units)}</Text>
+                    <Text style={[styles.pillText, { color: AppTheme.purpleText }]}>{formatUnits(row.units)}</Text>
                   </LinearGradient>
                 </View>
                 <View style={[styles.cell, { width: COLUMNS[1].width }]}>
@@ -162,7 +162,7 @@ function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.V
                 </View>
                 <View style={[styles.cell, { width: COLUMNS[2].width }]}>
                   <View style={[styles.pill, { backgroundColor: withOpacity(AppTheme.accentColor, 20) }]}>
-                    <Text style={[styles.pillText, { color: AppTheme.accentColor }]}>{formatPrice(row.price)}</Text>
+                    <Text style={[styles.pillText, { color: AppTheme.accentText }]}>{formatPrice(row.price)}</Text>
                   </View>
                 </View>
                 <View style={[styles.cell, { width: COLUMNS[3].width }]}>

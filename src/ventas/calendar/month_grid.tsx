@@ -115,7 +115,7 @@ function DayCell({
   const circle: ViewStyle[] = [styles.dayCircle, compact ? styles.dayCircleCompact : styles.dayCircleFull];
   if (selected) circle.push(styles.daySelectedShadow);
   if (isToday) circle.push({ borderWidth: compact ? 1.5 : 2, borderColor: AppTheme.accentColor });
-  const color = selected ? AppTheme.white : isToday || inRange ? AppTheme.accentColor : AppTheme.textPrimary;
+  const color = selected ? AppTheme.white : isToday || inRange ? AppTheme.accentText : AppTheme.textPrimary;
   const bold = selected || isToday;
   return (
     <Pressable
