@@ -7,7 +7,8 @@
  * Usage: npx tsx scripts/check_web_store.ts   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -73,6 +74,12 @@ async function main(): Promise<void> {
   sample.pragma('user_version = 1');
   sample.close();
   writeFileSync(join(output, 'check-broken.sqlite'), '<html>Servicio no disponible</html>');
+  // The same file with one byte changed inside a sale's row, which SQLite's own check cannot see.
+  const salesBytes = readFileSync(join(output, 'check-sales.sqlite'));
+  const salesSha256 = createHash('sha256').update(salesBytes).digest('hex');
+  const changed = Buffer.from(salesBytes);
+  changed[changed.indexOf('Ana L') + 1] ^= 0x01;
+  writeFileSync(join(output, 'check-sales-changed.sqlite'), changed);
   const server = await startWebServer(output);
   let browser: Browser | null = null;
   const failures: string[] = [];
@@ -132,6 +139,20 @@ async function main(): Promise<void> {
     console.log('replaced with three sales:', JSON.stringify(afterReplace));
     if (afterReplace.ok !== true || afterReplace.ventas !== 3) failures.push('the replacement did not bring 3 sales');
     if (JSON.stringify(afterReplace.tables) !== JSON.stringify(EXPECTED_TABLES)) failures.push('the replaced file lacks a table');
+
+    // The digest, read back by the worker from the pool: the changed copy is refused, the file stays.
+    const digestRefused = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-sales-changed.sqlite&sha256=${salesSha256}`);
+    const afterChanged = await digestRefused;
+    console.log('replaced with a changed copy under the digest:', JSON.stringify(afterChanged));
+    if (afterChanged.ok !== false || !String(afterChanged.replaceError).includes('dañado') || afterChanged.ventas !== 3) {
+      failures.push('a copy whose SHA-256 differs from the announced one was not refused');
+    }
+    const digestTaken = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-sales.sqlite&sha256=${salesSha256}`);
+    const afterDigest = await digestTaken;
+    console.log('replaced under its own digest:', JSON.stringify(afterDigest));
+    if (afterDigest.ok !== true || afterDigest.ventas !== 3) failures.push('a file under its own SHA-256 was refused');
 
     const broken = storeReport(first);
     await first.goto(`${server.url}/?replace=/check-broken.sqlite`);

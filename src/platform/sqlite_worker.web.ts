@@ -4,6 +4,8 @@
  * messages of `sqlite_worker_protocol` (see `sqlite.web.ts`). A downloaded database is written
  * into the pool as it arrives, in large writes, by the pool's own import.
  */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 // @ts-expect-error Metro hands the wasm file over as an asset's URL, which has no types.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
@@ -31,6 +33,11 @@ const READ_BLOCKS_KEPT = 4;
 
 type ReadBlock = { handle: SyncAccessHandle | null; start: number; length: number; bytes: Uint8Array };
 
+/** The last write on any pool file, so a download can read back the block the import just wrote. */
+let lastWrite: { handle: SyncAccessHandle; at: number; length: number } | null = null;
+/** The access handles' own read, past the kept blocks: a read-back must come from the file. */
+let readStored: ((handle: SyncAccessHandle, into: Uint8Array, at: number) => number) | null = null;
+
 /**
  * SQLite reads a page (4 KB) per call, and in a private window every call on an access handle
  * costs about as much as a megabyte: checking a 50 MB download took 20 s there. So reads are
@@ -44,6 +51,7 @@ function readAhead(): void {
   const handle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
   if (!handle) return;
   const { read, write, truncate } = handle.prototype;
+  readStored = (of, into, at) => read.call(of, into, { at });
   // Most recently used last.
   const kept: ReadBlock[] = [];
   const forget = (of: SyncAccessHandle, from = 0, to = Infinity) => {
@@ -76,6 +84,7 @@ function readAhead(): void {
   handle.prototype.write = function (this: SyncAccessHandle, buffer, options) {
     const at = options?.at ?? 0;
     forget(this, at, at + buffer.byteLength);
+    lastWrite = { handle: this, at, length: buffer.byteLength };
     return write.call(this, buffer, options);
   };
   handle.prototype.truncate = function (this: SyncAccessHandle, size) {
@@ -170,6 +179,10 @@ const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
  */
 class Incoming {
   private block = new Uint8Array(2 * WRITE_BLOCK_BYTES);
+  /** SHA-256 of the blocks as read back from the file, each right after the import wrote it. */
+  private readonly hash = sha256.create();
+  private readBack = new Uint8Array(WRITE_BLOCK_BYTES);
+  private unverifiable = false;
   private filled = 0;
   private handedOut = false;
   private ended = false;
@@ -222,6 +235,30 @@ class Incoming {
     return this.written;
   }
 
+  /** After `end`: the SHA-256 of what was read back, or null when some block could not be. */
+  storedSha256(): string | null {
+    return this.unverifiable ? null : bytesToHex(this.hash.digest());
+  }
+
+  /**
+   * Reads back the block the import has just written and hashes it. This runs while the page
+   * fetches the next bytes, so the download's digest costs next to nothing at its end and
+   * never holds the file in memory; the blocks are read before the import rewrites the header's
+   * journal mode, so the digest is over the file as sent.
+   */
+  private verifyWritten(length: number): void {
+    const write = lastWrite;
+    lastWrite = null;
+    if (!readStored || !write || write.length !== length) {
+      this.unverifiable = true;
+      return;
+    }
+    if (this.readBack.byteLength < length) this.readBack = new Uint8Array(length);
+    const stored = this.readBack.subarray(0, length);
+    if (readStored(write.handle, stored, write.at) !== length) this.unverifiable = true;
+    else this.hash.update(stored);
+  }
+
   async abandon(): Promise<void> {
     this.abandoned = true;
     this.poke();
@@ -240,6 +277,7 @@ class Incoming {
   private async next(): Promise<Uint8Array | undefined> {
     if (this.handedOut) {
       // The import has written the block it was given.
+      this.verifyWritten(this.filled);
       this.handedOut = false;
       this.filled = 0;
       this.release();
@@ -258,6 +296,8 @@ class Incoming {
 
 const connections = new Map<number, Database>();
 const incoming = new Map<string, Incoming>();
+/** The digests of the downloads received into the pool, until the file is written over or deleted. */
+const receivedSha256 = new Map<string, string>();
 let lastConnection = 0;
 
 function connection(id: number): Database {
@@ -277,6 +317,15 @@ function rows(db: Database, sql: string, params: BindValue[], limit = Infinity):
   } finally {
     statement.finalize();
   }
+}
+
+/**
+ * A file not received in this worker's life (a download's digest is kept from its receiving):
+ * read back in one call and hashed by the browser's own SHA-256, which takes a whole buffer.
+ */
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function receiving(file: string): Incoming {
@@ -317,6 +366,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return null;
     case 'receive':
       if (incoming.has(file)) throw new Error(`${file} is being written already`);
+      receivedSha256.delete(file);
       files.unlink(file);
       incoming.set(file, new Incoming(files, file, request.ring ? new Uint8Array(request.ring) : null));
       return null;
@@ -334,7 +384,10 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'finish': {
       const target = receiving(file);
       try {
-        return await target.end();
+        const length = await target.end();
+        const digest = target.storedSha256();
+        if (digest) receivedSha256.set(file, digest);
+        return length;
       } finally {
         incoming.delete(file);
       }
@@ -342,12 +395,16 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'abandon':
       await incoming.get(file)?.abandon();
       incoming.delete(file);
+      receivedSha256.delete(file);
       files.unlink(file);
       return null;
+    case 'sha256':
+      return receivedSha256.get(file) ?? sha256Hex(files.exportFile(file));
     case 'copy':
       await files.importDb(poolName(request.to), files.exportFile(poolName(request.from)));
       return null;
     case 'delete':
+      receivedSha256.delete(file);
       files.unlink(file);
       return null;
   }

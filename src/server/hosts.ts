@@ -1,3 +1,5 @@
+import type { StatusAction, StatusTone } from '../lib/status';
+
 /**
  * What the server operations need of the screen that started them. The screens implement these
  * with their own state; tests implement them with plain recorders, so the operations are tested
@@ -21,15 +23,6 @@ export interface SyncState {
   isSyncing: boolean;
   syncProgress: number;
   lastSyncDate: string | null;
-}
-
-/** A button on a status message, such as "Iniciar sesión" on an expired session. */
-/** What a status message reports: green for a success, red for a failure. */
-export type StatusTone = 'success' | 'error';
-
-export interface StatusAction {
-  label: string;
-  onPress(): void;
 }
 
 /** The navigation drawer, for the synchronisation and the logout. */

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { writeSyncOnOpenHours } from '../ajustes/preferences';
+import { writeSyncOnOpenHours } from '../helpers/preferences';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { formatDatePattern } from '../lib/dates';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
