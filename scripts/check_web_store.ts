@@ -80,6 +80,8 @@ async function main(): Promise<void> {
   const changed = Buffer.from(salesBytes);
   changed[changed.indexOf('Ana L') + 1] ^= 0x01;
   writeFileSync(join(output, 'check-sales-changed.sqlite'), changed);
+  // A download cut short: SQLite's header, but a length that is no whole number of pages.
+  writeFileSync(join(output, 'check-cut.sqlite'), salesBytes.subarray(0, salesBytes.byteLength - 100));
   const server = await startWebServer(output);
   let browser: Browser | null = null;
   const failures: string[] = [];
@@ -159,6 +161,13 @@ async function main(): Promise<void> {
     const afterBroken = await broken;
     console.log('replaced with a broken file:', JSON.stringify(afterBroken));
     if (afterBroken.ok !== false || afterBroken.ventas !== 3) failures.push('a broken download touched the live file');
+
+    const cut = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-cut.sqlite`);
+    const afterCut = await cut;
+    console.log('replaced with a cut file:', JSON.stringify(afterCut));
+    if (afterCut.ok !== false || afterCut.ventas !== 3) failures.push('a cut download touched the live file');
+    if (afterCut.replaceError !== 'el archivo recibido está dañado') failures.push('a cut download did not read as a damaged file');
 
     const kept = storeReport(first);
     await first.goto(server.url);

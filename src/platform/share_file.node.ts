@@ -7,7 +7,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { once } from 'node:events';
 
-import type { OutgoingFile, PrintableDocument } from './share_file.types';
+import type { DocumentHandover, OutgoingFile, PrintableDocument } from './share_file.types';
 
 let directory: string | null = null;
 const shared: string[] = [];
@@ -62,8 +62,9 @@ export async function shareFile({ name, chunks }: OutgoingFile): Promise<void> {
   shared.push(path);
 }
 
-export async function shareDocument({ name, html }: PrintableDocument): Promise<void> {
+export async function shareDocument({ name, html }: PrintableDocument): Promise<DocumentHandover> {
   const path = target(`${name}.html`);
   await writeFile(path, html, 'utf8');
   shared.push(path);
+  return 'file';
 }

@@ -1,4 +1,4 @@
-import type { OutgoingFile, PrintableDocument } from './share_file.types';
+import type { DocumentHandover, OutgoingFile, PrintableDocument } from './share_file.types';
 
 // Long enough for the browser to start the download before the object URL is revoked.
 const REVOKE_AFTER_MS = 60_000;
@@ -27,8 +27,8 @@ export async function shareFile({ name, mimeType, chunks }: OutgoingFile): Promi
  * The browser's print dialog over the document, in a hidden frame so the app stays as it is;
  * "Guardar como PDF" there gives the file. The frame goes once the dialog closes.
  */
-export function shareDocument({ name, html }: PrintableDocument): Promise<void> {
-  return new Promise((resolve, reject) => {
+export function shareDocument({ name, html }: PrintableDocument): Promise<DocumentHandover> {
+  return new Promise<DocumentHandover>((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.title = name;
@@ -54,7 +54,7 @@ export function shareDocument({ name, html }: PrintableDocument): Promise<void> 
       view.document.title = name.replace(/\.pdf$/, '');
       view.focus();
       view.print();
-      resolve();
+      resolve('print');
     };
     frame.srcdoc = html;
     document.body.appendChild(frame);

@@ -171,6 +171,9 @@ const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
     return files;
   });
 
+/** The pool's import refusing a file whose length is no whole number of 512-byte blocks. */
+const IMPORT_SIZE_REFUSED = /^Input size \d+ is not correct for an SQLite database/;
+
 /**
  * A download being written into the pool: the page's bytes are copied into one block as they
  * come (the page may reuse their buffer once a write is answered), and the import takes the
@@ -201,8 +204,11 @@ class Incoming {
     this.written.then(
       () => this.release(),
       (error: unknown) => {
-        // The pool's own checks of the bytes throw SQLite's error; the file system's are DOMExceptions.
-        if (error instanceof Error && error.name === 'SQLite3Error') error.name = NOT_A_DATABASE;
+        // The pool's own checks of the bytes throw SQLite's error, or a plain Error for a length
+        // that is no whole number of pages (a cut download); the file system's are DOMExceptions.
+        if (error instanceof Error && (error.name === 'SQLite3Error' || IMPORT_SIZE_REFUSED.test(error.message))) {
+          error.name = NOT_A_DATABASE;
+        }
         this.failure = error;
         this.release();
       },

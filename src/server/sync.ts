@@ -6,7 +6,7 @@ import { databaseFiles } from '../platform/database_files';
 import type { CandidateWriter, StagedDatabase } from '../platform/sqlite.types';
 import { getDocumentsDirectory } from '../platform/documents';
 import { credentialStore, preferenceStore } from '../platform/stores';
-import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
+import { HttpFailure, describeError, secureConnectionMessage } from './failures';
 import type { HttpResponse } from './http_client.types';
 import { MyHttpOverrides } from './http_overrides';
 import type { StatusAction } from '../lib/status';
@@ -371,7 +371,7 @@ export function _resetSyncState(host: DrawerHost): void {
 export function syncFailureMessage(error: unknown): string {
   if (error instanceof SyncTimeout) return `Tiempo de espera agotado: ${error.message}`;
   if (error instanceof HttpFailure) {
-    if (error.tls) return CERTIFICATE_REFUSED_MESSAGE;
+    if (error.tls) return secureConnectionMessage(error);
     switch (error.kind) {
       case 'timeout':
         return `Tiempo de espera agotado: ${error.description}`;
