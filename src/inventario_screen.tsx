@@ -19,6 +19,8 @@ import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingView } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
@@ -112,6 +114,7 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
 }
 
 function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.Value }) {
+  const pull = usePullSync();
   // On a phone the four columns are wider than the card: say so, or Precio and Código go unseen.
   const [cardWidth, setCardWidth] = useState<number | null>(null);
   const scrollsSideways = cardWidth !== null && cardWidth < TABLE_WIDTH;
@@ -128,7 +131,7 @@ function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.V
       )}
       {/* Both ways, as one table: the heading scrolls with the rows. */}
       {/* Focusable, so a keyboard can scroll the table, whose cells take no focus of their own. */}
-      <ScrollView style={styles.vertical}>
+      <ScrollView style={styles.vertical} refreshControl={<PullControl {...pull} />}>
         <ScrollView horizontal focusable>
           <View>
             <View style={styles.headingRow}>

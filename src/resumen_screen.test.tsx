@@ -131,3 +131,17 @@ test('"Rango…" takes the days picked in the sales calendar, and "Limpiar" goes
   await settle();
   expect(screen.getByText('10/05/2024')).toBeTruthy();
 });
+
+test('"¿A qué hora vendo más?" covers the four weeks up to the day, readable as text', async () => {
+  await openScreen();
+  expect(screen.getByText('Últimas 4 semanas (13/04/2024 – 10/05/2024)')).toBeTruthy();
+  // Friday 10 May and Friday 3 May add up in the 10:00 and 9:00 rows of Friday.
+  expect(screen.getByText('1. viernes de 10:00 a 10:59: $2,301.21 en 1 venta')).toBeTruthy();
+  expect(screen.getByText('2. viernes de 18:00 a 18:59: $1,000.00 en 1 venta')).toBeTruthy();
+  expect(screen.getByLabelText(/^viernes: /).props.accessibilityLabel).toBe(
+    'viernes: $3,451.82 en total; la hora de más venta, de 10:00 a 10:59 ($2,301.21)',
+  );
+  expect(screen.getByLabelText(/^jueves: /).props.accessibilityLabel).toBe(
+    'jueves: $100.00 en total; la hora de más venta, de 12:00 a 12:59 ($100.00)',
+  );
+});

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -26,9 +26,16 @@ import {
   ProductsSection,
   StockSection,
 } from './resumen/summary_sections';
+import { summaryPicture } from './share/share_picture';
+import { useSharePicture } from './share/use_share_picture';
+import { HeatMapSection } from './resumen/heat_map';
+import { GlobalInvoiceSheet } from './resumen/global_invoice_sheet';
+import { NetFigures, TaxesSection } from './resumen/taxes_section';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
@@ -60,13 +67,15 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 }
 
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
-export function ResumenScreen() {
+export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList, 'Resumen'> }) {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [mode, setMode] = useState<SummaryPeriodMode>('today');
+  const [mode, setMode] = useState<SummaryPeriodMode>(route?.params?.period ?? 'today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [closing, setClosing] = useState<RowMap | null>(null);
+  const [globalInvoiceOpen, setGlobalInvoiceOpen] = useState(false);
   // The day is taken when the period is chosen, so "Hoy" stays the day it was opened on.
   const [now, setNow] = useState(() => new Date());
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
@@ -99,6 +108,14 @@ export function ResumenScreen() {
   const caption =
     dayCount(shownPeriod) === 1 ? dayText(shownPeriod.start) : `${dayText(shownPeriod.start)} – ${dayText(shownPeriod.end)}`;
   const hasSales = (data?.figures.count ?? 0) > 0;
+  const picture = useSharePicture();
+  const shareAction = {
+    icon: 'image' as const,
+    label: 'Compartir imagen',
+    onPress: () => {
+      if (data) picture.share((shop) => summaryPicture(data, shop));
+    },
+  };
   const exporter = useExportSheet('Exportar resumen', () =>
     data ? resumenExportChoices(summaryBlocks(data), { start: data.period.start, end: data.period.end }) : [],
   );
@@ -106,10 +123,11 @@ export function ResumenScreen() {
   return (
     <Screen
       title="Resumen"
-      actions={data ? [exporter.action] : []}
+      actions={data ? [shareAction, exporter.action] : []}
       subtitle={freshness?.subtitle}
       overlay={
         <>
+          {picture.element}
           {exporter.sheet}
           <BottomSheet label="Elegir periodo" visible={pickerOpen} onClose={() => setPickerOpen(false)}>
             {pickerOpen && (
@@ -122,6 +140,7 @@ export function ResumenScreen() {
             )}
           </BottomSheet>
           {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
+          {globalInvoiceOpen ? <GlobalInvoiceSheet reference={shownPeriod.end} onClose={() => setGlobalInvoiceOpen(false)} /> : null}
         </>
       }
     >
@@ -131,7 +150,7 @@ export function ResumenScreen() {
       ) : !data ? (
         <LoadingView text="Calculando resumen..." />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
           <View style={styles.captionRow}>
             <Text style={styles.caption}>{caption}</Text>
             {summary.isFetching ? (
@@ -139,6 +158,7 @@ export function ResumenScreen() {
             ) : null}
           </View>
           <Headline data={data} />
+          <NetFigures period={shownPeriod} />
           {hasSales ? (
             <>
               <HoursChart data={data} />
@@ -146,6 +166,8 @@ export function ResumenScreen() {
               <ProductsSection data={data} />
               <PaymentsSection data={data} />
               <EmployeesSection data={data} />
+              <HeatMapSection period={shownPeriod} />
+              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
             </>
           ) : (
             <View style={styles.empty}>

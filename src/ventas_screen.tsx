@@ -24,6 +24,8 @@ import { FilterBar, VentaCard } from './ventas/sale_card';
 import { VentaDetailsModal } from './ventas/venta_details_modal';
 import { VentasStatsWidget } from './ventas_stats_widget';
 import { useFreshness } from './freshness/use_freshness';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const ALL_SALES: SalesRange = { start: null, end: null };
 
@@ -40,6 +42,7 @@ const keyOf = (venta: RowMap, index: number) => `${String(venta.id ?? '')}:${ind
  * shown.
  */
 export function VentasScreen() {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const insets = useSafeAreaInsets();
   const messages = useStatusMessages();
@@ -106,6 +109,7 @@ export function VentasScreen() {
     body = (
       <Animated.View style={[styles.flex, { opacity }]}>
         <FlatList
+          refreshControl={<PullControl {...pull} />}
           data={list.items}
           renderItem={_buildVentaCard}
           keyExtractor={keyOf}

@@ -6,6 +6,7 @@ import type { ClosingRange } from '../lib/closings_dates';
 import type { DayRange } from '../lib/csv';
 import type { HistoryKindCode } from '../lib/history_filter';
 import type { RowMap, SqlValue } from '../lib/row_map';
+import { exportAccountantPackage } from './accountant_package';
 import { cortesReport, historialReport, inventarioReport, ventasReport } from './csv_reports';
 import { exportClosingDocument, exportCsv, exportSummaryCsv, exportSummaryDocument } from './export_file';
 import type { ExportChoice } from './export_sheet';
@@ -66,8 +67,11 @@ export function shareClosing(row: RowMap): Promise<string | null> {
   return exportClosingDocument(row);
 }
 
-/** The summary screen's sheet: its blocks of figures as CSV or as a one-page PDF. */
-export function resumenExportChoices(blocks: readonly SummaryBlock[], range: DayRange | null): ExportChoice[] {
+/**
+ * The summary screen's sheet: its blocks of figures as CSV or as a one-page PDF, and the
+ * accountant's package of the period as a workbook or as CSV files.
+ */
+export function resumenExportChoices(blocks: readonly SummaryBlock[], range: DayRange): ExportChoice[] {
   return [
     {
       key: 'pdf',
@@ -80,6 +84,19 @@ export function resumenExportChoices(blocks: readonly SummaryBlock[], range: Day
       label: 'Cifras (CSV)',
       description: 'Bloque, concepto y valor de cada cifra',
       run: () => exportSummaryCsv(blocks, range),
+    },
+    {
+      key: 'accountant-xlsx',
+      label: 'Exportar para el contador (Excel)',
+      description:
+        'Un libro .xlsx: Resumen, Por día, Por forma de pago, Ventas, Cortes y Factura global, con bases e IVA por tasa',
+      run: (options) => exportAccountantPackage(range, 'xlsx', options),
+    },
+    {
+      key: 'accountant-csv',
+      label: 'Exportar para el contador (CSV)',
+      description: 'Las mismas hojas, un archivo CSV por hoja, juntos en un .zip',
+      run: (options) => exportAccountantPackage(range, 'csv', options),
     },
   ];
 }

@@ -39,6 +39,14 @@ async function readCounts(): Promise<DashboardCounts> {
   return { inventario, categorias, ventas };
 }
 
+/**
+ * Opens the store and reads what the dashboard shows first, so the splash can go on the moment
+ * the reports are there. A failure is left for the dashboard's own reads to show.
+ */
+export async function readDashboardAhead(): Promise<void> {
+  await Promise.all([readCounts(), DatabaseHelper.instance.getBusinessInfo()]).catch(() => undefined);
+}
+
 export function useDashboardCounts() {
   return useQuery({ queryKey: reportKeys.dashboardCounts(), queryFn: readCounts });
 }

@@ -1,8 +1,9 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { decodeRecentDays, getSummary } from '../helpers/summary_queries';
-import type { DayPeriod, SummaryPeriodMode } from '../lib/summary';
+import { decodeRecentDays, getSalesByWeekdayHour, getSummary } from '../helpers/summary_queries';
+import { buildHeatMap, heatMapPeriod } from '../lib/heat_map';
+import { dayCount, dayTexts, type DayPeriod, type SummaryPeriodMode } from '../lib/summary';
 import { markTiming } from '../lib/timing_marks';
 import { reportKeys } from './report_queries';
 
@@ -33,4 +34,14 @@ export function useDecodeAhead(ready: boolean) {
   useEffect(() => {
     if (ready) void decodeRecentDays(new Date()).catch(() => undefined);
   }, [ready]);
+}
+
+/** "¿A qué hora vendo más?" for the summary's period (the four weeks up to it for a short one). */
+export function useHeatMap(period: DayPeriod) {
+  const covered = heatMapPeriod(period);
+  return useQuery({
+    queryKey: [...reportKeys.all, 'heat-map', covered.start.getTime(), covered.end.getTime()] as const,
+    queryFn: async () => buildHeatMap(await getSalesByWeekdayHour(dayTexts(covered)), covered, dayCount(period) < 7),
+    placeholderData: keepPreviousData,
+  });
 }

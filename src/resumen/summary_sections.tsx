@@ -41,7 +41,7 @@ const TONE: Record<Change['tone'], string> = {
 };
 
 /** A titled white card of the summary. */
-function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
+export function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
@@ -174,7 +174,7 @@ function Toggle({ options, value, onChange }: { options: { value: ProductRanking
   );
 }
 
-function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { title: string; subtitle?: string; value: string; detail?: string; onPress?: () => void; accessibilityHint?: string }) {
+export function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { title: string; subtitle?: string; value: string; detail?: string; onPress?: () => void; accessibilityHint?: string }) {
   const body = (
     <>
       <View style={styles.rowText}>
@@ -198,7 +198,7 @@ function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { t
   );
 }
 
-const Note = ({ text }: { text: string }) => <Text style={styles.note}>{text}</Text>;
+export const Note = ({ text }: { text: string }) => <Text style={styles.note}>{text}</Text>;
 
 export function ProductsSection({ data }: { data: SummaryData }) {
   const [ranking, setRanking] = useState<ProductRanking>('amount');
