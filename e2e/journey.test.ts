@@ -378,6 +378,58 @@ void describe('a shop owner', () => {
   });
 });
 
+/**
+ * The amounts on the page drawn cut: wider than their box, which the browser ends with an ellipsis.
+ * The invisible copies that measure a figure's natural width are not drawn.
+ */
+async function cutAmounts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('div, span'))
+      .filter((element) => element.children.length === 0 && /\$[\d,]+\.\d\d/.test(element.textContent ?? ''))
+      .filter((element) => !element.closest('[aria-hidden="true"]'))
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      .map((element) => `"${element.textContent}" ${element.scrollWidth}>${element.clientWidth}`),
+  );
+}
+
+void describe('on a 360×640 phone', () => {
+  void test('every headline amount stays whole: shrunk to fit, never cut with an ellipsis', async (t) => {
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW, size: { width: 360, height: 640 } });
+    try {
+      await page.goto(stack.appUrl);
+      await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      await signIn(page);
+      await expectText(page, 'Dashboard');
+      await synchronise(page);
+      await expectText(page, 'Sincronización completada exitosamente');
+      await openDrawer(page);
+      const screens: [string, string, (() => Promise<void>) | null][] = [
+        // Every sale of two years: the largest "Monto Total" the shop has.
+        ['Ventas', 'Monto Total', () => button(page, /^Estadísticas/).click()],
+        ['Resumen', 'Total vendido', () => button(page, 'Mes Anterior').click()],
+        ['Cortes de Caja', 'Total Cortes', null],
+      ];
+      for (const [report, figure, reveal] of screens) {
+        await t.test(report, async () => {
+          await button(page, report).click();
+          try {
+            await waitForStill(page);
+            await reveal?.();
+            await expectText(page, figure);
+            await waitForStill(page);
+            await snapshot(page, `35-headline-360-${report.toLowerCase().replace(/ /g, '-')}`);
+            assert.deepEqual(await cutAmounts(page), [], `amounts cut on ${report}`);
+          } finally {
+            await goBack(page);
+          }
+        });
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 /** What the dashboard shows once its numbers have stopped counting. */
 async function dashboardCountsNow(page: Page): Promise<Counts> {
   await page.getByLabel(/^Total de Ventas: \d+$/).first().waitFor({ timeout: STEP_TIMEOUT });

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startWebHost, type RunningWebHost } from '../webhost/server';
 import { finishWebExport } from '../webhost/web_export';
-import { expectReadingOrder, expectUsable, tabThrough, type UsableOptions } from './support/audit';
+import { expectReadingOrder, expectUsable, expectUsableScrolled, tabThrough, type UsableOptions } from './support/audit';
 import { launchBrowser, newPhonePage, snapshot, waitForStill, type ScreenSize } from './support/browser';
 import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
@@ -362,10 +362,10 @@ void describe('on a phone browser', () => {
 
   void test('every screen, sheet and dialog passes the audit: axe, 48×48 controls, Spanish labels; Escape hands focus back', async (t) => {
     const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
-    const stop = (where: string, open: () => Promise<void>, options?: UsableOptions) =>
+    const stop = (where: string, open: () => Promise<void>, options?: UsableOptions & { scrolled?: boolean }) =>
       t.test(where, async () => {
         await open();
-        await expectUsable(page, where, options);
+        await (options?.scrolled ? expectUsableScrolled : expectUsable)(page, where, options);
       });
     try {
       await stop('login', async () => {
@@ -373,10 +373,14 @@ void describe('on a phone browser', () => {
         await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
         await waitForStill(page);
       });
-      await stop('dashboard', async () => {
+      // Judged as soon as it has faded in: it stands for four seconds.
+      await stop('sync success message', async () => {
         await signIn(page);
         await synchronise(page);
         await page.getByText('Sincronización completada exitosamente').first().waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page, { quietMs: 250 });
+      });
+      await stop('dashboard', async () => {
         await page.getByText('Sincronización completada exitosamente').first().waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
         await waitForStill(page);
       });
@@ -394,7 +398,13 @@ void describe('on a phone browser', () => {
         await button(page, 'Resumen').click();
         await page.getByText('Total vendido').first().waitFor({ timeout: STEP_TIMEOUT });
         await waitForStill(page);
-      });
+      }, { scrolled: true });
+      // A period with sales draws every section (charts, products and their toggle, payments, employees).
+      await stop('resumen of the month', async () => {
+        await button(page, 'Este Mes').click();
+        await button(page, 'Por importe').waitFor({ timeout: STEP_TIMEOUT });
+        await waitForStill(page);
+      }, { scrolled: true });
 
       await stop('ventas', async () => {
         await button(page, 'Volver').click();

@@ -105,6 +105,9 @@ void describe('the summary', () => {
             await button(page, 'Volver').click();
             await openReport(page, 'Ventas');
             await button(page, 'Filtrar por fecha').click({ timeout: STEP_TIMEOUT });
+            // The sheet has slid in before its chip is tapped.
+            await button(page, 'Aplicar').waitFor({ timeout: STEP_TIMEOUT });
+            await waitForStill(page);
             await button(page, chip).click();
             await button(page, 'Aplicar').click();
             if (count === '0') {

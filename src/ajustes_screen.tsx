@@ -208,7 +208,7 @@ export function AjustesScreen() {
               mode="contained"
               onPress={() => confirming?.(true)}
               buttonColor={AppTheme.errorColor}
-              textColor={AppTheme.white}
+              textColor={AppTheme.onError}
               accessibilityLabel="Borrar"
             >
               Borrar
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.lg, gap: AppTheme.spacing.lg, paddingBottom: AppTheme.spacing.xxl * 2 },
   choiceTitle: { fontSize: 14, color: AppTheme.textPrimary, marginTop: AppTheme.spacing.xs },
   lockNote: { fontSize: 13, lineHeight: 18, color: AppTheme.textSecondary, marginTop: AppTheme.spacing.sm },
-  error: { fontSize: 14, color: AppTheme.errorColor },
+  error: { fontSize: 14, color: AppTheme.errorText },
   clearButton: { borderColor: AppTheme.errorColor, marginTop: AppTheme.spacing.sm },
   fingerSized: { minHeight: AppTheme.sizes.touchTarget },
   dialog: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg },

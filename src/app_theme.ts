@@ -1,9 +1,9 @@
 import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { Palette, withOpacity } from './app_palette';
+import { Palette, TextOnFill, textShade, withOpacity } from './app_palette';
 
-export { withOpacity };
+export { textShade, withOpacity };
 
 /** A linear gradient in the shape expo-linear-gradient (and our SVG fills) take. */
 export interface LinearGradientSpec {
@@ -56,17 +56,31 @@ export class AppTheme {
   static readonly pinkColor = Palette.pinkColor;
   static readonly deepBlueColor = Palette.deepBlueColor;
 
+  // Text in the palette's hues (see `textShade`): figures, badges and messages.
+  static readonly accentText = textShade(Palette.accentColor);
+  static readonly successText = textShade(Palette.successColor);
+  static readonly errorText = textShade(Palette.errorColor);
+  static readonly purpleText = textShade(Palette.purpleColor);
+  /** Text on a fill of `successColor` or `errorColor`. */
+  static readonly onSuccess = TextOnFill.success;
+  static readonly onError = TextOnFill.error;
+
   // Neutrals.
   static readonly white = '#FFFFFF';
   /** Body text: black at 87 % as the fixed value 0xDD000000. */
   static readonly textPrimary = 'rgba(0, 0, 0, 0.8667)';
-  /** Secondary text, hints and empty-state icons: 0x8A000000. */
-  static readonly textSecondary = 'rgba(0, 0, 0, 0.5412)';
+  /**
+   * Secondary text, hints and empty-state icons: black at 58 % (Material's 0x8A, 54 %, reads
+   * 4.47:1 on the surface grey, under AA's 4.5:1).
+   */
+  static readonly textSecondary = 'rgba(0, 0, 0, 0.58)';
   /** Secondary text on dark headers: 0xB3FFFFFF. */
   static readonly whiteSecondary = 'rgba(255, 255, 255, 0.7020)';
   static readonly grey300 = '#E0E0E0';
   static readonly grey400 = '#BDBDBD';
   static readonly grey500 = '#9E9E9E';
+  /** `grey500`'s shade for text (notes, labels), 4.5:1 and more on white, the surface and light tints. */
+  static readonly greyText = '#6E6E6E';
 
   static readonly dividerColor = '#E0E0E0';
   static readonly surfaceColor = '#F5F5F5';

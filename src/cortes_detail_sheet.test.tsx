@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AppTheme } from './app_theme';
+import { AppTheme, textShade } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { aClosing, useReportDatabase, type FixtureRow } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
@@ -47,12 +47,12 @@ const zero = {
 
 test.each([
   // amounts, "Haber en Caja", difference label, its value, its colour
-  [{ inicial: 500, ventas: 200.5, gastos: 100.25 }, '$600.25', 'Sobrante', '$0.00', AppTheme.successColor],
-  [{ inicial: 0, ventas: 0, gastos: 50 }, '-$50.00', 'Sobrante', '$0.00', AppTheme.successColor],
-  [{ diferencia: -12.5 }, '$3,050.50', 'Faltante', '$12.50', AppTheme.errorColor],
-  [{ diferencia: 0 }, '$3,050.50', 'Sobrante', '$0.00', AppTheme.successColor],
-  [zero, '$0.00', 'Sobrante', '$0.00', AppTheme.successColor],
-  [{ diferencia: -0.001 }, '$3,050.50', 'Faltante', '$0.00', AppTheme.errorColor],
+  [{ inicial: 500, ventas: 200.5, gastos: 100.25 }, '$600.25', 'Sobrante', '$0.00', textShade(AppTheme.successColor)],
+  [{ inicial: 0, ventas: 0, gastos: 50 }, '-$50.00', 'Sobrante', '$0.00', textShade(AppTheme.successColor)],
+  [{ diferencia: -12.5 }, '$3,050.50', 'Faltante', '$12.50', textShade(AppTheme.errorColor)],
+  [{ diferencia: 0 }, '$3,050.50', 'Sobrante', '$0.00', textShade(AppTheme.successColor)],
+  [zero, '$0.00', 'Sobrante', '$0.00', textShade(AppTheme.successColor)],
+  [{ diferencia: -0.001 }, '$3,050.50', 'Faltante', '$0.00', textShade(AppTheme.errorColor)],
 ])('amounts %p', async (amounts, haber, label, value, color) => {
   await openDetail(aClosing({ ...amounts }));
   expect(valueOf('Haber en Caja')).toBe(haber);

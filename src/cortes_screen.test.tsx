@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, StyleSheet } from 'react-native';
-import { AppTheme } from './app_theme';
+import { AppTheme, textShade } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { aClosing, useReportDatabase, type FixtureRow } from './test_utils/report_fixture';
 import { cardsOfList, listAround } from './test_utils/lists';
@@ -198,8 +198,8 @@ test('only is_closed 1 is CERRADO; 0, 2 and NULL are ABIERTO', async () => {
   await openScreen();
   expect(screen.getAllByText('CERRADO')).toHaveLength(1);
   expect(screen.getAllByText('ABIERTO')).toHaveLength(3);
-  expect(colorOf('CERRADO')).toBe(AppTheme.successColor);
-  expect(StyleSheet.flatten(screen.getAllByText('ABIERTO')[0].props.style).color).toBe(AppTheme.warningColor);
+  expect(colorOf('CERRADO')).toBe(textShade(AppTheme.successColor));
+  expect(StyleSheet.flatten(screen.getAllByText('ABIERTO')[0].props.style).color).toBe(textShade(AppTheme.warningColor));
 });
 
 test('totals: -0.001 in red, 12345.5 grouped, unreadable amounts counted as 0', async () => {
@@ -225,9 +225,9 @@ test('totals: -0.001 in red, 12345.5 grouped, unreadable amounts counted as 0', 
   expect(screen.getByText('$12,345.50')).toBeTruthy();
   expect(screen.getByText('$15.00')).toBeTruthy();
   expect(screen.getAllByText('—')).toHaveLength(2);
-  expect(colorOf('$0.00')).toBe(AppTheme.successColor);
+  expect(colorOf('$0.00')).toBe(textShade(AppTheme.successColor));
   // The card's "Diferencia" chip of -0.001.
-  expect(StyleSheet.flatten(screen.getAllByText('-$0.00')[1].props.style).color).toBe(AppTheme.errorColor);
+  expect(StyleSheet.flatten(screen.getAllByText('-$0.00')[1].props.style).color).toBe(textShade(AppTheme.errorColor));
   // The search filters the list, never the totals.
   fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), 'c');
   expect(shownRows()).toHaveLength(1);

@@ -202,7 +202,7 @@ function ProductCard({ row, withCategory }: { row: RowMap; withCategory: boolean
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: withOpacity(AppTheme.accentColor, 20) }]}>
-          <Text style={[styles.pillText, { color: AppTheme.accentColor }]}>{price}</Text>
+          <Text style={[styles.pillText, { color: AppTheme.accentText }]}>{price}</Text>
         </View>
       </View>
       <View style={styles.cardBottom}>

@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   title: { color: AppTheme.primaryColor, fontWeight: '700' },
   text: { color: AppTheme.textSecondary, fontSize: 14, marginBottom: spacing.md },
   input: { backgroundColor: AppTheme.surfaceColor },
-  error: { color: AppTheme.errorColor, fontSize: 12, marginTop: spacing.xs },
+  error: { color: AppTheme.errorText, fontSize: 12, marginTop: spacing.xs },
 });

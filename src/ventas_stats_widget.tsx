@@ -2,10 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, withOpacity } from './app_theme';
+import { AppTheme, textShade, withOpacity } from './app_theme';
 import { formatSalesMoney } from './lib/money';
 import { MISSING_VALUE } from './lib/inventory_table';
 import { ventasWord, withoutTotalNote } from './lib/sales_view';
+import { FitText } from './ui/fit_text';
 import type { IconName } from './ventas/detail_cards';
 
 const { spacing, radii } = AppTheme;
@@ -157,10 +158,10 @@ function StatCard({
         </Text>
       </View>
       <View style={styles.valueRow}>
-        <Text style={[styles.value, { color, fontSize: isLarge ? 24 : 20 }]} numberOfLines={1} ellipsizeMode="tail">
+        <FitText style={[styles.value, { color: textShade(color) }]} fontSize={isLarge ? 24 : 20}>
           {value}
-        </Text>
-        {suffix != null && <Text style={[styles.suffix, { color: withOpacity(color, 70) }]}>{suffix}</Text>}
+        </FitText>
+        {suffix != null && <Text style={[styles.suffix, { color: textShade(color) }]}>{suffix}</Text>}
       </View>
     </View>
   );
@@ -214,9 +215,9 @@ const styles = StyleSheet.create({
   },
   cardLabelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   cardIcon: { width: 28, height: 28, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
-  cardLabel: { flex: 1, color: AppTheme.grey500, fontSize: 11, fontWeight: '600' },
+  cardLabel: { flex: 1, color: AppTheme.greyText, fontSize: 11, fontWeight: '600' },
   valueRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs, marginTop: spacing.sm },
-  value: { flexShrink: 1, fontWeight: '700' },
+  value: { fontWeight: '700' },
   suffix: { fontSize: 11, fontWeight: '600', paddingBottom: 3 },
   note: { color: AppTheme.textSecondary, fontSize: 12 },
 });

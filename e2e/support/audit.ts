@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { waitForStill } from './browser';
 
 /** Roles a finger or a keyboard acts on. */
 const INTERACTIVE_ROLES = new Set([
@@ -46,18 +47,27 @@ async function accessibilityTree(page: Page): Promise<AriaNode[]> {
 }
 
 /**
- * An axe-core audit of what is on screen: no violation of impact "serious" or "critical". Left
- * out: colour contrast, which the app's palette fixes (white on its green and red, its accent
- * blue as text), and names that read a whole card where its visible text is only part of it.
+ * An axe-core audit of what is on screen: no violation of impact "serious" or "critical", text
+ * contrast (WCAG AA) included. Left out: names that read a whole card where its visible text is
+ * only part of it.
  */
 async function expectAccessible(page: Page, where: string, exclude: string[] = []): Promise<void> {
-  const builder = new AxeBuilder({ page }).disableRules(['color-contrast', 'label-content-name-mismatch']);
+  const builder = new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']);
   for (const selector of exclude) builder.exclude(selector);
   const { violations } = await builder.analyze();
   const grave = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')}${contrastOf(node)}`).join(', ')}`);
   assert.deepEqual(grave, [], `accessibility of ${where}`);
+}
+
+/** For a contrast failure, what axe measured: the text, its colours and their ratio. */
+function contrastOf(node: { html: string; any: { id: string; data?: unknown }[] }): string {
+  const check = node.any.find((result) => result.id === 'color-contrast');
+  const data = check?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } | undefined;
+  if (!data?.fgColor) return '';
+  const text = node.html.replace(/<[^>]*>/g, '').slice(0, 30);
+  return ` ("${text}" ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1 at ${data.fontSize})`;
 }
 
 /** The controls on the page whose box, as laid out, is smaller than 48×48 CSS pixels. */
@@ -101,6 +111,33 @@ export async function expectUsable(
     assert.deepEqual(small, [], `controls smaller than 48×48 on ${where}`);
   }
   assert.deepEqual(await englishLabels(page), [], `English labels on ${where}`);
+}
+
+/**
+ * `expectUsable` at every position of the page's main scroll (the tallest scrolling box), from its
+ * top to its end a screenful at a time, so that what lies below the first screen is judged drawn
+ * and in view, as a person meets it.
+ */
+export async function expectUsableScrolled(page: Page, where: string, options: UsableOptions = {}): Promise<void> {
+  const scroll = (to: number | null) =>
+    page.evaluate((target) => {
+      const boxes = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((element) => {
+        const { overflowY } = getComputedStyle(element);
+        return (overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight + 1;
+      });
+      const main = boxes.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+      if (!main) return { top: 0, end: 0, step: 0 };
+      if (target !== null) main.scrollTop = target;
+      return { top: main.scrollTop, end: main.scrollHeight - main.clientHeight, step: Math.round(main.clientHeight * 0.8) };
+    }, to);
+  let position = await scroll(0);
+  for (;;) {
+    await waitForStill(page);
+    await expectUsable(page, `${where} scrolled to ${position.top} px`, options);
+    if (position.step === 0 || position.top >= position.end - 1) break;
+    position = await scroll(Math.min(position.top + position.step, position.end));
+  }
+  await scroll(0);
 }
 
 type Box = { x: number; y: number; width: number; height: number };

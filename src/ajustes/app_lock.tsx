@@ -410,5 +410,5 @@ const styles = StyleSheet.create({
   hint: { color: AppTheme.textPrimary, fontSize: 15, lineHeight: 21 },
   field: { backgroundColor: AppTheme.white },
   secondary: { marginTop: -spacing.xs },
-  message: { color: AppTheme.errorColor, fontSize: 14, fontWeight: '600' },
+  message: { color: AppTheme.errorText, fontSize: 14, fontWeight: '600' },
 });

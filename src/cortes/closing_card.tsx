@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, withOpacity } from '../app_theme';
+import { AppTheme, textShade, withOpacity } from '../app_theme';
 import { readAmount } from '../lib/amount';
 import { closingMoney, closingState, formatClosingDate, formatClosingTime, isClosed, signLook } from '../lib/closings_values';
 import { cellText, type RowMap } from '../lib/row_map';
@@ -39,7 +39,7 @@ export function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void
           </View>
         </View>
         <View style={[styles.badge, { backgroundColor: withOpacity(tone, 10) }]}>
-          <Text style={[styles.badgeText, { color: tone }]}>{state.label}</Text>
+          <Text style={[styles.badgeText, { color: textShade(tone) }]}>{state.label}</Text>
         </View>
       </View>
       <View style={styles.divider} />
@@ -64,8 +64,8 @@ function InfoChip({ label, value, icon, color }: { label: string; value: string;
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 10) }]}>
       <Glyph name={icon} size={18} color={color} />
       <View style={styles.chipTexts}>
-        <Text style={[styles.chipLabel, { color }]}>{label}</Text>
-        <Text style={[styles.chipValue, { color }]}>{value}</Text>
+        <Text style={[styles.chipLabel, { color: textShade(color) }]}>{label}</Text>
+        <Text style={[styles.chipValue, { color: textShade(color) }]}>{value}</Text>
       </View>
     </View>
   );

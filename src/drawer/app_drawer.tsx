@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
-import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
+import { AppTheme, shadowStyle, textShade, withOpacity } from '../app_theme';
 import { ClearingDialog } from '../ui/clearing_dialog';
 import { Dialog } from '../ui/dialog';
 import type { Alert } from '../lib/alerts';
@@ -207,7 +207,7 @@ export function AppDrawer({
               mode="contained"
               onPress={() => confirming?.(true)}
               buttonColor={AppTheme.errorColor}
-              textColor={AppTheme.white}
+              textColor={AppTheme.onError}
               style={styles.raisedButton}
               labelStyle={styles.raisedButtonLabel}
               accessibilityLabel="Cerrar Sesión"
@@ -376,7 +376,7 @@ function MenuItem({
         style={({ pressed }) => [styles.item, pressed && { backgroundColor: withOpacity(tint, 10) }]}
       >
         <View style={[styles.itemIcon, { backgroundColor: withOpacity(tint, 10) }]}>{icon}</View>
-        <Text style={[styles.itemTitle, color ? { color } : null]}>{title}</Text>
+        <Text style={[styles.itemTitle, color ? { color: textShade(color) } : null]}>{title}</Text>
         {badge > 0 ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{String(badge)}</Text>
@@ -401,7 +401,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 'auto',
   },
-  badgeText: { color: AppTheme.white, fontSize: 13, fontWeight: '700' },
+  badgeText: { color: AppTheme.onError, fontSize: 13, fontWeight: '700' },
   header: { paddingHorizontal: spacing.xl, paddingTop: 48, paddingBottom: spacing.xl, alignItems: 'flex-start' },
   headerDisc: {
     width: 64,

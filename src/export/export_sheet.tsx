@@ -186,5 +186,5 @@ const styles = StyleSheet.create({
   go: { backgroundColor: AppTheme.primaryColor },
   goText: { color: AppTheme.white, fontSize: 16, fontWeight: '700' },
   cancel: { borderWidth: 1, borderColor: AppTheme.errorColor, marginTop: spacing.xs },
-  cancelText: { color: AppTheme.errorColor, fontSize: 16, fontWeight: '700' },
+  cancelText: { color: AppTheme.errorText, fontSize: 16, fontWeight: '700' },
 });

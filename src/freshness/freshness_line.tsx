@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, withOpacity } from '../app_theme';
+import { AppTheme, textShade, withOpacity } from '../app_theme';
 import type { Freshness } from '../lib/freshness';
 
 // Amber text dark enough to read on its own pale tint (about 5:1).
@@ -17,7 +17,7 @@ export function FreshnessLine({ freshness, syncing, onSync }: { freshness: Fresh
   return (
     <View style={[styles.row, freshness.stale && styles.staleRow]}>
       <MaterialIcons name={freshness.stale ? 'warning-amber' : 'access-time'} size={18} color={tint} />
-      <Text style={[styles.text, { color: tint }]} accessibilityLiveRegion="polite">
+      <Text style={[styles.text, { color: textShade(tint) }]} accessibilityLiveRegion="polite">
         {freshness.line}
       </Text>
       <Pressable

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { AppTheme, withOpacity } from '../app_theme';
+import { AppTheme, textShade, withOpacity } from '../app_theme';
 import {
   formatHistoryDate,
   formatHistoryTime,
@@ -38,7 +38,7 @@ const kindIcon = (kind: HistoryKind) => KIND_ICONS[kind.code ?? 'other'];
 const TONE_LOOKS = Object.fromEntries(
   (Object.keys(TONE_COLORS) as (keyof typeof TONE_COLORS)[]).map((tone) => {
     const color = TONE_COLORS[tone];
-    const sheet = StyleSheet.create({ badge: { backgroundColor: withOpacity(color, 20) }, text: { color } });
+    const sheet = StyleSheet.create({ badge: { backgroundColor: withOpacity(color, 20) }, text: { color: textShade(color) } });
     const tile = [withOpacity(color, 20), withOpacity(color, 30)] as const;
     return [tone, { color, tile, badge: sheet.badge, text: sheet.text }];
   }),

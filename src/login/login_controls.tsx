@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   iconSquare: { width: 36, height: 36, borderRadius: radii.smPlus, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, minWidth: 0, minHeight: AppTheme.sizes.touchTarget, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: spacing.mdPlus, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
-  fieldError: { color: AppTheme.errorColor, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
+  fieldError: { color: AppTheme.errorText, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
   loginButton: { width: '100%', borderRadius: radii.mdPlus, marginTop: spacing.sm },
   loginShadow: {
     shadowColor: AppTheme.primaryColor,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme, withOpacity } from '../app_theme';
+import { AppTheme, textShade, withOpacity } from '../app_theme';
 import { SquareGradient } from '../ui/square_gradient';
 
 const { spacing, radii } = AppTheme;
@@ -37,7 +37,7 @@ export function DetailRow({ label, value, icon, color, tint: tintPercent, weight
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         <Text
-          style={[styles.value, { fontWeight: weight, color: color ?? AppTheme.textPrimary }]}
+          style={[styles.value, { fontWeight: weight, color: color === undefined ? AppTheme.textPrimary : textShade(color) }]}
           numberOfLines={valueLines}
           ellipsizeMode="tail"
         >

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
+import { AppTheme, shadowStyle, textShade, withOpacity } from '../app_theme';
 import type { SummaryData } from '../helpers/summary_queries';
 import { paymentKind } from '../helpers/venta_records';
 import type { RowMap } from '../lib/row_map';
@@ -23,6 +23,7 @@ import {
   type ProductRanking,
 } from '../lib/summary';
 import { TONE_COLORS } from '../reports/tones';
+import { FitText } from '../ui/fit_text';
 import { dayLabels, hourLabels } from './chart_layout';
 import { SummaryBarChart, type ChartBar } from './summary_bar_chart';
 
@@ -60,7 +61,7 @@ export function Section({ title, icon, children, right }: { title: string; icon:
 
 function ChangeLine({ change, label }: { change: Change; label: string }) {
   return (
-    <Text style={[styles.change, { color: TONE[change.tone] }]}>
+    <Text style={[styles.change, { color: textShade(TONE[change.tone]) }]}>
       {`${change.text} ${label}`}
     </Text>
   );
@@ -70,14 +71,9 @@ function Figure({ label, value, changes, wide }: { label: string; value: string;
   return (
     <View style={[styles.figure, !wide && styles.figureHalf]}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text
-        style={[styles.figureValue, wide && styles.figureValueWide]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        accessibilityLabel={`${label}: ${value}`}
-      >
+      <FitText style={styles.figureValue} fontSize={wide ? 28 : 20} accessibilityLabel={`${label}: ${value}`}>
         {value}
-      </Text>
+      </FitText>
       {changes.map((line) => (
         <ChangeLine key={line.label} {...line} />
       ))}
@@ -353,11 +349,10 @@ const styles = StyleSheet.create({
   figureHalf: { flex: 1 },
   figure: { backgroundColor: AppTheme.white, borderRadius: radii.md, padding: spacing.mdPlus, ...shadowStyle(AppTheme.cardShadow[0]) },
   figureLabel: { fontSize: 13, fontWeight: '600', color: AppTheme.textSecondary },
-  figureValue: { fontSize: 20, fontWeight: '700', color: AppTheme.primaryColor, marginVertical: spacing.xs },
-  figureValueWide: { fontSize: 28 },
+  figureValue: { fontWeight: '700', color: AppTheme.primaryColor, marginVertical: spacing.xs },
   change: { fontSize: 12, fontWeight: '600', marginTop: spacing.xxs },
   toggle: { flexDirection: 'row', alignSelf: 'flex-start', borderRadius: radii.xl, borderWidth: 1, borderColor: AppTheme.dividerColor, marginBottom: spacing.sm, overflow: 'hidden' },
-  toggleButton: { paddingHorizontal: spacing.mdPlus, minHeight: 40, justifyContent: 'center' },
+  toggleButton: { paddingHorizontal: spacing.mdPlus, minHeight: AppTheme.sizes.touchTarget, justifyContent: 'center' },
   toggleSelected: { backgroundColor: AppTheme.primaryColor },
   toggleText: { fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor },
   toggleTextSelected: { color: AppTheme.white },

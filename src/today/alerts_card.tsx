@@ -60,7 +60,7 @@ export function AlertsCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: AppTheme.white, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.xl, gap: spacing.xs },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xs },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: AppTheme.errorColor },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: AppTheme.errorText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

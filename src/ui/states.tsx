@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
   noResults: { marginTop: spacing.md, color: AppTheme.textSecondary, fontSize: 16 },
   more: { alignItems: 'center', paddingVertical: spacing.lg },
   moreText: { marginTop: spacing.sm, color: AppTheme.textSecondary, fontSize: 13 },
-  textButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, marginTop: spacing.md, padding: spacing.sm },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, marginTop: spacing.md, padding: spacing.sm, minHeight: AppTheme.sizes.touchTarget },
   textButtonLabel: { color: AppTheme.primaryColor, fontSize: 16, fontWeight: '600' },
 });

@@ -35,6 +35,8 @@ type Message = { text: string; tone: StatusTone; form: StatusForm; action?: Stat
 const BESIDE_DRAWER_MIN_WIDTH = 600;
 
 const TONE_COLORS: Record<StatusTone, string> = { success: AppTheme.successColor, error: AppTheme.errorColor };
+/** The message's text on its fill (the icon stays white). */
+const TONE_TEXT: Record<StatusTone, string> = { success: AppTheme.onSuccess, error: AppTheme.onError };
 
 const Context = createContext<StatusMessages | null>(null);
 
@@ -96,14 +98,14 @@ function StatusBar({ message, visible, onDismiss }: { message: Message; visible:
       duration={message.action ? ACTION_STATUS_DURATION_MS : STATUS_DURATION_MS}
       style={[{ backgroundColor: TONE_COLORS[message.tone] }, docked ? styles.docked : styles.floating]}
       wrapperStyle={docked ? styles.dockedWrapper : besideDrawer}
-      action={action && { ...action, textColor: AppTheme.white, accessibilityLabel: action.label }}
+      action={action && { ...action, textColor: TONE_TEXT[message.tone], accessibilityLabel: action.label }}
       accessibilityLiveRegion="polite"
     >
       <View style={styles.row} accessibilityRole="alert">
         {message.form === 'drawer' && (
           <MaterialIcons name={success ? 'check-circle' : 'error'} size={20} color={AppTheme.white} style={styles.icon} />
         )}
-        <Text style={styles.text} accessibilityLabel={message.text}>
+        <Text style={[styles.text, { color: TONE_TEXT[message.tone] }]} accessibilityLabel={message.text}>
           {message.text}
         </Text>
       </View>
@@ -119,5 +121,5 @@ const styles = StyleSheet.create({
   dockedWrapper: { left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   icon: { marginRight: spacing.md },
-  text: { color: AppTheme.white, fontSize: snackBar.textSize, flexShrink: 1 },
+  text: { fontSize: snackBar.textSize, flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme, withOpacity } from '../app_theme';
+import { AppTheme, textShade, withOpacity } from '../app_theme';
 import { paymentKind, type Articulo, type Pago } from '../helpers/venta_records';
 import { multiplyToCents } from '../lib/exact_money';
 import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
@@ -88,12 +88,12 @@ export function PagoCard({ pago }: { pago: Pago }) {
           <MaterialIcons name={kind.icon as IconName} size={24} color={color} />
         </View>
         <View style={styles.flex}>
-          <Text style={[styles.kindName, { color: color }]}>{kind.name}</Text>
+          <Text style={[styles.kindName, { color: textShade(color) }]}>{kind.name}</Text>
           <Text style={styles.currency}>{`Moneda: ${pago.currency}`}</Text>
         </View>
         <View style={styles.alignEnd}>
           <Text style={styles.caption}>Monto</Text>
-          <Text style={[styles.amount, { color: color }]}>{formatSalesMoney(pago.total)}</Text>
+          <Text style={[styles.amount, { color: textShade(color) }]}>{formatSalesMoney(pago.total)}</Text>
         </View>
       </View>
       {pago.change > 0 && (
@@ -159,19 +159,19 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.accentColor, 10),
   },
-  quantityText: { color: AppTheme.accentColor, fontWeight: '700' },
+  quantityText: { color: AppTheme.accentText, fontWeight: '700' },
   description: { marginTop: spacing.smPlus, color: AppTheme.textPrimary, fontSize: 15 },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.smPlus },
   caption: { color: AppTheme.textSecondary, fontSize: 12 },
   price: { color: AppTheme.textPrimary, fontWeight: '700', fontSize: 15, marginTop: spacing.xxs },
-  iva: { color: AppTheme.grey500, fontStyle: 'italic', fontSize: 12, marginTop: spacing.xxs },
-  subtotal: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 16, marginTop: spacing.xxs },
+  iva: { color: AppTheme.greyText, fontStyle: 'italic', fontSize: 12, marginTop: spacing.xxs },
+  subtotal: { color: AppTheme.accentText, fontWeight: '700', fontSize: 16, marginTop: spacing.xxs },
   kindTile: { width: 44, height: 44, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   kindName: { fontWeight: '700', fontSize: 16 },
-  currency: { color: AppTheme.grey500, fontSize: 13, marginTop: spacing.xxs },
+  currency: { color: AppTheme.greyText, fontSize: 13, marginTop: spacing.xxs },
   amount: { fontWeight: '700', fontSize: 20, marginTop: spacing.xxs },
   changeLabel: { color: AppTheme.textSecondary, fontSize: 14 },
-  change: { color: AppTheme.successColor, fontWeight: '700', fontSize: 15 },
+  change: { color: AppTheme.successText, fontWeight: '700', fontSize: 15 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: spacing.md },
   emptyText: { color: AppTheme.textSecondary, fontSize: 16 },
 });

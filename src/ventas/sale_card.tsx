@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   filterCaption: { color: AppTheme.textSecondary, fontSize: 12 },
   filterText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
-  filterCount: { color: AppTheme.accentColor, fontWeight: '700' },
+  filterCount: { color: AppTheme.accentText, fontWeight: '700' },
   // 48×48 to the finger around the 32 px tile, without making the bar taller.
   clearTarget: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -spacing.sm },
   clearTile: {
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.accentColor, 10),
   },
-  totalText: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 16 },
+  totalText: { color: AppTheme.accentText, fontWeight: '700', fontSize: 16 },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.smPlus },
   cardLine: { color: AppTheme.textPrimary, fontSize: 14 },
   cardLastLine: { marginTop: spacing.xsPlus },

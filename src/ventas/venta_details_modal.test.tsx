@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { AppTheme, textShade } from '../app_theme';
 import type { JsonRecord } from '../helpers/venta_detail_decoding';
 import { renderWithProviders } from '../test_utils/render';
 import { VentaDetailsModal } from './venta_details_modal';
@@ -73,13 +74,13 @@ test.each([
   openSheet([], [{ Type: 0, Total: 100, ...fields }]);
   showPayments();
   expect(screen.queryByText('Cambio') != null).toBe(change != null);
-  if (change) expect(colorOf(change)).toBe('#27AE60');
+  if (change) expect(colorOf(change)).toBe(textShade('#27AE60'));
 });
 
 test.each([
-  [3, 'Transferencia', '#3498DB'],
-  [42, 'Desconocido', 'rgba(0, 0, 0, 0.5412)'],
-  [undefined, 'Efectivo', '#27AE60'],
+  [3, 'Transferencia', textShade('#3498DB')],
+  [42, 'Desconocido', AppTheme.textSecondary],
+  [undefined, 'Efectivo', textShade('#27AE60')],
 ])('payment Type %p shows "%s" in its colour', (type, name, color) => {
   openSheet([], [{ Type: type, Currency: 'USD', Total: 20 }]);
   showPayments();

@@ -212,5 +212,5 @@ const styles = StyleSheet.create({
   },
   footerCaption: { color: AppTheme.textSecondary, fontSize: 12 },
   footerCount: { color: AppTheme.textPrimary, fontWeight: '700', fontSize: 16, marginTop: spacing.xxs },
-  footerTotal: { color: AppTheme.accentColor, fontWeight: '700', fontSize: 22, marginTop: spacing.xxs },
+  footerTotal: { color: AppTheme.accentText, fontWeight: '700', fontSize: 22, marginTop: spacing.xxs },
 });

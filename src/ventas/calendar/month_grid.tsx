@@ -128,7 +128,7 @@ function DayCell({
   const circle: ViewStyle[] = [styles.dayCircle, compact ? styles.dayCircleCompact : styles.dayCircleFull];
   if (selected) circle.push(styles.daySelectedShadow);
   if (isToday) circle.push({ borderWidth: compact ? 1.5 : 2, borderColor: AppTheme.accentColor });
-  const color = future ? AppTheme.grey500 : selected ? AppTheme.white : isToday || inRange ? AppTheme.accentColor : AppTheme.textPrimary;
+  const color = future ? AppTheme.grey500 : selected ? AppTheme.white : isToday || inRange ? AppTheme.accentText : AppTheme.textPrimary;
   const bold = selected || isToday;
   return (
     <Pressable
