@@ -81,6 +81,8 @@ export function AppDrawer({
         if (!isShown()) return;
         setSync((state) => {
           const next = { ...state, ...patch };
+          // A step belongs to the synchronisation that reached it.
+          if (!next.isSyncing) next.syncStep = null;
           return drawsTheSame(state, next) ? state : next;
         });
       },
@@ -236,7 +238,7 @@ function DrawerHeader({ sync, onSync }: { sync: SyncState; onSync: () => void })
       <Animated.Text style={[styles.headerTitle, { opacity: titleFade }]}>Tesmara</Animated.Text>
       <Text style={styles.headerSubtitle}>Reportes</Text>
       <SyncButton syncing={sync.isSyncing} onPress={onSync} />
-      {sync.isSyncing && sync.syncProgress > 0 && <SyncProgress progress={sync.syncProgress} />}
+      {sync.isSyncing && sync.syncProgress > 0 && <SyncProgress progress={sync.syncProgress} step={sync.syncStep ?? null} />}
       {!sync.isSyncing && sync.lastSyncDate !== null && (
         <View style={styles.lastSync}>
           <MaterialIcons name="access-time" size={14} color={AppTheme.whiteSecondary} />
@@ -301,27 +303,30 @@ function drawsTheSame(a: SyncState, b: SyncState): boolean {
   return (
     a.isSyncing === b.isSyncing &&
     a.lastSyncDate === b.lastSyncDate &&
+    (a.syncStep ?? null) === (b.syncStep ?? null) &&
     a.syncProgress > 0 === b.syncProgress > 0 &&
     formatSyncPercent(a.syncProgress) === formatSyncPercent(b.syncProgress)
   );
 }
 
-function SyncProgress({ progress }: { progress: number }) {
+/** The download's percentage, or the step after it ("Preparando reportes…") with the bar full. */
+function SyncProgress({ progress, step }: { progress: number; step: string | null }) {
   const share = useAnimatedValue(0);
+  const filled = step === null ? Math.min(1, progress) : 1;
   useEffect(() => {
-    const animation = timing(share, Math.min(1, progress), 300, Easing.out(Easing.ease));
+    const animation = timing(share, filled, 300, Easing.out(Easing.ease));
     animation.start();
     return () => animation.stop();
-  }, [progress, share]);
+  }, [filled, share]);
   const percent = formatSyncPercent(progress);
   return (
     <View style={styles.progress}>
-      <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={`Progreso ${percent}`}>
+      <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={step ?? `Progreso ${percent}`}>
         <Animated.View
           style={[styles.progressFill, { width: share.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
         />
       </View>
-      <Text style={styles.percent}>{percent}</Text>
+      <Text style={styles.percent}>{step ?? percent}</Text>
     </View>
   );
 }

@@ -169,7 +169,7 @@ export const SUMMARY_SQL = {
   closingsByEmployee:
     `SELECT empleado, COUNT(*) AS count, SUM(MAX(${DIFFERENCE}, 0)) AS surplus, SUM(MIN(${DIFFERENCE}, 0)) AS shortage ` +
     `FROM cortes WHERE ${ENDED_IN_PERIOD} GROUP BY empleado ORDER BY shortage, empleado`,
-  largestShortages: `SELECT * FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < 0 ORDER BY ${DIFFERENCE}, date DESC LIMIT 3`,
+  largestShortages: `SELECT * FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < 0 ORDER BY ${DIFFERENCE}, date DESC, rowid LIMIT 3`,
   stockAlerts:
     `SELECT i.category AS id, c.name AS name, SUM(${UNITS} <= 0) AS out_of_stock, ` +
     `SUM(${UNITS} > 0 AND ${UNITS} <= 3) AS running_low FROM inventario i ` +

@@ -1,5 +1,6 @@
 import { DatabaseHelper, databasePath } from '../helpers/database_helper';
 import { checkCandidate } from '../helpers/candidate_check';
+import { buildReportIndexes } from '../helpers/report_indexes';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
 import type { CandidateWriter, StagedDatabase } from '../platform/sqlite.types';
@@ -76,7 +77,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
       _handleSyncError(host, outcome.message, signIn);
       return;
     }
-    await saveReceived(outcome.candidate);
+    await saveReceived(outcome.candidate, host);
     markTiming('sync:saved');
     await _saveLastSyncDate(host);
     if (host.isShown()) {
@@ -245,17 +246,22 @@ export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
  * Puts a streamed candidate in place. Its bytes are gone once read, so a file-system failure
  * here ends the synchronisation (the next one downloads again) rather than being tried again.
  */
-async function saveReceived(candidate: CandidateWriter): Promise<void> {
+async function saveReceived(candidate: CandidateWriter, host: DrawerHost): Promise<void> {
   try {
-    await replaceDatabase(() => candidate.finish());
+    await replaceDatabase(() => candidate.finish(), () => {
+      if (host.isShown()) host.setSyncState({ syncStep: PREPARING_REPORTS });
+    });
   } catch (error) {
     if (error instanceof SaveFailure) throw error;
     throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
   }
 }
 
-/** Rejects with a SaveFailure for bytes that are no usable database; with anything else for a file-system failure. */
-async function replaceDatabase(stage: () => Promise<StagedDatabase>): Promise<void> {
+/**
+ * Rejects with a SaveFailure for bytes that are no usable database; with anything else for a
+ * file-system failure. `onPreparing` is told when the checked file's indexes are being built.
+ */
+async function replaceDatabase(stage: () => Promise<StagedDatabase>, onPreparing?: () => void): Promise<void> {
   const candidate = await stage();
   markTiming('sync:staged');
   try {
@@ -264,6 +270,7 @@ async function replaceDatabase(stage: () => Promise<StagedDatabase>): Promise<vo
     await candidate.discard().catch(() => undefined);
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
   }
+  await prepareReports(candidate, onPreparing);
   const helper = DatabaseHelper.instance;
   await helper.closeDatabase();
   try {
@@ -279,6 +286,19 @@ async function replaceDatabase(stage: () => Promise<StagedDatabase>): Promise<vo
   } catch (error) {
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
   }
+}
+
+/** The synchronisation's last step, shown in place of the percentage. */
+const PREPARING_REPORTS = 'Preparando reportes…';
+
+/**
+ * The last step before a checked candidate goes in: the indexes the reports read by. It only
+ * adds indexes (a failed one is left out), so it never refuses a file.
+ */
+async function prepareReports(candidate: StagedDatabase, onPreparing?: () => void): Promise<void> {
+  onPreparing?.();
+  await buildReportIndexes(candidate.connection);
+  markTiming('sync:indexed');
 }
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
