@@ -270,6 +270,7 @@ async function replaceDatabase(stage: () => Promise<StagedDatabase>, onPreparing
     await candidate.discard().catch(() => undefined);
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
   }
+  markTiming('sync:checked');
   await prepareReports(candidate, onPreparing);
   const helper = DatabaseHelper.instance;
   await helper.closeDatabase();
