@@ -89,9 +89,36 @@ function saleLine(row: RowMap): CsvCell[] {
     csvDateTime(row.date),
     cellText(row.employee),
     csvAmount(row.total),
-    count(decodeRecords(row.items, null).length),
+    count(typeof row.articles === 'number' ? row.articles : decodeRecords(row.items, null).length),
     paymentNames(row),
   ];
+}
+
+/**
+ * Whether SQLite can count a sale's articles as `decodeRecords` would: a text without a backslash
+ * (which both unescaping attempts would leave as it is) that is strict JSON (RFC 8259, what
+ * JSON.parse reads) and an array of objects only. Anything else is decoded by the app as always.
+ */
+const PLAIN_ITEMS =
+  "(typeof(t.items) = 'text' AND instr(t.items, '\\') = 0 AND json_valid(t.items) AND json_type(t.items) = 'array' " +
+  "AND NOT EXISTS (SELECT 1 FROM json_each(t.items) WHERE type <> 'object'))";
+
+/**
+ * The columns of one line per sale. The articles are most of a sale's bytes, and reading and
+ * decoding them only to count them was most of the export, so SQLite counts them where it reads
+ * them exactly as the app does (`articles`), and `items` comes only for the rest.
+ */
+async function saleColumns(db: SqliteConnection): Promise<string> {
+  const present = new Set((await db.getAll(SQL.invoiceColumns)).map((row) => String(row.name).toLowerCase()));
+  const columns = ['t.invoicecode', 't.date', 't.employee', 't.total'];
+  if (present.has('moneys')) columns.push('t.moneys');
+  if (present.has('items')) {
+    columns.push(
+      `CASE WHEN ${PLAIN_ITEMS} THEN json_array_length(t.items) END AS articles`,
+      `CASE WHEN ${PLAIN_ITEMS} THEN NULL ELSE t.items END AS items`,
+    );
+  }
+  return columns.join(', ');
 }
 
 function articleLines(row: RowMap): CsvCell[][] {
@@ -126,11 +153,12 @@ export function ventasReport(start: Date | null, end: Date | null, lines: SalesL
     lines === 'sales' ? 'ventas' : 'ventas-articulos',
     start ? { start, end: end ?? start } : null,
     lines === 'sales' ? SALES_COLUMNS : SALE_ARTICLE_COLUMNS,
-    () => ({
+    async (db) => ({
       table: 'invoice',
       where: days ? ' WHERE DATE(date) >= ? AND DATE(date) <= ?' : '',
       params: days ?? [],
       orderBy: 'date DESC, rowid',
+      columns: lines === 'sales' ? await saleColumns(db) : 't.*',
     }),
     (rows) => (lines === 'sales' ? rows.map(saleLine) : rows.flatMap(articleLines)),
   );

@@ -35,6 +35,7 @@ export const SQL = {
     'SELECT * FROM cortes WHERE DATE(date_start) <= ? AND ' +
     `(DATE(date_end) >= ? OR date_end IS NULL OR date_end = '${EMPTY_DATE}') ORDER BY date DESC, rowid`,
   ventaByCode: 'SELECT * FROM invoice WHERE invoicecode = ? LIMIT 1',
+  invoiceColumns: "SELECT name FROM pragma_table_info('invoice')",
 } as const;
 
 /**
