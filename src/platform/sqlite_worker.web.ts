@@ -350,6 +350,14 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'delete':
       files.unlink(file);
       return null;
+    case 'release': {
+      // A deleted file is truncated, but the browser counts the space it had against the origin's
+      // quota until its access handle closes, so each sync left the old file's size behind (2 GB
+      // for a 571 MB shop after a few). The unused files are closed, removed and made anew.
+      const unused = files.getCapacity() - files.getFileCount();
+      if (unused > 0) await files.addCapacity(await files.reduceCapacity(unused));
+      return null;
+    }
   }
 }
 

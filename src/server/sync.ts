@@ -13,6 +13,7 @@ import type { DrawerHost, StatusAction } from './hosts';
 import { requestUrl } from './settings';
 import { markTiming } from '../lib/timing_marks';
 import { errorText } from '../lib/error_text';
+import { INSUFFICIENT_STORAGE } from '../platform/sqlite_worker_protocol';
 
 export interface SyncLimits {
   /** Longest wait for the status line and headers. */
@@ -146,6 +147,7 @@ async function receiveBody(
     candidate = await databaseFiles.receive(path, total || undefined);
   } catch (error) {
     response.cancel();
+    if (isStorageShortage(error)) throw error;
     throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
   }
   const head = new SqliteHeaderCheck();
@@ -359,8 +361,12 @@ export function _resetSyncState(host: DrawerHost): void {
   if (host.isShown()) host.setSyncState({ syncProgress: 0, isSyncing: false });
 }
 
+/** The browser's quota cannot hold the download (said before any of it is written). */
+const isStorageShortage = (error: unknown) => error instanceof Error && error.name === INSUFFICIENT_STORAGE;
+
 /** A failure of the synchronisation as the user reads it. */
 export function syncFailureMessage(error: unknown): string {
+  if (isStorageShortage(error)) return (error as Error).message;
   if (error instanceof SyncTimeout) return `Tiempo de espera agotado: ${error.message}`;
   if (error instanceof HttpFailure) {
     if (error.tls) return CERTIFICATE_REFUSED_MESSAGE;
