@@ -22,6 +22,7 @@ import { configureServer } from './settings';
 import { _handleSyncError, _loadLastSyncDate, _saveDatabase, _syncData, syncFailureMessage } from './sync';
 import { HttpFailure } from './failures';
 import { databaseFiles } from '../platform/database_files';
+import { INSUFFICIENT_STORAGE } from '../platform/sqlite_worker_protocol';
 
 const EMAIL = 'admin@tienda.example';
 const PASSWORD = 'clave-segura';
@@ -488,6 +489,18 @@ test('_loadLastSyncDate shows the stored stamp, or none', async () => {
   await preferenceStore.remove('last_sync_date');
   await _loadLastSyncDate(drawer);
   expect(drawer.state.lastSyncDate).toBeNull();
+});
+
+test("a quota that cannot hold the download: the browser's message alone, the old reports kept", async () => {
+  const before = await oldDatabase();
+  // The browser's quota cannot be had in Node: its variant's refusal, as it reaches the sync.
+  const shortage = Object.assign(new Error('No hay espacio suficiente en el navegador: se necesitan 55 MB'), {
+    name: INSUFFICIENT_STORAGE,
+  });
+  jest.spyOn(databaseFiles, 'receive').mockRejectedValueOnce(shortage);
+  const drawer = await syncWith({});
+  expect(drawer.messages).toEqual(['No hay espacio suficiente en el navegador: se necesitan 55 MB']);
+  await expectOldDatabaseKept(before);
 });
 
 test('_handleSyncError does nothing once the drawer is gone', () => {
