@@ -185,6 +185,17 @@ describe('Ventas', () => {
     new TextEncoder().encode('[{"a":1},{"b":2}]'),
     42,
     '"[{\\"a\\":1}]"',
+    // As the point of sale stores it, quotes escaped; with backslash pairs and escapes left after.
+    '[{\\"a\\":1},{\\"b\\":\\"x\\"}]',
+    '[{\\"a\\":\\"C:\\\\\\\\tienda\\"}]',
+    '[{\\"a\\":\\"\\u00e9\\"}]',
+    '[{\\"a\\":\\"\t\\"}]',
+    '[{\\"a\\":1}, {"b":2}]',
+    '[{\\"a\\":1}, 3]',
+    // Escapes JSON does not have: without their backslashes these would be readable.
+    '[{"a":"\\q"}]',
+    '"[{\\"a\\":\\"\\q\\"}]"',
+    '"[{\\"a\\":1},{\\"b\\":2}]"',
   ];
 
   test('the articles counted in SQL are those the app decodes, for every odd text', async () => {

@@ -94,14 +94,27 @@ function saleLine(row: RowMap): CsvCell[] {
   ];
 }
 
+/** Whether SQLite reads a text as JSON.parse would, as an array of objects: strict JSON, no escapes. */
+const readsAsRecords = (doc: string) =>
+  `(instr(${doc}, '\\') = 0 AND json_valid(${doc}) AND json_type(${doc}) = 'array' ` +
+  `AND NOT EXISTS (SELECT 1 FROM json_each(${doc}) WHERE type <> 'object'))`;
+
 /**
- * Whether SQLite can count a sale's articles as `decodeRecords` would: a text without a backslash
- * (which both unescaping attempts would leave as it is) that is strict JSON (RFC 8259, what
- * JSON.parse reads) and an array of objects only. Anything else is decoded by the app as always.
+ * A sale's articles counted by SQLite where it reads them as `decodeRecords` does, else NULL.
+ * `first` is the text as the first attempt leaves it (quotes, then backslash pairs unescaped,
+ * each in one left-to-right pass, as `replace` does); when that reads as records, the count is
+ * its length. The second attempt (outer quotes dropped, quotes unescaped: `second`) is taken only
+ * where the first surely fails in JSON.parse too: a text that starts with a quote is one JSON
+ * string, never a list. Anything else (escapes left, JSON that only JSON.parse takes, blobs) is
+ * decoded by the app as always.
  */
-const PLAIN_ITEMS =
-  "(typeof(t.items) = 'text' AND instr(t.items, '\\') = 0 AND json_valid(t.items) AND json_type(t.items) = 'array' " +
-  "AND NOT EXISTS (SELECT 1 FROM json_each(t.items) WHERE type <> 'object'))";
+const ARTICLES_COUNTED =
+  `(SELECT CASE WHEN ${readsAsRecords('first')} THEN json_array_length(first) ` +
+  `WHEN substr(first, 1, 1) = '"' AND ${readsAsRecords('second')} THEN json_array_length(second) END ` +
+  String.raw`FROM (SELECT CASE WHEN instr(t.items, '\') = 0 THEN t.items ELSE replace(replace(t.items, '\"', '"'), '\\', '\') END AS first, ` +
+  String.raw`replace(CASE WHEN substr(t.items, 1, 1) = '"' AND substr(t.items, -1, 1) = '"' ` +
+  String.raw`THEN substr(t.items, 2, max(length(t.items) - 2, 0)) ELSE t.items END, '\"', '"') AS second) ` +
+  "WHERE typeof(t.items) = 'text')";
 
 /**
  * The columns of one line per sale. The articles are most of a sale's bytes, and reading and
@@ -114,8 +127,9 @@ async function saleColumns(db: SqliteConnection): Promise<string> {
   if (present.has('moneys')) columns.push('t.moneys');
   if (present.has('items')) {
     columns.push(
-      `CASE WHEN ${PLAIN_ITEMS} THEN json_array_length(t.items) END AS articles`,
-      `CASE WHEN ${PLAIN_ITEMS} THEN NULL ELSE t.items END AS items`,
+      `${ARTICLES_COUNTED} AS articles`,
+      // Counted twice per sale, in SQLite: far less than bringing the text to the page.
+      `CASE WHEN ${ARTICLES_COUNTED} IS NULL THEN t.items END AS items`,
     );
   }
   return columns.join(', ');
