@@ -121,18 +121,15 @@ const ARTICLES_COUNTED =
  * decoding them only to count them was most of the export, so SQLite counts them where it reads
  * them exactly as the app does (`articles`), and `items` comes only for the rest.
  */
-async function saleColumns(db: SqliteConnection): Promise<string> {
+async function saleColumns(db: SqliteConnection): Promise<Pick<OrderedSelection, 'columns' | 'over'>> {
   const present = new Set((await db.getAll(SQL.invoiceColumns)).map((row) => String(row.name).toLowerCase()));
-  const columns = ['t.invoicecode', 't.date', 't.employee', 't.total'];
-  if (present.has('moneys')) columns.push('t.moneys');
-  if (present.has('items')) {
-    columns.push(
-      `${ARTICLES_COUNTED} AS articles`,
-      // Counted twice per sale, in SQLite: far less than bringing the text to the page.
-      `CASE WHEN ${ARTICLES_COUNTED} IS NULL THEN t.items END AS items`,
-    );
-  }
-  return columns.join(', ');
+  const names = ['invoicecode', 'date', 'employee', 'total', ...(present.has('moneys') ? ['moneys'] : [])];
+  const columns = names.map((name) => `t.${name}`).join(', ');
+  if (!present.has('items')) return { columns };
+  return {
+    columns: `${columns}, t.items, ${ARTICLES_COUNTED} AS articles`,
+    over: `${names.join(', ')}, articles, CASE WHEN articles IS NULL THEN items END AS items`,
+  };
 }
 
 function articleLines(row: RowMap): CsvCell[][] {
@@ -172,7 +169,7 @@ export function ventasReport(start: Date | null, end: Date | null, lines: SalesL
       where: days ? ' WHERE DATE(date) >= ? AND DATE(date) <= ?' : '',
       params: days ?? [],
       orderBy: 'date DESC, rowid',
-      columns: lines === 'sales' ? await saleColumns(db) : 't.*',
+      ...(lines === 'sales' ? await saleColumns(db) : {}),
     }),
     (rows) => (lines === 'sales' ? rows.map(saleLine) : rows.flatMap(articleLines)),
   );

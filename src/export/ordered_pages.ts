@@ -15,6 +15,11 @@ export type OrderedSelection = {
   orderBy: string;
   /** The result columns over the table's row `t`; `t.*` unless given. */
   columns?: string;
+  /**
+   * Result columns over `columns`' own (named `page`), for a value computed once in `columns`
+   * that decides others: SQLite would compute it again for each use within one select.
+   */
+  over?: string;
 };
 
 let serial = 0;
@@ -28,7 +33,7 @@ let serial = 0;
  */
 export async function* orderedPages(
   db: SqliteConnection,
-  { table, where, params, orderBy, columns = 't.*' }: OrderedSelection,
+  { table, where, params, orderBy, columns = 't.*', over }: OrderedSelection,
   pageSize = EXPORT_PAGE_SIZE,
 ): AsyncGenerator<RowPage> {
   const order = `export_order_${++serial}`;
@@ -41,9 +46,14 @@ export async function* orderedPages(
       params,
     );
     const total = readCount(await db.getFirst(`SELECT COUNT(*) FROM temp.${order}`));
-    const page =
-      `SELECT ${columns} FROM temp.${order} AS o JOIN ${table} AS t ON t.rowid = o.source ` +
+    const rowsOfPage = (results: string) =>
+      `SELECT ${results} FROM temp.${order} AS o JOIN ${table} AS t ON t.rowid = o.source ` +
       'WHERE o.position > ? ORDER BY o.position LIMIT ?';
+    // MATERIALIZED keeps SQLite from copying `columns`' expressions into `over`.
+    const page = over
+      ? `WITH page AS MATERIALIZED (${rowsOfPage(`o.position AS export_position, ${columns}`)}) ` +
+        `SELECT ${over} FROM page ORDER BY export_position`
+      : rowsOfPage(columns);
     const read = (done: number) => {
       const rows = done < total ? db.getAll(page, [done, pageSize]) : Promise.resolve([]);
       // Handled here while the caller writes; its failure still reaches the caller's next page.
