@@ -24,4 +24,32 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The layers point one way: pure rules (lib) ← platform seams ← the store (helpers) and the
+    // server operations ← query hooks ← the kit (ui) ← feature pieces and screens ← the entry.
+    // Tests and their helpers may reach across.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test_*.ts', 'src/test_utils/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/lib', from: './src', except: ['./lib'], message: 'lib/ holds pure rules and imports nothing else of the app.' },
+            { target: './src/platform', from: './src', except: ['./platform', './lib'], message: 'platform/ imports only lib/.' },
+            { target: './src/helpers', from: './src', except: ['./helpers', './platform', './lib'], message: 'The store imports only platform/ and lib/.' },
+            { target: './src/server', from: './src', except: ['./server', './helpers', './platform', './lib'], message: 'The server operations import only the store, platform/ and lib/.' },
+            { target: './src/queries', from: './src', except: ['./queries', './server', './helpers', './platform', './lib'], message: 'Query hooks import only the layers under them.' },
+            {
+              target: './src/ui',
+              from: './src',
+              except: ['./ui', './lib', './platform', './app_theme.ts', './app_palette.ts'],
+              message: 'The kit (ui/) imports no screen, feature, query, store or server module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

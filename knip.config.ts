@@ -11,7 +11,7 @@ const config: KnipConfig = {
     'webhost/service_worker.js',
     'scripts/**/*.ts',
     // The start of the browser check's build (metro.config.js swaps it in).
-    'src/helpers/store_check_main.ts',
+    'src/store_check_main.ts',
     'e2e/*.test.ts',
     // Node variants take the place of the phone modules under Jest (by extension) and in the tools.
     'src/**/*.node.ts',

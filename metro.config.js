@@ -19,7 +19,7 @@ config.server.enhanceMiddleware = (middleware, server) => {
 // also runs the check; every other build starts from src/main.
 const storeCheck = process.env.EXPO_PUBLIC_STORE_CHECK === '1';
 const entry = path.join(__dirname, 'index.ts');
-const checkMain = path.join(__dirname, 'src', 'helpers', 'store_check_main.ts');
+const checkMain = path.join(__dirname, 'src', 'store_check_main.ts');
 // @sqlite.org/sqlite-wasm's entry also carries a helper that starts a worker of its own, named
 // by a bare file name Metro cannot resolve; the app runs SQLite in its own worker and never uses it.
 const sqliteWasm = `${path.sep}@sqlite.org${path.sep}sqlite-wasm${path.sep}`;

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import Papa from 'papaparse';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -18,7 +19,7 @@ let browser: Browser;
 
 void before(async () => {
   const distDir = ensureWebExport();
-  stack = await startStack({ sales: 1500, closings: 60 }, distDir);
+  stack = await startStack({ sales: 1500, closings: 60, now: SHOP_NOW }, distDir);
   browser = await launchBrowser();
 });
 
@@ -65,7 +66,7 @@ async function download(page: Page, shot: string): Promise<{ name: string; bytes
 }
 
 void test('a shop owner downloads the sales and the closings', async (t) => {
-  const { page } = await newPhonePage(browser);
+  const { page } = await newPhonePage(browser, { now: SHOP_NOW });
   page.on('console', (message) => { if (message.type() === 'error') console.error(message.text()); });
   page.on('pageerror', (error) => console.error(error));
   await page.goto(stack.appUrl);

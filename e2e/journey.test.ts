@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { writeDemoDatabase } from '../backoffice/demo_db';
 import { ACCOUNT, countRows, ensureWebExport, startStack, type Stack } from './support/stack';
 
@@ -17,7 +18,7 @@ let browser: Browser;
 void before(async () => {
   const distDir = ensureWebExport();
   // Enough products that one category fills more than one page of 100.
-  stack = await startStack({ sales: 3000, products: 1500, history: 1500, closings: 90 }, distDir);
+  stack = await startStack({ sales: 3000, products: 1500, history: 1500, closings: 90, now: SHOP_NOW }, distDir);
   browser = await launchBrowser();
 });
 
@@ -96,7 +97,7 @@ void describe('a shop owner', () => {
   let page: Page;
 
   void test('signs in, synchronises and browses every report, then logs out', async (t) => {
-    ({ page } = await newPhonePage(browser));
+    ({ page } = await newPhonePage(browser, { now: SHOP_NOW }));
     const saleCards = page.getByRole('button', { name: /^\S+ -?\$[\d,]+\.\d\d \d\d\/\d\d\/\d{4} \d\d:\d\d / });
 
     await t.test('the splash, then the login screen after three seconds', async () => {
@@ -273,7 +274,7 @@ void describe('a shop owner', () => {
   });
 
   void test('is told when the back-office cannot be reached', async () => {
-    ({ page } = await newPhonePage(browser));
+    ({ page } = await newPhonePage(browser, { now: SHOP_NOW }));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
     await signIn(page);
@@ -289,7 +290,7 @@ void describe('a shop owner', () => {
   });
 
   void test('stays signed in when the session has expired', async () => {
-    ({ page } = await newPhonePage(browser));
+    ({ page } = await newPhonePage(browser, { now: SHOP_NOW }));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
     await signIn(page);
@@ -306,7 +307,7 @@ void describe('a shop owner', () => {
   });
 
   void test('keeps the previous reports when the served file is not a database', async () => {
-    ({ page } = await newPhonePage(browser));
+    ({ page } = await newPhonePage(browser, { now: SHOP_NOW }));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
     await signIn(page);
@@ -332,7 +333,7 @@ void describe('a shop owner', () => {
     await goBack(page);
 
     // The next good download replaces the reports, and they are still there after a reload.
-    writeDemoDatabase(stack.databaseFile, { sales: 500, products: 80, seed: 7 });
+    writeDemoDatabase(stack.databaseFile, { sales: 500, products: 80, seed: 7, now: SHOP_NOW });
     const renewed = countRows(stack.databaseFile);
     await button(page, 'Sincronizar').click();
     await expectText(page, 'Sincronización completada exitosamente');
@@ -345,7 +346,7 @@ void describe('a shop owner', () => {
   });
 
   void test('signs in again from an expired session\'s message, keeping the reports until the new download', async () => {
-    ({ page } = await newPhonePage(browser));
+    ({ page } = await newPhonePage(browser, { now: SHOP_NOW }));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
     await signIn(page);
@@ -362,7 +363,7 @@ void describe('a shop owner', () => {
   });
 
   void test('is told of a connection cut in the middle of the download as a phone would say it', async () => {
-    ({ page } = await newPhonePage(browser));
+    ({ page } = await newPhonePage(browser, { now: SHOP_NOW }));
     await page.goto(stack.appUrl);
     await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
     await signIn(page);

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, snapshot, waitForStill } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -15,7 +16,7 @@ let stack: Stack;
 let browser: Browser;
 
 void before(async () => {
-  stack = await startStack({ sales: 200 }, ensureWebExport());
+  stack = await startStack({ sales: 200, now: SHOP_NOW }, ensureWebExport());
   browser = await launchBrowser();
 });
 
@@ -48,12 +49,12 @@ async function awayFor(page: Page, minutes: number, whileAway: () => Promise<voi
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await whileAway();
-  await page.evaluate((ms) => {
-    const realNow = Date.now.bind(Date);
-    Date.now = () => realNow() + ms;
+  // The page's clock jumps over the absence, running the timers due meanwhile as a hidden tab would.
+  await page.clock.fastForward(minutes * 60_000);
+  await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, minutes * 60_000);
+  });
 }
 
 async function unlock(page: Page, password: string): Promise<void> {
@@ -65,7 +66,7 @@ async function unlock(page: Page, password: string): Promise<void> {
 
 void describe('the app lock in the browser', () => {
   void test('asks for the account password on opening and after a long absence', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(browser, { now: SHOP_NOW });
     await page.goto(stack.appUrl);
     await signIn(page);
 

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, waitForStill } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -16,7 +17,7 @@ let browser: Browser;
 
 void before(async () => {
   const distDir = ensureWebExport();
-  stack = await startStack({ sales: 300 }, distDir);
+  stack = await startStack({ sales: 300, now: SHOP_NOW }, distDir);
   browser = await launchBrowser();
 });
 
@@ -70,7 +71,7 @@ async function textsInStorage(page: Page, texts: string[]): Promise<string[]> {
 }
 
 void test('a logout leaves no byte of the shop in the browser storage', async () => {
-  const { page } = await newPhonePage(browser);
+  const { page } = await newPhonePage(browser, { now: SHOP_NOW });
   const texts = shopTexts(stack.databaseFile);
   await signIn(page);
   await button(page, 'Abrir menú').click({ timeout: STEP_TIMEOUT });

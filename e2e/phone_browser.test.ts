@@ -12,6 +12,7 @@ import { startWebHost, type RunningWebHost } from '../webhost/server';
 import { finishWebExport } from '../webhost/web_export';
 import { expectReadingOrder, expectUsable, tabThrough, type UsableOptions } from './support/audit';
 import { launchBrowser, newPhonePage, snapshot, waitForStill, type ScreenSize } from './support/browser';
+import { SHOP_NOW } from './support/clock';
 import { ACCOUNT, ensureWebExport, startStack, type Stack } from './support/stack';
 
 const STEP_TIMEOUT = 20_000;
@@ -34,7 +35,7 @@ let distDir: string;
 
 void before(async () => {
   distDir = ensureWebExport();
-  stack = await startStack({ sales: 300, products: 60, history: 100, closings: 20 }, distDir);
+  stack = await startStack({ sales: 300, products: 60, history: 100, closings: 20, now: SHOP_NOW }, distDir);
   browser = await launchBrowser();
 });
 
@@ -138,7 +139,7 @@ async function expectLoginOnScreen(page: Page): Promise<void> {
 void describe('on a phone browser', () => {
   for (const phone of PHONES) {
     void test(`the login card is on screen after the splash and after a reload (${phone.name})`, async () => {
-      const { context, page } = await newPhonePage(browser, { size: phone.size, touch: phone.touch });
+      const { context, page } = await newPhonePage(browser, { now: SHOP_NOW, size: phone.size, touch: phone.touch });
       try {
         const noise = watchConsole(page);
         await page.goto(stack.appUrl);
@@ -161,7 +162,7 @@ void describe('on a phone browser', () => {
   }
 
   void test('moves along the stack with the browser\'s back and forward, and reopens a report on reload', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       const noise = watchConsole(page);
       await page.goto(stack.appUrl);
@@ -202,7 +203,7 @@ void describe('on a phone browser', () => {
   });
 
   void test('a download read to its end is no failed request (net::ERR_ABORTED) to the browser', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       const failed: string[] = [];
       page.on('requestfailed', (request) => {
@@ -225,7 +226,7 @@ void describe('on a phone browser', () => {
   });
 
   void test('opens the login screen, not the report, on a report\'s address without a session', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       await page.goto(`${stack.appUrl}/ventas`);
       await expectLoginOnScreen(page);
@@ -237,7 +238,7 @@ void describe('on a phone browser', () => {
 
   void test('opens with its host stopped after a sync, shows the reports, and says "Sin conexión" for login and sync', async () => {
     const own = await ownWebHost(distDir);
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       await page.goto(own.host.url);
       await signIn(page);
@@ -276,7 +277,7 @@ void describe('on a phone browser', () => {
 
   void test('offers a newer export with "Nueva versión disponible" and "Recargar"', async (t) => {
     const own = await ownWebHost(distDir);
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       await t.test('the first visit installs the worker, with no offer', async () => {
         await page.goto(own.host.url);
@@ -310,7 +311,7 @@ void describe('on a phone browser', () => {
   });
 
   void test('a second tab says the app is open elsewhere, and "Usar aquí" moves it there with its reports', async () => {
-    const { context, page: first } = await newPhonePage(browser);
+    const { context, page: first } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       await first.goto(stack.appUrl);
       await signIn(first);
@@ -345,7 +346,7 @@ void describe('on a phone browser', () => {
   });
 
   void test('every screen, sheet and dialog passes the audit: axe, 48×48 controls, Spanish labels; Escape hands focus back', async (t) => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     const stop = (where: string, open: () => Promise<void>, options?: UsableOptions) =>
       t.test(where, async () => {
         await open();
@@ -493,7 +494,7 @@ void describe('on a phone browser', () => {
   });
 
   void test('a tap on an app bar button leaves no tooltip standing; a long press shows it for a moment', async (t) => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     // The bubble is the one place a button's label is drawn as text.
     const tooltip = (label: string) => page.getByText(label, { exact: true });
     try {
@@ -526,7 +527,7 @@ void describe('on a phone browser', () => {
 
   void test('the keyboard reaches every control in reading order, each showing its focus', async (t) => {
     // A keyboard user: a desktop browser's small window.
-    const { context, page } = await newPhonePage(browser, { touch: false });
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW, touch: false });
     try {
       await t.test('the login screen', async () => {
         await page.goto(stack.appUrl);
@@ -569,7 +570,7 @@ void describe('on a phone browser', () => {
   });
 
   void test('the small controls are finger-sized; Escape cancels the logout confirmation', async () => {
-    const { context, page } = await newPhonePage(browser, { size: { width: 360, height: 640 } });
+    const { context, page } = await newPhonePage(browser, { now: SHOP_NOW, size: { width: 360, height: 640 } });
     try {
       await page.goto(stack.appUrl);
       await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });

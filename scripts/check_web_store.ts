@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { SHOP_NOW } from '../e2e/support/clock';
 
 import Database from 'better-sqlite3';
 
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
   try {
     browser = await launchBrowser();
     const context = await browser.newContext();
+    await context.clock.install({ time: SHOP_NOW });
     const first = await context.newPage();
     const firstReport = storeReport(first);
     await first.goto(server.url);
@@ -151,6 +153,7 @@ async function main(): Promise<void> {
     // This one shares no memory with workers either (as a page served without isolation), so a
     // replacement there posts its bytes to the worker.
     const upgraded = await browser.newContext();
+    await upgraded.clock.install({ time: SHOP_NOW });
     await upgraded.addInitScript({ content: 'delete globalThis.SharedArrayBuffer;' });
     const old = await upgraded.newPage();
     await old.goto(`${server.url}/metadata.json`);

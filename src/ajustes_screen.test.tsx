@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppLockGate } from './ajustes/app_lock';
-import { readLockSettings } from './ajustes/preferences';
+import { readLockSettings } from './helpers/preferences';
 import { DatabaseHelper } from './helpers/database_helper';
 import { RootNavigator } from './main';
 import type { RootStackParamList } from './navigation_types';

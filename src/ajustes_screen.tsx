@@ -6,7 +6,7 @@ import { Button, Portal } from 'react-native-paper';
 import { appVersionText, serverAddressText } from './ajustes/about';
 import { useAppLock } from './ajustes/app_lock';
 import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
-import { readSyncOnOpenHours, writeSyncOnOpenHours } from './ajustes/preferences';
+import { readSyncOnOpenHours, writeSyncOnOpenHours } from './helpers/preferences';
 import { AppTheme } from './app_theme';
 import { ClearingDialog } from './ui/clearing_dialog';
 import { Dialog } from './ui/dialog';
@@ -17,6 +17,7 @@ import { errorText } from './lib/error_text';
 import { formatFileSize } from './lib/file_size';
 import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from './lib/freshness';
 import type { DeviceAuthSupport } from './platform/device_auth.types';
+import { useReportCache } from './queries/report_cache';
 import { reportKeys } from './queries/report_queries';
 import { _clearLocalData, type ClearDataHost } from './server/clear_local_data';
 import { useEscapeKey } from './ui/escape_key';
@@ -48,6 +49,7 @@ function lockDescription(support: DeviceAuthSupport | null): string | null {
 export function AjustesScreen() {
   const status = useStatusMessages();
   const queryClient = useQueryClient();
+  const reports = useReportCache();
   const lock = useAppLock();
   const freshness = useFreshness();
   const syncOnOpen = useQuery({ queryKey: settingKeys.syncOnOpen, queryFn: readSyncOnOpenHours });
@@ -89,11 +91,11 @@ export function AjustesScreen() {
       showProgress: () => setClearing(true),
       finishClear: () => {
         setClearing(false);
-        void queryClient.invalidateQueries();
+        reports.databaseReplaced();
       },
       showStatus: (message, tone) => status.show(message, tone),
     }),
-    [queryClient, status],
+    [reports, status],
   );
 
   const lockAvailable = lock.support !== null && lock.support.kind !== 'none';

@@ -9,19 +9,14 @@ import {
   formatClosingDateTime,
   formatClosingEnd,
   isClosed,
-  type SignLook,
 } from './lib/closings_values';
-import { cellText } from './lib/inventory_table';
-import type { RowMap } from './lib/row_map';
-import { BottomSheet } from './reports/bottom_sheet';
+import { cellText, type RowMap } from './lib/row_map';
+import { TitledSheet } from './reports/titled_sheet';
 import { DetailRow, type IconName } from './reports/detail_row';
 import { TONE_COLORS } from './reports/tones';
+import { trendIcon } from './cortes/trend_icon';
 
 const { spacing } = AppTheme;
-
-/** The trend arrow of a signed amount; a flat one when the amount cannot be read. */
-export const trendIcon = (look: SignLook): IconName =>
-  look.trend === 'up' ? 'trending-up' : look.trend === 'down' ? 'trending-down' : 'trending-flat';
 
 const Divider = () => <View style={styles.divider} />;
 
@@ -33,7 +28,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
   const state = closingState(isClosed(row));
   const difference = differenceRow(row.diferencia);
   return (
-    <BottomSheet title="Detalle del Corte" visible onClose={onClose} maxHeightRatio={1} scrollable>
+    <TitledSheet title="Detalle del Corte" visible onClose={onClose} maxHeightRatio={1} scrollable>
       <Row label="Folio" value={cellText(row.folio)} icon="receipt" />
       <Row label="Empleado" value={cellText(row.empleado)} icon="person" />
       <Row
@@ -61,7 +56,7 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
       <Divider />
       <Row label={difference.label} value={difference.value} icon={trendIcon(difference.look)} color={TONE_COLORS[difference.look.tone]} />
       <ShareClosingButton row={row} />
-    </BottomSheet>
+    </TitledSheet>
   );
 }
 

@@ -14,14 +14,13 @@ import {
   type ClosingRange,
 } from './lib/closings_dates';
 import { CLOSINGS_PAGE_SIZE, closingTotals, filterClosings, prepareClosings, type SearchableClosings } from './lib/closings_values';
-import { cellText } from './lib/inventory_table';
-import type { RowMap } from './lib/row_map';
+import { cellText, type RowMap } from './lib/row_map';
 import { onReturnToForeground } from './platform/app_state';
 import { useCortes } from './queries/report_queries';
 import { DayPickerDialog } from './reports/day_picker_dialog';
 import { CardEntrance, useFadeIn } from './ui/animations';
 import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults, TextButton } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';

@@ -4,8 +4,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AppDrawer } from './app_drawer';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { AppDrawer } from './drawer/app_drawer';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { AppTheme, shadowStyle, type LinearGradientSpec } from './app_theme';
 import { FreshnessLine } from './freshness/freshness_line';
 import { useStatusSyncHost } from './freshness/sync_host';
@@ -16,7 +16,7 @@ import { useBusinessInfo, useDashboardCounts } from './queries/report_queries';
 import { _syncData } from './server/sync';
 import { countAt } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
-import { useDrawerPanel } from './ui/drawer_panel';
+import { useDrawerPanel } from './drawer/drawer_panel';
 import { GradientBox, GradientText } from './ui/gradient';
 import { Screen } from './ui/screen';
 

@@ -6,14 +6,8 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, V
 import { AppTheme, withOpacity } from './app_theme';
 import { useExportSheet } from './export/export_sheet';
 import { inventarioExportChoices } from './export/report_exports';
-import {
-  cellText,
-  formatPrice,
-  formatUnits,
-  inventoryPage,
-  inventoryPagination,
-} from './lib/inventory_table';
-import type { RowMap, SqlValue } from './lib/row_map';
+import { formatPrice, formatUnits, inventoryPage, inventoryPagination } from './lib/inventory_table';
+import { cellText, type RowMap, type SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
 import { useCategorias, useInventario } from './queries/report_queries';
 import { reportStyles } from './reports/report_styles';
@@ -21,7 +15,7 @@ import { SelectField, type SelectOption } from './reports/select_field';
 import { useFadeIn } from './ui/animations';
 import { Entrance } from './ui/entrance';
 import type { IconName } from './ui/icon_button';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingView } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';

@@ -1,4 +1,4 @@
-import type { RootStackParamList } from './navigation_types';
+import { SIGNED_IN_SCREENS, type RootStackParamList, type SignedInScreen } from './navigation_types';
 import { credentialStore } from './platform/stores';
 
 type ScreenName = keyof RootStackParamList;
@@ -15,10 +15,6 @@ export const SCREEN_PATHS: Record<ScreenName, string> = {
   Cortes: 'cortes',
   Ajustes: 'ajustes',
 };
-
-/** The screens of a signed-in session; the report screens sit above the dashboard. */
-const SIGNED_IN_SCREENS = ['Dashboard', 'Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes', 'Ajustes'] as const;
-export type SignedInScreen = (typeof SIGNED_IN_SCREENS)[number];
 
 type Route = { name: ScreenName; params?: RootStackParamList[ScreenName] };
 /** A whole root stack, bottom first, as navigation resets take it. */

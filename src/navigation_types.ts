@@ -1,4 +1,6 @@
-import type { SignedInScreen } from './navigation_paths';
+/** The screens of a signed-in session; the report screens sit above the dashboard. */
+export const SIGNED_IN_SCREENS = ['Dashboard', 'Resumen', 'Ventas', 'Inventario', 'Historial', 'Cortes', 'Ajustes'] as const;
+export type SignedInScreen = (typeof SIGNED_IN_SCREENS)[number];
 
 /** The screens of the root stack and their parameters. */
 export type RootStackParamList = {

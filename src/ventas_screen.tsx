@@ -15,7 +15,7 @@ import { useVentaDetails } from './queries/venta_details';
 import { useFadeIn } from './ui/animations';
 import { BottomSheet } from './ui/bottom_sheet';
 import { past80Percent, usePagedList } from './ui/paged_list';
-import { NotSyncedHint } from './ui/not_synced_hint';
+import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadingMoreRow, LoadingView, TextButton } from './ui/states';
 import { useStatusMessages } from './ui/status_message';

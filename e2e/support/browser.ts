@@ -45,14 +45,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized page (390×844 unless told) with its own storage, in a private (incognito)
- * context; `touch: false` makes it a desktop browser's small window instead.
+ * context; `touch: false` makes it a desktop browser's small window instead. With `now`, every
+ * page of the context starts its clock at that instant and lets it run from there (timers,
+ * animation frames and Date move on in real time), so the app works as usual at a known hour.
  */
 export async function newPhonePage(
   browser: Browser,
-  { size = PHONE.viewport, touch = true }: { size?: ScreenSize; touch?: boolean } = {},
+  { size = PHONE.viewport, touch = true, now }: { size?: ScreenSize; touch?: boolean; now?: Date } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, viewport: size, isMobile: touch, hasTouch: touch });
   await context.addInitScript(NAME_HELPER);
+  if (now) await context.clock.install({ time: now });
   const page = await context.newPage();
   return { context, page };
 }

@@ -7,7 +7,7 @@ import { credentialStore, preferenceStore, resetStores } from '../platform/store
 import { AppProviders } from '../test_utils/render';
 import { fakeClock, realClock, setNow, settle } from '../test_utils/timers';
 import { AppLockGate, useAppLock, type AppLock } from './app_lock';
-import { writeLockSettings } from './preferences';
+import { writeLockSettings } from '../helpers/preferences';
 
 // AppState is the one part of the platform here: the test plays the app's trips to the background.
 const appStateListeners: ((state: string) => void)[] = [];

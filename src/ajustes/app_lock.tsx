@@ -16,7 +16,7 @@ import {
   readLockSettings,
   writeLockSettings,
   type LockSettings,
-} from './preferences';
+} from '../helpers/preferences';
 
 const { spacing, radii } = AppTheme;
 

@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
-import { trendIcon } from '../cortes_detail_sheet';
 import { readAmount } from '../lib/amount';
 import { closingMoney, closingState, formatClosingDate, formatClosingTime, isClosed, signLook } from '../lib/closings_values';
-import { cellText } from '../lib/inventory_table';
-import type { RowMap } from '../lib/row_map';
+import { cellText, type RowMap } from '../lib/row_map';
 import { reportStyles } from '../reports/report_styles';
 import { TONE_COLORS } from '../reports/tones';
+import { trendIcon } from './trend_icon';
 import { Glyph } from '../ui/glyph';
 import type { IconName } from '../ui/icon_button';
 import { SquareGradient } from '../ui/square_gradient';

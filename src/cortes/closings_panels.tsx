@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
-import { trendIcon } from '../cortes_detail_sheet';
 import type { ClosingRange } from '../lib/closings_dates';
 import { closingMoney, signLook, type ClosingTotals } from '../lib/closings_values';
 import { formatDatePattern } from '../lib/dates';
 import { reportStyles } from '../reports/report_styles';
 import { SearchField } from '../reports/search_field';
 import { TONE_COLORS } from '../reports/tones';
+import { trendIcon } from './trend_icon';
 import { Entrance } from '../ui/entrance';
 import type { IconName } from '../ui/icon_button';
 

@@ -14,8 +14,7 @@ import { csvAmount, csvDateTime, csvNumber, csvQuantity, type CsvCell, type DayR
 import { formatDateText } from '../lib/dates';
 import { decimalOf, minus, plus, times, ZERO, type Decimal } from '../lib/exact_decimal';
 import { filterHistory, historyKind, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
-import { cellText } from '../lib/inventory_table';
-import type { RowMap, SqlValue } from '../lib/row_map';
+import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { orderedPages, type OrderedSelection } from './ordered_pages';
 

@@ -13,8 +13,7 @@ import {
   isClosed,
 } from '../lib/closings_values';
 import { formatDatePattern } from '../lib/dates';
-import { cellText } from '../lib/inventory_table';
-import type { RowMap } from '../lib/row_map';
+import { cellText, type RowMap } from '../lib/row_map';
 
 type DocumentTone = 'success' | 'warning' | 'error';
 

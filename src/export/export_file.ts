@@ -4,8 +4,7 @@
  */
 import { DatabaseHelper } from '../helpers/database_helper';
 import { csvHeader, csvLine, CSV_MIME_TYPE, exportFileName, fileNamePart, type DayRange } from '../lib/csv';
-import { cellText } from '../lib/inventory_table';
-import type { RowMap } from '../lib/row_map';
+import { cellText, type RowMap } from '../lib/row_map';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { shareDocument, shareFile } from '../platform/share_file';
 import type { CsvReport } from './csv_reports';

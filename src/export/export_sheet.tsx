@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../app_theme';
-import { BottomSheet } from '../reports/bottom_sheet';
+import { TitledSheet } from '../reports/titled_sheet';
 import type { AppBarAction } from '../ui/app_bar';
 import { useStatusMessages } from '../ui/status_message';
 import { ExportCancelled, type ExportOptions } from './export_file';
@@ -88,7 +88,7 @@ function ExportSheet({ title, choices, onClose }: { title: string; choices: Expo
   const cancel = () => runningRef.current?.controller.abort();
 
   return (
-    <BottomSheet title={title} visible onClose={onClose} maxHeightRatio={0.8} scrollable>
+    <TitledSheet title={title} visible onClose={onClose} maxHeightRatio={0.8} scrollable>
       <View accessibilityRole="radiogroup" style={styles.choices}>
         {choices.map((choice) => {
           const checked = choice.key === selected;
@@ -144,7 +144,7 @@ function ExportSheet({ title, choices, onClose }: { title: string; choices: Expo
           <Text style={styles.goText}>Exportar</Text>
         </Pressable>
       )}
-    </BottomSheet>
+    </TitledSheet>
   );
 }
 

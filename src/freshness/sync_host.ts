@@ -1,6 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { useReportCache } from '../queries/report_cache';
 import type { DrawerHost, SyncState } from '../server/hosts';
 import { useStatusMessages } from '../ui/status_message';
 
@@ -12,7 +12,7 @@ import { useStatusMessages } from '../ui/status_message';
  */
 export function useStatusSyncHost(onState?: (patch: Partial<SyncState>) => void): DrawerHost {
   const status = useStatusMessages();
-  const queryClient = useQueryClient();
+  const reports = useReportCache();
   const latest = useRef(onState);
   useEffect(() => {
     latest.current = onState;
@@ -24,8 +24,8 @@ export function useStatusSyncHost(onState?: (patch: Partial<SyncState>) => void)
       setSyncState: (patch) => latest.current?.(patch),
       showStatus: (message, tone) => status.show(message, tone, 'plain'),
       dismissTopLayer: () => {},
-      onSyncComplete: () => void queryClient.invalidateQueries(),
+      onSyncComplete: () => reports.databaseReplaced(),
     }),
-    [status, queryClient],
+    [status, reports],
   );
 }

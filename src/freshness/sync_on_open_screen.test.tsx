@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { writeSyncOnOpenHours } from '../ajustes/preferences';
+import { writeSyncOnOpenHours } from '../helpers/preferences';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { preferenceStore, resetStores } from '../platform/stores.node';
 import { renderApp } from '../test_utils/app';

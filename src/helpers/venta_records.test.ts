@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import { paymentKind, readArticulo, readPago, UNKNOWN_PAYMENT_TYPE } from './venta_records';
 
 test.each([
@@ -25,19 +24,19 @@ test.each([
 });
 
 test.each([
-  [0, 'Efectivo', AppTheme.successColor, 'money'],
-  [1, 'Efectivo', AppTheme.successColor, 'attach-money'],
-  [2, 'T.Debito', '#3498DB', 'credit-card'],
-  [3, 'Transferencia', '#3498DB', 'swap-horiz'],
-  [4, 'Creditos', '#E67E22', 'account-balance-wallet'],
-  [5, 'Cheque', '#F1C40F', 'request-page'],
-  [6, 'T.Credito', '#9B59B6', 'credit-score'],
-  [7, 'Facturados', '#16A085', 'receipt-long'],
-  [8, 'IEPS', '#E74C3C', 'local-atm'],
-  [9, 'IVA', '#E91E63', 'percent'],
-  [10, 'Desconocido', AppTheme.textSecondary, 'help-outline'],
-  [-1, 'Desconocido', AppTheme.textSecondary, 'help-outline'],
-  [2.5, 'Desconocido', AppTheme.textSecondary, 'help-outline'],
-])('paymentKind(%s)', (type, name, color, icon) => {
-  expect(paymentKind(type)).toEqual({ name, color, icon });
+  [0, 'Efectivo', 'success', 'money'],
+  [1, 'Efectivo', 'success', 'attach-money'],
+  [2, 'T.Debito', 'accent', 'credit-card'],
+  [3, 'Transferencia', 'accent', 'swap-horiz'],
+  [4, 'Creditos', 'orange', 'account-balance-wallet'],
+  [5, 'Cheque', 'yellow', 'request-page'],
+  [6, 'T.Credito', 'purple', 'credit-score'],
+  [7, 'Facturados', 'teal', 'receipt-long'],
+  [8, 'IEPS', 'error', 'local-atm'],
+  [9, 'IVA', 'pink', 'percent'],
+  [10, 'Desconocido', 'secondaryText', 'help-outline'],
+  [-1, 'Desconocido', 'secondaryText', 'help-outline'],
+  [2.5, 'Desconocido', 'secondaryText', 'help-outline'],
+])('paymentKind(%s)', (type, name, tone, icon) => {
+  expect(paymentKind(type)).toEqual({ name, tone, icon });
 });

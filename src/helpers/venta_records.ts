@@ -1,4 +1,3 @@
-import { AppTheme } from '../app_theme';
 import { readAmount } from '../lib/amount';
 import type { JsonRecord } from './venta_detail_decoding';
 
@@ -68,29 +67,32 @@ export function readPago(record: JsonRecord): Pago {
   };
 }
 
+/** The palette tone of a payment kind; the screens give each tone its colour. */
+export type PaymentTone = 'success' | 'accent' | 'orange' | 'yellow' | 'purple' | 'teal' | 'error' | 'pink' | 'secondaryText';
+
 /** How the detail sheet shows a payment kind; `icon` is a MaterialIcons name. */
 export interface PaymentKind {
   name: string;
-  color: string;
+  tone: PaymentTone;
   icon: string;
 }
 
 const PAYMENT_KINDS: readonly PaymentKind[] = [
-  { name: 'Efectivo', color: AppTheme.successColor, icon: 'money' },
-  { name: 'Efectivo', color: AppTheme.successColor, icon: 'attach-money' },
-  { name: 'T.Debito', color: AppTheme.accentColor, icon: 'credit-card' },
-  { name: 'Transferencia', color: AppTheme.accentColor, icon: 'swap-horiz' },
-  { name: 'Creditos', color: AppTheme.orangeColor, icon: 'account-balance-wallet' },
-  { name: 'Cheque', color: AppTheme.yellowColor, icon: 'request-page' },
-  { name: 'T.Credito', color: AppTheme.purpleColor, icon: 'credit-score' },
-  { name: 'Facturados', color: AppTheme.tealColor, icon: 'receipt-long' },
-  { name: 'IEPS', color: AppTheme.errorColor, icon: 'local-atm' },
-  { name: 'IVA', color: AppTheme.pinkColor, icon: 'percent' },
+  { name: 'Efectivo', tone: 'success', icon: 'money' },
+  { name: 'Efectivo', tone: 'success', icon: 'attach-money' },
+  { name: 'T.Debito', tone: 'accent', icon: 'credit-card' },
+  { name: 'Transferencia', tone: 'accent', icon: 'swap-horiz' },
+  { name: 'Creditos', tone: 'orange', icon: 'account-balance-wallet' },
+  { name: 'Cheque', tone: 'yellow', icon: 'request-page' },
+  { name: 'T.Credito', tone: 'purple', icon: 'credit-score' },
+  { name: 'Facturados', tone: 'teal', icon: 'receipt-long' },
+  { name: 'IEPS', tone: 'error', icon: 'local-atm' },
+  { name: 'IVA', tone: 'pink', icon: 'percent' },
 ];
 
-const UNKNOWN_KIND: PaymentKind = { name: 'Desconocido', color: AppTheme.textSecondary, icon: 'help-outline' };
+const UNKNOWN_KIND: PaymentKind = { name: 'Desconocido', tone: 'secondaryText', icon: 'help-outline' };
 
-/** Name, colour and icon of a payment kind code; codes outside 0–9 are "Desconocido". */
+/** Name, tone and icon of a payment kind code; codes outside 0–9 are "Desconocido". */
 export function paymentKind(type: number): PaymentKind {
   return (Number.isInteger(type) && PAYMENT_KINDS[type]) || UNKNOWN_KIND;
 }

@@ -11,9 +11,8 @@ import {
   type HistoryKind,
   type HistoryKindCode,
 } from '../lib/history_filter';
-import { cellText } from '../lib/inventory_table';
-import type { RowMap } from '../lib/row_map';
-import { BottomSheet } from '../reports/bottom_sheet';
+import { cellText, type RowMap } from '../lib/row_map';
+import { TitledSheet } from '../reports/titled_sheet';
 import { DetailRow } from '../reports/detail_row';
 import { reportStyles } from '../reports/report_styles';
 import type { SelectOption } from '../reports/select_field';
@@ -125,7 +124,7 @@ export function HistoryDetailSheet({ row, onClose }: { row: RowMap; onClose: () 
   const kind = useMemo(() => historyKind(row.type), [row]);
   const rowProps = { tint: 20, weight: '600' as const, neutralGradient: true };
   return (
-    <BottomSheet title="Detalle del Registro" visible onClose={onClose} maxHeightRatio={9 / 16} scrollable={false}>
+    <TitledSheet title="Detalle del Registro" visible onClose={onClose} maxHeightRatio={9 / 16} scrollable={false}>
       <DetailRow label="Tipo" value={kind.label} icon={kindIcon(kind)} color={TONE_COLORS[kind.tone]} {...rowProps} />
       <DetailRow
         label="Descripción"
@@ -138,7 +137,7 @@ export function HistoryDetailSheet({ row, onClose }: { row: RowMap; onClose: () 
       <DetailRow label="Fecha" value={formatHistoryDate(row.created_at)} icon="calendar-today" {...rowProps} />
       <DetailRow label="Hora" value={formatHistoryTime(row.created_at)} icon="access-time" {...rowProps} />
       <DetailRow label="Usuario ID" value={cellText(row.user_id)} icon="person-outline" {...rowProps} />
-    </BottomSheet>
+    </TitledSheet>
   );
 }
 

@@ -1,8 +1,8 @@
 import { readAmount } from './amount';
 import { formatDatePattern, formatDateText, parseLocalDateTime } from './dates';
-import { cellText, MISSING_VALUE } from './inventory_table';
+import { MISSING_VALUE } from './inventory_table';
 import { formatClosingMoney } from './money';
-import type { RowMap, SqlValue } from './row_map';
+import { cellText, type RowMap, type SqlValue } from './row_map';
 import { foldSearchText } from './search_text';
 
 /** Closings per page of the list. */

@@ -5,8 +5,7 @@
 import { readAmount } from './amount';
 import { formatDatePattern, parseLocalDateTime, toDayText } from './dates';
 import { decimalOf, decimalText, type Decimal } from './exact_decimal';
-import { cellText } from './inventory_table';
-import type { SqlValue } from './row_map';
+import { cellText, type SqlValue } from './row_map';
 
 export const CSV_BOM = '\uFEFF';
 const CSV_LINE_END = '\r\n';

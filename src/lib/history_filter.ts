@@ -1,7 +1,6 @@
-import { cellText } from './inventory_table';
 import { formatDateText } from './dates';
 import { foldSearchText } from './search_text';
-import type { RowMap, SqlValue } from './row_map';
+import { cellText, type RowMap, type SqlValue } from './row_map';
 
 /** Entries per page of the history list. */
 export const HISTORY_PAGE_SIZE = 50;

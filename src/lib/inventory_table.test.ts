@@ -1,10 +1,5 @@
-import {
-  cellText,
-  formatPrice,
-  formatUnits,
-  inventoryPage,
-  inventoryPagination,
-} from './inventory_table';
+import { formatPrice, formatUnits, inventoryPage, inventoryPagination } from './inventory_table';
+import { cellText } from './row_map';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ codigo: `P${i + 1}` }));
 

@@ -53,9 +53,3 @@ export function formatPrice(value: SqlValue | undefined): string {
   return amount === null ? MISSING_VALUE : formatInventoryMoney(amount);
 }
 
-/** A text column as stored; numbers in their text form, nothing for NULL. */
-export function cellText(value: SqlValue | undefined): string {
-  if (value == null) return '';
-  if (value instanceof Uint8Array) return '';
-  return String(value);
-}

@@ -9,3 +9,10 @@ export type BindValue = null | number | string | Uint8Array;
  * Numeric columns are DECIMAL(10, 3) and may come back as integer or real, so readers accept both.
  */
 export type RowMap = Record<string, SqlValue>;
+
+/** A text column as stored; numbers in their text form, nothing for NULL. */
+export function cellText(value: SqlValue | undefined): string {
+  if (value == null) return '';
+  if (value instanceof Uint8Array) return '';
+  return String(value);
+}

@@ -17,6 +17,6 @@ type StoredKey =
   | 'email'
   | 'password'
   | 'last_sync_date'
-  // The "Ajustes" choices (src/ajustes/preferences.ts); logout leaves them.
+  // The "Ajustes" choices (src/helpers/preferences.ts); logout leaves them.
   | 'sync_on_open_hours'
   | 'app_lock';

@@ -1,9 +1,10 @@
 import { AppTheme } from '../app_theme';
 import type { ClosingTone } from '../lib/closings_values';
+import type { PaymentTone } from '../helpers/venta_records';
 import type { HistoryTone } from '../lib/history_filter';
 
 /** The palette colour of each tone the report logic names. */
-export const TONE_COLORS: Record<ClosingTone | HistoryTone, string> = {
+export const TONE_COLORS: Record<ClosingTone | HistoryTone | PaymentTone, string> = {
   primary: AppTheme.primaryColor,
   accent: AppTheme.accentColor,
   purple: AppTheme.purpleColor,
@@ -11,4 +12,8 @@ export const TONE_COLORS: Record<ClosingTone | HistoryTone, string> = {
   warning: AppTheme.warningColor,
   error: AppTheme.errorColor,
   secondaryText: AppTheme.textSecondary,
+  orange: AppTheme.orangeColor,
+  yellow: AppTheme.yellowColor,
+  teal: AppTheme.tealColor,
+  pink: AppTheme.pinkColor,
 };

@@ -21,6 +21,7 @@ import {
   type Change,
   type ProductRanking,
 } from '../lib/summary';
+import { TONE_COLORS } from '../reports/tones';
 import { SummaryBarChart, type ChartBar } from './summary_bar_chart';
 
 const { spacing, radii } = AppTheme;
@@ -233,8 +234,8 @@ const NO_DETAIL_COLOR = AppTheme.grey500;
 
 function kindColor(name: string): string {
   if (name === NO_DETAIL) return NO_DETAIL_COLOR;
-  for (let code = 0; code <= 9; code++) if (paymentKind(code).name === name) return paymentKind(code).color;
-  return paymentKind(-1).color;
+  for (let code = 0; code <= 9; code++) if (paymentKind(code).name === name) return TONE_COLORS[paymentKind(code).tone];
+  return TONE_COLORS[paymentKind(-1).tone];
 }
 
 export function PaymentsSection({ data }: { data: SummaryData }) {

@@ -1,3 +1,5 @@
+import type { StatusAction, StatusTone } from '../lib/status';
+
 /**
  * What the server operations need of the screen that started them. The screens implement these
  * with their own state; tests implement them with plain recorders, so the operations are tested
@@ -23,15 +25,6 @@ export interface SyncState {
   /** A step after the download ("Preparando reportes…"), shown instead of the percentage while syncing. */
   syncStep?: string | null;
   lastSyncDate: string | null;
-}
-
-/** A button on a status message, such as "Iniciar sesión" on an expired session. */
-/** What a status message reports: green for a success, red for a failure. */
-export type StatusTone = 'success' | 'error';
-
-export interface StatusAction {
-  label: string;
-  onPress(): void;
 }
 
 /** The navigation drawer, for the synchronisation and the logout. */

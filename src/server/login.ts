@@ -2,7 +2,8 @@ import { credentialStore, preferenceStore } from '../platform/stores';
 import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
 import { decodeBody, readAllBytes } from './http_body';
 import { MyHttpOverrides } from './http_overrides';
-import type { LoginHost, StatusTone } from './hosts';
+import type { StatusTone } from '../lib/status';
+import type { LoginHost } from './hosts';
 import { tooManyAttemptsMessage } from './retry_after';
 import { requestUrl } from './settings';
 

@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
-import { writeSyncOnOpenHours } from '../ajustes/preferences';
+import { writeSyncOnOpenHours } from '../helpers/preferences';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { formatDatePattern } from '../lib/dates';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { useReportDatabase } from '../test_utils/report_fixture';
+import { withFakeClock } from '../test_utils/timers';
 import { recordingDrawer } from '../test_utils/server_hosts';
 import { sales, signIn, startShop, type Shop } from '../test_utils/shop_session';
 import { syncOnOpen } from './sync_on_open';
@@ -18,6 +19,8 @@ afterAll(() => shop.close());
 
 const now = new Date(2026, 11, 20, 12, 0);
 const STAMP = 'dd/MM/yyyy HH:mm';
+// The synchronisation stamps the wall clock's minute: the wall clock is `now`.
+withFakeClock(now);
 
 beforeEach(async () => {
   resetStores();
@@ -36,14 +39,10 @@ test.each([
   await writeSyncOnOpenHours(hours);
   await preferenceStore.set('last_sync_date', stamp);
   const host = recordingDrawer();
-  const before = new Date();
   expect(await syncOnOpen(host, now)).toBe(expected);
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(expected ? 12 : 3);
   expect(host.messages).toEqual(expected ? ['Sincronización completada exitosamente'] : []);
-  // A synchronisation stamps the wall clock's minute (which may happen to equal the fixture's).
-  const written = await preferenceStore.get('last_sync_date');
-  if (expected) expect([formatDatePattern(before, STAMP), formatDatePattern(new Date(), STAMP)]).toContain(written);
-  else expect(written).toBe(stamp);
+  expect(await preferenceStore.get('last_sync_date')).toBe(expected ? formatDatePattern(now, STAMP) : stamp);
 });
 
 test('signed out, nothing is downloaded', async () => {

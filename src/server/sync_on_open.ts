@@ -1,4 +1,4 @@
-import { readSyncOnOpenHours, isSignedIn } from '../ajustes/preferences';
+import { readSyncOnOpenHours, isSignedIn } from '../helpers/preferences';
 import { shouldSyncOnOpen } from '../lib/freshness';
 import { preferenceStore } from '../platform/stores';
 import type { DrawerHost } from './hosts';

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { createCertificate, type CertificatePair } from '../../backoffice/certificates';
-import type { DrawerHost, LoginHost, LogoutHost, RenewalHost, StatusAction, StatusTone, SyncState } from '../server/hosts';
+import type { StatusAction, StatusTone } from '../lib/status';
+import type { DrawerHost, LoginHost, LogoutHost, RenewalHost, SyncState } from '../server/hosts';
 
 /** Everything a host was asked to do, in order, as short readable entries. */
 type HostEvent =

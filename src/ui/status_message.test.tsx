@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { StatusTone } from '../server/hosts';
+import type { StatusTone } from '../lib/status';
 import { AppProviders } from '../test_utils/render';
 import { STATUS_DURATION_MS, useStatusMessages, type StatusForm } from './status_message';
 import { advance, withFakeClock } from '../test_utils/timers';

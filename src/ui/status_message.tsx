@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
-import type { StatusAction, StatusTone } from '../server/hosts';
+import type { StatusAction, StatusTone } from '../lib/status';
 
 const { spacing } = AppTheme;
 

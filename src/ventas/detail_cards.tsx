@@ -6,6 +6,7 @@ import { paymentKind, type Articulo, type Pago } from '../helpers/venta_records'
 import { multiplyToCents } from '../lib/exact_money';
 import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
 import { formatRate } from '../lib/sales_view';
+import { TONE_COLORS } from '../reports/tones';
 
 const { spacing, radii } = AppTheme;
 
@@ -67,14 +68,15 @@ export function ArticuloCard({ articulo }: { articulo: Articulo }) {
 
 export function PagoCard({ pago }: { pago: Pago }) {
   const kind = paymentKind(pago.type);
+  const color = TONE_COLORS[kind.tone];
   return (
     <View
       style={[
         styles.card,
         {
           borderWidth: 2,
-          borderColor: withOpacity(kind.color, 30),
-          shadowColor: kind.color,
+          borderColor: withOpacity(color, 30),
+          shadowColor: color,
           shadowOpacity: 0.1,
           shadowRadius: 8,
           shadowOffset: { width: 0, height: 2 },
@@ -82,16 +84,16 @@ export function PagoCard({ pago }: { pago: Pago }) {
       ]}
     >
       <View style={styles.row}>
-        <View style={[styles.kindTile, { backgroundColor: withOpacity(kind.color, 10) }]}>
-          <MaterialIcons name={kind.icon as IconName} size={24} color={kind.color} />
+        <View style={[styles.kindTile, { backgroundColor: withOpacity(color, 10) }]}>
+          <MaterialIcons name={kind.icon as IconName} size={24} color={color} />
         </View>
         <View style={styles.flex}>
-          <Text style={[styles.kindName, { color: kind.color }]}>{kind.name}</Text>
+          <Text style={[styles.kindName, { color: color }]}>{kind.name}</Text>
           <Text style={styles.currency}>{`Moneda: ${pago.currency}`}</Text>
         </View>
         <View style={styles.alignEnd}>
           <Text style={styles.caption}>Monto</Text>
-          <Text style={[styles.amount, { color: kind.color }]}>{formatSalesMoney(pago.total)}</Text>
+          <Text style={[styles.amount, { color: color }]}>{formatSalesMoney(pago.total)}</Text>
         </View>
       </View>
       {pago.change > 0 && (

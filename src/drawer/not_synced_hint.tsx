@@ -7,7 +7,7 @@ import { AppTheme, withOpacity } from '../app_theme';
 import type { RootStackParamList } from '../navigation_types';
 import { useHasSynced } from '../queries/sync_state';
 import { requestDrawerOpening } from './drawer_panel';
-import { TextButton } from './states';
+import { TextButton } from '../ui/states';
 
 const NOT_SYNCED_TEXT = 'Aún no hay datos: abre el menú ☰ y toca Sincronizar';
 

@@ -2,10 +2,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, PanResponder, useWindowDimensions } from 'react-native';
 
-import type { DrawerFrame } from '../app_drawer';
+import type { DrawerFrame } from './app_drawer';
 import { AppTheme } from '../app_theme';
 import type { RootStackParamList } from '../navigation_types';
-import { useAnimatedValue } from './animated_value';
+import { useAnimatedValue } from '../ui/animated_value';
 
 function slide(value: Animated.Value, toValue: number) {
   return Animated.timing(value, { toValue, duration: AppTheme.durations.drawerSlide, easing: Easing.out(Easing.cubic), useNativeDriver: false });

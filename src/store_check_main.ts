@@ -3,8 +3,8 @@
  * Metro puts this module in place of src/main for the entry when EXPO_PUBLIC_STORE_CHECK=1, so
  * the production entry never carries the check.
  */
-import { main as startApp } from '../main';
-import { runStoreCheck } from './store_check';
+import { main as startApp } from './main';
+import { runStoreCheck } from './helpers/store_check';
 
 export function main(): void {
   startApp();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
-import { BottomSheet as SheetBase, useSheetDragHandlers, type SheetDrag } from '../ui/bottom_sheet';
+import { BottomSheet, useSheetDragHandlers, type SheetDrag } from '../ui/bottom_sheet';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 
 const { spacing, radii } = AppTheme;
@@ -25,14 +25,14 @@ const REPORT_SHEET_DRAG: SheetDrag = { startDistance: 4, verticalOnly: false, cl
  * that scrolls or is cut. It closes by its cross, the back action, a tap outside it or a
  * downward drag of its header.
  */
-export function BottomSheet({ title, visible, onClose, maxHeightRatio, scrollable, children }: Props) {
+export function TitledSheet({ title, visible, onClose, maxHeightRatio, scrollable, children }: Props) {
   const body = scrollable ? (
     <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
   ) : (
     <View style={[styles.content, styles.clipped]}>{children}</View>
   );
   return (
-    <SheetBase
+    <BottomSheet
       visible={visible}
       onClose={onClose}
       backdropLabel="Cerrar detalle"
@@ -45,7 +45,7 @@ export function BottomSheet({ title, visible, onClose, maxHeightRatio, scrollabl
     >
       <SheetHeader title={title} onClose={onClose} />
       {body}
-    </SheetBase>
+    </BottomSheet>
   );
 }
 

@@ -1,23 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
-import { AppTheme, shadowStyle, withOpacity } from './app_theme';
-import { ClearingDialog } from './ui/clearing_dialog';
-import { Dialog } from './ui/dialog';
-import type { RootStackParamList } from './navigation_types';
-import { PasswordDialog, type PasswordRequest } from './password_dialog';
-import type { LogoutHost, RenewalHost, SyncState } from './server/hosts';
-import { _logoutAndClearDatabase } from './server/logout';
-import { renewSessionAndSync } from './server/session_renewal';
-import { _loadLastSyncDate, _syncData } from './server/sync';
-import { formatSyncPercent } from './ui/display_numbers';
-import { useAnimatedValue } from './ui/animated_value';
-import { useEscapeKey } from './ui/escape_key';
-import { GradientBox } from './ui/gradient';
-import { useStatusMessages } from './ui/status_message';
+import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
+import { ClearingDialog } from '../ui/clearing_dialog';
+import { Dialog } from '../ui/dialog';
+import type { RootStackParamList } from '../navigation_types';
+import { useReportCache } from '../queries/report_cache';
+import { PasswordDialog, type PasswordRequest } from '../password_dialog';
+import type { LogoutHost, RenewalHost, SyncState } from '../server/hosts';
+import { _logoutAndClearDatabase } from '../server/logout';
+import { renewSessionAndSync } from '../server/session_renewal';
+import { _loadLastSyncDate, _syncData } from '../server/sync';
+import { formatSyncPercent } from '../ui/display_numbers';
+import { useAnimatedValue } from '../ui/animated_value';
+import { useEscapeKey } from '../ui/escape_key';
+import { GradientBox } from '../ui/gradient';
+import { useStatusMessages } from '../ui/status_message';
 
 const { spacing, radii } = AppTheme;
 
@@ -58,7 +58,7 @@ export function AppDrawer({
   renewing?: boolean;
 }) {
   const status = useStatusMessages();
-  const queryClient = useQueryClient();
+  const reports = useReportCache();
   const [sync, setSync] = useState<SyncState>(idle);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   useEscapeKey(confirming !== null, () => confirming?.(false));
@@ -113,7 +113,7 @@ export function AppDrawer({
         }
       },
       // Every report on screen reads the new database again.
-      onSyncComplete: () => void queryClient.invalidateQueries(),
+      onSyncComplete: () => reports.databaseReplaced(),
       confirmLogout: () =>
         new Promise<boolean>((resolve) => {
           if (!isShown()) return resolve(false);
@@ -127,14 +127,13 @@ export function AppDrawer({
         setProgressOpen(true);
       },
       finishLogout: () => {
-        // Nothing read from the wiped reports may show again.
-        queryClient.clear();
+        reports.signedOut();
         progressShown.current = false;
         setProgressOpen(false);
         latest.current.frame.leaveToLogin();
       },
     };
-  }, [status, queryClient]);
+  }, [status, reports]);
 
   useEffect(() => {
     attached.current = true;

@@ -1,14 +1,14 @@
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DatabaseHelper } from './helpers/database_helper';
-import { databaseFiles } from './platform/database_files';
-import { credentialStore, preferenceStore, resetStores } from './platform/stores.node';
-import { MyHttpOverrides } from './server/http_overrides';
-import { renderApp } from './test_utils/app';
-import { aProduct, removeReportDatabases, useReportDatabase } from './test_utils/report_fixture';
-import { SHOP_EMAIL, SHOP_PASSWORD, sales, signIn, startShop, type Shop } from './test_utils/shop_session';
-import { advance, fakeClock, realClock, setNow, settle } from './test_utils/timers';
+import { DatabaseHelper } from '../helpers/database_helper';
+import { databaseFiles } from '../platform/database_files';
+import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
+import { MyHttpOverrides } from '../server/http_overrides';
+import { renderApp } from '../test_utils/app';
+import { aProduct, removeReportDatabases, useReportDatabase } from '../test_utils/report_fixture';
+import { SHOP_EMAIL, SHOP_PASSWORD, sales, signIn, startShop, type Shop } from '../test_utils/shop_session';
+import { advance, fakeClock, realClock, setNow, settle } from '../test_utils/timers';
 
 // Real HTTPS and SQLite under a full parallel run take longer than Jest's 5 s default.
 jest.setTimeout(30_000);

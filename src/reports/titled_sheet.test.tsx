@@ -3,7 +3,7 @@ import { Modal, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { drag, pullDown } from '../ui/bottom_sheet.test_gestures';
-import { BottomSheet } from './bottom_sheet';
+import { TitledSheet } from './titled_sheet';
 import { advanceNow, fakeClock, realClock } from '../test_utils/timers';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -12,9 +12,9 @@ function openSheet() {
   const onClose = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <BottomSheet title="Detalle del Corte" visible onClose={onClose} maxHeightRatio={1} scrollable>
+      <TitledSheet title="Detalle del Corte" visible onClose={onClose} maxHeightRatio={1} scrollable>
         <Text>Efectivo</Text>
-      </BottomSheet>
+      </TitledSheet>
     </SafeAreaProvider>,
   );
   return onClose;
