@@ -161,7 +161,8 @@ async function sqliteCsvMs(databaseFile: string): Promise<number> {
 function withGrowth(rows: string[][]): string[][] {
   const dir = join(ROOT, 'bench-results');
   mkdirSync(dir, { recursive: true });
-  const figure = (row: string[]) => row[0].replace(/\d[\d,.]* (sales|entries|MB)/g, 'N $1');
+  // A figure's name holds the shop's size and some of its values ("the first 1186 ms").
+  const figure = (row: string[]) => row[0].replace(/\d[\d,.]*/g, 'N');
   const value = (cell: string) => Number(/^\+?([\d.]+)/.exec(cell)?.[1] ?? NaN);
   writeFileSync(join(dir, `sales-${SALES}.json`), JSON.stringify(rows.slice(1)));
   const smaller = readdirSync(dir)
