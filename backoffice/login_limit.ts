@@ -16,6 +16,31 @@ export const DEFAULT_LOGIN_LIMIT: LoginLimitSettings = {
   maxDelayMs: 60 * 60_000,
 };
 
+/** An account across every client address: far above one person's typos, well below guessing. */
+export const ACCOUNT_WIDE_LOGIN_LIMIT: LoginLimitSettings = { ...DEFAULT_LOGIN_LIMIT, failures: 50 };
+
+/** An address as written by the socket, IPv4 ones without their IPv6 mapping ("::ffff:"). */
+export function plainAddress(address: string): string {
+  const trimmed = address.trim().toLowerCase();
+  return trimmed.startsWith('::ffff:') && trimmed.includes('.') ? trimmed.slice(7) : trimmed;
+}
+
+/**
+ * The client's address: the socket's, unless it is a trusted proxy's, whose X-Forwarded-For
+ * names the client in its last entry (the one that proxy wrote; any before it came from the client).
+ */
+export function clientAddress(
+  request: { socket: { remoteAddress?: string }; headers: Record<string, string | string[] | undefined> },
+  isTrusted: (address: string | undefined) => boolean,
+): string {
+  const own = plainAddress(request.socket.remoteAddress ?? '');
+  if (!isTrusted(own)) return own;
+  const header = request.headers['x-forwarded-for'];
+  const entries = (Array.isArray(header) ? header.join(',') : header ?? '').split(',').map((entry) => entry.trim());
+  const last = entries[entries.length - 1];
+  return last ? plainAddress(last) : own;
+}
+
 interface KeyState {
   failures: number;
   waits: number;

@@ -6,7 +6,8 @@
  *   BACKOFFICE_PORT      port (8443)
  *   BACKOFFICE_TOKEN_TTL life of a session token, in seconds or with a unit s/m/h/d (12h)
  *   BACKOFFICE_DATABASE  a shop's own SQLite file to serve; without it a demo shop in .data/demo.sqlite
- *   BACKOFFICE_LOGIN_LIMIT failed logins per account and per address before a growing wait (5/15m), or off
+ *   BACKOFFICE_LOGIN_LIMIT failed logins per account and client address before a growing wait (5/15m), or off
+ *   BACKOFFICE_TRUSTED_PROXIES addresses (comma-separated) whose X-Forwarded-For names the client (none)
  */
 import { certificateHosts, DATA_DIR, ensureCertificate, ensureDemoDatabase } from './data_dir';
 import { startBackoffice, type RunningBackoffice } from './server';
@@ -40,6 +41,7 @@ export async function startConfiguredBackoffice(
     tokenTtlMs: settings.tokenTtlMs,
     databaseFile,
     loginLimit: settings.loginLimit,
+    trustedProxies: settings.trustedProxies,
     certificate: stored.pair,
   });
   return { server, certificatePath: stored.certificatePath, databaseFile };

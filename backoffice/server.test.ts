@@ -121,7 +121,7 @@ describe('failed logins', () => {
   const wrong = { email: EMAIL, password: 'otra' };
   const right = { email: EMAIL, password: PASSWORD };
 
-  test('after the limit even the right password waits (429, Retry-After), per account and per address', async () => {
+  test('after the limit even the right password waits (429, Retry-After) at that address; a second client still signs in', async () => {
     const server = await limited();
     for (let i = 0; i < 3; i++) expect(json(await from(server, '127.0.0.1', wrong)).status).toBe(false);
     const refused = await from(server, '127.0.0.1', right);
@@ -129,11 +129,59 @@ describe('failed logins', () => {
     expect(refused.headers['retry-after']).toBe('1');
     expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(json(refused)).toMatchObject({ status: false, data: [] });
-    // The account waits from any address, in any letter case; the address waits for any account.
-    expect((await from(server, '127.0.0.2', right)).status).toBe(429);
-    expect((await from(server, '127.0.0.2', { email: EMAIL.toUpperCase(), password: 'x' })).status).toBe(429);
-    expect((await from(server, '127.0.0.1', { email: 'otro@tienda.mx', password: 'x' })).status).toBe(429);
-    expect((await from(server, '127.0.0.3', { email: 'otro@tienda.mx', password: 'x' })).status).toBe(200);
+    // The pair waits in any letter case of the account; another client of the same account does not.
+    expect((await from(server, '127.0.0.1', { email: EMAIL.toUpperCase(), password: PASSWORD })).status).toBe(429);
+    expect(json(await from(server, '127.0.0.2', right)).status).toBe(true);
+    expect((await from(server, '127.0.0.1', { email: 'otro@tienda.mx', password: 'x' })).status).toBe(200);
+  });
+
+  test('behind a trusted proxy each client is counted by its X-Forwarded-For', async () => {
+    const server = await start({
+      loginLimit: { failures: 3, windowMs: 60_000, firstDelayMs: 1000, maxDelayMs: 60_000 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const via = (client: string, body: unknown) =>
+      exchange(`${server.url}/api/user/admin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Forwarded-For': client },
+        body: JSON.stringify(body),
+        ca: server.certificatePem,
+        localAddress: '127.0.0.1',
+      });
+    for (let i = 0; i < 3; i++) await via('203.0.113.7', wrong);
+    expect((await via('203.0.113.7', right)).status).toBe(429);
+    expect(json(await via('198.51.100.4', right)).status).toBe(true);
+    // The proxy's own entry is the last one; what the client wrote before it is not believed.
+    expect((await via('198.51.100.4, 203.0.113.7', right)).status).toBe(429);
+  });
+
+  test('a forged X-Forwarded-For from an untrusted address changes nothing', async () => {
+    const server = await start({
+      loginLimit: { failures: 3, windowMs: 60_000, firstDelayMs: 1000, maxDelayMs: 60_000 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const forged = (client: string, body: unknown) =>
+      exchange(`${server.url}/api/user/admin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Forwarded-For': client },
+        body: JSON.stringify(body),
+        ca: server.certificatePem,
+        localAddress: '127.0.0.3',
+      });
+    for (let i = 0; i < 3; i++) await forged(`203.0.113.${i}`, wrong);
+    expect((await forged('198.51.100.9', right)).status).toBe(429);
+    // Nor can it pin its failures on someone else's address.
+    expect(json(await from(server, '127.0.0.1', right)).status).toBe(true);
+  });
+
+  test('guessing one account from many addresses makes the account wait past 50 failures', async () => {
+    const server = await limited();
+    let failures = 0;
+    for (let address = 10; failures < 50; address++) {
+      for (let i = 0; i < 3 && failures < 50; i++, failures++) await from(server, `127.0.0.${address}`, wrong);
+    }
+    expect((await from(server, '127.0.0.200', right)).status).toBe(429);
+    expect((await from(server, '127.0.0.201', { email: 'otro@tienda.mx', password: 'x' })).status).toBe(200);
   });
 
   test('each failure after a wait doubles the next wait; the right password after a wait gets in', async () => {
@@ -152,7 +200,8 @@ describe('failed logins', () => {
   });
 
   test('a burst of wrong passwords cannot be followed by the right one', async () => {
-    const server = await start();
+    // Fifty connections at once from one address: the per-address cap is not what this is about.
+    const server = await start({ limits: { maxConnectionsPerAddress: 64 } });
     const answers = await Promise.all(Array.from({ length: 50 }, () => login(server, wrong)));
     expect(answers.filter((answer) => answer.status === 429).length).toBeGreaterThanOrEqual(45);
     const last = await login(server, right);
@@ -364,6 +413,56 @@ describe('slow and idle connections', () => {
     });
     socket.destroy();
     expect(closedAfter).not.toBeNull();
+  });
+
+  test('a connection that starts a TLS handshake and never ends it is closed within its time', async () => {
+    const server = await start({ limits: { firstRequestTimeoutMs: 300 } });
+    const socket = net.connect(server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // The first bytes of a ClientHello, and then silence.
+    socket.write(Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00, 0x01]));
+    socket.resume();
+    const started = Date.now();
+    const closedAfter = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), 3000);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(Date.now() - started);
+      });
+    });
+    socket.destroy();
+    expect(closedAfter).not.toBeNull();
+  });
+
+  test('one address holding 300 sockets leaves every request of another served', async () => {
+    const server = await start();
+    const held = await Promise.all(
+      Array.from({ length: 300 }, async () => {
+        const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        return socket;
+      }),
+    );
+    try {
+      const token = await tokenOf(server);
+      const answers = await Promise.all(Array.from({ length: 10 }, () => sync(server, token)));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  test('a trusted proxy is not held to the per-address cap', async () => {
+    const server = await start({ trustedProxies: ['127.0.0.1'], limits: { maxConnectionsPerAddress: 2 } });
+    const token = await tokenOf(server);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => sync(server, token)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+    const other = await Promise.allSettled(
+      Array.from({ length: 6 }, () => exchange(`${server.url}/api/sync`, { headers: { Authorization: `Bearer ${token}` }, ca: server.certificatePem, localAddress: '127.0.0.5' })),
+    );
+    expect(other.filter((answer) => answer.status === 'rejected').length).toBeGreaterThan(0);
   });
 
   test('a download that keeps flowing outlasts every limit and arrives whole', async () => {

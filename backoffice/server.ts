@@ -8,8 +8,9 @@ import { Account } from './account';
 import { createCertificate, type CertificatePair } from './certificates';
 import { BUSY_WAIT_MS, bytesBody, bytesSource, DatabaseBusy, fileSource, snapshotOf, type DatabaseSource, type DownloadBody } from './database_source';
 import { demoDatabaseBytes } from './demo_db';
-import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimitSettings } from './login_limit';
+import { ACCOUNT_WIDE_LOGIN_LIMIT, clientAddress, DEFAULT_LOGIN_LIMIT, LoginLimiter, plainAddress, type LoginLimitSettings } from './login_limit';
 import { TokenStore } from './tokens';
+import { DATABASE_DIGEST_HEADER } from '../src/server/database_digest';
 import { applyConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitOptions, type ConnectionLimits } from '../webhost/connection_limits';
 
 /**
@@ -31,6 +32,8 @@ export interface BackofficeFaults {
   notSqlite?: boolean;
   /** Reset the connection (TCP RST) once this many bytes of the download have been sent. */
   resetAfterBytes?: number;
+  /** Send the download without its digest header, as a back-office that has none. */
+  noDigest?: boolean;
 }
 
 export interface BackofficeOptions {
@@ -50,8 +53,16 @@ export interface BackofficeOptions {
   /** Without one, a fresh self-signed certificate for localhost and 127.0.0.1. */
   certificate?: CertificatePair;
   faults?: BackofficeFaults;
-  /** Failed logins allowed per account and per client address (default 5 within 15 min); null for none. */
+  /**
+   * Failed logins allowed per account and client address (default 5 within 15 min; an account
+   * across all addresses: `ACCOUNT_WIDE_LOGIN_LIMIT`); null for none.
+   */
   loginLimit?: LoginLimitSettings | null;
+  /**
+   * Addresses of proxies (the web host) whose X-Forwarded-For names the client; from any other
+   * address the header is ignored. The per-address connection cap does not apply to them.
+   */
+  trustedProxies?: readonly string[];
   /** Time-outs and the connection cap (defaults: `DEFAULT_CONNECTION_LIMITS`). */
   limits?: Partial<ConnectionLimits>;
 }
@@ -89,13 +100,14 @@ class BadRequest extends Error {
 
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
   const host = options.host ?? '127.0.0.1';
-  const account = new Account(options.email, options.password);
+  const shopAccount = new Account(options.email, options.password);
   const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS);
   const source = await databaseSource(options);
   const certificate = options.certificate ?? (await createCertificate({ hosts: ['localhost', '127.0.0.1'] }));
   let faults: BackofficeFaults = { ...options.faults };
   const limit = options.loginLimit === undefined ? DEFAULT_LOGIN_LIMIT : options.loginLimit;
   const limiter = limit ? new LoginLimiter(limit) : null;
+  const accountLimiter = limit ? new LoginLimiter(ACCOUNT_WIDE_LOGIN_LIMIT) : null;
 
   // Open TCP connections by peer address, so that a reset can reach the raw socket under TLS
   // and `close` can end downloads still running.
@@ -103,7 +115,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const closing = new AbortController();
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
-  const tlsOptions = { key: certificate.key, cert: certificate.cert, handshakeTimeout: Math.min(10_000, limits.headersTimeoutMs) };
+  const tlsOptions = {
+    key: certificate.key,
+    cert: certificate.cert,
+    handshakeTimeout: Math.min(limits.firstRequestTimeoutMs, limits.headersTimeoutMs),
+  };
   const server = createServer({ ...tlsOptions, ...limitOptions(limits) }, (request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (!response.headersSent) sendJson(response, 500, { status: false, message: 'Error interno del servidor' });
@@ -118,7 +134,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       if (rawSockets.get(key) === socket) rawSockets.delete(key);
     });
   });
-  applyConnectionLimits(server, limits);
+  const trusted = new Set((options.trustedProxies ?? []).map(plainAddress));
+  const isTrusted = (address: string | undefined) => trusted.has(plainAddress(address ?? ''));
+  applyConnectionLimits(server, limits, isTrusted);
   // A client that hangs up mid-handshake is its own business; the server goes on.
   server.on('tlsClientError', () => {});
 
@@ -168,20 +186,26 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       sendJson(response, status, { status: false, message });
       return;
     }
-    const keys = [`account:${credentials.email.trim().toLowerCase()}`, `address:${request.socket.remoteAddress ?? ''}`];
-    const wait = limiter?.waitFor(keys) ?? 0;
+    const account = credentials.email.trim().toLowerCase();
+    const client = clientAddress(request, isTrusted);
+    // One person's typos wait at their own address only; the whole account waits only past the
+    // far higher count that guessing from many addresses would reach.
+    const pair = [`pair:${account}|${client}`];
+    const wide = [`account:${account}`];
+    const wait = Math.max(limiter?.waitFor(pair) ?? 0, accountLimiter?.waitFor(wide) ?? 0);
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       response.setHeader('Retry-After', String(seconds));
       sendJson(response, 429, { status: false, data: [], message: `Demasiados intentos; espere ${seconds} s` });
       return;
     }
-    if (!account.matches(credentials.email, credentials.password)) {
-      limiter?.failed(keys);
+    if (!shopAccount.matches(credentials.email, credentials.password)) {
+      limiter?.failed(pair);
+      accountLimiter?.failed(wide);
       sendJson(response, 200, { status: false, data: [], message: 'Email o contraseña incorrectos' });
       return;
     }
-    limiter?.succeeded(keys);
+    limiter?.succeeded(pair);
     sendJson(response, 200, {
       status: true,
       data: [tokens.issue()],
@@ -223,6 +247,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     response.setHeader('Vary', 'Accept-Encoding');
     if (coding) response.setHeader('Content-Encoding', coding);
     if (!current.noContentLength) response.setHeader(coding ? 'X-Uncompressed-Length' : 'Content-Length', String(body.length));
+    if (body.sha256 && !current.noDigest) response.setHeader(DATABASE_DIGEST_HEADER, body.sha256);
     response.flushHeaders();
     const compressor = coding ? createCompressor(coding, body.length) : null;
     if (compressor) {

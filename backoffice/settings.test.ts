@@ -45,6 +45,7 @@ test('with only the account given, every other setting has its default', () => {
     tokenTtlMs: 12 * 60 * 60 * 1000,
     databaseFile: null,
     loginLimit: DEFAULT_LOGIN_LIMIT,
+    trustedProxies: [],
   });
 });
 
@@ -57,6 +58,7 @@ test('every setting can be given', () => {
       BACKOFFICE_TOKEN_TTL: '30m',
       BACKOFFICE_DATABASE: '/srv/tienda.sqlite',
       BACKOFFICE_LOGIN_LIMIT: '10/1h',
+      BACKOFFICE_TRUSTED_PROXIES: '10.0.0.5, ::1',
     }),
   ).toMatchObject({
     host: 'localhost',
@@ -64,7 +66,14 @@ test('every setting can be given', () => {
     tokenTtlMs: 1_800_000,
     databaseFile: '/srv/tienda.sqlite',
     loginLimit: { ...DEFAULT_LOGIN_LIMIT, failures: 10, windowMs: 3_600_000 },
+    trustedProxies: ['10.0.0.5', '::1'],
   });
+});
+
+test('a trusted proxy that is no IP address stops the start', () => {
+  expect(() => readBackofficeSettings({ ...ACCOUNT, BACKOFFICE_TRUSTED_PROXIES: '127.0.0.1, webhost' })).toThrow(
+    /BACKOFFICE_TRUSTED_PROXIES.*"webhost"/,
+  );
 });
 
 test.each<[string, unknown]>([

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitSettings } from './login_limit';
 import { DEFAULT_TOKEN_TTL_MS } from './server';
 
@@ -10,8 +12,10 @@ export interface BackofficeSettings {
   tokenTtlMs: number;
   /** A shop's own database file; without one a generated demo database is served. */
   databaseFile: string | null;
-  /** Failed logins allowed per account and per client address before a wait; null for no limit. */
+  /** Failed logins allowed per account and client address before a wait; null for no limit. */
   loginLimit: LoginLimitSettings | null;
+  /** Proxies whose X-Forwarded-For is believed (the web host's address). */
+  trustedProxies: string[];
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -88,6 +92,13 @@ export function readBackofficeSettings(
     problems.push(`BACKOFFICE_LOGIN_LIMIT must be failures per pause ("5/15m") or "off", not "${limitText}"`);
   }
 
+  const proxiesText = text('BACKOFFICE_TRUSTED_PROXIES') ?? '';
+  const trustedProxies = proxiesText.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const notAddresses = trustedProxies.filter((entry) => isIP(entry) === 0);
+  if (notAddresses.length > 0) {
+    problems.push(`BACKOFFICE_TRUSTED_PROXIES must be IP addresses separated by commas, not "${notAddresses.join(', ')}"`);
+  }
+
   const email = text('BACKOFFICE_EMAIL') ?? defaults.email;
   if (!email) problems.push('BACKOFFICE_EMAIL is required: the e-mail of the account the back-office accepts');
   const password = text('BACKOFFICE_PASSWORD') ?? defaults.password;
@@ -102,5 +113,6 @@ export function readBackofficeSettings(
     tokenTtlMs: tokenTtlMs as number,
     databaseFile: text('BACKOFFICE_DATABASE') ?? null,
     loginLimit: loginLimit === 'off' ? null : (loginLimit as LoginLimitSettings),
+    trustedProxies,
   };
 }

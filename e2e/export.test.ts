@@ -142,6 +142,6 @@ void test('a shop owner downloads the sales and the closings', async (t) => {
     assert.match(title, new RegExp(`^${prefix}_corte-C-\\d+\\.pdf$`));
     assert.ok(shown.startsWith(shop), shown);
     assert.match(shown, /Detalle del Corte\s+C-\d+/);
-    assert.match(shown, /Haber en Caja\s+\$-?\d+\.\d\d/);
+    assert.match(shown, /Haber en Caja\s+-?\$[\d,]+\.\d\d/);
   });
 });

@@ -115,5 +115,30 @@ void describe('the app lock in the browser', () => {
       // Signed in at the dashboard's address: the splash goes on to it.
       await figures(page).first().waitFor({ timeout: STEP_TIMEOUT });
     });
+
+    await test.test('after three wrong passwords a try waits, and a reload does not end the wait', async () => {
+      await page.reload();
+      await expectText(page, 'Tesmara Reportes está bloqueada');
+      for (let i = 0; i < 3; i++) {
+        await unlock(page, 'no-es-la-clave');
+        await expectText(page, 'Contraseña incorrecta');
+      }
+      await expectText(page, /Demasiados intentos\. Espera 0:[0-3]\d para intentarlo de nuevo\./);
+      assert.equal(await button(page, 'Desbloquear').isDisabled(), true);
+      await snapshot(page, 'lock-05-waiting');
+      await page.reload();
+      await expectText(page, /Demasiados intentos\. Espera 0:[0-3]\d para intentarlo de nuevo\./);
+      assert.equal(await figures(page).count(), 0);
+    });
+
+    await test.test('"Cerrar sesión" at the lock wipes the reports and goes to the sign-in', async () => {
+      await button(page, 'Cerrar sesión').click();
+      await expectText(page, 'Se borrarán los datos de la tienda en este dispositivo.');
+      await button(page, 'Cerrar sesión').click();
+      await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await signIn(page);
+      // Signed in again: the lock's attempts are gone with the session, the reports wait for a sync.
+      assert.equal(await page.getByText('Tesmara Reportes está bloqueada').count(), 0);
+    });
   });
 });

@@ -7,7 +7,8 @@
  * Usage: npx tsx scripts/check_web_store.ts   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -74,6 +75,14 @@ async function main(): Promise<void> {
   sample.pragma('user_version = 1');
   sample.close();
   writeFileSync(join(output, 'check-broken.sqlite'), '<html>Servicio no disponible</html>');
+  // The same file with one byte changed inside a sale's row, which SQLite's own check cannot see.
+  const salesBytes = readFileSync(join(output, 'check-sales.sqlite'));
+  const salesSha256 = createHash('sha256').update(salesBytes).digest('hex');
+  const changed = Buffer.from(salesBytes);
+  changed[changed.indexOf('Ana L') + 1] ^= 0x01;
+  writeFileSync(join(output, 'check-sales-changed.sqlite'), changed);
+  // A download cut short: SQLite's header, but a length that is no whole number of pages.
+  writeFileSync(join(output, 'check-cut.sqlite'), salesBytes.subarray(0, salesBytes.byteLength - 100));
   const server = await startWebServer(output);
   let browser: Browser | null = null;
   const failures: string[] = [];
@@ -136,11 +145,32 @@ async function main(): Promise<void> {
     const expectedIndexes = REPORT_INDEXES.map((index) => index.name).sort();
     if (JSON.stringify(afterReplace.indexes) !== JSON.stringify(expectedIndexes)) failures.push("the replaced file lacks the reports' indexes");
 
+    // The digest, read back by the worker from the pool: the changed copy is refused, the file stays.
+    const digestRefused = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-sales-changed.sqlite&sha256=${salesSha256}`);
+    const afterChanged = await digestRefused;
+    console.log('replaced with a changed copy under the digest:', JSON.stringify(afterChanged));
+    if (afterChanged.ok !== false || !String(afterChanged.replaceError).includes('dañado') || afterChanged.ventas !== 3) {
+      failures.push('a copy whose SHA-256 differs from the announced one was not refused');
+    }
+    const digestTaken = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-sales.sqlite&sha256=${salesSha256}`);
+    const afterDigest = await digestTaken;
+    console.log('replaced under its own digest:', JSON.stringify(afterDigest));
+    if (afterDigest.ok !== true || afterDigest.ventas !== 3) failures.push('a file under its own SHA-256 was refused');
+
     const broken = storeReport(first);
     await first.goto(`${server.url}/?replace=/check-broken.sqlite`);
     const afterBroken = await broken;
     console.log('replaced with a broken file:', JSON.stringify(afterBroken));
     if (afterBroken.ok !== false || afterBroken.ventas !== 3) failures.push('a broken download touched the live file');
+
+    const cut = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-cut.sqlite`);
+    const afterCut = await cut;
+    console.log('replaced with a cut file:', JSON.stringify(afterCut));
+    if (afterCut.ok !== false || afterCut.ventas !== 3) failures.push('a cut download touched the live file');
+    if (afterCut.replaceError !== 'el archivo recibido está dañado') failures.push('a cut download did not read as a damaged file');
 
     const kept = storeReport(first);
     await first.goto(server.url);

@@ -45,9 +45,10 @@ describe('startAll', () => {
   const options = (lines: string[]) => ({ root, dataDir: join(root, 'data'), log: (line: string) => lines.push(line) });
 
   /** Plain Node http, as a browser on this machine would reach the host. */
-  function get(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  function get(url: string, options: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {}) {
     return new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
-      const outgoing = request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (response) => {
+      const sent = { method: options.method ?? 'GET', headers: options.headers, agent: false, localAddress: options.from };
+      const outgoing = request(url, sent, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
@@ -58,14 +59,30 @@ describe('startAll', () => {
     });
   }
 
-  async function loginThrough(url: string, email: string, password: string) {
+  async function loginThrough(url: string, email: string, password: string, from?: string) {
     const answer = await get(`${url}/api/user/admin`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify({ email, password }),
+      from,
     });
-    return JSON.parse(answer.body.toString('utf8')) as { status: boolean; data: string[] };
+    return { status: answer.status, ...(answer.status === 200 ? JSON.parse(answer.body.toString('utf8')) : {}) } as {
+      status: number | boolean;
+      data: string[];
+    };
   }
+
+  test('one browser\'s wrong passwords make only that browser wait: the back-office trusts its web host', async () => {
+    page();
+    const started = await startAll({ PORT: '0', BACKOFFICE_PORT: '0' }, options([]));
+    try {
+      for (let i = 0; i < 5; i++) expect((await loginThrough(started.url, DEMO_ACCOUNT.email, 'otra', '127.0.0.2')).status).toBe(false);
+      expect((await loginThrough(started.url, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, '127.0.0.2')).status).toBe(429);
+      expect((await loginThrough(started.url, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, '127.0.0.3')).status).toBe(true);
+    } finally {
+      await started.stop();
+    }
+  });
 
   test('with no back-office given it starts the demo one, and the page logs in and downloads through the host', async () => {
     page();

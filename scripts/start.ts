@@ -61,12 +61,15 @@ interface Upstream {
   account: string | null;
 }
 
+const LOOPBACK_PROXIES = '127.0.0.1, ::1';
+
 async function startUpstream(env: Environment, log: (line: string) => void, dataDir: string): Promise<Upstream> {
   const trustedPath = env.TRUSTED_SERVER_CERTIFICATE ? resolve(env.TRUSTED_SERVER_CERTIFICATE) : null;
   if (env.SERVER_BASE_URL) {
     return { serverBaseUrl: parseServerBaseUrl(env.SERVER_BASE_URL), certificatePath: trustedPath, backoffice: null, account: null };
   }
-  const settings = readBackofficeSettings(env, DEMO_ACCOUNT);
+  // The web host started beside it reaches it over loopback and names each browser's address.
+  const settings = readBackofficeSettings({ BACKOFFICE_TRUSTED_PROXIES: LOOPBACK_PROXIES, ...env }, DEMO_ACCOUNT);
   let started;
   try {
     started = await startConfiguredBackoffice(settings, log, dataDir);

@@ -102,6 +102,8 @@ test('the lock: turning it on asks for the biometrics, then the delay can be cho
   await openApp();
   const lock = 'Bloquear con huella o rostro';
   await settle(() => expect(isDisabled(lock)).toBe(false));
+  // What the lock does and does not do, said where it is turned on.
+  expect(screen.getByText(/impide ver los reportes a quien tenga el teléfono.*solo se borran al cerrar sesión/)).toBeTruthy();
   fakeDevice.answers = ['cancel'];
   await flip(lock, true);
   await settle(() => expect(screen.getByText('No se activó el bloqueo: no se confirmó tu identidad')).toBeTruthy());

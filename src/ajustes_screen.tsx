@@ -141,6 +141,9 @@ export function AjustesScreen() {
             disabled={!lock.settings.enabled || !lockAvailable}
             onSelect={(afterMinutes) => saveLock({ ...lock.settings, afterMinutes })}
           />
+          <Text style={styles.lockNote}>
+            El bloqueo impide ver los reportes a quien tenga el teléfono en la mano; los datos solo se borran al cerrar sesión.
+          </Text>
         </Section>
 
         <Section title="Servidor" icon="dns">
@@ -212,6 +215,7 @@ export function AjustesScreen() {
 const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.lg, gap: AppTheme.spacing.lg, paddingBottom: AppTheme.spacing.xxl * 2 },
   choiceTitle: { fontSize: 14, color: AppTheme.textPrimary, marginTop: AppTheme.spacing.xs },
+  lockNote: { fontSize: 13, lineHeight: 18, color: AppTheme.textSecondary, marginTop: AppTheme.spacing.sm },
   error: { fontSize: 14, color: AppTheme.errorColor },
   clearButton: { borderColor: AppTheme.errorColor, marginTop: AppTheme.spacing.sm },
   fingerSized: { minHeight: AppTheme.sizes.touchTarget },

@@ -48,11 +48,11 @@ const zero = {
 test.each([
   // amounts, "Haber en Caja", difference label, its value, its colour
   [{ inicial: 500, ventas: 200.5, gastos: 100.25 }, '$600.25', 'Sobrante', '$0.00', AppTheme.successColor],
-  [{ inicial: 0, ventas: 0, gastos: 50 }, '$-50.00', 'Sobrante', '$0.00', AppTheme.successColor],
-  [{ diferencia: -12.5 }, '$3050.50', 'Faltante', '$12.50', AppTheme.errorColor],
-  [{ diferencia: 0 }, '$3050.50', 'Sobrante', '$0.00', AppTheme.successColor],
+  [{ inicial: 0, ventas: 0, gastos: 50 }, '-$50.00', 'Sobrante', '$0.00', AppTheme.successColor],
+  [{ diferencia: -12.5 }, '$3,050.50', 'Faltante', '$12.50', AppTheme.errorColor],
+  [{ diferencia: 0 }, '$3,050.50', 'Sobrante', '$0.00', AppTheme.successColor],
   [zero, '$0.00', 'Sobrante', '$0.00', AppTheme.successColor],
-  [{ diferencia: -0.001 }, '$3050.50', 'Faltante', '$0.00', AppTheme.errorColor],
+  [{ diferencia: -0.001 }, '$3,050.50', 'Faltante', '$0.00', AppTheme.errorColor],
 ])('amounts %p', async (amounts, haber, label, value, color) => {
   await openDetail(aClosing({ ...amounts }));
   expect(valueOf('Haber en Caja')).toBe(haber);
@@ -92,7 +92,7 @@ test('unreadable amounts show "—" and count as 0 in "Haber en Caja"', async ()
   ]);
   expect(valueOf('Fondo Capturado')).toBe('—');
   expect(valueOf('Gastos')).toBe('—');
-  expect(valueOf('Haber en Caja')).toBe('$2600.50');
+  expect(valueOf('Haber en Caja')).toBe('$2,600.50');
   expect(valueOf('Diferencia')).toBe('—');
 });
 

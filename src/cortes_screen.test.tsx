@@ -202,7 +202,7 @@ test('only is_closed 1 is CERRADO; 0, 2 and NULL are ABIERTO', async () => {
   expect(StyleSheet.flatten(screen.getAllByText('ABIERTO')[0].props.style).color).toBe(AppTheme.warningColor);
 });
 
-test('totals: -0.001 in red, 12345.5 without grouping, unreadable amounts counted as 0', async () => {
+test('totals: -0.001 in red, 12345.5 grouped, unreadable amounts counted as 0', async () => {
   await useReportDatabase(
     {},
     {
@@ -216,23 +216,23 @@ test('totals: -0.001 in red, 12345.5 without grouping, unreadable amounts counte
   );
   await openScreen();
   expect(statValue('Total Cortes')).toBe('3');
-  expect(statValue('Total Ventas')).toBe('$12360.50');
-  expect(statValue('Diferencia Total')).toBe('$-0.00');
-  expect(screen.UNSAFE_getByProps({ accessibilityLabel: 'Diferencia Total: $-0.00' }).props.colors).toEqual([
+  expect(statValue('Total Ventas')).toBe('$12,360.50');
+  expect(statValue('Diferencia Total')).toBe('-$0.00');
+  expect(screen.UNSAFE_getByProps({ accessibilityLabel: 'Diferencia Total: -$0.00' }).props.colors).toEqual([
     AppTheme.errorColor,
     AppTheme.errorColor,
   ]);
-  expect(screen.getByText('$12345.50')).toBeTruthy();
+  expect(screen.getByText('$12,345.50')).toBeTruthy();
   expect(screen.getByText('$15.00')).toBeTruthy();
   expect(screen.getAllByText('—')).toHaveLength(2);
   expect(colorOf('$0.00')).toBe(AppTheme.successColor);
   // The card's "Diferencia" chip of -0.001.
-  expect(StyleSheet.flatten(screen.getAllByText('$-0.00')[1].props.style).color).toBe(AppTheme.errorColor);
+  expect(StyleSheet.flatten(screen.getAllByText('-$0.00')[1].props.style).color).toBe(AppTheme.errorColor);
   // The search filters the list, never the totals.
   fireEvent.changeText(screen.getByLabelText('Buscar por folio o empleado...'), 'c');
   expect(shownRows()).toHaveLength(1);
   expect(statValue('Total Cortes')).toBe('3');
-  expect(statValue('Total Ventas')).toBe('$12360.50');
+  expect(statValue('Total Ventas')).toBe('$12,360.50');
 });
 
 test('a date of 1970-01-01 08:00:00 shows 01/01/1970 and 08:00', async () => {

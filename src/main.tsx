@@ -116,7 +116,7 @@ export function MyApp() {
           <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
             <PageShell>
               <StatusMessageProvider>
-                <AppLockGate>
+                <AppLockGate onSignedOut={() => memory.save(undefined)}>
                   <AppNavigation memory={memory} navigation={navigation} />
                 </AppLockGate>
               </StatusMessageProvider>

@@ -56,12 +56,12 @@ test('"Hoy": the figures of the day against yesterday and the same day last week
   await openScreen();
   expect(screen.getByText('10/05/2024')).toBeTruthy();
   // 150.5 + 0.105 + 1000: the half cent rounds away from zero.
-  expect(screen.getByText('$1,150.61')).toBeTruthy();
+  expect(screen.getByLabelText('Total vendido: $1,150.61')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();
   expect(screen.getByText('$383.54')).toBeTruthy();
   // Against 100.00 yesterday and 2,301.21 a week before.
-  expect(screen.getByText('▲ 1050.6% vs. ayer')).toBeTruthy();
-  expect(screen.getByText('▼ 50.0% vs. mismo día semana pasada')).toBeTruthy();
+  expect(screen.getByText('▲ 1050.6% vs. ayer a esta hora')).toBeTruthy();
+  expect(screen.getByText('▼ 50.0% vs. mismo día semana pasada a esta hora')).toBeTruthy();
   expect(screen.getByText('1 venta sin artículos legibles')).toBeTruthy();
   expect(screen.getByText('Sin detalle')).toBeTruthy();
   const hours = screen.getByLabelText(/^Ventas por hora: /);
@@ -85,7 +85,7 @@ test('a shortage opens the closing', async () => {
   fireEvent.press(screen.getByRole('button', { name: /Folio C-9/ }));
   await settle();
   expect(screen.getByText('Detalle del Corte')).toBeTruthy();
-  expect(screen.getByText('$-120.50')).toBeTruthy();
+  expect(screen.getByText('-$120.50')).toBeTruthy();
 });
 
 test('an out-of-stock row opens the inventory on its category', async () => {
@@ -121,8 +121,8 @@ test('"Rango…" takes the days picked in the sales calendar, and "Limpiar" goes
   await settle();
   expect(screen.getByText('03/05/2024 – 09/05/2024')).toBeTruthy();
   // 2,301.21 on the 3rd and 100.00 on the 9th, against nothing in the seven days before.
-  expect(screen.getByText('$2,401.21')).toBeTruthy();
-  expect(screen.getAllByText('— vs. período anterior')).toHaveLength(3);
+  expect(screen.getByLabelText('Total vendido: $2,401.21')).toBeTruthy();
+  expect(screen.getAllByText('— vs. 26 abr–2 may')).toHaveLength(3);
   expect(screen.getByText('Ventas por día')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Rango…' }));

@@ -70,7 +70,7 @@ export function ResumenScreen() {
   // The day is taken when the period is chosen, so "Hoy" stays the day it was opened on.
   const [now, setNow] = useState(() => new Date());
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
-  const summary = useSummary(mode, period);
+  const summary = useSummary(mode, period, now);
   const data = summary.data;
   useDecodeAhead(data !== undefined);
 

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
 import { formatSalesMoney } from './lib/money';
-import { ventasWord } from './lib/sales_view';
+import { MISSING_VALUE } from './lib/inventory_table';
+import { ventasWord, withoutTotalNote } from './lib/sales_view';
 import type { IconName } from './ventas/detail_cards';
 
 const { spacing, radii } = AppTheme;
@@ -14,6 +15,8 @@ export interface VentasStatsWidgetProps {
   montoTotal: number;
   promedioVenta: number;
   ventaMaxima: number;
+  /** Sales counted in `totalVentas` without a readable total, which the other figures leave out. */
+  sinTotal?: number;
   isLoading: boolean;
   /**
    * Whether it opens expanded: the screen remembers the choice, since the panel is mounted anew
@@ -29,6 +32,7 @@ export function VentasStatsWidget({
   montoTotal,
   promedioVenta,
   ventaMaxima,
+  sinTotal = 0,
   isLoading,
   initiallyExpanded = false,
   onExpandedChange,
@@ -68,6 +72,10 @@ export function VentasStatsWidget({
     );
   }
 
+  // With no readable total there is no average or largest sale to show.
+  const noneReadable = totalVentas > 0 && sinTotal >= totalVentas;
+  const perSale = (value: number) => (noneReadable ? MISSING_VALUE : formatSalesMoney(value));
+  const note = withoutTotalNote(sinTotal);
   const turn = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const summary = `${totalVentas} ventas • ${formatSalesMoney(montoTotal)}`;
   return (
@@ -109,9 +117,10 @@ export function VentasStatsWidget({
             <StatCard color={AppTheme.accentColor} icon="attach-money" label="Monto Total" value={formatSalesMoney(montoTotal)} isLarge />
           </View>
           <View style={styles.cardRow}>
-            <StatCard color={AppTheme.purpleColor} icon="trending-up" label="Promedio por Venta" value={formatSalesMoney(promedioVenta)} />
-            <StatCard color={AppTheme.successColor} icon="arrow-upward" label="Venta Máxima" value={formatSalesMoney(ventaMaxima)} />
+            <StatCard color={AppTheme.purpleColor} icon="trending-up" label="Promedio por Venta" value={perSale(promedioVenta)} />
+            <StatCard color={AppTheme.successColor} icon="arrow-upward" label="Venta Máxima" value={perSale(ventaMaxima)} />
           </View>
+          {note ? <Text style={styles.note}>{note}</Text> : null}
         </Animated.View>
       )}
     </LinearGradient>
@@ -209,4 +218,5 @@ const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs, marginTop: spacing.sm },
   value: { flexShrink: 1, fontWeight: '700' },
   suffix: { fontSize: 11, fontWeight: '600', paddingBottom: 3 },
+  note: { color: AppTheme.textSecondary, fontSize: 12 },
 });

@@ -1,5 +1,5 @@
-import type { ServerOptions } from 'node:http';
-import type { Server } from 'node:net';
+import type { IncomingMessage, ServerOptions } from 'node:http';
+import type { Server, Socket } from 'node:net';
 
 /** Limits that keep slow, idle and piled-up connections from holding a server's resources. */
 export interface ConnectionLimits {
@@ -17,6 +17,16 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections beyond this many at once are closed as they arrive. */
   maxConnections: number;
+  /**
+   * Connections from one client address beyond this many at once are closed as they arrive, so
+   * that one client holding sockets open cannot take the whole cap from everyone else.
+   */
+  maxConnectionsPerAddress: number;
+  /**
+   * A connection must have sent a whole request head (after its TLS handshake, on HTTPS) within
+   * this of opening, else it is closed: a silent socket holds its place only briefly.
+   */
+  firstRequestTimeoutMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -25,6 +35,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 75_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 32,
+  firstRequestTimeoutMs: 5_000,
 };
 
 /** The options of `createServer` (http or https) that carry `limits`. */
@@ -38,9 +50,50 @@ export function limitOptions(limits: ConnectionLimits): ServerOptions {
   };
 }
 
-/** The rest of `limits`, on a server made with `limitOptions`. */
-export function applyConnectionLimits(server: Server & { timeout: number }, limits: ConnectionLimits): void {
+const peerKey = (socket: Socket) => `${socket.remoteAddress}:${socket.remotePort}`;
+
+/**
+ * The rest of `limits`, on a server made with `limitOptions`. `unlimitedAddress` names addresses
+ * the per-address cap does not apply to (a trusted proxy, whose one address carries many clients).
+ */
+export function applyConnectionLimits(
+  server: Server & { timeout: number },
+  limits: ConnectionLimits,
+  unlimitedAddress: (address: string) => boolean = () => false,
+): void {
   // With no 'timeout' listener on the server, Node destroys a socket idle for this long.
   server.timeout = limits.idleTimeoutMs;
   server.maxConnections = limits.maxConnections;
+  const perAddress = new Map<string, number>();
+  // By peer: on HTTPS the request's socket is the TLS one over the raw socket counted here.
+  const awaitingHead = new Map<string, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (!unlimitedAddress(address)) {
+      const open = perAddress.get(address) ?? 0;
+      if (open >= limits.maxConnectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      perAddress.set(address, open + 1);
+      socket.once('close', () => {
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      });
+    }
+    const key = peerKey(socket);
+    const timer = setTimeout(() => socket.destroy(), limits.firstRequestTimeoutMs);
+    timer.unref();
+    awaitingHead.set(key, timer);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      if (awaitingHead.get(key) === timer) awaitingHead.delete(key);
+    });
+  });
+  server.on('request', (request: IncomingMessage) => {
+    const key = peerKey(request.socket);
+    clearTimeout(awaitingHead.get(key));
+    awaitingHead.delete(key);
+  });
 }

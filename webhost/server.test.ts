@@ -450,12 +450,14 @@ test('the request headers reaching the back-office are only the app\'s own', asy
     const host = await webHost({ serverBaseUrl: upstream.url, trustedCertificatePem: upstream.certificatePem });
     await plainRequest(host.url, '/api/user/admin', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: 'a=b', 'X-Otra': '1' },
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: 'a=b', 'X-Otra': '1', 'X-Forwarded-For': '203.0.113.9' },
       body: '{}',
     });
     expect(seen[0]['content-type']).toBe('application/json; charset=UTF-8');
     expect(seen[0].cookie).toBeUndefined();
     expect(seen[0]['x-otra']).toBeUndefined();
+    // The browser's own address, in place of whatever the browser claimed.
+    expect(seen[0]['x-forwarded-for']).toBe('127.0.0.1');
   } finally {
     await upstream.close();
   }
@@ -524,6 +526,36 @@ describe('slow and idle connections', () => {
     } finally {
       for (const socket of held) socket.destroy();
     }
+  });
+
+  test('one address holding 300 sockets leaves every request of another served', async () => {
+    const host = await webHost();
+    const { port } = new URL(host.url);
+    const held = await Promise.all(
+      Array.from({ length: 300 }, async () => {
+        const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        return socket;
+      }),
+    );
+    try {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => plainRequest(host.url, '/metadata.json')));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(held.filter((socket) => !socket.destroyed && !socket.readableEnded).length).toBeLessThanOrEqual(32);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  test('a connection whose request head is not complete within its time is closed', async () => {
+    const host = await webHost({ limits: { firstRequestTimeoutMs: 300, headersTimeoutMs: 20_000 } });
+    const socket = await connect(host.url);
+    socket.write('GET /metadata.json HTTP/1.1\r\nHost: x\r\n');
+    const closedAfter = await closedWithin(socket, 3000);
+    expect(closedAfter).not.toBeNull();
+    expect(closedAfter!).toBeGreaterThanOrEqual(250);
   });
 
   test('a download that keeps flowing outlasts every limit and arrives whole', async () => {

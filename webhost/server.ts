@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { chooseContentCoding, createCompressor, flushWithin } from '../src/server/content_coding';
+import { DATABASE_DIGEST_HEADER } from '../src/server/database_digest';
 import { HttpFailure } from '../src/server/failures';
 import type { HttpResponse } from '../src/server/http_client.types';
 import { classifyFailure, createPlatformHttpClient } from '../src/server/http_client.node';
@@ -172,6 +173,9 @@ async function forward(
   const headers: Record<string, string> = {};
   const value = request.headers[route.header];
   if (typeof value === 'string') headers[route.header === 'content-type' ? 'Content-Type' : 'Authorization'] = value;
+  // Every browser reaches the back-office from here: it counts failed logins by the address
+  // this names (one of ours only, never what the browser sent).
+  headers['X-Forwarded-For'] = request.socket.remoteAddress ?? '';
   const coding = route.method === 'GET' ? chooseContentCoding(request.headers['accept-encoding']) : null;
   // Only codings the browser takes, so what the back-office compresses passes on untouched.
   if (coding) headers['Accept-Encoding'] = coding === 'br' ? 'br, gzip' : 'gzip';
@@ -190,7 +194,8 @@ async function forward(
     return;
   }
   const passed: Record<string, string> = { 'Cache-Control': cacheControlOf(path, upstream.status) };
-  for (const name of ['content-type', 'content-length', 'retry-after', 'content-encoding', 'x-uncompressed-length']) {
+  const names = ['content-type', 'content-length', 'retry-after', 'content-encoding', 'x-uncompressed-length', DATABASE_DIGEST_HEADER];
+  for (const name of names) {
     const header = upstream.header(name);
     if (header !== null) passed[name] = header;
   }

@@ -5,7 +5,9 @@ import { AppState, Text } from 'react-native';
 import { fakeDevice } from '../platform/device_auth.node';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { AppProviders } from '../test_utils/render';
-import { fakeClock, realClock, setNow, settle } from '../test_utils/timers';
+import { DatabaseHelper } from '../helpers/database_helper';
+import { aSale, useReportDatabase } from '../test_utils/report_fixture';
+import { advance, fakeClock, realClock, setNow, settle } from '../test_utils/timers';
 import { AppLockGate, useAppLock, type AppLock } from './app_lock';
 import { writeLockSettings } from '../helpers/preferences';
 
@@ -162,4 +164,95 @@ test('turning the lock on asks for the biometrics first, and a refusal leaves it
   await goAway(2);
   await settle(reportsShown);
   expect(fakeDevice.prompts).toBe(3);
+});
+
+describe('wrong passwords at the lock', () => {
+  const SEC = 1000;
+  async function lockedWithPassword() {
+    await writeLockSettings({ enabled: true, afterMinutes: 5 });
+    fakeDevice.support = { kind: 'none', reason: 'sin huellas' };
+    await start();
+    await settle(() => expect(screen.getByLabelText('Contraseña')).toBeTruthy());
+  }
+  async function answer(password: string) {
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+    await settle(() => expect(screen.getByRole('button', { name: 'Desbloquear' })).toBeTruthy());
+    await advance(0);
+  }
+  const countdown = () => screen.queryByText(/Espera \d+:\d\d para intentarlo de nuevo/)?.props.children.join('') ?? null;
+
+  test('three are free; then each try waits longer, counted down, and the right one waits too', async () => {
+    await lockedWithPassword();
+    for (let i = 0; i < 2; i++) await answer('otra');
+    expect(countdown()).toBeNull();
+    await answer('otra');
+    await settle(() => expect(countdown()).toBe('Demasiados intentos. Espera 0:30 para intentarlo de nuevo.'));
+    await advance(10 * SEC);
+    await settle(() => expect(countdown()).toBe('Demasiados intentos. Espera 0:20 para intentarlo de nuevo.'));
+    // During the wait nothing is checked, the right password neither.
+    await answer('clave-segura');
+    expect(screen.queryByText('Total de Ventas: 1234')).toBeNull();
+    await advance(20 * SEC);
+    await settle(() => expect(countdown()).toBeNull());
+    await answer('otra');
+    await settle(() => expect(countdown()).toBe('Demasiados intentos. Espera 1:00 para intentarlo de nuevo.'));
+    await advance(60 * SEC);
+    await answer('otra');
+    await settle(() => expect(countdown()).toBe('Demasiados intentos. Espera 5:00 para intentarlo de nuevo.'));
+    await advance(5 * 60 * SEC);
+    await answer('clave-segura');
+    await settle(reportsShown);
+    expect(await preferenceStore.get('app_lock_attempts')).toBeNull();
+  });
+
+  test('a reload does not reset the wait or the count', async () => {
+    await lockedWithPassword();
+    for (let i = 0; i < 4; i++) {
+      await answer('otra');
+      await advance(60 * SEC);
+    }
+    await answer('otra');
+    await settle(() => expect(countdown()).toBe('Demasiados intentos. Espera 5:00 para intentarlo de nuevo.'));
+    screen.unmount();
+    await advance(2 * 60 * SEC);
+    await start();
+    await settle(() => expect(countdown()).toBe('Demasiados intentos. Espera 3:00 para intentarlo de nuevo.'));
+  });
+
+  test('after ten only "Cerrar sesión" is left, and it wipes the local data as logout does', async () => {
+    await useReportDatabase({ invoice: [aSale()] });
+    expect(await DatabaseHelper.instance.getVentasCount()).toBe(1);
+    await preferenceStore.set('app_lock_attempts', JSON.stringify({ failures: 9, waitUntil: 0 }));
+    await lockedWithPassword();
+    await answer('otra');
+    await settle(() => expect(screen.queryByLabelText('Contraseña')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Desbloquear' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await settle(reportsShown);
+    expect(await credentialStore.get('token')).toBeNull();
+    expect(await DatabaseHelper.instance.getVentasCount()).toBe(0);
+    expect(await preferenceStore.get('app_lock_attempts')).toBeNull();
+  });
+
+  test('the lock always offers "Cerrar sesión", asking once more before it wipes', async () => {
+    await lockedWithPassword();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(screen.getByText('Se borrarán los datos de la tienda en este dispositivo.')).toBeTruthy();
+    expect(await credentialStore.get('token')).toBe('tok');
+  });
+});
+
+test('on screen, no touch or key for the set minutes locks; a touch starts the wait again', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 1 });
+  fakeDevice.answers = ['success'];
+  await start();
+  await settle(reportsShown);
+  await advance(50 * 1000);
+  fireEvent(screen.getByText('Total de Ventas: 1234'), 'touchStart');
+  await advance(50 * 1000);
+  reportsShown();
+  fakeDevice.answers = ['cancel'];
+  await advance(15 * 1000);
+  await settle(lockShown);
 });

@@ -7,7 +7,7 @@ import { dayRange, SQL } from '../helpers/report_queries';
 import { EMPTY_DATE } from '../helpers/schema';
 import { decodeRecords } from '../helpers/venta_detail_decoding';
 import { paymentKind, readArticulo, readPago } from '../helpers/venta_records';
-import { readAmount } from '../lib/amount';
+import { readAmount, readSaleTotal } from '../lib/amount';
 import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { closingState, filterClosings, isClosed, prepareClosings } from '../lib/closings_values';
 import { csvAmount, csvDateTime, csvNumber, csvQuantity, type CsvCell, type DayRange } from '../lib/csv';
@@ -82,12 +82,20 @@ function paymentNames(row: RowMap): string {
     .join(' + ');
 }
 
+/**
+ * A sale's total: a number beyond any sale's (1e308, an infinity) is left empty, as the screens
+ * show "—", so a spreadsheet's sum passes it over; any other text keeps its own words.
+ */
+function saleTotalCell(value: SqlValue | undefined): CsvCell {
+  return readAmount(value) !== null && readSaleTotal(value) === null ? '' : csvAmount(value);
+}
+
 function saleLine(row: RowMap): CsvCell[] {
   return [
     cellText(row.invoicecode),
     csvDateTime(row.date),
     cellText(row.employee),
-    csvAmount(row.total),
+    saleTotalCell(row.total),
     count(typeof row.articles === 'number' ? row.articles : decodeRecords(row.items, null).length),
     paymentNames(row),
   ];

@@ -38,11 +38,20 @@ test('a closing document: the shop card first, then the sheet rows, stored texts
   expect(text.slice(1, 5)).toEqual(['Abarrotes &lt;La Esperanza&gt;', 'Av. Juárez 120, Centro', '555 000 1111', 'RFC: AEP800101AB1']);
   const after = (label: string) => text[text.lastIndexOf(label) + 1];
   expect(after('Detalle del Corte')).toBe('&lt;script&gt;alert(1)&lt;/script&gt;');
-  expect(after('Haber en Caja')).toBe('$3050.50');
+  expect(after('Haber en Caja')).toBe('$3,050.50');
   expect(after('Faltante')).toBe('$12.50');
   expect(after('Estado')).toBe('CERRADO');
   expect(text.at(-1)).toBe('Generado el 20/12/2026 09:05 · Tesmara Reportes');
   expect(html.match(/<h1>/g)).toHaveLength(1);
+});
+
+test.each([
+  ['the empty date of an open closing', '1970-01-01 08:00:00', 'En curso'],
+  ['no end at all', null, 'En curso'],
+  ['an end', '2024-05-10 21:00:00', '10/05/2024 21:00'],
+])('a closing document\'s "Fin" with %s reads as the sheet does', (_name, date_end, shown) => {
+  const text = visibleText(closingDocumentHtml(aClosing({ date_end }) as RowMap, null, new Date(2026, 11, 20, 9, 5)));
+  expect(text[text.indexOf('Fin') + 1]).toBe(shown);
 });
 
 test('"Compartir corte" hands over the document under the shop and folio name', async () => {

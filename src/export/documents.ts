@@ -10,6 +10,7 @@ import {
   closingState,
   differenceRow,
   formatClosingDateTime,
+  formatClosingEnd,
   isClosed,
 } from '../lib/closings_values';
 import { formatDatePattern } from '../lib/dates';
@@ -122,7 +123,7 @@ function closingBlocks(row: RowMap): DocumentBlock[] {
         { label: 'Estado', value: state.label, tone: state.tone === 'success' ? 'success' : 'warning' },
         { label: 'Fecha', value: formatClosingDateTime(row.date) },
         { label: 'Inicio', value: formatClosingDateTime(row.date_start) },
-        { label: 'Fin', value: formatClosingDateTime(row.date_end) },
+        { label: 'Fin', value: formatClosingEnd(row.date_end) },
       ],
     },
     {

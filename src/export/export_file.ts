@@ -65,26 +65,28 @@ export async function exportCsv(report: CsvReport, options: ExportOptions = {}):
   return name;
 }
 
-/** Hands over a one-page document under the shop's file name; resolves with that name. */
+/**
+ * Hands over a one-page document under the shop's file name; resolves with that name, or null
+ * when it went to the print dialog, where no file may ever be written.
+ */
 async function exportDocument(
   report: string,
   html: string,
   business: RowMap | null,
   range: DayRange | null = null,
-): Promise<string> {
+): Promise<string | null> {
   const name = exportFileName(shopName(business), fileNamePart(report), range, 'pdf');
-  await shareDocument({ name, html });
-  return name;
+  return (await shareDocument({ name, html })) === 'file' ? name : null;
 }
 
 /** "Compartir corte": the closing's detail as a one-page PDF. */
-export async function exportClosingDocument(row: RowMap): Promise<string> {
+export async function exportClosingDocument(row: RowMap): Promise<string | null> {
   const business = await businessInfo();
   return exportDocument(`corte-${cellText(row.folio) || 'sin-folio'}`, closingDocumentHtml(row, business), business);
 }
 
 /** The summary's blocks as a one-page PDF. */
-export async function exportSummaryDocument(blocks: readonly SummaryBlock[], range: DayRange | null): Promise<string> {
+export async function exportSummaryDocument(blocks: readonly SummaryBlock[], range: DayRange | null): Promise<string | null> {
   const business = await businessInfo();
   return exportDocument('resumen', summaryDocumentHtml(blocks, business, range), business, range);
 }

@@ -79,6 +79,14 @@ test('progress shows while the file is written, and Cancelar stops it', async ()
   expect(screen.getByRole('button', { name: 'Exportar archivo' })).toBeTruthy();
 });
 
+test('a document that went to the print dialog is "listo para imprimir", not an exported file', async () => {
+  renderWithProviders(<Screen choices={() => [{ key: 'pdf', label: 'PDF', description: '', run: async () => null }]} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
+  expect(await screen.findByText('Documento listo para imprimir')).toBeTruthy();
+  expect(screen.queryByText(/Archivo exportado/)).toBeNull();
+});
+
 test('a failure says so and closing the sheet stops a running export', async () => {
   const fail = () => Promise.reject(new Error('disco lleno'));
   let signal: AbortSignal | undefined;

@@ -10,13 +10,19 @@ import { errorText } from '../lib/error_text';
 
 const { spacing, radii } = AppTheme;
 
-/** One kind of file the sheet offers; `run` writes it and resolves with its name. */
+/**
+ * One kind of file the sheet offers; `run` writes it and resolves with its name, or with null
+ * when it went to the print dialog instead of a file.
+ */
 export type ExportChoice = {
   key: string;
   label: string;
   description: string;
-  run: (options: ExportOptions) => Promise<string>;
+  run: (options: ExportOptions) => Promise<string | null>;
 };
+
+/** What the user is told once an export is handed over: a file only when one was written. */
+const exportedText = (name: string | null) => (name === null ? 'Documento listo para imprimir' : `Archivo exportado: ${name}`);
 
 const EXPORT_ACTION_ICON = 'file-download';
 const EXPORT_ACTION_TOOLTIP = 'Exportar';
@@ -75,7 +81,7 @@ function ExportSheet({ title, choices, onClose }: { title: string; choices: Expo
     setRunning(runningRef.current);
     try {
       const name = await choice.run({ signal: controller.signal, onProgress: update });
-      messages.show(`Archivo exportado: ${name}`, 'success');
+      messages.show(exportedText(name), 'success');
       if (mounted.current) onClose();
     } catch (error) {
       if (error instanceof ExportCancelled) messages.show('Exportación cancelada', 'error');

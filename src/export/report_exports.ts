@@ -62,7 +62,7 @@ export function cortesExportChoices(range: ClosingRange, query: string): ExportC
 }
 
 /** "Compartir corte": the closing's detail as a one-page PDF. */
-export function shareClosing(row: RowMap): Promise<string> {
+export function shareClosing(row: RowMap): Promise<string | null> {
   return exportClosingDocument(row);
 }
 

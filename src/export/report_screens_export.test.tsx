@@ -151,3 +151,26 @@ test('Resumen: the figures of the period on show, as CSV or as its one-page docu
   expect(sharedFiles().map((path) => basename(path))).toEqual(['Abarrotes-La-Esperanza_resumen_2026-12-20_2026-12-20.pdf.html']);
   expect(readFileSync(sharedFiles()[0], 'utf8')).toContain('$150.50');
 });
+
+describe('a shop name of any length', () => {
+  test.each([
+    ['250 characters', 'Abarrotes '.repeat(25)],
+    ['a megabyte', 'Ñ'.repeat(1_000_000)],
+  ])('%s: the export finishes, the name part cut to 60 characters', async (_size, name) => {
+    await useReportDatabase({ business: [aBusiness({ name })], invoice: [aSale({ invoicecode: 'V-1' })] });
+    await open(<VentasScreen />);
+    const sales = await exportShown();
+    expect(sales.name.split('_')[0].length).toBeLessThanOrEqual(60);
+    expect(sales.records.map((record) => record[0])).toEqual(['Folio', 'V-1']);
+  });
+
+  test('a file that cannot be written ends in "No se pudo exportar: …"', async () => {
+    await useReportDatabase({ invoice: [aSale({ invoicecode: 'V-1' })] });
+    setShareDirectory(join(directory, 'no-existe'));
+    await open(<VentasScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Exportar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Exportar archivo' }));
+    await settle(() => screen.queryByText(/^No se pudo exportar: .*ENOENT/) !== null, 400);
+    expect(screen.getByText(/^No se pudo exportar: .*ENOENT/)).toBeTruthy();
+  });
+});

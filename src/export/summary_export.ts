@@ -20,6 +20,7 @@ import {
   rankProducts,
 } from '../lib/summary';
 import type { CsvReport } from './csv_reports';
+import { withoutTotalNote } from '../lib/sales_view';
 import { documentHtml, type DocumentBlock } from './documents';
 
 type SummaryFigure = {
@@ -52,9 +53,11 @@ const day = (date: Date) => formatDatePattern(date, 'dd/MM/yyyy');
 /** The summary's blocks, in the screen's order, with the screen's own texts. */
 export function summaryBlocks(data: SummaryData): SummaryBlock[] {
   const { figures, comparisons } = data;
-  const average = formatAverageMoney(figures.total, figures.count, MILLI);
-  const averageNumber = (/^-?\$[\d,]+\.\d\d$/.test(average) ? average : '$0.00').replace(/[$,]/g, '');
-  const [whole, fraction] = averageNumber.split('.');
+  const average = formatAverageMoney(figures, MILLI);
+  const isAmount = /^-?\$[\d,]+\.\d\d$/.test(average);
+  const [whole, fraction] = average.replace(/[$,]/g, '').split('.');
+  const withoutTotal = withoutTotalNote(figures.withoutTotal);
+  const payments = paymentBreakdown(data.payments, (code) => paymentKind(code).name);
   const blocks: SummaryBlock[] = [
     {
       title: 'Ventas',
@@ -62,7 +65,11 @@ export function summaryBlocks(data: SummaryData): SummaryBlock[] {
         text('Período', `${day(data.period.start)} – ${day(data.period.end)}`),
         money('Total vendido', figures.total, MILLI),
         count('Ventas', figures.count),
-        { label: 'Ticket promedio', text: average, number: { units: BigInt(`${whole}${fraction}`), scale: 2 }, decimals: 2 },
+        // Without a readable total the average is only its text, "—".
+        isAmount
+          ? { label: 'Ticket promedio', text: average, number: { units: BigInt(`${whole}${fraction}`), scale: 2 }, decimals: 2 }
+          : text('Ticket promedio', average),
+        ...(withoutTotal ? [count('Ventas sin total legible', figures.withoutTotal)] : []),
         ...comparisons.flatMap((c) => [
           text(`Total vendido ${c.label}`, changeBetween(figures.total, c.total, c.count).text),
           text(`Ventas ${c.label}`, changeBetween(figures.count, c.count, c.count).text),
@@ -89,9 +96,11 @@ export function summaryBlocks(data: SummaryData): SummaryBlock[] {
     },
     {
       title: 'Formas de pago',
-      figures: paymentBreakdown(data.payments.byCode, data.payments.unreadable, (code) => paymentKind(code).name).map((kind) =>
-        money(`${kind.name} (${kind.share})`, kind.amount, MILLI),
-      ),
+      figures: payments.rows.map((kind) => money(`${kind.name} (${kind.share})`, kind.amount, MILLI)),
+    },
+    {
+      title: 'Impuestos registrados',
+      figures: payments.taxes.map((tax) => money(tax.name, tax.amount, MILLI)),
     },
     {
       title: 'Por empleado',

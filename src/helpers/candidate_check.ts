@@ -5,7 +5,7 @@ import { errorText } from '../lib/error_text';
 /** Why a downloaded file may not replace the reports; its message is the user's text. */
 class CandidateRejected extends Error {}
 
-const DAMAGED_FILE = 'el archivo recibido está dañado';
+export const DAMAGED_FILE = 'el archivo recibido está dañado';
 const NOT_A_REPORT_DATABASE = 'El archivo recibido no es una base de reportes válida';
 
 /**
@@ -48,6 +48,7 @@ const MAY_BE_MISSING: ReadonlySet<TableName> = new Set(['cortes']);
  */
 export async function checkCandidate(connection: SqliteConnection): Promise<void> {
   await checkIntegrity(connection);
+  await checkHasReportTables(connection);
   try {
     await applyVersionRules(connection);
   } catch (error) {
@@ -68,6 +69,19 @@ async function checkIntegrity(connection: SqliteConnection): Promise<void> {
     console.log(`Archivo descargado dañado: ${findings.slice(0, 3).join('; ')}`);
     throw new CandidateRejected(DAMAGED_FILE);
   }
+}
+
+/**
+ * The version rules create the tables a file lacks; a file with none of them (some other
+ * database) would pass as an empty shop, so it is refused before they run.
+ */
+async function checkHasReportTables(connection: SqliteConnection): Promise<void> {
+  const tables = Object.keys(COLUMNS_READ);
+  const found = await connection.getFirst(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name COLLATE NOCASE IN (${tables.map(() => '?').join(', ')})`,
+    tables,
+  );
+  if (!found) throw new CandidateRejected(NOT_A_REPORT_DATABASE);
 }
 
 async function checkSchema(connection: SqliteConnection): Promise<void> {

@@ -3,6 +3,7 @@
  * Logout leaves them; the lock's choices belong to the account that made them, so another
  * e-mail signing in on this device starts with the lock off.
  */
+import { readUnlockAttempts, type UnlockAttempts } from '../lib/unlock_attempts';
 import { LOCK_DELAY_MINUTES, type LockDelayMinutes } from '../lib/app_lock';
 import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from '../lib/freshness';
 import { credentialStore, preferenceStore } from '../platform/stores';
@@ -68,4 +69,14 @@ export async function isSignedIn(): Promise<boolean> {
 export async function matchesStoredPassword(password: string): Promise<boolean> {
   const stored = await credentialStore.get('password');
   return stored !== null && stored === password;
+}
+
+/** The lock's wrong answers so far (see `unlock_attempts`), kept across reloads. */
+export async function readStoredUnlockAttempts(): Promise<UnlockAttempts> {
+  return readUnlockAttempts(await preferenceStore.get('app_lock_attempts'));
+}
+
+export async function writeStoredUnlockAttempts(attempts: UnlockAttempts): Promise<void> {
+  if (attempts.failures === 0) await preferenceStore.remove('app_lock_attempts');
+  else await preferenceStore.set('app_lock_attempts', JSON.stringify(attempts));
 }

@@ -1,7 +1,10 @@
 import type { BindValue, RowMap } from '../lib/row_map';
 import { toDayText } from '../lib/dates';
 import { averageMicrosToCents, isExactMicros } from '../lib/exact_money';
+import { readableTotal } from './sale_total_sql';
 import { EMPTY_DATE } from './schema';
+
+const TOTAL = readableTotal('total');
 
 /**
  * The statements of the report reads. Every outside value goes in as a bound parameter; the only
@@ -22,12 +25,15 @@ export const SQL = {
   cortes: 'SELECT * FROM cortes ORDER BY date DESC, rowid',
   ventasByDateRange:
     'SELECT * FROM invoice WHERE DATE(date) >= ? AND DATE(date) <= ? ORDER BY date DESC, rowid',
-  // The totals in whole millionths (exact in a double's sum) let the average be worked out on
-  // their decimal values; `exactStatsRow` takes the two helper columns off again.
+  // Only readable totals are added, averaged and compared (`readableTotal`); the sales without
+  // one are counted in `sinTotal`. The totals in whole millionths (exact in a double's sum) let
+  // the average be worked out on their decimal values; `exactStatsRow` takes the two helper
+  // columns off again.
   ventasStats:
-    'SELECT COUNT(*) AS totalVentas, COALESCE(SUM(total), 0) AS montoTotal, ' +
-    'COALESCE(AVG(total), 0) AS promedioVenta, COALESCE(MAX(total), 0) AS ventaMaxima, ' +
-    'TOTAL(ROUND(total * 1000000)) AS montoMicros, COUNT(total) AS conTotal FROM invoice',
+    `SELECT COUNT(*) AS totalVentas, COALESCE(SUM(${TOTAL}), 0) AS montoTotal, ` +
+    `COALESCE(AVG(${TOTAL}), 0) AS promedioVenta, COALESCE(MAX(${TOTAL}), 0) AS ventaMaxima, ` +
+    `COUNT(*) - COUNT(${TOTAL}) AS sinTotal, ` +
+    `TOTAL(ROUND(${TOTAL} * 1000000)) AS montoMicros, COUNT(${TOTAL}) AS conTotal FROM invoice`,
   ventasStatsFilter: ' WHERE DATE(date) >= ? AND DATE(date) <= ?',
   // A closing overlaps the range when it starts by the last day and ends on or after the first
   // day, or has not ended yet (no end, or the empty date).
@@ -55,7 +61,7 @@ export function dayRange(start: Date, end?: Date | null): [string, string] {
 }
 
 /** The fallback of `getVentasStats` when its statement yields no row. */
-export const EMPTY_STATS: RowMap = { totalVentas: 0, montoTotal: 0.0, promedioVenta: 0.0, ventaMaxima: 0.0 };
+export const EMPTY_STATS: RowMap = { totalVentas: 0, montoTotal: 0.0, promedioVenta: 0.0, ventaMaxima: 0.0, sinTotal: 0 };
 
 /**
  * The statistics row with its average to the cent from the exact sum, halves away from zero

@@ -2,22 +2,24 @@
  * Builds made with EXPO_PUBLIC_STORE_CHECK=1 run `runStoreCheck` at start (store_check_main.ts)
  * and print what the store made of "database.sqlite" on the console, for the browser check in
  * scripts/. With "?replace=<url>" in the address it first replaces the file with the bytes at
- * <url>, in the order the synchronisation uses.
+ * <url>, in the order the synchronisation uses ("&sha256=<hex>": with the digest check first).
  */
 import { errorText } from '../lib/error_text';
 import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
 import { checkCandidate } from './candidate_check';
+import { checkStoredDigest } from './candidate_digest';
 import { databasePath, DatabaseHelper } from './database_helper';
 import { buildReportIndexes } from './report_indexes';
 
 const STORE_CHECK_PREFIX = 'store-check: ';
 
-async function replaceDatabase(url: string): Promise<void> {
+async function replaceDatabase(url: string, sha256: string | null): Promise<void> {
   const response = await fetch(url);
   const bytes = new Uint8Array(await response.arrayBuffer());
   const staged = await databaseFiles.stage(databasePath(await getDocumentsDirectory()), bytes);
   try {
+    if (sha256 !== null) await checkStoredDigest(staged, sha256);
     await checkCandidate(staged.connection);
   } catch (error) {
     await staged.discard();
@@ -44,10 +46,11 @@ async function describeStore(): Promise<Record<string, unknown>> {
 }
 
 export async function runStoreCheck(): Promise<void> {
-  const replace = new URLSearchParams(globalThis.location?.search ?? '').get('replace');
+  const query = new URLSearchParams(globalThis.location?.search ?? '');
+  const replace = query.get('replace');
   let replaceError: string | undefined;
   try {
-    if (replace) await replaceDatabase(replace).catch((error: unknown) => {
+    if (replace) await replaceDatabase(replace, query.get('sha256')).catch((error: unknown) => {
       replaceError = errorText(error);
     });
     console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: !replaceError, replaceError, ...(await describeStore()) }));

@@ -70,30 +70,30 @@ describe('sales of a period', () => {
 
   test('count and total equal the sales statistics of the same days, to the cent', async () => {
     const figures = await getSalesFigures(may10);
-    expect(figures).toEqual({ count: 4, total: 1_200_000 });
+    expect(figures).toEqual({ count: 4, total: 1_200_000, withoutTotal: 0 });
     const stats = await store.getVentasStats(new Date(2024, 4, 10), new Date(2024, 4, 10));
     expect(figures.count).toBe(stats.totalVentas);
     expect(formatScaledMoney(figures.total, MILLI)).toBe('$1,200.00');
     expect(Math.round(Number(stats.montoTotal) * 100)).toBe(figures.total / 10);
     // A week: the unreadable date is in no period, the next midnight belongs to the 11th.
-    expect(await getSalesFigures({ first: '2024-05-03', last: '2024-05-11' })).toEqual({ count: 7, total: 1_395_000 });
+    expect(await getSalesFigures({ first: '2024-05-03', last: '2024-05-11' })).toEqual({ count: 7, total: 1_395_000, withoutTotal: 0 });
   });
 
   test('per hour, per day and per employee, each adding up to the period', async () => {
     expect(await getSalesByHour(may10)).toEqual([
-      { hour: 9, count: 2, total: 150_605 },
-      { hour: 18, count: 1, total: 1_000_000 },
-      { hour: 23, count: 1, total: 49_395 },
+      { hour: 9, count: 2, total: 150_605, withoutTotal: 0 },
+      { hour: 18, count: 1, total: 1_000_000, withoutTotal: 0 },
+      { hour: 23, count: 1, total: 49_395, withoutTotal: 0 },
     ]);
     expect(await getSalesByDay({ first: '2024-05-09', last: '2024-05-11' })).toEqual([
-      { day: '2024-05-09', count: 1, total: 100_000 },
-      { day: '2024-05-10', count: 4, total: 1_200_000 },
-      { day: '2024-05-11', count: 1, total: 20_000 },
+      { day: '2024-05-09', count: 1, total: 100_000, withoutTotal: 0 },
+      { day: '2024-05-10', count: 4, total: 1_200_000, withoutTotal: 0 },
+      { day: '2024-05-11', count: 1, total: 20_000, withoutTotal: 0 },
     ]);
     const employees = await getSalesByEmployee(may10);
     expect(employees).toEqual([
-      { employee: 'Ana', count: 2, total: 1_150_500 },
-      { employee: 'Luis', count: 2, total: 49_500 },
+      { employee: 'Ana', count: 2, total: 1_150_500, withoutTotal: 0 },
+      { employee: 'Luis', count: 2, total: 49_500, withoutTotal: 0 },
     ]);
     expect(employees.reduce((sum, e) => sum + e.total, 0)).toBe(1_200_000);
   });
@@ -120,26 +120,27 @@ describe('sales of a period', () => {
     expect(await refresco(week)).toBe(8000);
     const [again, payments] = await Promise.all([refresco(week), getPayments(week), refresco(may10)]);
     expect(again).toBe(8000);
-    expect(payments.unreadable).toEqual({ count: 1, total: 49_395 });
+    expect(payments.unreadable).toEqual({ count: 1, total: 49_395, withoutTotal: 0 });
   });
 
   test('payments net of change, unreadable ones under "Sin detalle", adding up to the period', async () => {
-    const { byCode, unreadable } = await getPayments(may10);
-    expect(unreadable).toEqual({ count: 1, total: 49_395 });
-    const kinds = paymentBreakdown(byCode, unreadable, (code) => paymentKind(code).name);
-    expect(kinds.map((k) => [k.name, k.amount, k.share])).toEqual([
-      ['T.Credito', 1_000_000, '83.3%'],
-      ['Efectivo', 150_500, '12.5%'],
-      ['T.Debito', 105, '0.0%'],
-      ['Sin detalle', 49_395, '4.1%'],
+    const payments = await getPayments(may10);
+    expect(payments.unreadable).toEqual({ count: 1, total: 49_395, withoutTotal: 0 });
+    const { rows, taxes } = paymentBreakdown(payments, (code) => paymentKind(code).name);
+    expect(rows.map((k) => [k.name, k.amount, k.share, k.detail])).toEqual([
+      ['T.Credito', 1_000_000, '83.3%', undefined],
+      ['Efectivo', 150_500, '12.5%', 'cambio entregado $49.50'],
+      ['T.Debito', 105, '0.0%', undefined],
+      ['Sin detalle', 49_395, '4.1%', '1 venta'],
     ]);
-    expect(kinds.reduce((sum, k) => sum + k.amount, 0)).toBe(1_200_000);
+    expect(rows.reduce((sum, k) => sum + k.amount, 0)).toBe(1_200_000);
+    expect(taxes).toEqual([]);
   });
 
   test('the figures follow a file emptied in place under the same connection', async () => {
     expect((await getSalesFigures(may10)).count).toBe(4);
     await store.clearDatabase();
-    expect(await getSalesFigures(may10)).toEqual({ count: 0, total: 0 });
+    expect(await getSalesFigures(may10)).toEqual({ count: 0, total: 0, withoutTotal: 0 });
     expect((await getProducts(may10)).products).toEqual([]);
   });
 });
@@ -149,10 +150,14 @@ test('a locally created invoice table without JSON columns: every sale lacks art
   await useReportDatabase({ invoice: [plainSale] }, { jsonColumns: false });
   const days = { first: '2024-05-10', last: '2024-05-10' };
   expect(await getProducts(days)).toEqual({ products: [], salesWithoutArticles: 1 });
-  expect(await getPayments(days)).toEqual({ byCode: [], unreadable: { count: 1, total: 150_500 } });
+  expect(await getPayments(days)).toEqual({
+    byCode: [],
+    unreadable: { count: 1, total: 150_500, withoutTotal: 0 },
+    apart: { count: 0, amount: 0 },
+  });
 });
 
-test('odd totals: NULL and non-numeric text count 0, as in the sales statistics', async () => {
+test('odd totals: NULL and non-numeric text are sales without a total, as in the sales statistics', async () => {
   await useReportDatabase(
     {
       invoice: [
@@ -164,9 +169,10 @@ test('odd totals: NULL and non-numeric text count 0, as in the sales statistics'
     { createStatements: { invoice: 'CREATE TABLE invoice (id INTEGER PRIMARY KEY, invoicecode TEXT, date TEXT, total DECIMAL(10, 3), employee TEXT)' } },
   );
   const figures = await getSalesFigures({ first: '2024-05-10', last: '2024-05-10' });
-  expect(figures).toEqual({ count: 3, total: 25_125 });
+  expect(figures).toEqual({ count: 3, total: 25_125, withoutTotal: 2 });
   const stats = await store.getVentasStats(new Date(2024, 4, 10));
   expect(stats.totalVentas).toBe(3);
+  expect(stats.sinTotal).toBe(2);
   expect(Number(stats.montoTotal)).toBe(25.125);
 });
 

@@ -104,12 +104,16 @@ const integer = (value: SqlValue | undefined) => {
 const params = (days: DayTexts) => [days.first, days.last];
 
 function figures(row: RowMap | null | undefined): SalesFigures {
-  return { count: integer(row?.count), total: integer(row?.total) };
+  return { count: integer(row?.count), total: integer(row?.total), withoutTotal: integer(row?.without_total) };
 }
 
-/** Number of sales and sum of totals (thousandths) of a period. */
-export async function getSalesFigures(days: DayTexts, session = openSummary()): Promise<SalesFigures> {
+/**
+ * Number of sales and sum of totals (thousandths) of a period; with `until` ("HH:MM"), only the
+ * sales of its last day up to that minute.
+ */
+export async function getSalesFigures(days: DayTexts, session = openSummary(), until?: string): Promise<SalesFigures> {
   const { db } = await session;
+  if (until) return figures(await db.getFirst(SUMMARY_SQL.figuresUntil, [...params(days), days.last, until]));
   return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
 }
 
@@ -186,22 +190,36 @@ export async function getProducts(days: DayTexts, session = openSummary()): Prom
   };
 }
 
-export interface PaymentsOfPeriod {
-  /** Paid less change (thousandths) per payment kind code. */
-  byCode: { code: number; amount: number }[];
+interface PaymentLines {
+  /** Paid less change, and the change given back (thousandths), per payment kind code, taxes included. */
+  byCode: { code: number; amount: number; change: number }[];
+}
+
+/** The payment lines of a period's sales per kind code, as recorded (taxes recorded as payments included). */
+async function getPaymentLines(days: DayTexts, session = openSummary()): Promise<PaymentLines> {
+  const db = await decodedConnection(days, session);
+  const rows = await db.getAll(SUMMARY_SQL.payments, params(days));
+  return { byCode: rows.map((row) => ({ code: integer(row.code), amount: integer(row.amount), change: integer(row.change) })) };
+}
+
+export interface PaymentsOfPeriod extends PaymentLines {
   /** Sales of the period with no readable payment, and their totals. */
   unreadable: SalesFigures;
+  /** Sales whose payments (taxes left out) are not their total, and the totals less the payments. */
+  apart: { count: number; amount: number };
 }
 
 export async function getPayments(days: DayTexts, session = openSummary()): Promise<PaymentsOfPeriod> {
+  const lines = await getPaymentLines(days, session);
   const db = await decodedConnection(days, session);
-  const [rows, unreadable] = await Promise.all([
-    db.getAll(SUMMARY_SQL.payments, params(days)),
+  const [unreadable, apart] = await Promise.all([
     db.getFirst(SUMMARY_SQL.salesWithoutPayments, params(days)),
+    db.getFirst(SUMMARY_SQL.paymentsApart, params(days)),
   ]);
   return {
-    byCode: rows.map((row) => ({ code: integer(row.code), amount: integer(row.amount) })),
+    ...lines,
     unreadable: figures(unreadable),
+    apart: { count: integer(apart?.count), amount: integer(apart?.amount) },
   };
 }
 
@@ -275,7 +293,7 @@ export async function getStockAlerts(): Promise<StockAlert[]> {
 }
 
 interface ComparedFigures extends SalesFigures {
-  /** "vs. ayer", … */
+  /** "vs. ayer a esta hora", … */
   label: string;
 }
 
@@ -294,14 +312,16 @@ export interface SummaryData {
   stock: StockAlert[];
 }
 
-/** The whole summary of a period, its reads started together. */
-export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod): Promise<SummaryData> {
+/** The whole summary of a period, its reads started together; `now` cuts "Hoy"'s comparisons at its minute. */
+export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod, now?: Date): Promise<SummaryData> {
   const days = dayTexts(period);
-  const compared = comparisonsFor(mode, period);
+  const compared = comparisonsFor(mode, period, now);
   const session = openSummary();
   const [figures, comparisons, byHour, byDay, products, payments, employees, closings, stock] = await Promise.all([
     getSalesFigures(days, session),
-    Promise.all(compared.map(async (c) => ({ label: c.label, ...(await getSalesFigures(dayTexts(c.period), session)) }))),
+    Promise.all(
+      compared.map(async (c) => ({ label: c.label, ...(await getSalesFigures(dayTexts(c.period), session, c.until)) })),
+    ),
     getSalesByHour(days, session),
     dayCount(period) > 1 ? getSalesByDay(days, session) : Promise.resolve([]),
     getProducts(days, session),

@@ -2,6 +2,8 @@
  * The statements of the summary (see `summary_queries.ts`), kept apart from the store so that
  * tools can run the same SQL on a file of their own.
  */
+import { TAX_PAYMENT_CODES } from '../lib/summary';
+import { readableTotal } from './sale_total_sql';
 import { EMPTY_DATE } from './schema';
 
 const WHITESPACE = "' ' || char(9, 10, 13)";
@@ -75,20 +77,20 @@ function decodedColumn(column: string): string {
  * and empty tables for the articles and payments, which `decodeStatements` fills day by day.
  */
 export function setupStatements(): string[] {
-  const number = (value: string) => `(CASE WHEN typeof(${value}) IN ('integer', 'real', 'text') THEN ${value} * 1 ELSE 0 END)`;
   return [
     ...['summary_doc', 'summary_sale', 'summary_article', 'summary_payment'].map(
       (table) => `DROP TABLE IF EXISTS temp.${table}`,
     ),
-    // `articles` and `payments` stay NULL until the sale's day is decoded.
+    // `articles` and `payments` stay NULL until the sale's day is decoded; `total` is NULL for a
+    // sale without a readable total, which every SUM passes over and COUNT(*) still counts.
     'CREATE TEMP TABLE summary_sale AS SELECT id, DATE(date) AS day, ' +
-      "CAST(strftime('%H', date) AS INTEGER) AS hour, " +
-      `${milli(number('total'))} AS total, employee, NULL AS articles, NULL AS payments ` +
+      "CAST(strftime('%H', date) AS INTEGER) AS hour, strftime('%H:%M', date) AS minute, " +
+      `CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER) AS total, employee, NULL AS articles, NULL AS payments ` +
       'FROM invoice WHERE DATE(date) IS NOT NULL',
     'CREATE INDEX temp.summary_sale_day ON summary_sale(day)',
     'CREATE TEMP TABLE summary_article (sale INTEGER, day TEXT, kind TEXT, codigo TEXT, description TEXT, units INTEGER, amount INTEGER)',
     'CREATE INDEX temp.summary_article_day ON summary_article(day)',
-    'CREATE TEMP TABLE summary_payment (sale INTEGER, day TEXT, kind TEXT, code INTEGER, amount INTEGER)',
+    'CREATE TEMP TABLE summary_payment (sale INTEGER, day TEXT, kind TEXT, code INTEGER, amount INTEGER, change INTEGER)',
     'CREATE INDEX temp.summary_payment_day ON summary_payment(day)',
   ];
 }
@@ -126,7 +128,7 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
       "SELECT d.id AS sale, d.day, e.type AS kind, e.value -> '$.Type' AS type, e.value -> '$.Total' AS paid, e.value -> '$.Change' AS change " +
       'FROM summary_doc d, json_each(d.moneys_doc) e WHERE d.moneys_doc IS NOT NULL), ' +
       `num AS MATERIALIZED (SELECT sale, day, kind, ${paymentType('type')} AS code, ${jsonNumber('paid')} AS paid, ${jsonNumber('change')} AS change FROM raw) ` +
-      `INSERT INTO summary_payment SELECT sale, day, kind, code, ${milli('paid')} - ${milli('change')} FROM num`,
+      `INSERT INTO summary_payment SELECT sale, day, kind, code, ${milli('paid')} - ${milli('change')}, ${milli('change')} FROM num`,
     'UPDATE summary_sale SET articles = COALESCE(json_array_length(d.items_doc), 0), ' +
       'payments = COALESCE(json_array_length(d.moneys_doc), 0) FROM summary_doc d WHERE summary_sale.id = d.id',
     // An array holding anything but objects decodes to nothing, as in the sale's detail.
@@ -140,6 +142,8 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
 }
 
 const IN_PERIOD = 'day >= ? AND day <= ?';
+/** Sales, the sum of their readable totals, and how many had none. */
+const SALES_FIGURES = 'COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total';
 const DIFFERENCE = milli("(CASE WHEN typeof(diferencia) IN ('integer', 'real', 'text') THEN diferencia * 1 ELSE 0 END)");
 const ENDED_IN_PERIOD = `DATE(date_end) >= ? AND DATE(date_end) <= ? AND date_end <> '${EMPTY_DATE}'`;
 const UNITS = "(CASE WHEN typeof(i.units) IN ('integer', 'real', 'text') THEN i.units * 1 ELSE 0 END)";
@@ -152,24 +156,37 @@ export const SUMMARY_SQL = {
    */
   stamp: "SELECT COUNT(*) || ':' || COALESCE(MAX(id), 0) AS stamp FROM invoice",
   invoiceColumns: "SELECT name FROM pragma_table_info('invoice')",
-  figures: `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM summary_sale WHERE ${IN_PERIOD}`,
-  byHour: `SELECT hour, COUNT(*) AS count, SUM(total) AS total FROM summary_sale WHERE ${IN_PERIOD} GROUP BY hour ORDER BY hour`,
-  byDay: `SELECT day, COUNT(*) AS count, SUM(total) AS total FROM summary_sale WHERE ${IN_PERIOD} GROUP BY day ORDER BY day`,
+  figures: `SELECT ${SALES_FIGURES} FROM summary_sale WHERE ${IN_PERIOD}`,
+  /** The figures of a period's days up to a minute of its last day ("HH:MM", included): "a esta hora". */
+  figuresUntil: `SELECT ${SALES_FIGURES} FROM summary_sale WHERE ${IN_PERIOD} AND (day < ? OR minute <= ?)`,
+  byHour: `SELECT hour, ${SALES_FIGURES} FROM summary_sale WHERE ${IN_PERIOD} GROUP BY hour ORDER BY hour`,
+  byDay: `SELECT day, ${SALES_FIGURES} FROM summary_sale WHERE ${IN_PERIOD} GROUP BY day ORDER BY day`,
   byEmployee:
-    `SELECT employee, COUNT(*) AS count, SUM(total) AS total FROM summary_sale WHERE ${IN_PERIOD} ` +
+    `SELECT employee, ${SALES_FIGURES} FROM summary_sale WHERE ${IN_PERIOD} ` +
     'GROUP BY employee ORDER BY total DESC, employee',
   products:
     "SELECT CASE WHEN codigo = 'N/A' THEN 'd:' || description ELSE 'c:' || codigo END AS key, " +
     'MIN(codigo) AS codigo, MAX(description) AS description, SUM(units) AS units, SUM(amount) AS amount ' +
     `FROM summary_article WHERE ${IN_PERIOD} GROUP BY key`,
   salesWithoutArticles: `SELECT COUNT(*) AS count FROM summary_sale WHERE ${IN_PERIOD} AND articles = 0`,
-  payments: `SELECT code, SUM(amount) AS amount FROM summary_payment WHERE ${IN_PERIOD} GROUP BY code`,
-  salesWithoutPayments: `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM summary_sale WHERE ${IN_PERIOD} AND payments = 0`,
+  /** Payment lines per kind code, taxes recorded as payments (IVA, IEPS) included: paid less change, and the change. */
+  payments: `SELECT code, SUM(amount) AS amount, SUM(change) AS change FROM summary_payment WHERE ${IN_PERIOD} GROUP BY code`,
+  /**
+   * Sales with readable payments whose payments (taxes left out, net of change) are not their
+   * readable total, and by how much the totals exceed them: what keeps the kinds and "Sin
+   * detalle" from adding up to the period's total.
+   */
+  paymentsApart:
+    'SELECT COUNT(*) AS count, COALESCE(SUM(COALESCE(s.total, 0) - p.net), 0) AS amount FROM summary_sale s JOIN (' +
+    `SELECT sale, SUM(CASE WHEN code IN (${TAX_PAYMENT_CODES.join(', ')}) THEN 0 ELSE amount END) AS net ` +
+    `FROM summary_payment WHERE ${IN_PERIOD} GROUP BY sale) p ON p.sale = s.id WHERE s.total IS NULL OR s.total <> p.net`,
+  salesWithoutPayments: `SELECT ${SALES_FIGURES} FROM summary_sale WHERE ${IN_PERIOD} AND payments = 0`,
   cortesTable: "SELECT name FROM sqlite_master WHERE type='table' AND name='cortes'",
   closingsByEmployee:
     `SELECT empleado, COUNT(*) AS count, SUM(MAX(${DIFFERENCE}, 0)) AS surplus, SUM(MIN(${DIFFERENCE}, 0)) AS shortage ` +
     `FROM cortes WHERE ${ENDED_IN_PERIOD} GROUP BY empleado ORDER BY shortage, empleado`,
-  largestShortages: `SELECT * FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < 0 ORDER BY ${DIFFERENCE}, date DESC, rowid LIMIT 3`,
+  // The shortage in thousandths as well, so the list rounds it as the per-employee sums beside it.
+  largestShortages: `SELECT *, ${DIFFERENCE} AS shortage_milli FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < 0 ORDER BY ${DIFFERENCE}, date DESC, rowid LIMIT 3`,
   stockAlerts:
     `SELECT i.category AS id, c.name AS name, SUM(${UNITS} <= 0) AS out_of_stock, ` +
     `SUM(${UNITS} > 0 AND ${UNITS} <= 3) AS running_low FROM inventario i ` +

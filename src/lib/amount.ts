@@ -16,3 +16,15 @@ export function readAmount(value: unknown): number | null {
 export function readAmountOrZero(value: unknown): number {
   return readAmount(value) ?? 0;
 }
+
+/**
+ * Sale totals from this magnitude on are no shop's sale (1e308, infinities): a damaged value,
+ * which the reports count as a sale but leave out of every sum, average and maximum.
+ */
+export const READABLE_TOTAL_LIMIT = 1e12;
+
+/** A sale's total when it can be added up: a number or numeric text under 1e12 in magnitude; null otherwise. */
+export function readSaleTotal(value: unknown): number | null {
+  const amount = readAmount(value);
+  return amount !== null && Math.abs(amount) < READABLE_TOTAL_LIMIT ? amount : null;
+}

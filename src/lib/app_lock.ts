@@ -46,7 +46,11 @@ export type LockEvent =
   | { type: 'asked' }
   | { type: 'answered'; outcome: UnlockOutcome }
   /** The user chose to type the account's password instead. */
-  | { type: 'passwordChosen' };
+  | { type: 'passwordChosen' }
+  /** No touch or key for the set minutes while the app was on screen. */
+  | ({ type: 'idle' } & Settings)
+  /** "Cerrar sesión" at the lock wiped the local data: nothing is left to keep from view. */
+  | { type: 'signedOut' };
 
 export const initialLockState: LockState = { phase: 'deciding' };
 
@@ -66,6 +70,10 @@ export function lockReducer(state: LockState, event: LockEvent): LockState {
       const away = event.at - state.leftAt;
       return event.locks && away > event.delayMs ? locked(event.method) : { phase: 'open' };
     }
+    case 'idle':
+      return state.phase === 'open' && event.locks ? locked(event.method) : state;
+    case 'signedOut':
+      return { phase: 'open' };
     case 'asked':
       return state.phase === 'locked' && !state.asking ? { ...state, asking: true, askOnShow: false, message: null } : state;
     case 'passwordChosen':

@@ -56,6 +56,10 @@ describe('quickRange', () => {
     ['Hoy', 'today', new Date(2024, 4, 15, 10, 0), '2024-05-15', '2024-05-15'],
     ['Ayer', 'yesterday', new Date(2024, 4, 15, 10, 0), '2024-05-14', '2024-05-14'],
     ['Ayer on the first of a year', 'yesterday', new Date(2024, 0, 1, 0, 5), '2023-12-31', '2023-12-31'],
+    // Mexico City's summer time began on 3 April 2022 (23 hours) and ended on 30 October (25):
+    // 24 hours before the next midnight is 2 April 23:00, or 30 October 01:00.
+    ['Ayer the day after a 23-hour day', 'yesterday', new Date(2022, 3, 4, 0, 5), '2022-04-03', '2022-04-03'],
+    ['Ayer the day after a 25-hour day', 'yesterday', new Date(2022, 9, 31, 9, 0), '2022-10-30', '2022-10-30'],
     ['Esta Semana on a Wednesday', 'thisWeek', new Date(2024, 4, 15, 10, 0), '2024-05-13', '2024-05-15'],
     ['Esta Semana on a Monday', 'thisWeek', new Date(2024, 4, 13, 9, 0), '2024-05-13', '2024-05-13'],
     ['Esta Semana on a Sunday', 'thisWeek', new Date(2024, 4, 19, 23, 0), '2024-05-13', '2024-05-19'],

@@ -1,17 +1,17 @@
 import { readAmount } from './amount';
 import { formatDatePattern, formatDateText, parseLocalDateTime } from './dates';
 import { MISSING_VALUE } from './inventory_table';
-import { formatClosingMoney } from './money';
+import { formatSalesMoney } from './money';
 import { cellText, type RowMap, type SqlValue } from './row_map';
 import { foldSearchText } from './search_text';
 
 /** Closings per page of the list. */
 export const CLOSINGS_PAGE_SIZE = 30;
 
-/** Money text of an amount column: "$-12.50", or "—" when the value is not a number. */
+/** Money text of an amount column: "-$12.50", or "—" when the value is not a number. */
 export function closingMoney(value: SqlValue | undefined): string {
   const amount = readAmount(value);
-  return amount === null ? MISSING_VALUE : formatClosingMoney(amount);
+  return amount === null ? MISSING_VALUE : formatSalesMoney(amount);
 }
 
 /** Only the integer 1 marks a closed closing; 0, 2, NULL or text are open. */
@@ -116,7 +116,7 @@ export function differenceRow(value: SqlValue | undefined): DifferenceRow {
   if (amount === null) return { label: 'Diferencia', value: MISSING_VALUE, look: signLook(null) };
   return {
     label: amount >= 0 ? 'Sobrante' : 'Faltante',
-    value: formatClosingMoney(Math.abs(amount)),
+    value: formatSalesMoney(Math.abs(amount)),
     look: signLook(amount),
   };
 }

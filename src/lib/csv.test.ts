@@ -121,6 +121,9 @@ describe('file names', () => {
     ['Tienda "Ñandú" 24/7', 'corte-C-0001', null, 'pdf', 'Tienda-Nandu-24-7_corte-C-0001.pdf'],
     ['日本', 'ventas', null, 'csv', 'Tienda_ventas.csv'],
     [null, 'resumen', null, 'pdf', 'Tienda_resumen.pdf'],
+    // File systems refuse names over 255 bytes; the name part stops at 60 characters.
+    ['Abarrotes '.repeat(30), 'ventas', null, 'csv', `${'Abarrotes-'.repeat(6).slice(0, 59)}_ventas.csv`],
+    ['é'.repeat(1_000_000), 'ventas', null, 'csv', `${'e'.repeat(60)}_ventas.csv`],
   ])('%j %s → %s', (shop, report, range, extension, expected) => {
     expect(exportFileName(shop, report, range, extension)).toBe(expected);
   });

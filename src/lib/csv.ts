@@ -78,12 +78,26 @@ export function csvDateTime(value: SqlValue | undefined): CsvCell {
 
 /** Letters and digits of a name, accents dropped, everything else as single hyphens. */
 export function fileNamePart(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
+  return (
+    name
+      // Only the start can be kept, so no more than that is worked over (a name may be megabytes).
+      .slice(0, NAME_PART_MAX_SCAN)
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[^A-Za-z0-9]+/g, '-')
+      .replace(/^-+/, '')
+      .slice(0, NAME_PART_MAX)
+      .replace(/-+$/, '')
+  );
 }
+
+/**
+ * The longest a part of a file name may be: file systems refuse names over 255 bytes (a long
+ * shop name left the file unwritten), and a browser drops a download whose name it cannot use.
+ */
+const NAME_PART_MAX = 60;
+/** Enough of the text for NAME_PART_MAX characters even where every other one is dropped. */
+const NAME_PART_MAX_SCAN = NAME_PART_MAX * 8;
 
 /** Used when the shop's name gives nothing to put in a file name. */
 const FALLBACK_SHOP_NAME = 'Tienda';

@@ -1,7 +1,7 @@
 import type { RowMap, SqlValue } from './row_map';
 import { readAmount } from './amount';
 import { pageItems } from './list_pages';
-import { formatInventoryMoney } from './money';
+import { formatSalesMoney } from './money';
 
 /** Products per page of the inventory table. */
 const INVENTORY_PAGE_SIZE = 100;
@@ -47,9 +47,9 @@ export function formatUnits(value: SqlValue | undefined): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-/** Price as "$" and two decimals, no grouping: 10.125 → $10.13. */
+/** Price as money, as every screen writes it: 10.125 → $10.13, 1200 → $1,200.00. */
 export function formatPrice(value: SqlValue | undefined): string {
   const amount = readAmount(value);
-  return amount === null ? MISSING_VALUE : formatInventoryMoney(amount);
+  return amount === null ? MISSING_VALUE : formatSalesMoney(amount);
 }
 

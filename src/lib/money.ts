@@ -1,6 +1,6 @@
 /**
- * The three money forms of the app, written by hand rather than through Intl, whose es-MX output
- * differs between phone OS versions and Hermes builds.
+ * The app's one money form, written by hand rather than through Intl, whose es-MX output differs
+ * between phone OS versions and Hermes builds.
  */
 
 /**
@@ -48,20 +48,13 @@ function groupThousands(whole: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/** Sales screens (es_MX currency): "$1,200.50", "-$1,200.50". */
+/**
+ * Money on every screen, sheet and document (es_MX currency): "$1,200.50", "-$1,200.50", the
+ * sign before the "$" and the thousands grouped.
+ */
 export function formatSalesMoney(value: number): string {
   const fixed = toFixedHalfAwayFromZero(value);
   const negative = fixed.startsWith('-');
   const [whole, fraction] = (negative ? fixed.slice(1) : fixed).split('.');
   return `${negative ? '-' : ''}$${groupThousands(whole)}.${fraction}`;
-}
-
-/** Inventory: "$" and two decimals, no grouping: "$12.00". */
-export function formatInventoryMoney(value: number): string {
-  return `$${toFixedHalfAwayFromZero(value)}`;
-}
-
-/** Cash closings: "$" and two decimals, no grouping, the sign after the "$": "$-12.50". */
-export function formatClosingMoney(value: number): string {
-  return `$${toFixedHalfAwayFromZero(value)}`;
 }

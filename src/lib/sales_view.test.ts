@@ -54,12 +54,12 @@ test('a row of odd types still gives a showable card', () => {
 });
 
 test.each([
-  [null, { totalVentas: 0, montoTotal: 0, promedioVenta: 0, ventaMaxima: 0 }],
+  [null, { totalVentas: 0, montoTotal: 0, promedioVenta: 0, ventaMaxima: 0, sinTotal: 0 }],
   [
-    { totalVentas: 2, montoTotal: 300, promedioVenta: 150.25, ventaMaxima: '200.5' },
-    { totalVentas: 2, montoTotal: 300, promedioVenta: 150.25, ventaMaxima: 200.5 },
+    { totalVentas: 2, montoTotal: 300, promedioVenta: 150.25, ventaMaxima: '200.5', sinTotal: 1 },
+    { totalVentas: 2, montoTotal: 300, promedioVenta: 150.25, ventaMaxima: 200.5, sinTotal: 1 },
   ],
-  [{ totalVentas: 'x', montoTotal: null }, { totalVentas: 0, montoTotal: 0, promedioVenta: 0, ventaMaxima: 0 }],
+  [{ totalVentas: 'x', montoTotal: null }, { totalVentas: 0, montoTotal: 0, promedioVenta: 0, ventaMaxima: 0, sinTotal: 0 }],
 ])('statistics %p read as %p', (row, expected) => {
   expect(readSalesStats(row)).toEqual(expected);
 });

@@ -3,7 +3,7 @@
  * count texts, card and sheet fields. Rows come from the report database and may hold values of
  * an unexpected type; each reader here turns them into something showable.
  */
-import { readAmount, readAmountOrZero } from './amount';
+import { readAmount, readAmountOrZero, readSaleTotal } from './amount';
 import { formatDatePattern, formatDateText, isSameDay } from './dates';
 import { MISSING_VALUE } from './inventory_table';
 import { formatSalesMoney } from './money';
@@ -37,6 +37,12 @@ export function ventasWord(count: number): string {
   return count === 1 ? 'venta' : 'ventas';
 }
 
+/** The note under figures that left sales out: "1 venta sin total legible"; null for none. */
+export function withoutTotalNote(count: number): string | null {
+  if (count <= 0) return null;
+  return `${count} ${count === 1 ? 'venta sin total legible' : 'ventas sin total legible'}`;
+}
+
 export function salesCountText(count: number): string {
   return `${count} ${ventasWord(count)}`;
 }
@@ -57,7 +63,7 @@ export interface SaleCard {
   code: string;
   date: string;
   employee: string;
-  /** Null when the stored total is not a number (NULL included). */
+  /** Null when the stored total is not a readable one (`readSaleTotal`: NULL, 'NaN', 1e308…). */
   total: number | null;
 }
 
@@ -67,7 +73,7 @@ export function readSaleCard(row: RowMap): SaleCard {
     code: columnText(row.invoicecode),
     date: formatSaleDate(row.date),
     employee: columnText(row.employee),
-    total: readAmount(row.total),
+    total: readSaleTotal(row.total),
   };
 }
 
@@ -81,16 +87,23 @@ export interface SalesStats {
   montoTotal: number;
   promedioVenta: number;
   ventaMaxima: number;
+  /** Sales counted in `totalVentas` whose total could not be read, left out of the other figures. */
+  sinTotal: number;
 }
+
+const wholeCount = (value: unknown) => {
+  const count = readAmount(value);
+  return count == null ? 0 : Math.trunc(count);
+};
 
 /** The statistics record as figures: absent values are 0, a fractional count is cut to whole. */
 export function readSalesStats(row: RowMap | null | undefined): SalesStats {
-  const count = readAmount(row?.totalVentas);
   return {
-    totalVentas: count == null ? 0 : Math.trunc(count),
+    totalVentas: wholeCount(row?.totalVentas),
     montoTotal: readAmountOrZero(row?.montoTotal),
     promedioVenta: readAmountOrZero(row?.promedioVenta),
     ventaMaxima: readAmountOrZero(row?.ventaMaxima),
+    sinTotal: wholeCount(row?.sinTotal),
   };
 }
 

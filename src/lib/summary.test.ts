@@ -11,6 +11,7 @@ import {
   MILLI,
   paymentBreakdown,
   periodDayTexts,
+  periodLabel,
   rankProducts,
   shareText,
   summaryPeriod,
@@ -27,32 +28,49 @@ describe('periods and what they are compared with', () => {
   // Wednesday 15 May 2024, 23:30 (late in the day: the period is still that day).
   const now = new Date(2024, 4, 15, 23, 30);
   test.each<[SummaryPeriodMode, string, string[]]>([
-    ['today', '2024-05-15..2024-05-15', ['vs. ayer 2024-05-14..2024-05-14', 'vs. mismo día semana pasada 2024-05-08..2024-05-08']],
+    ['today', '2024-05-15..2024-05-15', ['vs. ayer a esta hora 2024-05-14..2024-05-14 23:30', 'vs. mismo día semana pasada a esta hora 2024-05-08..2024-05-08 23:30']],
     ['yesterday', '2024-05-14..2024-05-14', ['vs. día anterior 2024-05-13..2024-05-13', 'vs. mismo día semana pasada 2024-05-07..2024-05-07']],
-    ['thisWeek', '2024-05-13..2024-05-15', ['vs. semana anterior 2024-05-06..2024-05-08']],
-    ['thisMonth', '2024-05-01..2024-05-15', ['vs. mes anterior 2024-04-01..2024-04-15']],
+    ['thisWeek', '2024-05-13..2024-05-15', ['vs. 6–8 may 2024-05-06..2024-05-08']],
+    ['thisMonth', '2024-05-01..2024-05-15', ['vs. 1–15 abr 2024-04-01..2024-04-15']],
     ['lastMonth', '2024-04-01..2024-04-30', ['vs. mes anterior 2024-03-01..2024-03-31']],
   ])('%s', (mode, period, comparisons) => {
     const range = summaryPeriod(mode, now);
     expect(texts(range)).toBe(period);
-    expect(comparisonsFor(mode, range).map((c) => `${c.label} ${texts(c.period)}`)).toEqual(comparisons);
+    expect(comparisonsFor(mode, range, now).map((c) => `${c.label} ${texts(c.period)}${c.until ? ` ${c.until}` : ''}`)).toEqual(comparisons);
   });
 
   test.each([
-    ['a month so far on the 31st, against a shorter month', at(2024, 3, 31), 'vs. mes anterior 2024-02-01..2024-02-29'],
-    ['a month so far in January, against December', at(2025, 1, 20), 'vs. mes anterior 2024-12-01..2024-12-20'],
+    ['a month so far on the 31st, against a shorter month', at(2024, 3, 31), 'vs. 1–29 feb 2024-02-01..2024-02-29'],
+    ['a month so far in January, against December', at(2025, 1, 20), 'vs. 1–20 dic 2024-12-01..2024-12-20'],
   ])('%s', (_name, day, comparison) => {
     const [previous] = comparisonsFor('thisMonth', summaryPeriod('thisMonth', day));
     expect(`${previous.label} ${texts(previous.period)}`).toBe(comparison);
   });
 
   test.each([
-    ['a picked range of 3 days', at(2024, 5, 10), at(2024, 5, 12), ['vs. período anterior 2024-05-07..2024-05-09']],
-    ['picked backwards', at(2024, 5, 12), at(2024, 5, 10), ['vs. período anterior 2024-05-07..2024-05-09']],
+    ['a picked range of 3 days', at(2024, 5, 10), at(2024, 5, 12), ['vs. 7–9 may 2024-05-07..2024-05-09']],
+    ['picked backwards', at(2024, 5, 12), at(2024, 5, 10), ['vs. 7–9 may 2024-05-07..2024-05-09']],
     ['one picked day', at(2024, 5, 10), null, ['vs. día anterior 2024-05-09..2024-05-09', 'vs. mismo día semana pasada 2024-05-03..2024-05-03']],
   ])('%s', (_name, start, end, comparisons) => {
     const range = summaryPeriod('custom', at(2024, 6, 1), { start, end });
     expect(comparisonsFor('custom', range).map((c) => `${c.label} ${texts(c.period)}`)).toEqual(comparisons);
+  });
+
+  test.each([
+    ['one day', { start: at(2024, 11, 20, 0), end: at(2024, 11, 20, 0) }, '20 nov'],
+    ['days of a month', { start: at(2024, 11, 1, 0), end: at(2024, 11, 20, 0) }, '1–20 nov'],
+    ['across two months', { start: at(2024, 10, 28, 0), end: at(2024, 11, 3, 0) }, '28 oct–3 nov'],
+    ['across two years', { start: at(2025, 12, 29, 0), end: at(2026, 1, 4, 0) }, '29 dic 2025–4 ene 2026'],
+  ])('a compared period named by its days: %s', (_name, period, text) => {
+    expect(periodLabel(period)).toBe(text);
+  });
+
+  test('without the moment, "Hoy" is compared by whole days', () => {
+    const today = summaryPeriod('today', now);
+    expect(comparisonsFor('today', today).map((c) => [c.label, c.until])).toEqual([
+      ['vs. ayer', undefined],
+      ['vs. mismo día semana pasada', undefined],
+    ]);
   });
 
   // Mexico City kept summer time until 2022: 3 April 2022 had 23 hours, 30 October 25.
@@ -92,14 +110,18 @@ describe('changes', () => {
     expect(changeBetween(current, previous, previousCount)).toEqual(change);
   });
 
+  const sales = (count: number, total: number, withoutTotal = 0) => ({ count, total, withoutTotal });
   test.each([
-    ['same average, more sales', { count: 4, total: 400_000 }, { count: 2, total: 200_000 }, '0.0%'],
-    ['average 100 → 150', { count: 2, total: 300_000 }, { count: 1, total: 100_000 }, '▲ 50.0%'],
-    ['averages with endless decimals', { count: 3, total: 100_000 }, { count: 3, total: 200_000 }, '▼ 50.0%'],
-    ['no sales now', { count: 0, total: 0 }, { count: 1, total: 100_000 }, '▼ 100.0%'],
-    ['no sales before', { count: 1, total: 100_000 }, { count: 0, total: 0 }, '—'],
+    ['same average, more sales', sales(4, 400_000), sales(2, 200_000), '0.0%'],
+    ['average 100 → 150', sales(2, 300_000), sales(1, 100_000), '▲ 50.0%'],
+    ['averages with endless decimals', sales(3, 100_000), sales(3, 200_000), '▼ 50.0%'],
+    // No sales is no average: nothing to compare, not a fall to zero.
+    ['no sales now', sales(0, 0), sales(1, 100_000), '—'],
+    ['no sales before', sales(1, 100_000), sales(0, 0), '—'],
+    ['sales without a readable total divide nothing', sales(3, 300_000, 1), sales(2, 200_000), '▲ 50.0%'],
+    ['no readable total now', sales(2, 0, 2), sales(1, 100_000), '—'],
     // Totals of a whole shop: the cross products pass 2^53.
-    ['big totals stay exact', { count: 99_999, total: 9_000_000_000_001 }, { count: 99_999, total: 9_000_000_000_000 }, '0.0%'],
+    ['big totals stay exact', sales(99_999, 9_000_000_000_001), sales(99_999, 9_000_000_000_000), '0.0%'],
   ])('average ticket: %s', (_name, current, previous, text) => {
     expect(averageChange(current, previous).text).toBe(text);
   });
@@ -129,7 +151,14 @@ describe('money and quantities', () => {
     [49_500, 4, '$12.38'],
     [0, 0, '$0.00'],
   ])('the average of %s thousandths over %s sales is %s', (total, count, text) => {
-    expect(formatAverageMoney(total, count, MILLI)).toBe(text);
+    expect(formatAverageMoney({ count, total, withoutTotal: 0 }, MILLI)).toBe(text);
+  });
+
+  test.each([
+    ['one of three without a total: the other two divide', { count: 3, total: 300_000, withoutTotal: 1 }, '$150.00'],
+    ['none with a total', { count: 2, total: 0, withoutTotal: 2 }, '—'],
+  ])('the average ticket leaves out sales without a total: %s', (_name, figures, text) => {
+    expect(formatAverageMoney(figures, MILLI)).toBe(text);
   });
 
   test.each([
@@ -153,25 +182,39 @@ describe('money and quantities', () => {
 });
 
 describe('payment kinds', () => {
-  const names: Record<number, string> = { 0: 'Efectivo', 1: 'Efectivo', 2: 'T.Debito' };
+  const names: Record<number, string> = { 0: 'Efectivo', 1: 'Efectivo', 2: 'T.Debito', 8: 'IEPS', 9: 'IVA' };
   const kindName = (code: number) => names[code] ?? 'Desconocido';
+  const line = (code: number, amount: number, change = 0) => ({ code, amount, change });
+  const none = { count: 0, amount: 0 };
+  const noSales = { count: 0, total: 0, withoutTotal: 0 };
 
   test.each([
     [
       'both cash codes add up, largest first, unreadable sales last',
-      [{ code: 2, amount: 300 }, { code: 0, amount: 200 }, { code: 1, amount: 200 }],
-      { count: 2, total: 100 },
-      [['Efectivo', 400, '50.0%'], ['T.Debito', 300, '37.5%'], ['Sin detalle', 100, '12.5%']],
+      { byCode: [line(2, 300), line(0, 200, 50), line(1, 200)], unreadable: { count: 2, total: 100, withoutTotal: 0 }, apart: none },
+      [['Efectivo', 400, '50.0%', 'cambio entregado $0.05'], ['T.Debito', 300, '37.5%', undefined], ['Sin detalle', 100, '12.5%', '2 ventas']],
     ],
-    ['no unreadable sale, no "Sin detalle"', [{ code: 7, amount: 50 }], { count: 0, total: 0 }, [['Desconocido', 50, '100.0%']]],
+    ['no unreadable sale, no "Sin detalle"', { byCode: [line(7, 50)], unreadable: noSales, apart: none }, [['Desconocido', 50, '100.0%', undefined]]],
     [
       'a sale of 0 whose payments cannot be read still shows',
-      [],
-      { count: 1, total: 0 },
-      [['Sin detalle', 0, '—']],
+      { byCode: [], unreadable: { count: 1, total: 0, withoutTotal: 0 }, apart: none },
+      [['Sin detalle', 0, '—', '1 venta']],
     ],
-  ])('%s', (_name, byCode, unreadable, expected) => {
-    expect(paymentBreakdown(byCode, unreadable, kindName).map((k) => [k.name, k.amount, k.share])).toEqual(expected);
+    [
+      'taxes recorded as payments are no way of paying; payments short of their sale are named',
+      { byCode: [line(0, 1_000), line(9, 160), line(8, 80)], unreadable: noSales, apart: { count: 1, amount: 250 } },
+      [['Efectivo', 1_000, '80.0%', undefined], ['Pagos distintos del total', 250, '20.0%', '1 venta']],
+    ],
+  ])('%s', (_name, payments, expected) => {
+    expect(paymentBreakdown(payments, kindName).rows.map((k) => [k.name, k.amount, k.share, k.detail])).toEqual(expected);
+  });
+
+  test('taxes are listed apart, largest first', () => {
+    const { taxes } = paymentBreakdown(
+      { byCode: [line(8, 80), line(9, 160), line(0, 1_000)], unreadable: noSales, apart: none },
+      kindName,
+    );
+    expect(taxes).toEqual([{ name: 'IVA', amount: 160 }, { name: 'IEPS', amount: 80 }]);
   });
 });
 

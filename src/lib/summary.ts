@@ -6,8 +6,9 @@
  */
 import { quickRange, type QuickRangeMode } from './calendar_range';
 import { divideHalfAwayFromZero } from './exact_money';
+import { MISSING_VALUE } from './inventory_table';
 import { formatSalesMoney } from './money';
-import { startOfDay, toDayText } from './dates';
+import { formatDatePattern, startOfDay, toDayText } from './dates';
 
 export type SummaryPeriodMode = QuickRangeMode | 'custom';
 
@@ -34,9 +35,24 @@ export interface DayTexts {
 }
 
 export interface Comparison {
-  /** "vs. ayer", "vs. semana anterior", … */
+  /** "vs. ayer a esta hora", "vs. 1–20 nov", … */
   label: string;
   period: DayPeriod;
+  /** The minute ("HH:MM", included) the period's last day is cut at, to compare a day so far. */
+  until?: string;
+}
+
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** The days of a period in words: "20 nov", "1–20 nov", "28 oct–3 nov", "29 dic 2025–4 ene 2026". */
+export function periodLabel({ start, end }: DayPeriod): string {
+  const dayMonth = (date: Date) => `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  if (start.getFullYear() !== end.getFullYear()) {
+    return `${dayMonth(start)} ${start.getFullYear()}–${dayMonth(end)} ${end.getFullYear()}`;
+  }
+  if (start.getMonth() !== end.getMonth()) return `${dayMonth(start)}–${dayMonth(end)}`;
+  if (start.getDate() !== end.getDate()) return `${start.getDate()}–${dayMonth(end)}`;
+  return dayMonth(end);
 }
 
 export function dayTexts(period: DayPeriod): DayTexts {
@@ -76,44 +92,49 @@ export function summaryPeriod(
 
 /**
  * The periods the figures are compared with: the previous period of the same length and, for a
- * single day, the same weekday a week before. A week so far is compared with the same weekdays
- * of the week before, a month so far with the same days of the month before (cut at its end), a
- * whole month with the whole month before, and a picked range with as many days just before it.
+ * single day, the same weekday a week before. Today so far is compared with those days up to the
+ * same minute of `now` ("a esta hora"), a week so far with the same weekdays of the week before,
+ * a month so far with the same days of the month before (cut at its end), a whole month with the
+ * whole month before, and a picked range with as many days just before it. Periods that are not
+ * whole days before name their days ("vs. 1–20 nov").
  */
-export function comparisonsFor(mode: SummaryPeriodMode, period: DayPeriod): Comparison[] {
+export function comparisonsFor(mode: SummaryPeriodMode, period: DayPeriod, now?: Date): Comparison[] {
   const { start, end } = period;
   const length = dayCount(period);
+  const until = mode === 'today' && now ? formatDatePattern(now, 'HH:mm') : undefined;
+  const atThisHour = until ? ' a esta hora' : '';
+  const named = (compared: DayPeriod): Comparison => ({ label: `vs. ${periodLabel(compared)}`, period: compared });
   const previous = (): Comparison => {
     switch (mode) {
       case 'today':
-        return { label: 'vs. ayer', period: { start: addDays(start, -1), end: addDays(end, -1) } };
+        return { label: `vs. ayer${atThisHour}`, period: { start: addDays(start, -1), end: addDays(end, -1) }, until };
       case 'yesterday':
         return { label: 'vs. día anterior', period: { start: addDays(start, -1), end: addDays(end, -1) } };
       case 'thisWeek':
-        return { label: 'vs. semana anterior', period: { start: addDays(start, -7), end: addDays(end, -7) } };
+        return named({ start: addDays(start, -7), end: addDays(end, -7) });
       case 'thisMonth': {
         const first = new Date(start.getFullYear(), start.getMonth() - 1, 1);
         const lastOfMonth = new Date(start.getFullYear(), start.getMonth(), 0);
         const sameDay = new Date(first.getFullYear(), first.getMonth(), Math.min(end.getDate(), lastOfMonth.getDate()));
-        return { label: 'vs. mes anterior', period: { start: first, end: sameDay } };
+        return named({ start: first, end: sameDay });
       }
       case 'lastMonth':
         return {
           label: 'vs. mes anterior',
           period: { start: new Date(start.getFullYear(), start.getMonth() - 1, 1), end: addDays(start, -1) },
         };
-      case 'custom':
-        return {
-          label: length === 1 ? 'vs. día anterior' : 'vs. período anterior',
-          period: { start: addDays(start, -length), end: addDays(start, -1) },
-        };
+      case 'custom': {
+        const before = { start: addDays(start, -length), end: addDays(start, -1) };
+        return length === 1 ? { label: 'vs. día anterior', period: before } : named(before);
+      }
     }
   };
   const comparisons = [previous()];
   if (length === 1) {
     comparisons.push({
-      label: 'vs. mismo día semana pasada',
+      label: `vs. mismo día semana pasada${atThisHour}`,
       period: { start: addDays(start, -7), end: addDays(start, -7) },
+      until,
     });
   }
   return comparisons;
@@ -135,9 +156,13 @@ export function formatScaledMoney(amount: number, scale: number): string {
   return formatSalesMoney(cents / 100);
 }
 
-/** An average amount (whole `scale`-ths over a count) in the sales format; $0.00 for no sales. */
-export function formatAverageMoney(total: number, count: number, scale: number): string {
-  if (count <= 0) return formatSalesMoney(0);
+/**
+ * The average total of a period's sales with a readable total, in the sales format: $0.00 for
+ * no sales at all, "—" when none of them had a readable total.
+ */
+export function formatAverageMoney(figures: SalesFigures, scale: number): string {
+  const { count, total } = salesWithTotal(figures);
+  if (count <= 0) return figures.count > 0 ? MISSING_VALUE : formatSalesMoney(0);
   return formatSalesMoney(divideHalfAwayFromZero(total, BigInt(count) * BigInt(scale / 100)) / 100);
 }
 
@@ -176,15 +201,14 @@ export function changeBetween(current: number, previous: number, previousCount: 
 }
 
 /**
- * The average ticket's change: compares the exact averages by cross-multiplying, so that no
- * rounding of either average shows in the percentage.
+ * The average ticket's change: compares the exact averages (of the sales with a readable total)
+ * by cross-multiplying, so that no rounding of either average shows in the percentage.
  */
-export function averageChange(
-  current: { count: number; total: number },
-  previous: { count: number; total: number },
-): Change {
-  if (previous.count <= 0 || previous.total === 0) return { text: '—', tone: 'none' };
-  if (current.count <= 0) return changeBetween(0, previous.total, previous.count);
+export function averageChange(currentFigures: SalesFigures, previousFigures: SalesFigures): Change {
+  const current = salesWithTotal(currentFigures);
+  const previous = salesWithTotal(previousFigures);
+  // Without a readable total on either side there is no average to compare.
+  if (previous.count <= 0 || previous.total === 0 || current.count <= 0) return { text: '—', tone: 'none' };
   // (cur/cc − prev/pc) / |prev/pc| = (cur·pc − prev·cc) / (|prev|·cc)
   const numerator = BigInt(current.total) * BigInt(previous.count) - BigInt(previous.total) * BigInt(current.count);
   const tenths = divideHalfAwayFromZero(numerator * 1000n, BigInt(Math.abs(previous.total)) * BigInt(current.count));
@@ -206,40 +230,85 @@ export function displayName(value: unknown, fallback: string): string {
   return text.length > 0 ? text : fallback;
 }
 
-/** Sales of a period: their number and the sum of their totals in thousandths. */
+/**
+ * Sales of a period: their number, the sum of their readable totals in thousandths, and how many
+ * had no readable total (counted as sales, left out of the sum and of every average).
+ */
 export interface SalesFigures {
   count: number;
   total: number;
+  withoutTotal: number;
 }
 
-/** One payment kind of a period; `amount` in thousandths, net of change. */
-export interface PaymentShare {
+/** The sales an average divides by: those with a readable total, and the sum of their totals. */
+function salesWithTotal(figures: SalesFigures): { count: number; total: number } {
+  return { count: figures.count - figures.withoutTotal, total: figures.total };
+}
+
+
+/** Payment kind codes that record a tax (IEPS, IVA) rather than a way of paying. */
+export const TAX_PAYMENT_CODES: readonly number[] = [8, 9];
+
+/** One row of "Formas de pago"; `amount` in thousandths. */
+interface PaymentShare {
   name: string;
   amount: number;
   share: string;
+  /** What else the row holds: the change given back, or how many sales. */
+  detail?: string;
 }
 
 export const NO_DETAIL = 'Sin detalle';
+export const PAYMENTS_APART = 'Pagos distintos del total';
 
-/**
- * Payment amounts per kind name (codes that share a name, such as the two cash codes, add up),
- * largest first, and the sales whose payments could not be read under "Sin detalle" with their
- * totals, so that nothing of the period is dropped. Shares are of the sum of all of them.
- */
+export interface PaymentBreakdown {
+  /**
+   * The ways of paying (net of change, codes that share a name added up), largest first; then the
+   * sales whose payments could not be read ("Sin detalle", their totals) and the sales whose
+   * payments are not their total (the totals less the payments). Together they are the period's
+   * total to the thousandth; shares are of that total.
+   */
+  rows: PaymentShare[];
+  /** Taxes recorded as payment lines, apart from the ways of paying, largest first. */
+  taxes: { name: string; amount: number }[];
+}
+
+const salesText = (count: number) => `${count} ${count === 1 ? 'venta' : 'ventas'}`;
+
 export function paymentBreakdown(
-  byCode: readonly { code: number; amount: number }[],
-  unreadable: SalesFigures,
+  payments: {
+    byCode: readonly { code: number; amount: number; change: number }[];
+    unreadable: SalesFigures;
+    apart: { count: number; amount: number };
+  },
   kindName: (code: number) => string,
-): PaymentShare[] {
-  const amounts = new Map<string, number>();
-  for (const { code, amount } of byCode) {
+): PaymentBreakdown {
+  const kinds = new Map<string, { amount: number; change: number }>();
+  const taxes = new Map<string, number>();
+  for (const { code, amount, change } of payments.byCode) {
     const name = kindName(code);
-    amounts.set(name, (amounts.get(name) ?? 0) + amount);
+    if (TAX_PAYMENT_CODES.includes(code)) {
+      taxes.set(name, (taxes.get(name) ?? 0) + amount);
+      continue;
+    }
+    const kind = kinds.get(name) ?? { amount: 0, change: 0 };
+    kinds.set(name, { amount: kind.amount + amount, change: kind.change + change });
   }
-  const kinds = [...amounts].map(([name, amount]) => ({ name, amount })).sort((a, b) => b.amount - a.amount);
-  if (unreadable.count > 0) kinds.push({ name: NO_DETAIL, amount: unreadable.total });
-  const whole = kinds.reduce((sum, kind) => sum + kind.amount, 0);
-  return kinds.map((kind) => ({ ...kind, share: shareText(kind.amount, whole) }));
+  const rows: Omit<PaymentShare, 'share'>[] = [...kinds]
+    .sort(([, a], [, b]) => b.amount - a.amount)
+    .map(([name, { amount, change }]) => ({
+      name,
+      amount,
+      detail: change !== 0 ? `cambio entregado ${formatScaledMoney(change, MILLI)}` : undefined,
+    }));
+  const { unreadable, apart } = payments;
+  if (unreadable.count > 0) rows.push({ name: NO_DETAIL, amount: unreadable.total, detail: salesText(unreadable.count) });
+  if (apart.count > 0 && apart.amount !== 0) rows.push({ name: PAYMENTS_APART, amount: apart.amount, detail: salesText(apart.count) });
+  const whole = rows.reduce((sum, row) => sum + row.amount, 0);
+  return {
+    rows: rows.map((row) => ({ ...row, share: shareText(row.amount, whole) })),
+    taxes: [...taxes].map(([name, amount]) => ({ name, amount })).sort((a, b) => b.amount - a.amount),
+  };
 }
 
 /** One product of a period: units in thousandths, amount (units × price) in millionths. */

@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { SubscribeToForeground, SubscribeToVisibility } from './app_state.types';
+import type { SubscribeToActivity, SubscribeToForeground, SubscribeToVisibility } from './app_state.types';
 
 /** Phones: the app returns to the foreground when its state becomes "active" again. */
 export const onReturnToForeground: SubscribeToForeground = (listener) =>
@@ -22,3 +22,6 @@ export const onVisibilityChange: SubscribeToVisibility = (listener) => {
   });
   return () => subscription.remove();
 };
+
+/** Phones: no keys to hear; touches reach the lock's own view (`onTouchStart`), so nothing more here. */
+export const onUserActivity: SubscribeToActivity = () => () => undefined;

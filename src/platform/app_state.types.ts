@@ -6,3 +6,6 @@ export type SubscribeToForeground = (listener: () => void) => () => void;
  * its picture) and `listener(true)` when it is back; returns the unsubscribe.
  */
 export type SubscribeToVisibility = (listener: (visible: boolean) => void) => () => void;
+
+/** Calls `listener` on each touch or key press anywhere in the app; returns the unsubscribe. */
+export type SubscribeToActivity = (listener: () => void) => () => void;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -121,4 +122,16 @@ test('the synchronisation order: stage, check, close the store, commit, reopen',
   expect(await store.getVentasCount()).toBe(2);
   expect(await store.getCortes()).toEqual([]);
   await store.closeDatabase();
+});
+
+test('the SHA-256 is read back from the candidate as stored', async () => {
+  const bytes = fileWithSales(['NEW']);
+  const staged = await databaseFiles.stage(live, bytes);
+  const expected = createHash('sha256').update(bytes).digest('hex');
+  expect(await staged.sha256()).toBe(expected);
+  const stored = readFileSync(candidatePath(live));
+  stored[stored.length - 10] ^= 0xff;
+  writeFileSync(candidatePath(live), stored);
+  expect(await staged.sha256()).not.toBe(expected);
+  await staged.discard();
 });

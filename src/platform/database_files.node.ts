@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 
@@ -32,6 +33,22 @@ async function openStaged(path: string, candidate: string): Promise<StagedDataba
   const settle = usedOnce();
   return {
     connection,
+    async sha256() {
+      // One sequential read through one buffer (a stream's fresh buffers outlive the read
+      // until a collection); the check that follows finds the pages in the system's cache.
+      const hash = createHash('sha256');
+      const file = await open(candidate, 'r');
+      try {
+        const block = Buffer.allocUnsafe(BLOCK_BYTES);
+        for (let read = -1; read !== 0; ) {
+          ({ bytesRead: read } = await file.read(block, 0, BLOCK_BYTES, null));
+          hash.update(block.subarray(0, read));
+        }
+      } finally {
+        await file.close();
+      }
+      return hash.digest('hex');
+    },
     async commit() {
       settle();
       try {

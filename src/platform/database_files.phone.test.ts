@@ -2,6 +2,7 @@
 // native module, so a thin stand-in over node:fs takes its place (move refuses an existing
 // target, as the real one does without `overwrite`).
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,9 @@ jest.mock('expo-file-system', () => {
     write(bytes: Uint8Array) {
       fs.writeFileSync(this.uri, bytes);
     }
+    async bytes() {
+      return new Uint8Array(fs.readFileSync(this.uri));
+    }
     open() {
       const fd = fs.openSync(this.uri, 'r+');
       return { writeBytes: (bytes: Uint8Array) => fs.writeSync(fd, bytes), close: () => fs.closeSync(fd) };
@@ -41,6 +45,18 @@ jest.mock('expo-file-system', () => {
     }
   }
   return { File, FileMode: { WriteOnly: 'w' } };
+});
+
+// expo-crypto is native too: Node's own SHA-256 stands in for it.
+jest.mock('expo-crypto', () => {
+  const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    digest: async (_algorithm: string, data: Uint8Array) => {
+      const hash = createHash('sha256').update(data).digest();
+      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength);
+    },
+  };
 });
 
 // Named with its extension: plain './database_files' is the Node variant here, as every platform
@@ -89,6 +105,18 @@ test('commit puts the new file in place and removes the backup', async () => {
   await staged.commit();
   expect(codeIn(live)).toBe('NEW');
   expect(readdirSync(directory)).toEqual(['database.sqlite']);
+});
+
+test('the SHA-256 is of the candidate as stored: what was written, not what was meant', async () => {
+  const bytes = bytesOf('NEW');
+  const staged = await databaseFiles.stage(live, bytes);
+  expect(await staged.sha256()).toBe(createHash('sha256').update(bytes).digest('hex'));
+  // A byte changed in storage after the write shows in the digest.
+  const stored = readFileSync(candidate());
+  stored[stored.length - 10] ^= 0xff;
+  writeFileSync(candidate(), stored);
+  expect(await staged.sha256()).not.toBe(createHash('sha256').update(bytes).digest('hex'));
+  await staged.discard();
 });
 
 test('a failed move of the new file brings the previous one back', async () => {

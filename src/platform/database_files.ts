@@ -1,3 +1,4 @@
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { File, FileMode } from 'expo-file-system';
 
 import { limitCandidateCache } from './candidate_cache';
@@ -40,6 +41,11 @@ async function openStaged(path: string, candidate: string): Promise<StagedDataba
   const settle = usedOnce();
   return {
     connection,
+    async sha256() {
+      // expo-crypto hashes natively but only a whole buffer: the file is held once, briefly.
+      const hash = new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, await new File(candidate).bytes()));
+      return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    },
     async commit() {
       settle();
       const backup = backupUri(path);

@@ -64,6 +64,7 @@ function unreadable(error: unknown): StagedDatabase {
   const settle = usedOnce();
   return {
     connection: new UnreadableCandidate(error),
+    sha256: () => Promise.reject(error),
     async commit() {
       settle();
       throw error;
@@ -82,6 +83,7 @@ function copiedOnCommit(path: string, candidate: string, connection: SqliteConne
   const settle = usedOnce();
   return {
     connection,
+    sha256: () => storedSha256(candidate),
     async commit() {
       settle();
       await withoutHandover(async () => {
@@ -103,11 +105,16 @@ function copiedOnCommit(path: string, candidate: string, connection: SqliteConne
   };
 }
 
+async function storedSha256(file: string): Promise<string> {
+  return String(await (await sqliteWorker()).call({ type: 'sha256', file }));
+}
+
 /** The candidate is the live file's twin: the commit names it the live file and drops the old one. */
 function switchedOnCommit(store: NameStore, path: string, candidate: string, connection: SqliteConnection): StagedDatabase {
   const settle = usedOnce();
   return {
     connection,
+    sha256: () => storedSha256(candidate),
     async commit() {
       settle();
       await withoutHandover(async () => {

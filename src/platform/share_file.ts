@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import type { OutgoingFile, PrintableDocument } from './share_file.types';
+import type { DocumentHandover, OutgoingFile, PrintableDocument } from './share_file.types';
 
 const UTIS: Record<string, string> = {
   'text/csv': 'public.comma-separated-values-text',
@@ -37,10 +37,11 @@ export async function shareFile({ name, mimeType, chunks }: OutgoingFile): Promi
   await share(file, name, mimeType);
 }
 
-export async function shareDocument({ name, html }: PrintableDocument): Promise<void> {
+export async function shareDocument({ name, html }: PrintableDocument): Promise<DocumentHandover> {
   const printed = await Print.printToFileAsync({ html });
   const file = new File(exportsDirectory(), name);
   // The printer names its file at random; the user should see the shop's and the report's name.
   await new File(printed.uri).move(file);
   await share(file, name, 'application/pdf');
+  return 'file';
 }

@@ -15,6 +15,9 @@ export interface OutgoingFile {
  * A one-page document to print or keep as PDF, drawn from HTML: `shareDocument` hands phones a PDF
  * through the share sheet and opens the browser's print dialog over the same page.
  */
+/** Where a document went: a file the user has (PDF), or the print dialog, which may write none. */
+export type DocumentHandover = 'file' | 'print';
+
 export interface PrintableDocument {
   /** The file name, ending in ".pdf". */
   name: string;

@@ -1,8 +1,9 @@
-import type { OutgoingFile, PrintableDocument } from './share_file.types';
+import type { DocumentHandover, OutgoingFile, PrintableDocument } from './share_file.types';
 
 // Long enough for the browser to start the download before the object URL is revoked.
 const REVOKE_AFTER_MS = 60_000;
 const FRAME_LIFETIME_MS = 60_000;
+const FRAME_LOAD_LIMIT_MS = 15_000;
 
 /**
  * A download. Each chunk becomes a Blob at once, so the browser may keep the bytes outside the
@@ -26,13 +27,19 @@ export async function shareFile({ name, mimeType, chunks }: OutgoingFile): Promi
  * The browser's print dialog over the document, in a hidden frame so the app stays as it is;
  * "Guardar como PDF" there gives the file. The frame goes once the dialog closes.
  */
-export function shareDocument({ name, html }: PrintableDocument): Promise<void> {
-  return new Promise((resolve, reject) => {
+export function shareDocument({ name, html }: PrintableDocument): Promise<DocumentHandover> {
+  return new Promise<DocumentHandover>((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.title = name;
     frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0;visibility:hidden';
+    // A document the frame never loads must end in a message, not in silence.
+    const stalled = setTimeout(() => {
+      frame.remove();
+      reject(new Error('No se pudo preparar la impresión'));
+    }, FRAME_LOAD_LIMIT_MS);
     frame.onload = () => {
+      clearTimeout(stalled);
       const view = frame.contentWindow;
       if (!view) {
         frame.remove();
@@ -47,7 +54,7 @@ export function shareDocument({ name, html }: PrintableDocument): Promise<void> 
       view.document.title = name.replace(/\.pdf$/, '');
       view.focus();
       view.print();
-      resolve();
+      resolve('print');
     };
     frame.srcdoc = html;
     document.body.appendChild(frame);

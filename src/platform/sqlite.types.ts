@@ -35,6 +35,11 @@ export interface StagedDatabase {
   /** An open connection on the candidate, for checking it (and applying the version rules). */
   readonly connection: SqliteConnection;
   /**
+   * The SHA-256 of the candidate's bytes as stored, read back from the file (lowercase hex).
+   * Asked before anything writes into the candidate.
+   */
+  sha256(): Promise<string>;
+  /**
    * Closes the candidate and puts it in place of the live file. The caller closes its own
    * connection on the live file first. On failure the previous file is back in place.
    */

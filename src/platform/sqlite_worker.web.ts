@@ -4,6 +4,8 @@
  * messages of `sqlite_worker_protocol` (see `sqlite.web.ts`). A downloaded database is written
  * into the pool as it arrives, in large writes, by the pool's own import.
  */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 // @ts-expect-error Metro hands the wasm file over as an asset's URL, which has no types.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
@@ -34,6 +36,11 @@ const READ_BLOCKS_KEPT = 4;
 
 type ReadBlock = { handle: SyncAccessHandle | null; start: number; length: number; bytes: Uint8Array };
 
+/** The last write on any pool file, so a download can read back the block the import just wrote. */
+let lastWrite: { handle: SyncAccessHandle; at: number; length: number } | null = null;
+/** The access handles' own read, past the kept blocks: a read-back must come from the file. */
+let readStored: ((handle: SyncAccessHandle, into: Uint8Array, at: number) => number) | null = null;
+
 /**
  * SQLite reads a page (4 KB) per call, and in a private window every call on an access handle
  * costs about as much as a megabyte: checking a 50 MB download took 20 s there. So reads are
@@ -47,6 +54,7 @@ function readAhead(): void {
   const handle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
   if (!handle) return;
   const { read, write, truncate } = handle.prototype;
+  readStored = (of, into, at) => read.call(of, into, { at });
   // Most recently used last.
   const kept: ReadBlock[] = [];
   const forget = (of: SyncAccessHandle, from = 0, to = Infinity) => {
@@ -79,6 +87,7 @@ function readAhead(): void {
   handle.prototype.write = function (this: SyncAccessHandle, buffer, options) {
     const at = options?.at ?? 0;
     forget(this, at, at + buffer.byteLength);
+    lastWrite = { handle: this, at, length: buffer.byteLength };
     return write.call(this, buffer, options);
   };
   handle.prototype.truncate = function (this: SyncAccessHandle, size) {
@@ -239,6 +248,9 @@ const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
     return files;
   });
 
+/** The pool's import refusing a file whose length is no whole number of 512-byte blocks. */
+const IMPORT_SIZE_REFUSED = /^Input size \d+ is not correct for an SQLite database/;
+
 /**
  * A download being written into the pool: the page's bytes are copied into one block as they
  * come (the page may reuse their buffer once a write is answered), and the import takes the
@@ -247,6 +259,10 @@ const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
  */
 class Incoming {
   private block = new Uint8Array(2 * WRITE_BLOCK_BYTES);
+  /** SHA-256 of the blocks as read back from the file, each right after the import wrote it. */
+  private readonly hash = sha256.create();
+  private readBack = new Uint8Array(WRITE_BLOCK_BYTES);
+  private unverifiable = false;
   private filled = 0;
   private handedOut = false;
   private ended = false;
@@ -265,8 +281,11 @@ class Incoming {
     this.written.then(
       () => this.release(),
       (error: unknown) => {
-        // The pool's own checks of the bytes throw SQLite's error; the file system's are DOMExceptions.
-        if (error instanceof Error && error.name === 'SQLite3Error') error.name = NOT_A_DATABASE;
+        // The pool's own checks of the bytes throw SQLite's error, or a plain Error for a length
+        // that is no whole number of pages (a cut download); the file system's are DOMExceptions.
+        if (error instanceof Error && (error.name === 'SQLite3Error' || IMPORT_SIZE_REFUSED.test(error.message))) {
+          error.name = NOT_A_DATABASE;
+        }
         this.failure = error;
         this.release();
       },
@@ -299,6 +318,30 @@ class Incoming {
     return this.written;
   }
 
+  /** After `end`: the SHA-256 of what was read back, or null when some block could not be. */
+  storedSha256(): string | null {
+    return this.unverifiable ? null : bytesToHex(this.hash.digest());
+  }
+
+  /**
+   * Reads back the block the import has just written and hashes it. This runs while the page
+   * fetches the next bytes, so the download's digest costs next to nothing at its end and
+   * never holds the file in memory; the blocks are read before the import rewrites the header's
+   * journal mode, so the digest is over the file as sent.
+   */
+  private verifyWritten(length: number): void {
+    const write = lastWrite;
+    lastWrite = null;
+    if (!readStored || !write || write.length !== length) {
+      this.unverifiable = true;
+      return;
+    }
+    if (this.readBack.byteLength < length) this.readBack = new Uint8Array(length);
+    const stored = this.readBack.subarray(0, length);
+    if (readStored(write.handle, stored, write.at) !== length) this.unverifiable = true;
+    else this.hash.update(stored);
+  }
+
   async abandon(): Promise<void> {
     this.abandoned = true;
     this.poke();
@@ -317,6 +360,7 @@ class Incoming {
   private async next(): Promise<Uint8Array | undefined> {
     if (this.handedOut) {
       // The import has written the block it was given.
+      this.verifyWritten(this.filled);
       this.handedOut = false;
       this.filled = 0;
       this.release();
@@ -335,6 +379,8 @@ class Incoming {
 
 const connections = new Map<number, Database>();
 const incoming = new Map<string, Incoming>();
+/** The digests of the downloads received into the pool, until the file is written over or deleted. */
+const receivedSha256 = new Map<string, string>();
 let lastConnection = 0;
 
 function connection(id: number): Database {
@@ -354,6 +400,15 @@ function rows(db: Database, sql: string, params: BindValue[], limit = Infinity):
   } finally {
     statement.finalize();
   }
+}
+
+/**
+ * A file not received in this worker's life (a download's digest is kept from its receiving):
+ * read back in one call and hashed by the browser's own SHA-256, which takes a whole buffer.
+ */
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function receiving(file: string): Incoming {
@@ -394,6 +449,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return null;
     case 'receive':
       if (incoming.has(file)) throw new Error(`${file} is being written already`);
+      receivedSha256.delete(file);
       files.unlink(file);
       incoming.set(file, new Incoming(files, file, request.ring ? new Uint8Array(request.ring) : null));
       return null;
@@ -411,7 +467,10 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'finish': {
       const target = receiving(file);
       try {
-        return await target.end();
+        const length = await target.end();
+        const digest = target.storedSha256();
+        if (digest) receivedSha256.set(file, digest);
+        return length;
       } finally {
         incoming.delete(file);
       }
@@ -419,12 +478,16 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'abandon':
       await incoming.get(file)?.abandon();
       incoming.delete(file);
+      receivedSha256.delete(file);
       files.unlink(file);
       return null;
+    case 'sha256':
+      return receivedSha256.get(file) ?? sha256Hex(files.exportFile(file));
     case 'copy':
       await files.importDb(poolName(request.to), files.exportFile(poolName(request.from)));
       return null;
     case 'delete':
+      receivedSha256.delete(file);
       files.unlink(file);
       return null;
     case 'release': {

@@ -21,6 +21,11 @@ export type WorkerRequest =
   /** The last byte was written: the file becomes a database of the pool, or the reply says why not. */
   | { type: 'finish'; file: string }
   | { type: 'abandon'; file: string }
+  /**
+   * The SHA-256 of the pool file `file` as stored, in lowercase hex: for a download, of its
+   * blocks as read back while it was received; asked before anything writes into the file.
+   */
+  | { type: 'sha256'; file: string }
   /** Replaces the pool file `to` with a copy of `from`. */
   | { type: 'copy'; from: string; to: string }
   /** Deletes the pool file `file`; the pool empties its storage. */

@@ -17,6 +17,7 @@ type StoredKey =
   | 'email'
   | 'password'
   | 'last_sync_date'
+  | 'app_lock_attempts'
   // The "Ajustes" choices (src/helpers/preferences.ts); logout leaves them.
   | 'sync_on_open_hours'
   | 'app_lock';

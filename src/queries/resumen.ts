@@ -10,12 +10,14 @@ import { reportKeys } from './report_queries';
  * The summary of a period. Keyed under `reportKeys.all` with the other reads, so a synchronisation
  * refreshes it; the previous period stays on screen while the next one is read.
  */
-export function useSummary(mode: SummaryPeriodMode, period: DayPeriod) {
+export function useSummary(mode: SummaryPeriodMode, period: DayPeriod, now: Date) {
+  // "Hoy" is compared up to the minute it was chosen at; the other periods by whole days.
+  const minute = mode === 'today' ? Math.floor(now.getTime() / 60_000) : null;
   return useQuery({
-    queryKey: [...reportKeys.all, 'summary', mode, period.start.getTime(), period.end.getTime()] as const,
+    queryKey: [...reportKeys.all, 'summary', mode, period.start.getTime(), period.end.getTime(), minute] as const,
     queryFn: async () => {
       markTiming('summary:query-start');
-      const summary = await getSummary(mode, period);
+      const summary = await getSummary(mode, period, now);
       markTiming('summary:query-end');
       return summary;
     },

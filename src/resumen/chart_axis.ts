@@ -33,9 +33,11 @@ export function chartAxis(largest: number, sections = 4): ChartAxis {
 export function axisMoney(label: string): string {
   const number = Number(label);
   if (!Number.isFinite(number)) return label;
-  const value = Math.round(number);
-  const short = (scaled: number, unit: string) => `$${Number(scaled.toFixed(1)).toString()} ${unit}`;
-  if (Math.abs(value) >= 1_000_000) return short(value / 1_000_000, 'M');
-  if (Math.abs(value) >= 1_000) return short(value / 1_000, 'k');
-  return `$${value}`;
+  const value = Math.abs(Math.round(number));
+  // The sign before the "$", as every amount of the app.
+  const sign = Math.round(number) < 0 ? '-' : '';
+  const short = (scaled: number, unit: string) => `${sign}$${Number(scaled.toFixed(1)).toString()} ${unit}`;
+  if (value >= 1_000_000) return short(value / 1_000_000, 'M');
+  if (value >= 1_000) return short(value / 1_000, 'k');
+  return `${sign}$${value}`;
 }

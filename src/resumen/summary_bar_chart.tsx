@@ -14,7 +14,12 @@ export interface ChartBar {
   value: number;
   valueText: string;
   color?: string;
+  /** Whether sales fall in it, whatever they add up to: a bar of $0.00 sales is still shown. */
+  hasSales?: boolean;
 }
+
+/** Height of a bar whose sales add up to nothing, as a share of the axis: a stub to tap. */
+const STUB_SHARE = 0.02;
 
 const Y_AXIS_WIDTH = 44;
 const MIN_SLOT = 7;
@@ -34,7 +39,7 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
   const barWidth = Math.max(4, Math.min(32, slot * 0.65));
   const spacing = Math.max(2, slot - barWidth);
   const scrolls = slot * bars.length > available + 1;
-  const shown = bars.filter((bar) => bar.value !== 0);
+  const shown = bars.filter((bar) => bar.value !== 0 || bar.hasSales);
   const described = shown.length
     ? `${title}: ${shown.map((bar) => `${bar.name}, ${bar.valueText}`).join('; ')}${emptyNote && shown.length < bars.length ? `; ${emptyNote}` : ''}`
     : `${title}: sin ventas`;
@@ -45,7 +50,7 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
       <View accessible accessibilityRole="image" accessibilityLabel={described}>
         <BarChart
           data={bars.map((bar, index) => ({
-            value: bar.value,
+            value: bar.value === 0 && bar.hasSales ? axis.maxValue * STUB_SHARE : bar.value,
             label: bar.label,
             frontColor: index === selected ? AppTheme.accentColor : (bar.color ?? AppTheme.primaryColor),
             onPress: () => setSelected(index),

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
 import type { SummaryData } from '../helpers/summary_queries';
 import { paymentKind } from '../helpers/venta_records';
-import { closingMoney } from '../lib/closings_values';
 import type { RowMap } from '../lib/row_map';
+import { withoutTotalNote } from '../lib/sales_view';
 import {
   averageChange,
   changeBetween,
@@ -17,6 +17,7 @@ import {
   MILLI,
   NO_DETAIL,
   paymentBreakdown,
+  PAYMENTS_APART,
   rankProducts,
   type Change,
   type ProductRanking,
@@ -86,6 +87,7 @@ function Figure({ label, value, changes, wide }: { label: string; value: string;
 /** "Total vendido", "Ventas" and "Ticket promedio", each against the periods it is compared with. */
 export function Headline({ data }: { data: SummaryData }) {
   const { figures, comparisons } = data;
+  const withoutTotal = withoutTotalNote(figures.withoutTotal);
   return (
     <View>
       <Figure
@@ -102,10 +104,11 @@ export function Headline({ data }: { data: SummaryData }) {
         />
         <Figure
           label="Ticket promedio"
-          value={formatAverageMoney(figures.total, figures.count, MILLI)}
+          value={formatAverageMoney(figures, MILLI)}
           changes={comparisons.map((c) => ({ label: c.label, change: averageChange(figures, c) }))}
         />
       </View>
+      {withoutTotal ? <Note text={withoutTotal} /> : null}
     </View>
   );
 }
@@ -122,6 +125,7 @@ export function HoursChart({ data }: { data: SummaryData }) {
       name: hourName(hour),
       value: total / MILLI,
       valueText: `${money(total)}, ${plural(figures?.count ?? 0, 'venta', 'ventas')}`,
+      hasSales: (figures?.count ?? 0) > 0,
     };
   });
   return (
@@ -143,6 +147,7 @@ export function DaysChart({ data, days }: { data: SummaryData; days: readonly st
       name: `${date}/${month}/${year}`,
       value: total / MILLI,
       valueText: `${money(total)}, ${plural(figures?.count ?? 0, 'venta', 'ventas')}`,
+      hasSales: (figures?.count ?? 0) > 0,
     };
   });
   return (
@@ -233,31 +238,41 @@ export function ProductsSection({ data }: { data: SummaryData }) {
 const NO_DETAIL_COLOR = AppTheme.grey500;
 
 function kindColor(name: string): string {
-  if (name === NO_DETAIL) return NO_DETAIL_COLOR;
+  if (name === NO_DETAIL || name === PAYMENTS_APART) return NO_DETAIL_COLOR;
   for (let code = 0; code <= 9; code++) if (paymentKind(code).name === name) return TONE_COLORS[paymentKind(code).tone];
   return TONE_COLORS[paymentKind(-1).tone];
 }
 
+/** A row's share of the period as a strip under it, in the kind's colour. */
+function ShareStrip({ amount, whole, color }: { amount: number; whole: number; color: string }) {
+  const share = whole > 0 ? Math.max(0, Math.min(1, amount / whole)) : 0;
+  return (
+    <View style={styles.strip}>
+      <View style={[styles.stripFill, { width: `${share * 100}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+/**
+ * The ways of paying with their full names, each with its share as a strip, adding up to "Total
+ * vendido" (sales without readable payments and payments that are not their sale's total named
+ * as rows of their own); taxes recorded as payments apart, since nobody pays with them.
+ */
 export function PaymentsSection({ data }: { data: SummaryData }) {
-  const kinds = paymentBreakdown(data.payments.byCode, data.payments.unreadable, (code) => paymentKind(code).name);
-  const bars: ChartBar[] = kinds.map((kind) => ({
-    label: kind.name.slice(0, 6),
-    name: kind.name,
-    value: kind.amount / MILLI,
-    valueText: `${money(kind.amount)} (${kind.share})`,
-    color: kindColor(kind.name),
-  }));
+  const { rows, taxes } = paymentBreakdown(data.payments, (code) => paymentKind(code).name);
+  const whole = rows.reduce((sum, row) => sum + row.amount, 0);
   return (
     <Section title="Formas de pago" icon="payments">
-      {kinds.length > 0 ? <SummaryBarChart title="Formas de pago" bars={bars} /> : null}
-      {kinds.map((kind) => (
-        <Row
-          key={kind.name}
-          title={kind.name}
-          subtitle={kind.name === NO_DETAIL ? plural(data.payments.unreadable.count, 'venta', 'ventas') : undefined}
-          value={money(kind.amount)}
-          detail={kind.share}
-        />
+      {rows.map((row) => (
+        <View key={row.name}>
+          <Row title={row.name} subtitle={row.detail} value={money(row.amount)} detail={row.share} />
+          <ShareStrip amount={row.amount} whole={whole} color={kindColor(row.name)} />
+        </View>
+      ))}
+      {rows.length > 0 ? <Row title="Total vendido" value={money(whole)} /> : null}
+      {taxes.length > 0 ? <Text style={styles.subheading}>Impuestos registrados</Text> : null}
+      {taxes.map((tax) => (
+        <Row key={tax.name} title={tax.name} subtitle="registrado como pago; no suma al total" value={money(tax.amount)} />
       ))}
     </Section>
   );
@@ -272,7 +287,7 @@ export function EmployeesSection({ data }: { data: SummaryData }) {
           title={employee.employee}
           subtitle={plural(employee.count, 'venta', 'ventas')}
           value={money(employee.total)}
-          detail={`Ticket ${formatAverageMoney(employee.total, employee.count, MILLI)}`}
+          detail={`Ticket ${formatAverageMoney(employee, MILLI)}`}
         />
       ))}
     </Section>
@@ -299,7 +314,7 @@ export function ClosingsSection({ data, onOpen }: { data: SummaryData; onOpen: (
           key={`${String(row.id ?? index)}`}
           title={`Folio ${String(row.folio ?? '')}`}
           subtitle={String(row.empleado ?? '')}
-          value={closingMoney(row.diferencia)}
+          value={money(Number(row.shortage_milli))}
           onPress={() => onOpen(row)}
           accessibilityHint="Abre el detalle del corte"
         />
@@ -350,5 +365,7 @@ const styles = StyleSheet.create({
   rowValues: { alignItems: 'flex-end' },
   rowValue: { fontSize: 14, fontWeight: '700', color: AppTheme.primaryColor },
   note: { fontSize: 13, color: AppTheme.textSecondary, marginTop: spacing.sm },
+  strip: { height: 4, borderRadius: 2, backgroundColor: AppTheme.dividerColor, marginBottom: spacing.xs, overflow: 'hidden' },
+  stripFill: { height: 4 },
   subheading: { fontSize: 14, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
 });

@@ -21,7 +21,16 @@ const FAILURE_KINDS: readonly FailureKind[] = ['timeout', 'connection', 'offline
 export const CERTIFICATE_NOT_VALID = 'el certificado del servidor no es válido';
 
 /** What the user reads for a refused certificate, at login and at synchronisation. */
-export const CERTIFICATE_REFUSED_MESSAGE = `Error de conexión segura: ${CERTIFICATE_NOT_VALID}`;
+const CERTIFICATE_REFUSED_MESSAGE = `Error de conexión segura: ${CERTIFICATE_NOT_VALID}`;
+
+/** The description of a server that offers only TLS versions older than 1.2, on every runtime. */
+export const INSECURE_TLS_VERSION = 'el servidor usa una versión de TLS insegura';
+
+/** What the user reads for a TLS failure: an old protocol version, or else a refused certificate. */
+export function secureConnectionMessage(failure: HttpFailure): string {
+  if (failure.description.startsWith(INSECURE_TLS_VERSION)) return `Error de conexión segura: ${INSECURE_TLS_VERSION}`;
+  return CERTIFICATE_REFUSED_MESSAGE;
+}
 
 export class HttpFailure extends Error {
   constructor(

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 import { createCertificate, createCertificateAuthority, type CertificatePair } from '../../backoffice/certificates';
-import { HttpFailure } from './failures';
+import { HttpFailure, secureConnectionMessage } from './failures';
 import { readAllBytes } from './http_body';
 import { createPlatformHttpClient } from './http_client.node';
 
@@ -109,13 +109,24 @@ describe('TLS policy beyond Node\'s defaults', () => {
   test.each<[string, () => Promise<CertificatePair>, https.ServerOptions, string]>([
     ['an RSA key of 1024 bits', () => createCertificate({ hosts: ['127.0.0.1'], rsaBits: 1024 }), {}, '127.0.0.1'],
     ['no subject alternative name', () => createCertificate({ hosts: ['localhost'], subjectAltName: false }), {}, 'localhost'],
-    ['TLS 1.1 at most', async () => selfSigned, { maxVersion: 'TLSv1.1', minVersion: 'TLSv1', ciphers: 'DEFAULT:@SECLEVEL=0' }, '127.0.0.1'],
   ])('a trusted server with %s is refused as a certificate problem, no OpenSSL text', async (_name, make, options, host) => {
     const certificate = await make();
     const url = (await tlsServer(certificate, options)).replace('127.0.0.1', host);
     const failure = await failureOf(trusting(certificate.cert).send({ method: 'GET', url, headers: {} }));
     expect(failure).toMatchObject({ kind: 'unexpected', tls: true });
     expect(failure.description).toMatch(/^el certificado del servidor no es válido \([A-Z0-9_]+\)$/);
+  });
+
+  // A real server that speaks only TLS 1.0 and 1.1 (OpenSSL lets it at security level 0).
+  test.each([
+    ['TLS 1.0 and 1.1', 'TLSv1.1'],
+    ['TLS 1.0 only', 'TLSv1'],
+  ] as const)('a server offering %s is refused for its TLS version, not its certificate', async (_name, maxVersion) => {
+    const url = await tlsServer(selfSigned, { maxVersion, minVersion: 'TLSv1', ciphers: 'DEFAULT:@SECLEVEL=0' });
+    const failure = await failureOf(trusting(selfSigned.cert).send({ method: 'GET', url, headers: {} }));
+    expect(failure).toMatchObject({ kind: 'unexpected', tls: true });
+    expect(failure.description).toMatch(/^el servidor usa una versión de TLS insegura \([A-Z0-9_]+\)$/);
+    expect(secureConnectionMessage(failure)).toBe('Error de conexión segura: el servidor usa una versión de TLS insegura');
   });
 
   test('an RSA key of 2048 bits is accepted', async () => {

@@ -6,7 +6,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
 
-import { CERTIFICATE_NOT_VALID, HttpFailure } from './failures';
+import { CERTIFICATE_NOT_VALID, INSECURE_TLS_VERSION, HttpFailure } from './failures';
 import type { HttpClient, HttpClientOptions, HttpRequest, HttpResponse } from './http_client.types';
 
 /**
@@ -205,6 +205,11 @@ const SOCKET_CODES = new Set([
 const TLS_CODE =
   /^(ERR_TLS_|ERR_SSL_|ERR_OSSL_|UNABLE_TO_|CERT_|CRL_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|EE_KEY_TOO_SMALL|CA_KEY_TOO_SMALL|CA_MD_TOO_WEAK|INVALID_CA|INVALID_PURPOSE|PATH_LENGTH_EXCEEDED|ERROR_IN_CERT_|KEYUSAGE_NO_|INVALID_EXTENSION|EMAIL_MISMATCH|IP_ADDRESS_MISMATCH)/;
 
+// The peer offers only protocol versions under our minimum (TLS 1.0, 1.1): OpenSSL's own code, or
+// Node's EPROTO carrying OpenSSL's reason, as its HTTPS client reports it.
+const OLD_PROTOCOL_CODE = /^ERR_SSL_(TLSV1_ALERT_PROTOCOL_VERSION|UNSUPPORTED_PROTOCOL|NO_PROTOCOLS_AVAILABLE)$/;
+const OLD_PROTOCOL_REASON = /alert protocol version|unsupported protocol|no protocols available/i;
+
 /**
  * Node's errors in the four kinds of failure the user is told about. `duringHandshake`: the error
  * came before the TLS handshake was done, so whatever is not the socket's own is TLS's.
@@ -216,6 +221,9 @@ export function classifyFailure(error: unknown, duringHandshake = false): HttpFa
   const message = typeof err.message === 'string' ? err.message : String(error);
   if (code === 'ABORT_ERR' || err.name === 'AbortError') {
     return new HttpFailure('timeout', 'La solicitud fue cancelada');
+  }
+  if (OLD_PROTOCOL_CODE.test(code) || (code === 'EPROTO' && OLD_PROTOCOL_REASON.test(message))) {
+    return new HttpFailure('unexpected', `${INSECURE_TLS_VERSION} (${code})`, true);
   }
   if (TLS_CODE.test(code) || (duringHandshake && !SOCKET_CODES.has(code))) {
     // OpenSSL's words mean nothing to the user; the code is kept for whoever looks into it.

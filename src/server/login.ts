@@ -1,5 +1,5 @@
 import { credentialStore, preferenceStore } from '../platform/stores';
-import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
+import { HttpFailure, describeError, secureConnectionMessage } from './failures';
 import { decodeBody, readAllBytes } from './http_body';
 import { MyHttpOverrides } from './http_overrides';
 import type { StatusTone } from '../lib/status';
@@ -128,7 +128,7 @@ export function loginFailureMessage(error: unknown): string {
   if (error instanceof MalformedAnswer) return `${start}respuesta del servidor no válida (${error.message})`;
   if (error instanceof StoreFailure) return `${start}no se pudieron guardar las credenciales (${error.message})`;
   if (error instanceof HttpFailure) {
-    if (error.tls) return CERTIFICATE_REFUSED_MESSAGE;
+    if (error.tls) return secureConnectionMessage(error);
     switch (error.kind) {
       case 'connection':
         return `${start}no hay conexión con el servidor`;

@@ -22,6 +22,16 @@ test('TLS failures are marked so the login can say so', () => {
   expect(classifyFailure(new Error('Could not connect to the server.')).tls).toBe(false);
 });
 
+test.each([
+  ['javax.net.ssl.SSLHandshakeException: Unacceptable protocol version: TLSv1.1 (alert protocol version)', true],
+  ['javax.net.ssl.SSLHandshakeException: The protocol is disabled or cipher suites are inappropriate', true],
+  ['javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', false],
+])('%s: an old TLS version is told apart from a certificate (%s)', (message, oldVersion) => {
+  const failure = classifyFailure(new Error(message));
+  expect(failure.tls).toBe(true);
+  expect(failure.description.startsWith('el servidor usa una versión de TLS insegura')).toBe(oldVersion);
+});
+
 test('an abort is a time-out; an unknown error in the body is the client failing', () => {
   expect(classifyFailure(abort).kind).toBe('timeout');
   expect(classifyFailure(new Error('Something odd'), true).kind).toBe('network');

@@ -456,6 +456,7 @@ describe('_saveDatabase', () => {
       const staged = await realStage(path, bytes);
       return {
         connection: staged.connection,
+        sha256: () => staged.sha256(),
         discard: () => staged.discard(),
         commit: async () => {
           await staged.discard();

@@ -1,12 +1,13 @@
 import { DatabaseHelper, databasePath } from '../helpers/database_helper';
-import { checkCandidate } from '../helpers/candidate_check';
+import { checkCandidate, DAMAGED_FILE } from '../helpers/candidate_check';
+import { checkStoredDigest } from '../helpers/candidate_digest';
 import { buildReportIndexes } from '../helpers/report_indexes';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
 import type { CandidateWriter, StagedDatabase } from '../platform/sqlite.types';
 import { getDocumentsDirectory } from '../platform/documents';
 import { credentialStore, preferenceStore } from '../platform/stores';
-import { CERTIFICATE_REFUSED_MESSAGE, HttpFailure, describeError } from './failures';
+import { HttpFailure, describeError, secureConnectionMessage } from './failures';
 import type { HttpResponse } from './http_client.types';
 import { MyHttpOverrides } from './http_overrides';
 import type { StatusAction } from '../lib/status';
@@ -15,6 +16,7 @@ import { requestUrl } from './settings';
 import { markTiming } from '../lib/timing_marks';
 import { errorText } from '../lib/error_text';
 import { INSUFFICIENT_STORAGE } from '../platform/sqlite_worker_protocol';
+import { announcedDigest } from './database_digest';
 
 export interface SyncLimits {
   /** Longest wait for the status line and headers. */
@@ -79,7 +81,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
       _handleSyncError(host, outcome.message, signIn);
       return;
     }
-    await saveReceived(outcome.candidate, host);
+    await saveReceived(outcome.candidate, outcome.digest, host);
     markTiming('sync:saved');
     await _saveLastSyncDate(host);
     if (host.isShown()) {
@@ -96,7 +98,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
 }
 
 type DownloadOutcome =
-  | { kind: 'staged'; candidate: CandidateWriter }
+  | { kind: 'staged'; candidate: CandidateWriter; digest: string | null }
   | { kind: 'message'; message: string; sessionExpired?: boolean };
 
 async function download(host: DrawerHost, token: string, limits: SyncLimits): Promise<DownloadOutcome> {
@@ -126,7 +128,8 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
     response.cancel();
     return { kind: 'message', message: `Error del servidor: ${response.status} - ${response.reasonPhrase}` };
   }
-  return { kind: 'staged', candidate: await receiveBody(host, response, gapLimit, abort) };
+  const digest = announcedDigest(response);
+  return { kind: 'staged', candidate: await receiveBody(host, response, gapLimit, abort), digest };
 }
 
 /**
@@ -171,6 +174,7 @@ async function receiveBody(
       if (host.isShown()) host.setSyncState({ syncProgress: total > 0 ? Math.min(1, received / total) : 0.5 });
     }
     if (!head.passed()) throw NOT_SQLITE();
+    if (!head.fitsLength(received)) throw WRONG_LENGTH();
   } catch (error) {
     response.cancel();
     await candidate.abandon();
@@ -231,6 +235,7 @@ const NOT_SQLITE = () =>
 export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
   const head = new SqliteHeaderCheck();
   if (!head.take(bytes) || !head.passed()) throw NOT_SQLITE();
+  if (!head.fitsLength(bytes.byteLength)) throw WRONG_LENGTH();
   const stage = async () => databaseFiles.stage(databasePath(await getDocumentsDirectory()), bytes);
   try {
     await replaceDatabase(stage);
@@ -249,9 +254,9 @@ export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
  * Puts a streamed candidate in place. Its bytes are gone once read, so a file-system failure
  * here ends the synchronisation (the next one downloads again) rather than being tried again.
  */
-async function saveReceived(candidate: CandidateWriter, host: DrawerHost): Promise<void> {
+async function saveReceived(candidate: CandidateWriter, digest: string | null, host: DrawerHost): Promise<void> {
   try {
-    await replaceDatabase(() => candidate.finish(), () => {
+    await replaceDatabase(() => candidate.finish(), digest, () => {
       if (host.isShown()) host.setSyncState({ syncStep: PREPARING_REPORTS });
     });
   } catch (error) {
@@ -261,13 +266,19 @@ async function saveReceived(candidate: CandidateWriter, host: DrawerHost): Promi
 }
 
 /**
- * Rejects with a SaveFailure for bytes that are no usable database; with anything else for a
- * file-system failure. `onPreparing` is told when the checked file's indexes are being built.
+ * Rejects with a SaveFailure for bytes that are no usable database or not the ones the
+ * back-office announced (`digest`, when it sent one); with anything else for a file-system failure.
+ * `onPreparing` is told when the checked file's indexes are being built.
  */
-async function replaceDatabase(stage: () => Promise<StagedDatabase>, onPreparing?: () => void): Promise<void> {
+async function replaceDatabase(
+  stage: () => Promise<StagedDatabase>,
+  digest: string | null = null,
+  onPreparing?: () => void,
+): Promise<void> {
   const candidate = await stage();
   markTiming('sync:staged');
   try {
+    if (digest !== null) await checkStoredDigest(candidate, digest);
     await checkCandidate(candidate.connection);
   } catch (error) {
     await candidate.discard().catch(() => undefined);
@@ -305,6 +316,10 @@ async function prepareReports(candidate: StagedDatabase, onPreparing?: () => voi
   markTiming('sync:indexed');
 }
 
+// The pages SQLite would read are fewer or more than the bytes received: a body cut or padded
+// on the way, which SQLite itself may not notice.
+const WRONG_LENGTH = () => new SaveFailure(`Error al guardar la base de datos: ${DAMAGED_FILE}`);
+
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 /** SQLite's file header is 100 bytes; a shorter body is no database. */
 const HEADER_LENGTH = 100;
@@ -313,13 +328,28 @@ const HEADER_LENGTH = 100;
 class SqliteHeaderCheck {
   private seen = 0;
   private ok = true;
+  private readonly header = new Uint8Array(HEADER_LENGTH);
 
   /** Looks at the next bytes; false once the body is known not to be SQLite. */
   take(chunk: Uint8Array): boolean {
     for (let i = 0; this.ok && this.seen < HEADER_LENGTH && i < chunk.byteLength; i++, this.seen++) {
       if (this.seen < SQLITE_HEADER.length && chunk[i] !== SQLITE_HEADER.charCodeAt(this.seen)) this.ok = false;
+      this.header[this.seen] = chunk[i];
     }
     return this.ok;
+  }
+
+  /**
+   * Whether `length` bytes are the header's page size times its page count. The count is only
+   * the file's own while its "valid for" number matches the change counter (SQLite before 3.7
+   * left it stale); a header without one says nothing, as SQLite then goes by the length.
+   */
+  fitsLength(length: number): boolean {
+    const view = new DataView(this.header.buffer);
+    const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+    const pageCount = view.getUint32(28);
+    if (pageCount === 0 || view.getUint32(92) !== view.getUint32(24)) return true;
+    return length === pageSize * pageCount;
   }
 
   /** At the end of the body: whether it began with a whole header. */
@@ -370,7 +400,7 @@ export function syncFailureMessage(error: unknown): string {
   if (isStorageShortage(error)) return (error as Error).message;
   if (error instanceof SyncTimeout) return `Tiempo de espera agotado: ${error.message}`;
   if (error instanceof HttpFailure) {
-    if (error.tls) return CERTIFICATE_REFUSED_MESSAGE;
+    if (error.tls) return secureConnectionMessage(error);
     switch (error.kind) {
       case 'timeout':
         return `Tiempo de espera agotado: ${error.description}`;

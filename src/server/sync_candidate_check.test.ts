@@ -2,13 +2,15 @@
  * @jest-environment node
  */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createCertificate, type CertificatePair } from '../../backoffice/certificates';
 import { startBackoffice } from '../../backoffice/server';
+import { checkCandidate } from '../helpers/candidate_check';
 import { DatabaseHelper } from '../helpers/database_helper';
+import { sqliteEngine } from '../platform/sqlite.node';
 import { preferenceStore, resetStores } from '../platform/stores.node';
 import { aBusiness, aClosing, aSale, useReportDatabase, writeReportDatabase, type ReportData, type ReportDatabaseOptions } from '../test_utils/report_fixture';
 import { recordingDrawer } from '../test_utils/server_hosts';
@@ -114,8 +116,34 @@ describe('a damaged file with a whole header is refused; the old reports stay', 
       }),
     ],
     ['the file cut short by half its pages', () => goodShop().slice(0, Math.floor(goodShop().length / PAGE / 2) * PAGE)],
+    // SQLite reads the header's page count and would never look at what follows.
+    ['a page more than its header counts', () => new Uint8Array([...goodShop(), ...new Uint8Array(PAGE)])],
+    ['512 bytes more than its header counts', () => new Uint8Array([...goodShop(), ...new Uint8Array(512)])],
   ])('%s', async (_name, bytes) => {
     await syncRefused(bytes(), DAMAGED);
+  });
+});
+
+const ALL_TABLES: ReportDatabaseOptions['omitTables'] = ['inventario', 'categorias', 'invoice', 'business', 'historial', 'cortes'];
+
+describe('a file with none of the report tables is refused before anything is made in it', () => {
+  test.each<[string, ReportDatabaseOptions]>([
+    ['version 2 with no tables', { omitTables: ALL_TABLES }],
+    ['only a table of clients', { omitTables: ALL_TABLES, rawSql: ['CREATE TABLE clientes (id INTEGER PRIMARY KEY, nombre TEXT)'] }],
+    ['version 1 with only clients', { userVersion: 1, omitTables: ALL_TABLES, rawSql: ['CREATE TABLE clientes (id INTEGER PRIMARY KEY)'] }],
+  ])('%s', async (_name, options) => {
+    const bytes = fileBytes({}, options);
+    await syncRefused(bytes, NOT_REPORTS);
+    // The check itself, on the file: the version rules never ran.
+    const file = join(mkdtempSync(join(tmpdir(), 'tesmara-foreign-')), 'foreign.sqlite');
+    writeFileSync(file, bytes);
+    const connection = await sqliteEngine.open(file);
+    await expect(checkCandidate(connection)).rejects.toThrow(/^El archivo recibido no es una base de reportes válida$/);
+    expect(await connection.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(
+      (options.rawSql ?? []).map(() => ({ name: 'clientes' })),
+    );
+    expect(await connection.getFirst('PRAGMA user_version')).toEqual({ user_version: options.userVersion ?? 2 });
+    await connection.close();
   });
 });
 
@@ -125,12 +153,6 @@ const invoiceWithout = (column: string) =>
 
 describe('a file that is not a report database is refused; the old reports stay', () => {
   test.each<[string, ReportData, ReportDatabaseOptions, string]>([
-    [
-      'version 2 with no tables',
-      {},
-      { omitTables: ['inventario', 'categorias', 'invoice', 'business', 'historial', 'cortes'] },
-      'falta la tabla invoice',
-    ],
     ['no invoice table', {}, { omitTables: ['invoice'] }, 'falta la tabla invoice'],
     ['invoice without total', { invoice: [] }, { createStatements: { invoice: invoiceWithout('total') } }, 'a la tabla invoice le falta total'],
     ['invoice without date', {}, { createStatements: { invoice: invoiceWithout('date') } }, 'a la tabla invoice le falta date'],
