@@ -56,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       'expo-sharing',
       ['expo-local-authentication', { faceIDPermission: 'Tesmara Reportes usa Face ID para proteger los reportes de la tienda.' }],
+      // The morning summary: a background task and a local notification.
+      'expo-background-task',
+      ['expo-notifications', { color: '#2C3E50' }],
       server.trustedServerCertificate
         ? ['./plugins/with-trusted-certificate', { certificatePem: server.trustedServerCertificate }]
         : './plugins/with-trusted-certificate',

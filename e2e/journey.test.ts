@@ -338,9 +338,8 @@ void describe('a shop owner', () => {
     await button(page, 'Sincronizar').click();
     await expectText(page, 'Sincronización completada exitosamente');
     await expectDashboardCounts(page, renewed);
-    // Still signed in, a reload at the dashboard's address comes back to it after the splash.
+    // Still signed in, a reload at the dashboard's address comes back to it once the reports are read.
     await page.reload();
-    await expectText(page, 'Cargando...');
     await expectText(page, 'Dashboard');
     await expectDashboardCounts(page, renewed);
   });

@@ -80,7 +80,8 @@ void test('a logout leaves no byte of the shop in the browser storage', async ()
   // The search sees the shop while it is there.
   assert.deepEqual((await textsInStorage(page, texts)).length, texts.length);
 
-  await signIn(page);
+  // Still signed in: the app opens on the reports.
+  await page.goto(stack.appUrl);
   await button(page, 'Abrir menú').click({ timeout: STEP_TIMEOUT });
   await button(page, 'Cerrar Sesión').click({ timeout: STEP_TIMEOUT });
   await page.getByText(/^¿Estás seguro de que quieres cerrar sesión\?/).waitFor({ timeout: STEP_TIMEOUT });

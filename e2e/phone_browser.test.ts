@@ -186,9 +186,8 @@ void describe('on a phone browser', () => {
       await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
       assert.equal(new URL(page.url()).pathname, '/ventas');
 
-      // A reload on the report's address: the splash, then the report itself, still signed in.
+      // A reload on the report's address: the report itself, still signed in.
       await page.reload();
-      await page.getByText('Cargando...').first().waitFor({ timeout: STEP_TIMEOUT });
       await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
       assert.equal(new URL(page.url()).pathname, '/ventas');
       await snapshot(page, '41-ventas-after-reload');
@@ -236,7 +235,7 @@ void describe('on a phone browser', () => {
     }
   });
 
-  void test('opens with its host stopped after a sync, shows the reports, and says "Sin conexión" for login and sync', async () => {
+  void test('opens with its host stopped after a sync, shows the reports, at "/" too, and says "Sin conexión" for login and sync', async () => {
     const own = await ownWebHost(distDir);
     const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
@@ -264,8 +263,17 @@ void describe('on a phone browser', () => {
       await button(page, 'Sincronizar').click();
       await page.getByText('Sin conexión', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
 
+      // Still signed in, the app's start address opens on the reports too.
       await page.goto(own.host.url);
+      await page.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+      // Only without a session does the login show, and offline it can only say so.
+      await openDrawer(page);
+      await button(page, 'Cerrar Sesión').click();
+      await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).last().click();
       await textbox(page, 'Email').waitFor({ timeout: STEP_TIMEOUT });
+      await textbox(page, 'Email').fill(ACCOUNT.email);
+      await textbox(page, 'Contraseña').fill(ACCOUNT.password);
       await button(page, 'Iniciar Sesión').click();
       await page.getByText('Sin conexión', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
       await snapshot(page, '43-offline-login');
@@ -310,7 +318,7 @@ void describe('on a phone browser', () => {
     }
   });
 
-  void test('a second tab says the app is open elsewhere, and "Usar aquí" moves it there with its reports', async () => {
+  void test('a second tab says the app is open elsewhere, "Usar aquí" moves it there with its reports, and it takes over once the other closes', async () => {
     const { context, page: first } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       await first.goto(stack.appUrl);
@@ -340,6 +348,13 @@ void describe('on a phone browser', () => {
       // And back again.
       await button(first, 'Usar aquí').click();
       await second.getByText(OTHER_TAB, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+
+      // Closing the tab that has the app hands it to the one left on screen, by itself.
+      await first.close();
+      await second.getByText('Dashboard').first().waitFor({ timeout: STEP_TIMEOUT });
+      await second.getByLabel(/^Total de Ventas: [1-9]\d*$/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await waitForStill(second);
+      assert.deepEqual(await dashboardCounts(second), counts);
     } finally {
       await context.close();
     }

@@ -89,15 +89,24 @@ async function startUpstream(env: Environment, log: (line: string) => void, data
   };
 }
 
+/**
+ * Builds the export with one line said about it: Expo lists every asset it writes (each icon font
+ * on a line of its own), which is kept and shown only when the build fails.
+ */
 function buildWebExport(root: string, distDir: string, env: Environment, log: (line: string) => void): void {
   log('Building the web export (npx expo export --platform web)...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, distDir)], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.error) throw new Error(`The web export could not be started: ${result.error.message}`);
-  if (result.status !== 0) throw new Error(`The web export failed (exit code ${result.status ?? result.signal})`);
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd();
+    throw new Error(`The web export failed (exit code ${result.status ?? result.signal})${output ? `:\n${output}` : ''}`);
+  }
   finishWebExport(distDir);
 }
 

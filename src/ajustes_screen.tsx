@@ -5,6 +5,9 @@ import { Button, Portal } from 'react-native-paper';
 
 import { appVersionText, serverAddressText } from './ajustes/about';
 import { useAppLock } from './ajustes/app_lock';
+import { AlertsSection } from './ajustes/alerts_section';
+import { GoalSection } from './ajustes/goal_section';
+import { MorningSection } from './ajustes/morning_section';
 import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
 import { readSyncOnOpenHours, writeSyncOnOpenHours } from './helpers/preferences';
 import { AppTheme } from './app_theme';
@@ -120,6 +123,12 @@ export function AjustesScreen() {
             }}
           />
         </Section>
+
+        <GoalSection />
+
+        <AlertsSection />
+
+        <MorningSection />
 
         <Section title="Seguridad" icon="lock">
           <SwitchRow

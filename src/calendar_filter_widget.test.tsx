@@ -50,16 +50,16 @@ test('two taps choose a range in either order, a third starts again', async () =
   expect(screen.getByText('Toca un día para iniciar')).toBeTruthy();
   expect(applyDisabled()).toBe(true);
 
-  press('20');
+  press('14');
   expect(screen.getByText('Selecciona la fecha final del rango')).toBeTruthy();
-  expect(screen.getByLabelText('Inicio 20/05/24')).toBeTruthy();
+  expect(screen.getByLabelText('Inicio 14/05/24')).toBeTruthy();
   expect(screen.getByLabelText('Fin --/--/--')).toBeTruthy();
   expect(applyDisabled()).toBe(true);
 
   press('10');
   expect(screen.getByText('Rango completo. Presiona "Aplicar"')).toBeTruthy();
   expect(screen.getByLabelText('Inicio 10/05/24')).toBeTruthy();
-  expect(screen.getByLabelText('Fin 20/05/24')).toBeTruthy();
+  expect(screen.getByLabelText('Fin 14/05/24')).toBeTruthy();
   expect(applyDisabled()).toBe(false);
 
   press('5');
@@ -116,6 +116,29 @@ test('an earlier range opens on the current month and shows after navigating bac
   expect([selected('23'), selected('24'), selected('26')]).toEqual([false, true, true]);
   press('Mes siguiente');
   expect(screen.getByText('enero 2024')).toBeTruthy();
+});
+
+test('no day after today can be chosen, nor a month wholly to come shown', async () => {
+  const { calls } = await openPicker();
+  const disabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled ?? false;
+  expect([disabled('14'), disabled('15'), disabled('16'), disabled('31')]).toEqual([false, false, true, true]);
+  press('10');
+  press('16');
+  expect(screen.getByLabelText('Fin --/--/--')).toBeTruthy();
+  press('15');
+  press('Aplicar');
+  expect(calls()).toEqual([['2024-05-10 00:00', '2024-05-15 00:00']]);
+});
+
+test('"Mes siguiente" stops at the month of today', async () => {
+  await openPicker();
+  expect(screen.getByRole('button', { name: 'Mes siguiente' }).props.accessibilityState?.disabled).toBe(true);
+  press('Mes siguiente');
+  expect(screen.getByText('mayo 2024')).toBeTruthy();
+  press('Mes anterior');
+  expect(screen.getByRole('button', { name: 'Mes siguiente' }).props.accessibilityState?.disabled).toBe(false);
+  press('Mes siguiente');
+  expect(screen.getByText('mayo 2024')).toBeTruthy();
 });
 
 test.each([

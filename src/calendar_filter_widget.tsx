@@ -4,6 +4,7 @@ import { AppTheme } from './app_theme';
 import {
   calendarLayout,
   canApply,
+  canShowNextMonth,
   instructionsText,
   loadSpanishMonthNames,
   monthTitle,
@@ -38,7 +39,9 @@ export function CalendarFilterWidget({
   onClose,
 }: CalendarFilterWidgetProps) {
   const [range, setRange] = useState<DateRange>({ start: initialStartDate ?? null, end: initialEndDate ?? null });
-  const [currentMonth, setCurrentMonth] = useState(() => new Date());
+  // Today as of the opening: no day after it can be chosen.
+  const [today] = useState(() => new Date());
+  const [currentMonth, setCurrentMonth] = useState(() => new Date(today));
   const [selectedMode, setSelectedMode] = useState<DateRangeMode>('custom');
   const [monthNames, setMonthNames] = useState<string[] | null>(null);
   const { width, height } = useWindowDimensions();
@@ -62,7 +65,7 @@ export function CalendarFilterWidget({
   };
   const _selectQuickRange = (mode: QuickRangeMode) => {
     setSelectedMode(mode);
-    setRange(quickRange(mode, new Date()));
+    setRange(quickRange(mode, today));
   };
   const _applyFilter = () => {
     onDateRangeSelected(range.start, range.end);
@@ -98,10 +101,11 @@ export function CalendarFilterWidget({
       <MonthNavigation
         title={monthTitle(currentMonth, monthNames)}
         compact={compact}
+        nextEnabled={canShowNextMonth(currentMonth, today)}
         onPrevious={() => setCurrentMonth((shown) => shiftMonth(shown, -1))}
-        onNext={() => setCurrentMonth((shown) => shiftMonth(shown, 1))}
+        onNext={() => setCurrentMonth((shown) => (canShowNextMonth(shown, today) ? shiftMonth(shown, 1) : shown))}
       />
-      <MonthGrid month={currentMonth} range={range} compact={compact} onDaySelected={_onDaySelected} />
+      <MonthGrid month={currentMonth} range={range} compact={compact} today={today} onDaySelected={_onDaySelected} />
       <RangeInstructions text={instructionsText(range)} compact={compact} />
     </>
   );

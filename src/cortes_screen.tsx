@@ -24,6 +24,8 @@ import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults, TextButton } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const NO_RANGE: ClosingRange = { start: null, end: null };
 
@@ -35,6 +37,7 @@ type AppliedSearch = { of: SearchableClosings | null; text: string };
  * reads the range again.
  */
 export function CortesScreen() {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const [range, setRange] = useState<ClosingRange>(NO_RANGE);
   const cortes = useCortes(range);
@@ -86,6 +89,7 @@ export function CortesScreen() {
     body = (
       <Animated.View style={[styles.content, { opacity }]}>
         <FlatList
+          refreshControl={<PullControl {...pull} />}
           data={list.items}
           keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
           renderItem={({ item, index }) => (

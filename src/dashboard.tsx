@@ -2,23 +2,29 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppDrawer } from './drawer/app_drawer';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { AppTheme, shadowStyle, type LinearGradientSpec } from './app_theme';
 import { FreshnessLine } from './freshness/freshness_line';
-import { useStatusSyncHost } from './freshness/sync_host';
+import { usePullSync } from './freshness/pull_sync';
 import { useFreshness } from './freshness/use_freshness';
 import type { RowMap, SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
 import { useBusinessInfo, useDashboardCounts } from './queries/report_queries';
-import { _syncData } from './server/sync';
 import { countAt } from './ui/display_numbers';
 import { useAnimatedValue } from './ui/animated_value';
-import { useDrawerPanel } from './drawer/drawer_panel';
+import { requestDrawerOpening, useDrawerPanel } from './drawer/drawer_panel';
 import { GradientBox, GradientText } from './ui/gradient';
+import { PullControl } from './ui/pull_control';
 import { Screen } from './ui/screen';
+import { TodayCard } from './today/today_card';
+import { AlertsCard } from './today/alerts_card';
+import { CorteDetailsSheet } from './cortes_detail_sheet';
+import type { Alert } from './lib/alerts';
+import { morningPlatform } from './morning/morning_platform';
+import { useAlerts } from './queries/alerts';
 
 const { spacing, radii } = AppTheme;
 
@@ -39,6 +45,8 @@ function businessText(value: SqlValue | undefined): string | null {
   return null;
 }
 
+const alertsHint = (count: number) => (count === 1 ? '1 alerta nueva' : `${count} alertas nuevas`);
+
 /**
  * The home screen: the shop's details, three counts, and the drawer to everything else. A failed
  * count keeps the figures shown; a synchronisation reads them all again.
@@ -58,13 +66,20 @@ export function Dashboard() {
   }, [fade, slide]);
 
   const drawer = useDrawerPanel(navigation);
+  // A tapped morning summary opens yesterday's figures.
+  useEffect(() => morningPlatform.onOpened(() => navigation.navigate('Resumen', { period: 'yesterday' })), [navigation]);
+  const { alerts, markSeen } = useAlerts();
+  const [closing, setClosing] = useState<RowMap | null>(null);
+  const openAlert = (alert: Alert) => {
+    void markSeen([alert.id]);
+    if (alert.kind === 'shortage') setClosing(alert.closing);
+    else if (alert.kind === 'returns') navigation.navigate('Historial');
+    else if (alert.kind === 'stock') navigation.navigate('Inventario', alert.categoryId === null ? undefined : { categoryId: alert.categoryId });
+    else requestDrawerOpening();
+  };
   const freshness = useFreshness();
   // The drawer's synchronisation, started from here: a pull on the column or "Sincronizar".
-  const [syncing, setSyncing] = useState(false);
-  const syncHost = useStatusSyncHost((patch) => {
-    if (patch.isSyncing !== undefined) setSyncing(patch.isSyncing);
-  });
-  const sync = () => void _syncData(syncHost);
+  const pull = usePullSync();
 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0.2 * contentHeight, 0] });
   const overlay = (
@@ -79,16 +94,23 @@ export function Dashboard() {
             style={[styles.panel, { width: drawer.width, transform: [{ translateX: drawer.translateX }] }]}
             {...drawer.panelSwipe.panHandlers}
           >
-            <AppDrawer key={drawer.key} frame={drawer.frame} renewing={drawer.renewing} />
+            <AppDrawer key={drawer.key} frame={drawer.frame} renewing={drawer.renewing} alerts={alerts} />
           </Animated.View>
         </View>
       )}
+      {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
     </>
   );
   return (
     <Screen
       title="Dashboard"
-      leading={{ icon: 'menu', label: 'Abrir menú', onPress: drawer.open }}
+      leading={{
+        icon: 'menu',
+        label: 'Abrir menú',
+        onPress: drawer.open,
+        badge: alerts.length > 0,
+        hint: alerts.length > 0 ? alertsHint(alerts.length) : undefined,
+      }}
       barGradient={AppTheme.primaryGradient}
       bodyGradient={AppTheme.softGradient}
       overlay={overlay}
@@ -99,11 +121,13 @@ export function Dashboard() {
         onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
         // Under the open drawer the column is out of reach, for screen readers too.
         aria-hidden={drawer.mounted}
-        refreshControl={<RefreshControl refreshing={syncing} onRefresh={sync} colors={[AppTheme.primaryColor]} tintColor={AppTheme.primaryColor} />}
+        refreshControl={<PullControl {...pull} />}
       >
         <NotSyncedHint />
+        <TodayCard onOpen={() => navigation.navigate('Resumen')} />
+        <AlertsCard alerts={alerts} onOpen={openAlert} onDismissAll={() => void markSeen(alerts.map((alert) => alert.id))} />
         {businessInfo && <BusinessInfoCard info={businessInfo} />}
-        {freshness && <FreshnessLine freshness={freshness} syncing={syncing} onSync={sync} />}
+        {freshness && <FreshnessLine freshness={freshness} syncing={pull.refreshing} onSync={pull.onRefresh} />}
         <StatCard label="Total de Inventario" count={counts.inventario} gradient={gradient(AppTheme.primaryColor, AppTheme.secondaryColor)} delay={0} icon="inventory-2" />
         <StatCard label="Total de Categorías" count={counts.categorias} gradient={gradient(AppTheme.orangeColor, AppTheme.errorColor)} delay={100} icon="category" />
         <StatCard label="Total de Ventas" count={counts.ventas} gradient={gradient(AppTheme.accentColor, AppTheme.tealColor)} delay={200} icon="shopping-cart" />

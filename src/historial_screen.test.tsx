@@ -223,7 +223,7 @@ test('after "Actualizar" a kind choice filters by what the box shows, not by the
     ],
   });
   await openScreen();
-  search('Venta');
+  search('Venta 1');
   expect(shownRows()).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
   await flushTimers();
@@ -249,6 +249,27 @@ test.each([
   search(typed);
   if (found.length === 0) expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
   else expect(shownRows()).toEqual(found);
+});
+
+test('a search finds what the cards show besides the description: user, day, time and kind', async () => {
+  await useReportDatabase({
+    historial: [
+      aHistoryEntry({ type: 3, description: 'Respaldo', created_at: '2024-01-03 10:00:00', user_id: 1 }),
+      aHistoryEntry({ type: 1, description: 'Inicio de sesión', created_at: '2024-01-02 11:30:00', user_id: 12 }),
+      aHistoryEntry({ type: 1, description: 'Cierre', created_at: '2024-01-01 10:00:00', user_id: 3 }),
+    ],
+  });
+  await openScreen();
+  const shown = shownRows();
+  expect(screen.getAllByText('Usuario 1')).toHaveLength(1);
+  search('Usuario 1');
+  expect(shownRows()).toEqual([shown[0], shown[1]]);
+  search('02/01/2024');
+  expect(shownRows()).toEqual([shown[1]]);
+  search('11:30');
+  expect(shownRows()).toEqual([shown[1]]);
+  search('sistema');
+  expect(shownRows()).toEqual([shown[0]]);
 });
 
 test('the cross empties the box and shows every entry again', async () => {

@@ -18,6 +18,8 @@ import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing } = AppTheme;
 
@@ -175,8 +177,10 @@ const HistoryList = memo(function HistoryList({ loaded, history, total, searchin
     [onSelect],
   );
   const nothingFound = searching && filtered?.length === 0;
+  const pull = usePullSync();
   return (
     <FlatList
+      refreshControl={<PullControl {...pull} />}
       data={list.items}
       keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
       // About a phone screen of cards at once and a window of a few screens, so that a

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { InventarioScreen, SCROLL_HINT } from './inventario_screen';
+import { InventarioScreen } from './inventario_screen';
 import { aCategory, aProduct, useReportDatabase } from './test_utils/report_fixture';
 import { renderWithProviders } from './test_utils/render';
-import { flushTimers, withFakeClock } from './test_utils/timers';
+import { advance, flushTimers, withFakeClock } from './test_utils/timers';
 
 withFakeClock();
 
@@ -74,23 +74,57 @@ test('changing category on page 3 shows page 1 of the new one', async () => {
   expect(screen.getByText('C2-1')).toBeTruthy();
 });
 
-test('cells: integer price, integer and real units, in column order', async () => {
+test.each([
+  // units, price, what the card says of its stock, and the price
+  [5, 12, '5 en existencia', '$12.00'],
+  [2.5, 10.125, 'Por agotarse: 2.5', '$10.13'],
+  [3, 1, 'Por agotarse: 3', '$1.00'],
+  [0, 7, 'Agotado (0)', '$7.00'],
+  [-2, 7, 'Agotado (-2)', '$7.00'],
+  ['n/d', 'caro', 'Existencia: —', '—'],
+])('a card with %p units at %p shows "%s" and %s beside its name and code', async (units, price, stock, shownPrice) => {
+  await useReportDatabase({ categorias: [aCategory({ id: 1 })], inventario: [aProduct({ codigo: 'A-1', description: 'Arroz', price, units })] });
+  await openScreen();
+  const card = screen.getByLabelText(`Arroz, código A-1, ${stock}, precio ${shownPrice}`);
+  expect(card).toBeTruthy();
+  expect(screen.getByText(stock)).toBeTruthy();
+  expect(screen.getByText('A-1')).toBeTruthy();
+});
+
+test('the search runs over every category by name or code, folded, a page at a time', async () => {
   await useReportDatabase({
-    categorias: [aCategory({ id: 1 })],
+    categorias: [aCategory({ id: 1, name: 'Bebidas' }), aCategory({ id: 2, name: 'Limpieza' })],
     inventario: [
-      aProduct({ codigo: 'A', description: 'Arroz', price: 12, units: 5 }),
-      aProduct({ codigo: 'B', description: 'Frijol', price: 10.125, units: 2.5 }),
-      aProduct({ codigo: 'C', description: 'Sal', price: 'caro', units: 'n/d' }),
+      aProduct({ codigo: 'J-1', description: 'Jabón Zote', category: 2 }),
+      aProduct({ codigo: 'R-1', description: 'Refresco', category: 1 }),
+      ...products(120, 2).map((row, i) => ({ ...row, description: `Jabon de barra ${i + 1}` })),
     ],
   });
   await openScreen();
-  expect(screen.getByText('$12.00')).toBeTruthy();
-  expect(screen.getByText('5')).toBeTruthy();
-  expect(screen.getByText('2.5')).toBeTruthy();
-  expect(screen.getByText('$10.13')).toBeTruthy();
-  expect(screen.getAllByText('—')).toHaveLength(2);
-  const texts = screen.getAllByText(/^(Unidades|Descripción|Precio|Código)$/).map((node) => node.props.children);
-  expect(texts).toEqual(['Unidades', 'Descripción', 'Precio', 'Código']);
+  expect(screen.getByText('Refresco')).toBeTruthy();
+  const box = screen.getByLabelText('Buscar producto por nombre o código');
+  fireEvent.changeText(box, 'JABON');
+  await advance(300);
+  await flushTimers();
+  expect(screen.getByText('En todas las categorías')).toBeTruthy();
+  expect(screen.getByText('Mostrando 1-100 de 121 productos')).toBeTruthy();
+  expect(screen.getByLabelText(/^Jabón Zote, código J-1, .*, Limpieza$/)).toBeTruthy();
+  fireEvent.press(button('Siguiente'));
+  await flushTimers();
+  expect(screen.getByText('Mostrando 101-121 de 121 productos')).toBeTruthy();
+  fireEvent.changeText(box, 'r-1');
+  await advance(300);
+  await flushTimers();
+  expect(screen.getByText('Mostrando 1-1 de 1 productos')).toBeTruthy();
+  expect(screen.getByText('Refresco')).toBeTruthy();
+  fireEvent.changeText(box, '50%');
+  await advance(300);
+  await flushTimers();
+  expect(screen.getByText('Ningún producto coincide con la búsqueda')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+  await flushTimers();
+  expect(screen.getByText('Mostrando 1-1 de 1 productos')).toBeTruthy();
+  expect(screen.getByText('Refresco')).toBeTruthy();
 });
 
 test('a failed product query keeps the loading state until the user chooses again', async () => {
@@ -123,17 +157,4 @@ test('"Siguiente" and "Anterior" show the new page from its first row, not at th
   const second = rowsScroll();
   fireEvent.press(button('Anterior'));
   expect(rowsScroll()).not.toBe(second);
-});
-
-test.each([
-  [328, true],
-  [700, false],
-])('a table %i wide says it scrolls sideways: %p', async (width, hinted) => {
-  await useReportDatabase({ categorias: [aCategory({ id: 1 })], inventario: products(3) });
-  await openScreen();
-  const card = screen.getByText('Unidades');
-  let node = card.parent;
-  while (node && !node.props.onLayout) node = node.parent;
-  fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } } });
-  expect(screen.queryByText(SCROLL_HINT) !== null).toBe(hinted);
 });

@@ -2,45 +2,52 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AppTheme, withOpacity } from './app_theme';
 import { useExportSheet } from './export/export_sheet';
 import { inventarioExportChoices } from './export/report_exports';
-import { formatPrice, formatUnits, inventoryPage, inventoryPagination } from './lib/inventory_table';
+import { formatPrice, inventoryPage, inventoryPagination, stockLevel, stockText, type StockLevel } from './lib/inventory_table';
 import { cellText, type RowMap, type SqlValue } from './lib/row_map';
 import type { RootStackParamList } from './navigation_types';
+import { useInventarioSearch } from './queries/paged_reads';
 import { useCategorias, useInventario } from './queries/report_queries';
 import { reportStyles } from './reports/report_styles';
+import { SearchField } from './reports/search_field';
 import { SelectField, type SelectOption } from './reports/select_field';
 import { useFadeIn } from './ui/animations';
 import { Entrance } from './ui/entrance';
 import type { IconName } from './ui/icon_button';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
-import { EmptyState, LoadingView } from './ui/states';
+import { useSettled } from './ui/settled_value';
+import { EmptyState, LoadingView, NoResults } from './ui/states';
 import { useFreshness } from './freshness/use_freshness';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
-const COLUMNS: { label: string; icon: IconName; width: number }[] = [
-  { label: 'Unidades', icon: 'inventory', width: 112 },
-  { label: 'Descripción', icon: 'description', width: 200 },
-  { label: 'Precio', icon: 'attach-money', width: 104 },
-  { label: 'Código', icon: 'qr-code', width: 150 },
-];
-const TABLE_WIDTH = COLUMNS.reduce((sum, column) => sum + column.width, 0);
-export const SCROLL_HINT = 'Desliza la tabla a los lados para ver todas las columnas';
-
 const categoryKey = (id: SqlValue | undefined) => String(id);
+/** From this width (a phone on its side) the choices and the pagination stand in one line each. */
+const WIDE_SCREEN = 600;
 const NO_ROWS: RowMap[] = [];
 
 /**
- * The inventory, one category at a time (the first one to begin with), as a table of pages.
- * While another category loads, the pagination keeps the previous numbers; a failed read keeps
- * the loading view until the category is chosen again.
+ * The inventory, one category at a time (the first one to begin with), as pages of product
+ * cards, and a search by name or code over every category, read in SQL a page at a time. While
+ * another category loads, the pagination keeps the previous numbers; a failed read keeps the
+ * loading view until the category is chosen again.
  */
 export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackParamList, 'Inventario'>>) {
   const freshness = useFreshness();
+  const wide = useWindowDimensions().width >= WIDE_SCREEN;
+  const [typed, setTyped] = useState('');
+  const search = useSettled(typed.trim());
+  const searching = search !== '';
+  // The page of a search belongs to the search it was turned on.
+  const [searchPaging, setSearchPaging] = useState({ search, page: 0 });
+  const searchPage = searchPaging.search === search ? searchPaging.page : 0;
+  const found = useInventarioSearch(search, searchPage);
   const categorias = useCategorias().data ?? null;
   // Opened from the summary on one category, the screen starts there.
   const [chosenId, setChosenId] = useState<SqlValue | null>(route?.params?.categoryId ?? null);
@@ -51,12 +58,14 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
   // The page belongs to the rows it was turned on: new rows start at the first page.
   const [paging, setPaging] = useState({ rows, page: 0 });
   const currentPage = paging.rows === rows ? paging.page : 0;
-  const opacity = useFadeIn(`${inventario.dataUpdatedAt}:${currentPage}`);
+  const opacity = useFadeIn(searching ? `search:${found.dataUpdatedAt}` : `${inventario.dataUpdatedAt}:${currentPage}`);
   const isLoading = inventario.isFetching || inventario.isError;
 
   const choose = (id: SqlValue | null) => {
     if (id === selectedCategoryId) void inventario.refetch();
     setChosenId(id);
+    // Choosing a category leaves the search, which runs over all of them.
+    setTyped('');
   };
 
   const options = useMemo<SelectOption<SqlValue>[]>(
@@ -74,12 +83,36 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
     return inventarioExportChoices(selectedCategoryId, shown ? cellText(shown.name) : null);
   });
 
-  return (
-    <Screen title="Inventario" subtitle={freshness?.subtitle} actions={[exporter.action]} overlay={exporter.sheet}>
+  let list: { key: string; rows: RowMap[] } | null = null;
+  let state = null;
+  if (searching) {
+    const result = found.data;
+    if (!result) state = found.isError ? <NoResults text="No se pudo buscar en el inventario" /> : <LoadingView text="Buscando productos..." />;
+    else if (result.total === 0) state = <NoResults text="Ningún producto coincide con la búsqueda" />;
+    else list = { key: `search:${search}:${searchPage}`, rows: result.rows };
+  } else if (isLoading) state = <LoadingView text="Cargando inventario..." />;
+  else if (rows.length === 0)
+    state = (
+      <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
+        <NotSyncedHint />
+      </EmptyState>
+    );
+  // A new page is a new list, read from its first row.
+  else list = { key: `page:${currentPage}`, rows: inventoryPage(rows, currentPage) };
+
+  let pagination = null;
+  if (searching && found.data && found.data.total > 0) {
+    pagination = <PaginationPanel total={found.data.total} page={searchPage} onPage={(page) => setSearchPaging({ search, page })} />;
+  } else if (!searching && rows.length > 0) {
+    pagination = <PaginationPanel total={rows.length} page={currentPage} onPage={(page) => setPaging({ rows, page })} />;
+  }
+
+  const header = (
+    <>
       {categorias === null ? (
         <ActivityIndicator style={styles.selectorLoading} color={AppTheme.primaryColor} accessibilityLabel="Cargando categorías" />
       ) : (
-        <Entrance duration={600} from={{ y: 20 }} style={[reportStyles.card, styles.selectorCard]}>
+        <Entrance duration={600} from={{ y: 20 }} style={[reportStyles.card, styles.selectorCard, wide && styles.wideItem]}>
           <SelectField
             label="Categoría"
             options={options}
@@ -94,90 +127,109 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
           />
         </Entrance>
       )}
-      <View style={styles.main}>
-        {isLoading ? (
-          <LoadingView text="Cargando inventario..." />
-        ) : rows.length === 0 ? (
-          <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
-            <NotSyncedHint />
-          </EmptyState>
-        ) : (
-          // A new page is a new table, read from its first row.
-          <InventoryTable key={currentPage} rows={inventoryPage(rows, currentPage)} opacity={opacity} />
-        )}
+      <View style={[styles.search, wide && styles.wideItem]}>
+        <SearchField hint="Buscar producto por nombre o código" value={typed} onChange={setTyped} />
+        {searching ? <Text style={styles.searchNote}>En todas las categorías</Text> : null}
       </View>
-      {rows.length > 0 && <PaginationPanel total={rows.length} page={currentPage} onPage={(page) => setPaging({ rows, page })} />}
+    </>
+  );
+
+  return (
+    <Screen title="Inventario" subtitle={freshness?.subtitle} actions={[exporter.action]} overlay={exporter.sheet}>
+      {/* Side by side on a wide screen, so a phone on its side keeps room for the cards. */}
+      <View style={wide && styles.wideHeader}>{header}</View>
+      <View style={styles.main}>
+        {list ? <ProductList key={list.key} rows={list.rows} opacity={opacity} withCategory={searching} /> : state}
+      </View>
+      {pagination}
     </Screen>
   );
 }
 
-function InventoryTable({ rows, opacity }: { rows: RowMap[]; opacity: Animated.Value }) {
-  // On a phone the four columns are wider than the card: say so, or Precio and Código go unseen.
-  const [cardWidth, setCardWidth] = useState<number | null>(null);
-  const scrollsSideways = cardWidth !== null && cardWidth < TABLE_WIDTH;
+const STOCK_TONES: Record<StockLevel, string> = {
+  out: AppTheme.errorColor,
+  low: AppTheme.warningColor,
+  in: AppTheme.successColor,
+  unknown: AppTheme.textSecondary,
+};
+
+const STOCK_ICONS: Record<StockLevel, IconName> = {
+  out: 'error-outline',
+  low: 'warning-amber',
+  in: 'inventory',
+  unknown: 'help-outline',
+};
+
+/**
+ * A page of products as cards: the name with the code under it, the price, and the stock in
+ * words and colour, so a phone shows all of a product at once without scrolling sideways.
+ */
+function ProductList({ rows, opacity, withCategory }: { rows: RowMap[]; opacity: Animated.Value; withCategory: boolean }) {
+  const pull = usePullSync();
   return (
-    <Animated.View
-      style={[reportStyles.card, styles.tableCard, { opacity }]}
-      onLayout={(event) => setCardWidth(event.nativeEvent.layout.width)}
-    >
-      {scrollsSideways && (
-        <View style={styles.scrollHint}>
-          <MaterialIcons name="swipe" size={18} color={AppTheme.primaryColor} />
-          <Text style={styles.scrollHintText}>{SCROLL_HINT}</Text>
-        </View>
-      )}
-      {/* Both ways, as one table: the heading scrolls with the rows. */}
-      {/* Focusable, so a keyboard can scroll the table, whose cells take no focus of their own. */}
-      <ScrollView style={styles.vertical}>
-        <ScrollView horizontal focusable>
-          <View>
-            <View style={styles.headingRow}>
-              {COLUMNS.map((column) => (
-                <View key={column.label} style={[styles.cell, { width: column.width }]}>
-                  <MaterialIcons name={column.icon} size={18} color={AppTheme.primaryColor} />
-                  <Text style={styles.heading}>{column.label}</Text>
-                </View>
-              ))}
-            </View>
-            {rows.map((row, index) => (
-              <View key={index} style={[styles.row, index % 2 === 0 && { backgroundColor: AppTheme.surfaceColor }]}>
-                <View style={[styles.cell, { width: COLUMNS[0].width }]}>
-                  <LinearGradient
-                    colors={[withOpacity(AppTheme.purpleColor, 20), withOpacity(AppTheme.errorColor, 20)]}
-                    start={{ x: 0, y: 0 }}
-                    end={{ x: 1, y: 0 }}
-                    style={styles.pill}
-                  >
-                    <Text style={[styles.pillText, { color: AppTheme.purpleColor }]}>{formatUnits(row.units)}</Text>
-                  </LinearGradient>
-                </View>
-                <View style={[styles.cell, { width: COLUMNS[1].width }]}>
-                  <Text style={styles.description}>{cellText(row.description)}</Text>
-                </View>
-                <View style={[styles.cell, { width: COLUMNS[2].width }]}>
-                  <View style={[styles.pill, { backgroundColor: withOpacity(AppTheme.accentColor, 20) }]}>
-                    <Text style={[styles.pillText, { color: AppTheme.accentColor }]}>{formatPrice(row.price)}</Text>
-                  </View>
-                </View>
-                <View style={[styles.cell, { width: COLUMNS[3].width }]}>
-                  <Text style={styles.code}>{cellText(row.codigo)}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
-        </ScrollView>
+    <Animated.View style={[styles.main, { opacity }]}>
+      {/* Focusable, so a keyboard can scroll the cards, which take no focus of their own. */}
+      <ScrollView focusable contentContainerStyle={styles.listContent} refreshControl={<PullControl {...pull} />}>
+        {rows.map((row, index) => (
+          <ProductCard key={index} row={row} withCategory={withCategory} />
+        ))}
       </ScrollView>
     </Animated.View>
   );
 }
 
+function ProductCard({ row, withCategory }: { row: RowMap; withCategory: boolean }) {
+  const description = cellText(row.description);
+  const code = cellText(row.codigo);
+  const price = formatPrice(row.price);
+  const level = stockLevel(row.units);
+  const stock = stockText(row.units);
+  const tone = STOCK_TONES[level];
+  const category = withCategory ? cellText(row.category_name) || 'Sin categoría' : '';
+  return (
+    <View
+      style={[reportStyles.card, styles.card]}
+      accessible
+      accessibilityLabel={`${description}, código ${code || 'sin código'}, ${stock}, precio ${price}${category ? `, ${category}` : ''}`}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.cardNames}>
+          <Text style={styles.description} numberOfLines={2}>
+            {description}
+          </Text>
+          <Text style={styles.code} numberOfLines={1}>
+            {code}
+          </Text>
+        </View>
+        <View style={[styles.pill, { backgroundColor: withOpacity(AppTheme.accentColor, 20) }]}>
+          <Text style={[styles.pillText, { color: AppTheme.accentColor }]}>{price}</Text>
+        </View>
+      </View>
+      <View style={styles.cardBottom}>
+        {/* The tone marks the tile and its icon; the words stay in body text, readable on any tint. */}
+        <View style={[styles.stock, { backgroundColor: withOpacity(tone, 15), borderColor: tone }]}>
+          <MaterialIcons name={STOCK_ICONS[level]} size={16} color={tone} />
+          <Text style={styles.stockText}>{stock}</Text>
+        </View>
+        {category ? (
+          <Text style={styles.category} numberOfLines={1}>
+            {category}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 function PaginationPanel({ total, page, onPage }: { total: number; page: number; onPage: (page: number) => void }) {
   const info = inventoryPagination(total, page);
+  const wide = useWindowDimensions().width >= WIDE_SCREEN;
   return (
-    <View style={styles.panel}>
-      <Text style={styles.rangeText}>{info.rangeText}</Text>
+    <View style={[styles.panel, wide && styles.panelWide]}>
+      {!wide && <Text style={styles.rangeText}>{info.rangeText}</Text>}
       <View style={styles.panelLine}>
         <PaginationButton enabled={info.canGoBack} icon="chevron-left" label="Anterior" onPress={() => onPage(page - 1)} />
+        {wide && <Text style={[styles.rangeText, styles.rangeTextWide]}>{info.rangeText}</Text>}
         <LinearGradient
           colors={[withOpacity(AppTheme.primaryColor, 20), withOpacity(AppTheme.secondaryColor, 20)]}
           start={{ x: 0, y: 0 }}
@@ -225,18 +277,22 @@ const styles = StyleSheet.create({
   selectorLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, marginRight: spacing.sm },
   selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', fontSize: 14 },
   main: { flex: 1 },
-  tableCard: { flex: 1, margin: spacing.lg, overflow: 'hidden' },
-  headingRow: { flexDirection: 'row', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
-  scrollHint: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, paddingHorizontal: spacing.md, paddingVertical: spacing.xsPlus },
-  scrollHintText: { flex: 1, color: AppTheme.primaryColor, fontSize: 12 },
-  heading: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 14 },
-  vertical: { flex: 1 },
-  row: { flexDirection: 'row', minHeight: 52 },
-  cell: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus },
+  search: { marginHorizontal: spacing.lg, marginTop: spacing.md },
+  wideHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: spacing.lg, gap: spacing.md },
+  wideItem: { flex: 1, marginHorizontal: 0, marginTop: spacing.sm },
+  searchNote: { color: AppTheme.textSecondary, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
+  listContent: { padding: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+  card: { padding: spacing.md, gap: spacing.sm },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  cardNames: { flex: 1 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: { borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   pillText: { fontWeight: '700', fontSize: 14 },
-  description: { color: AppTheme.textPrimary, fontWeight: '500', fontSize: 14 },
-  code: { color: AppTheme.textSecondary, fontWeight: '500', fontSize: 14 },
+  description: { color: AppTheme.textPrimary, fontWeight: '600', fontSize: 15 },
+  code: { color: AppTheme.textSecondary, fontWeight: '500', fontSize: 13, marginTop: spacing.xxs },
+  stock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.xl, borderWidth: 1, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
+  stockText: { fontWeight: '700', fontSize: 13, color: AppTheme.textPrimary },
+  category: { flex: 1, color: AppTheme.textSecondary, fontSize: 12, textAlign: 'right' },
   panel: {
     backgroundColor: AppTheme.white,
     paddingHorizontal: spacing.lg,
@@ -245,6 +301,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px -2px 8px ${AppTheme.dividerColor}`,
   },
   rangeText: { color: AppTheme.textSecondary, textAlign: 'center', marginBottom: spacing.smPlus },
+  rangeTextWide: { flex: 1, marginBottom: 0 },
+  panelWide: { paddingTop: spacing.sm, paddingBottom: spacing.sm },
   panelLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pagePill: { borderRadius: radii.xl, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.sm },
   pageText: { color: AppTheme.primaryColor, fontWeight: '700' },

@@ -1,4 +1,4 @@
-import { leaveSplash, pathForRoute, stackForPath, startingStack, type RootStack } from './navigation_paths';
+import { hasSession, leaveSplash, pathForRoute, stackForPath, startingStack, type RootStack } from './navigation_paths';
 import { credentialStore, resetStores } from './platform/stores.node';
 
 const names = (stack: RootStack | null) => stack && stack.routes.map((route) => route.name);
@@ -40,36 +40,36 @@ test.each<[{ name: string; params?: object }, string]>([
 });
 
 describe('the end of the splash', () => {
-  beforeEach(resetStores);
-
   function navigation() {
     return { replace: jest.fn(), reset: jest.fn() };
   }
 
-  test('goes on to the report of its address when a session is open', async () => {
-    await credentialStore.set('token', 'abc');
+  test.each<['Ventas' | undefined, RootStack['routes']]>([
+    ['Ventas', [{ name: 'Dashboard' }, { name: 'Ventas' }]],
+    [undefined, [{ name: 'Dashboard' }]],
+  ])('with a session, an address of %s goes on to %j', (next, routes) => {
     const nav = navigation();
-    await leaveSplash(nav, 'Ventas', () => true);
-    expect(nav.reset).toHaveBeenCalledWith({ index: 1, routes: [{ name: 'Dashboard' }, { name: 'Ventas' }] });
+    leaveSplash(nav, next, true);
+    expect(nav.reset).toHaveBeenCalledWith({ index: routes.length - 1, routes });
     expect(nav.replace).not.toHaveBeenCalled();
   });
 
-  test.each<['Ventas' | undefined, string | null]>([
-    ['Ventas', null],
-    [undefined, 'abc'],
-  ])('goes to the login screen (address %s, token %s)', async (next, token) => {
-    if (token) await credentialStore.set('token', token);
+  test.each(['Ventas', undefined] as const)('without a session, an address of %s goes to the login', (next) => {
     const nav = navigation();
-    await leaveSplash(nav, next, () => true);
+    leaveSplash(nav, next, false);
     expect(nav.replace).toHaveBeenCalledWith('Login');
     expect(nav.reset).not.toHaveBeenCalled();
   });
+});
 
-  test('does nothing once the splash is gone', async () => {
-    await credentialStore.set('token', 'abc');
-    const nav = navigation();
-    await leaveSplash(nav, 'Ventas', () => false);
-    expect(nav.reset).not.toHaveBeenCalled();
-    expect(nav.replace).not.toHaveBeenCalled();
+describe('whether a session is open', () => {
+  beforeEach(resetStores);
+
+  test.each<[string | null, boolean]>([
+    ['abc', true],
+    [null, false],
+  ])('token %s: %s', async (token, open) => {
+    if (token) await credentialStore.set('token', token);
+    expect(await hasSession()).toBe(open);
   });
 });

@@ -78,12 +78,10 @@ export interface SplashExit {
 }
 
 /**
- * The end of the splash: the login screen, or, when the page was opened at a signed-in screen's
- * address and a session is open, that screen.
+ * The end of the splash: with a session open, the screen of the address the page was opened at,
+ * else the dashboard; without one, the login screen.
  */
-export async function leaveSplash(navigation: SplashExit, next: SignedInScreen | undefined, attached: () => boolean): Promise<void> {
-  const resume = next !== undefined && (await hasSession());
-  if (!attached()) return;
-  if (resume) navigation.reset(signedInStack(next));
+export function leaveSplash(navigation: SplashExit, next: SignedInScreen | undefined, session: boolean): void {
+  if (session) navigation.reset(signedInStack(next ?? 'Dashboard'));
   else navigation.replace('Login');
 }

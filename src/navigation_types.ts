@@ -9,7 +9,8 @@ export type RootStackParamList = {
   /** `afterLogout`: the login screen comes back with the default transition, not the splash's slide. */
   Login: { afterLogout?: boolean } | undefined;
   Dashboard: undefined;
-  Resumen: undefined;
+  /** `period`: the chip to open on ("Hoy" unless told; the morning summary's notification opens "Ayer"). */
+  Resumen: { period?: 'yesterday' } | undefined;
   Ventas: undefined;
   /** `categoryId`: the category to show first. */
   Inventario: { categoryId?: number } | undefined;

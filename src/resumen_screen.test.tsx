@@ -57,7 +57,7 @@ test('"Hoy": the figures of the day against yesterday and the same day last week
   expect(screen.getByText('10/05/2024')).toBeTruthy();
   // 150.5 + 0.105 + 1000: the half cent rounds away from zero.
   expect(screen.getByLabelText('Total vendido: $1,150.61')).toBeTruthy();
-  expect(screen.getByText('3')).toBeTruthy();
+  expect(screen.getByLabelText('Ventas: 3')).toBeTruthy();
   expect(screen.getByText('$383.54')).toBeTruthy();
   // Against 100.00 yesterday and 2,301.21 a week before.
   expect(screen.getByText('▲ 1050.6% vs. ayer a esta hora')).toBeTruthy();
@@ -111,6 +111,32 @@ test('the tapped bar shows its value', async () => {
   expect(screen.getByText('18:00 a 18:59: $1,000.00, 1 venta')).toBeTruthy();
 });
 
+test("a tapped bar's value belongs to its period: another period clears it", async () => {
+  await openScreen();
+  const hours = screen.getByLabelText(/^Ventas por hora: /);
+  const bars = hours.findAll((node) => (node.type as { displayName?: string }).displayName === 'TouchableOpacity');
+  fireEvent.press(bars[9]);
+  expect(screen.getByText('9:00 a 9:59: $150.61, 2 ventas')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Ayer' }));
+  await settle();
+  expect(screen.getByText('09/05/2024')).toBeTruthy();
+  expect(screen.queryByText(/^9:00 a 9:59: /)).toBeNull();
+  expect(screen.getAllByText('Toca una barra para ver su valor').length).toBeGreaterThan(0);
+});
+
+test('while another period is read, its name and days show instead of the previous figures', async () => {
+  await openScreen();
+  expect(screen.getByLabelText('Total vendido: $1,150.61')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Este Mes' }));
+  expect(screen.getByText('Calculando Este Mes (01/05/2024 – 10/05/2024)...')).toBeTruthy();
+  expect(screen.queryByLabelText(/^Total vendido: /)).toBeNull();
+  expect(screen.queryByText('10/05/2024')).toBeNull();
+  await settle();
+  expect(screen.getByText('01/05/2024 – 10/05/2024')).toBeTruthy();
+  // 150.5 + 0.105 + 1000 + 100 + 2301.21.
+  expect(screen.getByLabelText('Total vendido: $3,551.82')).toBeTruthy();
+});
+
 test('"Rango…" takes the days picked in the sales calendar, and "Limpiar" goes back to today', async () => {
   await openScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Rango…' }));
@@ -130,4 +156,18 @@ test('"Rango…" takes the days picked in the sales calendar, and "Limpiar" goes
   fireEvent.press(screen.getByRole('button', { name: 'Limpiar' }));
   await settle();
   expect(screen.getByText('10/05/2024')).toBeTruthy();
+});
+
+test('"¿A qué hora vendo más?" covers the four weeks up to the day, readable as text', async () => {
+  await openScreen();
+  expect(screen.getByText('Últimas 4 semanas (13/04/2024 – 10/05/2024)')).toBeTruthy();
+  // Friday 10 May and Friday 3 May add up in the 10:00 and 9:00 rows of Friday.
+  expect(screen.getByText('1. viernes de 10:00 a 10:59: $2,301.21 en 1 venta')).toBeTruthy();
+  expect(screen.getByText('2. viernes de 18:00 a 18:59: $1,000.00 en 1 venta')).toBeTruthy();
+  expect(screen.getByLabelText(/^viernes: /).props.accessibilityLabel).toBe(
+    'viernes: $3,451.82 en total; la hora de más venta, de 10:00 a 10:59 ($2,301.21)',
+  );
+  expect(screen.getByLabelText(/^jueves: /).props.accessibilityLabel).toBe(
+    'jueves: $100.00 en total; la hora de más venta, de 12:00 a 12:59 ($100.00)',
+  );
 });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +12,7 @@ import { summaryBlocks } from './export/summary_export';
 import { useFreshness } from './freshness/use_freshness';
 import { formatDatePattern } from './lib/dates';
 import type { RowMap } from './lib/row_map';
-import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type SummaryPeriodMode } from './lib/summary';
+import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type DayPeriod, type SummaryPeriodMode } from './lib/summary';
 import type { RootStackParamList } from './navigation_types';
 import { useDecodeAhead, useSummary } from './queries/resumen';
 import { toggleState } from './shell/toggle_state';
@@ -26,15 +26,24 @@ import {
   ProductsSection,
   StockSection,
 } from './resumen/summary_sections';
+import { summaryPicture } from './share/share_picture';
+import { useSharePicture } from './share/use_share_picture';
+import { HeatMapSection } from './resumen/heat_map';
+import { GlobalInvoiceSheet } from './resumen/global_invoice_sheet';
+import { NetFigures, TaxesSection } from './resumen/taxes_section';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
 import { LoadFailure, LoadingView } from './ui/states';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const { spacing, radii } = AppTheme;
 
 type CustomRange = { start: Date; end: Date | null };
 
 const dayText = (date: Date) => formatDatePattern(date, 'dd/MM/yyyy');
+const periodCaption = (period: DayPeriod) =>
+  dayCount(period) === 1 ? dayText(period.start) : `${dayText(period.start)} – ${dayText(period.end)}`;
 
 function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (mode: SummaryPeriodMode) => void }) {
   return (
@@ -60,13 +69,15 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 }
 
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
-export function ResumenScreen() {
+export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList, 'Resumen'> }) {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [mode, setMode] = useState<SummaryPeriodMode>('today');
+  const [mode, setMode] = useState<SummaryPeriodMode>(route?.params?.period ?? 'today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [closing, setClosing] = useState<RowMap | null>(null);
+  const [globalInvoiceOpen, setGlobalInvoiceOpen] = useState(false);
   // The day is taken when the period is chosen, so "Hoy" stays the day it was opened on.
   const [now, setNow] = useState(() => new Date());
   const period = useMemo(() => summaryPeriod(mode, now, custom), [mode, now, custom]);
@@ -94,11 +105,20 @@ export function ResumenScreen() {
     setMode('custom');
   };
 
-  // While another period is read, the previous one stays on screen under its own dates.
   const shownPeriod = data?.period ?? period;
-  const caption =
-    dayCount(shownPeriod) === 1 ? dayText(shownPeriod.start) : `${dayText(shownPeriod.start)} – ${dayText(shownPeriod.end)}`;
+  const caption = periodCaption(shownPeriod);
+  // The charts are mounted anew for each period, so a tapped bar's value goes with its period.
+  const periodKey = `${shownPeriod.start.getTime()}-${shownPeriod.end.getTime()}`;
+  const chipLabel = PERIOD_CHIPS.find((chip) => chip.mode === mode)?.label.replace('…', '') ?? '';
   const hasSales = (data?.figures.count ?? 0) > 0;
+  const picture = useSharePicture();
+  const shareAction = {
+    icon: 'image' as const,
+    label: 'Compartir imagen',
+    onPress: () => {
+      if (data) picture.share((shop) => summaryPicture(data, shop));
+    },
+  };
   const exporter = useExportSheet('Exportar resumen', () =>
     data ? resumenExportChoices(summaryBlocks(data), { start: data.period.start, end: data.period.end }) : [],
   );
@@ -106,10 +126,11 @@ export function ResumenScreen() {
   return (
     <Screen
       title="Resumen"
-      actions={data ? [exporter.action] : []}
+      actions={data ? [shareAction, exporter.action] : []}
       subtitle={freshness?.subtitle}
       overlay={
         <>
+          {picture.element}
           {exporter.sheet}
           <BottomSheet label="Elegir periodo" visible={pickerOpen} onClose={() => setPickerOpen(false)}>
             {pickerOpen && (
@@ -122,6 +143,7 @@ export function ResumenScreen() {
             )}
           </BottomSheet>
           {closing ? <CorteDetailsSheet row={closing} onClose={() => setClosing(null)} /> : null}
+          {globalInvoiceOpen ? <GlobalInvoiceSheet reference={shownPeriod.end} onClose={() => setGlobalInvoiceOpen(false)} /> : null}
         </>
       }
     >
@@ -129,9 +151,10 @@ export function ResumenScreen() {
       {summary.isError ? (
         <LoadFailure title="Error al cargar el resumen" error={summary.error} onRetry={() => void summary.refetch()} />
       ) : !data ? (
-        <LoadingView text="Calculando resumen..." />
+        // A new period is read with nothing of the previous one on screen, named so the owner sees which.
+        <LoadingView text={`Calculando ${chipLabel} (${periodCaption(period)})...`} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
           <View style={styles.captionRow}>
             <Text style={styles.caption}>{caption}</Text>
             {summary.isFetching ? (
@@ -139,13 +162,18 @@ export function ResumenScreen() {
             ) : null}
           </View>
           <Headline data={data} />
+          <NetFigures period={shownPeriod} />
           {hasSales ? (
             <>
-              <HoursChart data={data} />
-              {dayCount(shownPeriod) > 1 ? <DaysChart data={data} days={periodDayTexts(shownPeriod)} /> : null}
+              <HoursChart key={`hours-${periodKey}`} data={data} />
+              {dayCount(shownPeriod) > 1 ? (
+                <DaysChart key={`days-${periodKey}`} data={data} days={periodDayTexts(shownPeriod)} />
+              ) : null}
               <ProductsSection data={data} />
-              <PaymentsSection data={data} />
+              <PaymentsSection key={`payments-${periodKey}`} data={data} />
               <EmployeesSection data={data} />
+              <HeatMapSection period={shownPeriod} />
+              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
             </>
           ) : (
             <View style={styles.empty}>

@@ -10,10 +10,12 @@ import { Backdrop, SplashRings } from './backdrop/backdrop';
 import { makeParticles, type AnimatedParticle } from './backdrop/painters';
 import { splashVariant } from './backdrop/variants';
 import { databasePath } from './helpers/database_helper';
-import { leaveSplash } from './navigation_paths';
+import { useOpenedByUnlock } from './ajustes/app_lock';
+import { hasSession, leaveSplash } from './navigation_paths';
 import type { RootStackParamList } from './navigation_types';
 import { useStatusSyncHost } from './freshness/sync_host';
 import { getDocumentsDirectory } from './platform/documents';
+import { readDashboardAhead } from './queries/report_queries';
 import { syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { errorText } from './lib/error_text';
@@ -44,7 +46,22 @@ async function _logDatabasePath(): Promise<void> {
   }
 }
 
-/** The first screen: the product name over the animated backdrop, then the login after 3 s. */
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * When the splash goes on, and whether a session is open. Without one it plays its whole 3 s
+ * before the login; with one it goes on once the dashboard's reports are read (3 s at most); an
+ * owner who has just opened the app lock goes straight on.
+ */
+async function splashEnd(unlocked: boolean): Promise<boolean> {
+  if (unlocked) return true;
+  const session = await hasSession();
+  if (session) await Promise.race([readDashboardAhead(), pause(SPLASH_DELAY_MS)]);
+  else await pause(SPLASH_DELAY_MS);
+  return session;
+}
+
+/** The first screen: the product name over the animated backdrop, then the reports or the login. */
 export function SplashScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const next = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.next;
@@ -56,6 +73,7 @@ export function SplashScreen() {
   }));
   const [particles] = useState<AnimatedParticle[]>(() => makeParticles(splashVariant, Math.random));
   const syncHost = useStatusSyncHost();
+  const unlocked = useOpenedByUnlock();
 
   useEffect(() => {
     const animations = [
@@ -71,19 +89,18 @@ export function SplashScreen() {
     ];
     animations.forEach((animation) => animation.start());
     void _logDatabasePath();
-    // The way on is the login screen whatever is stored, unless the page was opened at a report's
-    // address; a signed-in owner may have asked for fresh data on opening, which then downloads meanwhile.
+    // A signed-in owner may have asked for fresh data on opening, which then downloads meanwhile.
     let attached = true;
-    const timer = setTimeout(() => {
-      void leaveSplash(navigation, next, () => attached);
+    void splashEnd(unlocked).then((session) => {
+      if (!attached) return;
+      leaveSplash(navigation, next, session);
       void syncOnOpen(syncHost);
-    }, SPLASH_DELAY_MS);
+    });
     return () => {
       attached = false;
-      clearTimeout(timer);
       animations.forEach((animation) => animation.stop());
     };
-  }, [drivers, navigation, next, syncHost]);
+  }, [drivers, navigation, next, syncHost, unlocked]);
 
   const easeInOut = Easing.inOut(Easing.ease);
   const scale = drivers.scale.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.05], easing: easeInOut });

@@ -109,12 +109,64 @@ test('no read of every sale: each page is read from the database when it is due'
   const pages = jest.spyOn(pagedQueries, 'getVentasPage');
   await openVentas(manySales(120));
   await advance(300);
-  expect(pages.mock.calls).toEqual([[null, 0, 50]]);
+  const everySale = { start: null, end: null, search: '' };
+  expect(pages.mock.calls).toEqual([[everySale, 0, 50]]);
   scrollTo(0.9);
   await advance(300);
-  expect(pages.mock.calls).toEqual([[null, 0, 50], [null, 50, 50]]);
+  expect(pages.mock.calls).toEqual([[everySale, 0, 50], [everySale, 50, 50]]);
   expect(shownCodes()[50]).toBe('V-0070');
   for (const read of whole) expect(read).not.toHaveBeenCalled();
+});
+
+describe('the search', () => {
+  const sales = [
+    aSale({ invoicecode: 'NV-1', date: '2024-05-01 09:00:00', total: 100, employee: 'José Pérez' }),
+    aSale({ invoicecode: 'NV-2', date: '2024-05-10 12:00:00', total: 50, employee: 'Ana', items: JSON.stringify([{ Description: 'Jabón Zote' }]) }),
+    aSale({ invoicecode: 'NV-3', date: '2024-04-20 12:00:00', total: 25, employee: 'Ana', items: JSON.stringify([{ Description: 'Café' }]) }),
+  ];
+  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Buscar por folio, empleado o producto'), text);
+  async function pickDays(first: string, second: string) {
+    press('Filtrar por fecha');
+    await advance();
+    press(first);
+    press(second);
+    press('Aplicar');
+    await advance(300);
+  }
+
+  test.each([
+    ['jose', ['NV-1'], '1 ventas • $100.00'],
+    ['ANA', ['NV-2', 'NV-3'], '2 ventas • $75.00'],
+    ['jabon', ['NV-2'], '1 ventas • $50.00'],
+    ['nv-3', ['NV-3'], '1 ventas • $25.00'],
+  ])('%p keeps %p once typing pauses, in the list and its statistics', async (text, codes, figures) => {
+    await openVentas(sales);
+    await advance(300);
+    type(text);
+    await advance(100);
+    expect(shown()).toBe(3);
+    await advance(300);
+    await advance(300);
+    expect(shownCodes()).toEqual(codes);
+    expect(screen.getByText(figures)).toBeTruthy();
+  });
+
+  test('with the date filter, both apply; nothing found says so and offers to empty the box', async () => {
+    await openVentas(sales);
+    await pickDays('1', '10');
+    type('ana');
+    await advance(300);
+    await advance(300);
+    expect(shownCodes()).toEqual(['NV-2']);
+    expect(screen.getByText('1 venta')).toBeTruthy();
+    type('zzz');
+    await advance(300);
+    await advance(300);
+    expect(screen.getByText('Ninguna venta coincide con la búsqueda')).toBeTruthy();
+    press('Quitar búsqueda');
+    await advance(300);
+    expect(shown()).toBe(2);
+  });
 });
 
 describe('the date filter', () => {
@@ -160,7 +212,7 @@ describe('the date filter', () => {
 
   test('an empty range says so and "Ver todas las ventas" removes the filter', async () => {
     await openVentas(sales);
-    await pickDays('20', '20');
+    await pickDays('14', '14');
     expect(screen.getByText('No hay ventas en este período')).toBeTruthy();
     expect(screen.getByText('0 ventas')).toBeTruthy();
     press('Ver todas las ventas');

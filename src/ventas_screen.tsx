@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from './app_theme';
 import { CalendarFilterWidget } from './calendar_filter_widget';
@@ -12,11 +12,13 @@ import { getVentasPage } from './helpers/paged_queries';
 import { useVentasFirstPage } from './queries/paged_reads';
 import { useLastAnswer, useVentasStats, type SalesRange } from './queries/report_queries';
 import { useVentaDetails } from './queries/venta_details';
+import { SearchField } from './reports/search_field';
 import { useFadeIn } from './ui/animations';
 import { BottomSheet } from './ui/bottom_sheet';
 import { past80Percent, usePagedList } from './ui/paged_list';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
+import { useSettled } from './ui/settled_value';
 import { EmptyState, LoadingMoreRow, LoadingView, TextButton } from './ui/states';
 import { useStatusMessages } from './ui/status_message';
 import { LoadingDialog } from './ventas/loading_dialog';
@@ -24,6 +26,8 @@ import { FilterBar, VentaCard } from './ventas/sale_card';
 import { VentaDetailsModal } from './ventas/venta_details_modal';
 import { VentasStatsWidget } from './ventas_stats_widget';
 import { useFreshness } from './freshness/use_freshness';
+import { usePullSync } from './freshness/pull_sync';
+import { PullControl } from './ui/pull_control';
 
 const ALL_SALES: SalesRange = { start: null, end: null };
 
@@ -33,17 +37,23 @@ const sameDays = (a: SalesRange, b: SalesRange) =>
 const keyOf = (venta: RowMap, index: number) => `${String(venta.id ?? '')}:${index}`;
 
 /**
- * The shop's sales, newest first, with a date filter, statistics and each sale's detail. The
+ * The shop's sales, newest first, with a date filter, a search by folio, employee or product
+ * (read in SQL once typing pauses), statistics and each sale's detail. The
  * first page shows as soon as it is read, then the list grows a page at a time, each after a short
  * wait, and each page is read from the database when it is due; the statistics, with the
  * count, are read once the first page has answered, and a failed read of them keeps the figures
  * shown.
  */
 export function VentasScreen() {
+  const pull = usePullSync();
   const freshness = useFreshness();
   const insets = useSafeAreaInsets();
   const messages = useStatusMessages();
-  const [range, setRange] = useState<SalesRange>(ALL_SALES);
+  const [days, setDays] = useState<SalesRange>(ALL_SALES);
+  const [typed, setTyped] = useState('');
+  const search = useSettled(typed.trim());
+  // The days and the search together are the list's filter: the statistics and the export follow both.
+  const range: SalesRange = { start: days.start, end: days.end, search };
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [statsExpanded, setStatsExpanded] = useState(false);
   const ventas = useVentasFirstPage(range);
@@ -54,7 +64,7 @@ export function VentasScreen() {
   const list = usePagedList<RowMap>({
     source: rows,
     fetchPage: (start, size) =>
-      start === 0 ? (rows ?? []) : getVentasPage(range.start ? { start: range.start, end: range.end } : null, start, size),
+      start === 0 ? (rows ?? []) : getVentasPage(range, start, size),
     pageSize: SALES_PAGE_SIZE,
     nearEnd: past80Percent,
     onPage: () => markTiming('ventas:page-appended'),
@@ -75,6 +85,7 @@ export function VentasScreen() {
   );
 
   const hasFilter = range.start != null;
+  const searching = search !== '';
   // The range's count is its statistics' (the list holds a page at a time); none is shown until
   // they answer for this range.
   const count = stats.isSuccess && !stats.isFetching ? readSalesStats(stats.data).totalVentas : null;
@@ -82,11 +93,11 @@ export function VentasScreen() {
   // Choosing the range on show again reads it again, as any choice does.
   const chooseRange = (next: SalesRange) => {
     if (sameDays(next, range)) void ventas.refetch();
-    setRange(next);
+    setDays(next);
   };
   const clearFilter = () => chooseRange(ALL_SALES);
   const closePicker = () => setPickerOpen(false);
-  const exporter = useExportSheet('Exportar ventas', () => ventasExportChoices(range.start, range.end));
+  const exporter = useExportSheet('Exportar ventas', () => ventasExportChoices(range.start, range.end, search));
 
   const figures = readSalesStats(shownStats);
   const statsPanel = (shownStats != null || isLoadingStats) && (
@@ -98,14 +109,24 @@ export function VentasScreen() {
   if (ventas.isFetching) body = <LoadingView text="Cargando ventas..." />;
   else if (isEmpty)
     body = (
-      <EmptyState icon="shopping-cart" text={hasFilter ? 'No hay ventas en este período' : 'No hay ventas registradas'}>
-        {hasFilter ? <TextButton label="Ver todas las ventas" onPress={clearFilter} /> : <NotSyncedHint />}
+      <EmptyState
+        icon="shopping-cart"
+        text={searching ? 'Ninguna venta coincide con la búsqueda' : hasFilter ? 'No hay ventas en este período' : 'No hay ventas registradas'}
+      >
+        {searching ? (
+          <TextButton label="Quitar búsqueda" onPress={() => setTyped('')} />
+        ) : hasFilter ? (
+          <TextButton label="Ver todas las ventas" onPress={clearFilter} />
+        ) : (
+          <NotSyncedHint />
+        )}
       </EmptyState>
     );
   else
     body = (
       <Animated.View style={[styles.flex, { opacity }]}>
         <FlatList
+          refreshControl={<PullControl {...pull} />}
           data={list.items}
           renderItem={_buildVentaCard}
           keyExtractor={keyOf}
@@ -168,6 +189,9 @@ export function VentasScreen() {
       overlay={overlay}
     >
       {hasFilter && <FilterBar text={salesFilterText(range.start, range.end)} count={count} onClear={clearFilter} />}
+      <View style={styles.search}>
+        <SearchField hint="Buscar por folio, empleado o producto" value={typed} onChange={setTyped} />
+      </View>
       {!listed && statsPanel}
       {body}
     </Screen>
@@ -176,6 +200,7 @@ export function VentasScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  search: { marginHorizontal: AppTheme.spacing.lg, marginTop: AppTheme.spacing.md },
   listContent: { paddingHorizontal: AppTheme.spacing.lg, paddingTop: AppTheme.spacing.md },
   // The panel keeps its own margins, as it has above an empty list.
   listHeader: { marginHorizontal: -AppTheme.spacing.lg, marginTop: -AppTheme.spacing.md, marginBottom: AppTheme.spacing.sm },

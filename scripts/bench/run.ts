@@ -507,6 +507,15 @@ async function main(): Promise<void> {
     rows.push([`Node variant: sync straight from the back-office (RSS growth at peak)`, `${ms(node.sync.syncMs)}, +${mb(node.sync.peakRss - node.sync.idleRss)}`,
       `the same download to nowhere: +${mb(node.bare.peakRss - node.bare.idleRss)}`, `growth ${ofFile(node.sync.peakRss - node.sync.idleRss)}`]);
 
+    console.log("Writing last month's package for the accountant with the Node variant...");
+    const today = new Date();
+    const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    const pack = await childFigures<RssFigures & { xlsxMs: number; csvMs: number; size: number }>('accountant_package.ts', [
+      stack.databaseFile, String(lastMonth.getFullYear()), String(lastMonth.getMonth() + 1)]);
+    rows.push([`Last month's package for the accountant, .xlsx of ${mb(pack.size)} (Node variant, fresh connection; RSS growth)`,
+      `${ms(pack.xlsxMs)}, +${mb(pack.peakRss - pack.idleRss)}`, `target: 5000 ms; the same as CSV files in a .zip: ${ms(pack.csvMs)}`,
+      times(pack.xlsxMs, 5000)]);
+
     const { port } = new URL(stack.appUrl);
     const link = LINK ? await startThrottledLink({ host: '127.0.0.1', port: Number(port) }, LINK_MBIT * 1e6) : null;
     if (link) try {

@@ -1,7 +1,10 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
+import { RootNavigator } from '../main';
+import type { RootStackParamList } from '../navigation_types';
 import { fakeDevice } from '../platform/device_auth.node';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { AppProviders } from '../test_utils/render';
@@ -255,4 +258,25 @@ test('on screen, no touch or key for the set minutes locks; a touch starts the w
   fakeDevice.answers = ['cancel'];
   await advance(15 * 1000);
   await settle(lockShown);
+});
+
+test('after the lock opens on start, the app goes straight on to the reports, with no splash to wait for', async () => {
+  await writeLockSettings({ enabled: true, afterMinutes: 5 });
+  fakeDevice.answers = ['success'];
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AppProviders>
+      <AppLockGate>
+        <NavigationContainer ref={navigation}>
+          <RootNavigator />
+        </NavigationContainer>
+      </AppLockGate>
+    </AppProviders>,
+  );
+  const reads = jest.spyOn(DatabaseHelper.instance, 'getBusinessInfo');
+  await settle(() => expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Dashboard']));
+  await settle(() => expect(reads).toHaveBeenCalled());
+  // Only the dashboard's own read: the splash did not wait to read the reports ahead.
+  expect(reads).toHaveBeenCalledTimes(1);
+  reads.mockRestore();
 });

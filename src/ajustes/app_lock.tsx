@@ -45,6 +45,15 @@ export interface AppLock {
 }
 
 const Context = createContext<AppLock | null>(null);
+const Unlocked = createContext(false);
+
+/**
+ * Whether the owner has opened the lock in this run: the splash then goes straight on, since
+ * the owner has waited at the lock already.
+ */
+export function useOpenedByUnlock(): boolean {
+  return useContext(Unlocked);
+}
 
 export function useAppLock(): AppLock {
   const lock = useContext(Context);
@@ -68,6 +77,13 @@ export function AppLockGate({ children, onSignedOut }: { children: ReactNode; on
   const queryClient = useQueryClient();
   const [settings, setSettings] = useState<LockSettings>(DEFAULT_LOCK_SETTINGS);
   const [support, setSupport] = useState<DeviceAuthSupport | null>(null);
+  // Known in the very render that opens the lock, before the screens below mount.
+  const [unlocked, setUnlocked] = useState(false);
+  const [shownPhase, setShownPhase] = useState(state.phase);
+  if (state.phase !== shownPhase) {
+    setShownPhase(state.phase);
+    if (shownPhase === 'locked' && state.phase === 'open') setUnlocked(true);
+  }
   // The present values, for listeners that outlive the render that set them up.
   const current = useRef({ state, settings });
   useEffect(() => {
@@ -212,7 +228,7 @@ export function AppLockGate({ children, onSignedOut }: { children: ReactNode; on
     <Context.Provider value={lock}>
       {showsApp(state) ? (
         <View style={styles.app} onTouchStart={() => (lastActivity.current = Date.now())}>
-          {children}
+          <Unlocked.Provider value={unlocked}>{children}</Unlocked.Provider>
         </View>
       ) : state.phase === 'locked' ? (
         <LockScreen

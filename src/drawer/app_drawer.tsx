@@ -6,6 +6,7 @@ import { Button, Portal } from 'react-native-paper';
 import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
 import { ClearingDialog } from '../ui/clearing_dialog';
 import { Dialog } from '../ui/dialog';
+import type { Alert } from '../lib/alerts';
 import type { RootStackParamList } from '../navigation_types';
 import { useReportCache } from '../queries/report_cache';
 import { PasswordDialog, type PasswordRequest } from '../password_dialog';
@@ -52,10 +53,13 @@ function timing(value: Animated.Value, toValue: number, duration: number, easing
 export function AppDrawer({
   frame,
   renewing = false,
+  alerts = [],
 }: {
   frame: DrawerFrame;
   /** This opening signs in again and synchronises at once. */
   renewing?: boolean;
+  /** The dashboard's unseen alerts, counted on the items they belong to. */
+  alerts?: readonly Alert[];
 }) {
   const status = useStatusMessages();
   const reports = useReportCache();
@@ -149,12 +153,13 @@ export function AppDrawer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fade, host]);
 
-  const items: { title: string; icon: ReactNode; onPress: () => void; color?: string }[] = [
+  const alertCount = (kind: Alert['kind']) => alerts.filter((alert) => alert.kind === kind).length;
+  const items: { title: string; icon: ReactNode; onPress: () => void; color?: string; badge?: number }[] = [
     { title: 'Resumen', icon: <MaterialIcons name="insights" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Resumen') },
     { title: 'Ventas', icon: <MaterialIcons name="shopping-cart" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Ventas') },
-    { title: 'Inventario', icon: <MaterialIcons name="inventory" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Inventario') },
-    { title: 'Historial', icon: <MaterialIcons name="history" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Historial') },
-    { title: 'Cortes de Caja', icon: <MaterialIcons name="point-of-sale" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Cortes') },
+    { title: 'Inventario', icon: <MaterialIcons name="inventory" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Inventario'), badge: alertCount('stock') },
+    { title: 'Historial', icon: <MaterialIcons name="history" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Historial'), badge: alertCount('returns') },
+    { title: 'Cortes de Caja', icon: <MaterialIcons name="point-of-sale" size={22} color={AppTheme.primaryColor} />, onPress: () => frame.openScreen('Cortes'), badge: alertCount('shortage') },
   ];
 
   return (
@@ -308,21 +313,33 @@ function drawsTheSame(a: SyncState, b: SyncState): boolean {
   );
 }
 
-/** The download's percentage, or the step after it ("Preparando reportes…") with the bar full. */
+/**
+ * The bar moves to each new progress over 300 ms, and the percentage reads the bar as it moves,
+ * so the two always agree; the bar stops full while a download runs over its announced size,
+ * the percentage goes on past 100. After the download a step ("Preparando reportes…") shows in
+ * place of the percentage, the bar full.
+ */
 function SyncProgress({ progress, step }: { progress: number; step: string | null }) {
   const share = useAnimatedValue(0);
-  const filled = step === null ? Math.min(1, progress) : 1;
+  const [shown, setShown] = useState(0);
+  const target = step === null ? progress : 1;
   useEffect(() => {
-    const animation = timing(share, filled, 300, Easing.out(Easing.ease));
-    animation.start();
+    const listener = share.addListener(({ value }) => setShown(value));
+    return () => share.removeListener(listener);
+  }, [share]);
+  useEffect(() => {
+    const animation = timing(share, target, 300, Easing.out(Easing.ease));
+    animation.start(({ finished }) => {
+      if (finished) setShown(target);
+    });
     return () => animation.stop();
-  }, [filled, share]);
-  const percent = formatSyncPercent(progress);
+  }, [target, share]);
+  const percent = formatSyncPercent(shown);
   return (
     <View style={styles.progress}>
       <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={step ?? `Progreso ${percent}`}>
         <Animated.View
-          style={[styles.progressFill, { width: share.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
+          style={[styles.progressFill, { width: share.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' }) }]}
         />
       </View>
       <Text style={styles.percent}>{step ?? percent}</Text>
@@ -336,12 +353,15 @@ function MenuItem({
   onPress,
   color,
   position,
+  badge = 0,
 }: {
   title: string;
   icon: ReactNode;
   onPress: () => void;
   color?: string;
   position: number;
+  /** Unseen alerts of this screen's. */
+  badge?: number;
 }) {
   const entrance = useAnimatedValue(0);
   useEffect(() => {
@@ -356,11 +376,17 @@ function MenuItem({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
+        accessibilityHint={badge > 0 ? (badge === 1 ? '1 alerta nueva' : `${badge} alertas nuevas`) : undefined}
         onPress={onPress}
         style={({ pressed }) => [styles.item, pressed && { backgroundColor: withOpacity(tint, 10) }]}
       >
         <View style={[styles.itemIcon, { backgroundColor: withOpacity(tint, 10) }]}>{icon}</View>
         <Text style={[styles.itemTitle, color ? { color } : null]}>{title}</Text>
+        {badge > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{String(badge)}</Text>
+          </View>
+        ) : null}
       </Pressable>
     </Animated.View>
   );
@@ -370,6 +396,17 @@ const { raisedButton, textButton } = AppTheme.components;
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: radii.round,
+    paddingHorizontal: spacing.xsPlus,
+    backgroundColor: AppTheme.errorColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 'auto',
+  },
+  badgeText: { color: AppTheme.white, fontSize: 13, fontWeight: '700' },
   header: { paddingHorizontal: spacing.xl, paddingTop: 48, paddingBottom: spacing.xl, alignItems: 'flex-start' },
   headerDisc: {
     width: 64,

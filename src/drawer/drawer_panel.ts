@@ -1,17 +1,20 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, PanResponder, useWindowDimensions } from 'react-native';
+import { Animated, Easing, PanResponder, useWindowDimensions } from 'react-native';
 
 import type { DrawerFrame } from './app_drawer';
 import { AppTheme } from '../app_theme';
+import { drawerWidth } from '../lib/drawer_width';
 import type { RootStackParamList } from '../navigation_types';
 import { useAnimatedValue } from '../ui/animated_value';
+import { useBackLayer } from '../ui/back_layer';
 
 function slide(value: Animated.Value, toValue: number) {
   return Animated.timing(value, { toValue, duration: AppTheme.durations.drawerSlide, easing: Easing.out(Easing.cubic), useNativeDriver: false });
 }
 
 const openingRequests = new Set<() => void>();
+
 
 /**
  * Opens the dashboard's drawer from anywhere (the hint of an empty report): the dashboard is
@@ -28,7 +31,7 @@ export function requestDrawerOpening(): void {
  */
 export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamList>) {
   const window = useWindowDimensions();
-  const width = Math.min(304, window.width * 0.85);
+  const width = drawerWidth(window.width);
   const position = useAnimatedValue(0);
   const [panel, setPanel] = useState<{ key: number; open: boolean; renewing?: boolean } | null>(null);
   const openings = useRef(0);
@@ -89,14 +92,8 @@ export function useDrawerPanel(navigation: StackNavigationProp<RootStackParamLis
     return () => void openingRequests.delete(request);
   }, [open]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!current.current?.open || !navigation.isFocused()) return false;
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, close]);
+  // Under a report pushed from it, the drawer waits: back pops the report first.
+  useBackLayer(panel?.open === true, close, () => !navigation.isFocused());
 
   // The gesture handlers read the panel's state when a gesture ends, never while rendering.
   const edgeSwipe = useMemo(

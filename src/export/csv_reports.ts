@@ -3,14 +3,15 @@
  * read page by page. Search texts are matched by the screens' own filter functions, page by
  * page, so a file holds exactly the rows the list shows.
  */
-import { dayRange, SQL } from '../helpers/report_queries';
+import { dayRange, salesWhere, SQL } from '../helpers/report_queries';
+import { prepareSalesSearch } from '../helpers/search_sql';
 import { EMPTY_DATE } from '../helpers/schema';
 import { decodeRecords } from '../helpers/venta_detail_decoding';
 import { paymentKind, readArticulo, readPago } from '../helpers/venta_records';
 import { readAmount, readSaleTotal } from '../lib/amount';
 import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { closingState, filterClosings, isClosed, prepareClosings } from '../lib/closings_values';
-import { csvAmount, csvDateTime, csvNumber, csvQuantity, type CsvCell, type DayRange } from '../lib/csv';
+import { csvAmount, csvDateTime, csvNumber, csvQuantity, fileNamePart, type CsvCell, type DayRange } from '../lib/csv';
 import { formatDateText } from '../lib/dates';
 import { decimalOf, minus, plus, times, ZERO, type Decimal } from '../lib/exact_decimal';
 import { filterHistory, historyKind, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
@@ -162,22 +163,20 @@ function articleLines(row: RowMap): CsvCell[][] {
 
 /**
  * The sales list: every sale of the calendar days from `start` to `end` (`start` alone when
- * `end` is null), or every sale when `start` is null; newest first. One line per sale, or one
+ * `end` is null), or every sale when `start` is null, that holds `search` as the list's search
+ * keeps it; newest first. One line per sale, or one
  * per article of each sale.
  */
-export function ventasReport(start: Date | null, end: Date | null, lines: SalesLines = 'sales'): CsvReport {
-  const days = start ? dayRange(start, end) : null;
+export function ventasReport(start: Date | null, end: Date | null, lines: SalesLines = 'sales', search = ''): CsvReport {
   return report(
     lines === 'sales' ? 'ventas' : 'ventas-articulos',
     start ? { start, end: end ?? start } : null,
     lines === 'sales' ? SALES_COLUMNS : SALE_ARTICLE_COLUMNS,
-    async (db) => ({
-      table: 'invoice',
-      where: days ? ' WHERE DATE(date) >= ? AND DATE(date) <= ?' : '',
-      params: days ?? [],
-      orderBy: 'date DESC, rowid',
-      ...(lines === 'sales' ? await saleColumns(db) : {}),
-    }),
+    async (db) => {
+      if (search) await prepareSalesSearch(db);
+      const [where, params] = salesWhere(start, end, search);
+      return { table: 'invoice', where, params, orderBy: 'date DESC, rowid', ...(lines === 'sales' ? await saleColumns(db) : {}) };
+    },
     (rows) => (lines === 'sales' ? rows.map(saleLine) : rows.flatMap(articleLines)),
   );
 }
@@ -186,11 +185,15 @@ export function ventasReport(start: Date | null, end: Date | null, lines: SalesL
 
 export const INVENTORY_COLUMNS = ['Código', 'Descripción', 'Unidades', 'Precio', 'Categoría'] as const;
 
-/** The products of one category (every product when `categoryId` is null), in stored order. */
-export function inventarioReport(categoryId: SqlValue | null): CsvReport {
+/**
+ * The products of one category (every product when `categoryId` is null), in stored order; the
+ * file is named after the category ("inventario-Bebidas") or "inventario-todo".
+ */
+export function inventarioReport(categoryId: SqlValue | null, categoryName = ''): CsvReport {
   let names: Map<SqlValue, string> | null = null;
+  const part = categoryId === null ? 'todo' : fileNamePart(categoryName) || `categoria-${fileNamePart(cellText(categoryId)) || 'sin-nombre'}`;
   return report(
-    'inventario',
+    `inventario-${part}`,
     null,
     INVENTORY_COLUMNS,
     () => ({

@@ -15,7 +15,7 @@ import { aBusiness, aCategory, aClosing, aHistoryEntry, aProduct, aSale, useRepo
 import { renderWithProviders } from '../test_utils/render';
 import { ResumenScreen } from '../resumen_screen';
 import { VentasScreen } from '../ventas_screen';
-import { flushTimers, setNow, withFakeClock } from '../test_utils/timers';
+import { advance, flushTimers, setNow, withFakeClock } from '../test_utils/timers';
 
 withFakeClock();
 
@@ -75,18 +75,42 @@ test('Ventas: every sale, or one line per article', async () => {
   expect(articles.records.map((record) => record[0])).toEqual(['Folio', 'V-2', 'V-2', 'V-1', 'V-1']);
 });
 
-test('Inventario: the category on show', async () => {
+test('Inventario: the category on show, or every product, named so', async () => {
   await useReportDatabase({
+    business: [aBusiness({ name: 'Abarrotes La Esperanza' })],
     categorias: [aCategory({ id: 1, name: 'Bebidas' }), aCategory({ id: 2, name: 'Lácteos' })],
     inventario: [aProduct({ codigo: 'B1', category: 1 }), aProduct({ codigo: 'L1', category: 2 }), aProduct({ codigo: 'B2', category: 1 })],
   });
   await open(<InventarioScreen />);
-  const { records } = await exportShown();
+  const { name, records } = await exportShown();
+  expect(name).toBe('Abarrotes-La-Esperanza_inventario-Bebidas.csv');
   expect(records.map((record) => [record[0], record[4]])).toEqual([
     ['Código', 'Categoría'],
     ['B1', 'Bebidas'],
     ['B2', 'Bebidas'],
   ]);
+  setShareDirectory(directory);
+  const all = await exportShown('Todo el inventario (CSV)');
+  expect(all.name).toBe('Abarrotes-La-Esperanza_inventario-todo.csv');
+  expect(all.records.map((record) => record[0])).toEqual(['Código', 'B1', 'L1', 'B2']);
+});
+
+test('Ventas: the search applied with the days, in the file too', async () => {
+  await useReportDatabase({
+    business: [aBusiness({ name: 'Abarrotes La Esperanza' })],
+    invoice: [
+      aSale({ invoicecode: 'V-1', date: '2026-12-01 09:00:00', employee: 'José' }),
+      aSale({ invoicecode: 'V-2', date: '2026-12-02 09:00:00', employee: 'Ana' }),
+      aSale({ invoicecode: 'V-3', date: '2026-12-03 09:00:00', employee: 'Jose' }),
+    ],
+  });
+  await open(<VentasScreen />);
+  fireEvent.changeText(screen.getByLabelText('Buscar por folio, empleado o producto'), 'jose');
+  await advance(300);
+  await settle(() => screen.queryByRole('button', { name: /^V-2 / }) === null, 400);
+  expect(screen.getByRole('button', { name: /^V-3 / })).toBeTruthy();
+  const { records } = await exportShown();
+  expect(records.map((record) => record[0])).toEqual(['Folio', 'V-3', 'V-1']);
 });
 
 test('Historial: the search and kind applied to the list', async () => {

@@ -40,13 +40,13 @@ test('old data are synchronised once the splash ends, with the drawer’s messag
   expect(await preferenceStore.get('last_sync_date')).not.toBe('01/12/2026 08:00');
 });
 
-test('a failing server is a message on the login screen, which stays usable', async () => {
+test('a failing server is a message over the dashboard, which keeps its reports', async () => {
   await writeSyncOnOpenHours(1);
   shop.backoffice.setFaults({ status: 500 });
   fakeClock();
   renderApp();
   await advance(3000);
   await settle(() => expect(screen.getByText(/^Error del servidor: 500/)).toBeTruthy());
-  expect(screen.getByLabelText('Email')).toBeTruthy();
+  await settle(() => expect(screen.getByLabelText('Total de Ventas: 2')).toBeTruthy());
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(2);
 });

@@ -5,6 +5,7 @@ import { sqliteEngine } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { dayRange, EMPTY_STATS, exactStatsRow, readCount, SQL, ventasStatsStatement } from './report_queries';
 import { applyVersionRules } from './schema';
+import { prepareSalesSearch } from './search_sql';
 import { decodeRecords, ITEMS_LOG, MONEYS_LOG, type JsonRecord } from './venta_detail_decoding';
 import { errorText } from '../lib/error_text';
 
@@ -183,12 +184,14 @@ export class DatabaseHelper {
 
   /**
    * `totalVentas`, `montoTotal`, `promedioVenta` and `ventaMaxima` of the sales of a day range,
-   * or of all sales when `start` is absent. Values may be integers or reals; the average is
+   * or of all sales when `start` is absent, that hold `search` (as the list's search box keeps them). Values may be integers or reals; the average is
    * already to the cent.
    */
-  async getVentasStats(start?: Date | null, end?: Date | null): Promise<RowMap> {
-    const [sql, params] = ventasStatsStatement(start, end);
-    const row = await (await this.database).getFirst(sql, params);
+  async getVentasStats(start?: Date | null, end?: Date | null, search = ''): Promise<RowMap> {
+    const db = await this.database;
+    if (search) await prepareSalesSearch(db);
+    const [sql, params] = ventasStatsStatement(start, end, search);
+    const row = await db.getFirst(sql, params);
     return row ? exactStatsRow(row) : { ...EMPTY_STATS };
   }
 

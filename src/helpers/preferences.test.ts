@@ -7,8 +7,10 @@ import { _logoutAndClearDatabase } from '../server/logout';
 import {
   DEFAULT_LOCK_SETTINGS,
   matchesStoredPassword,
+  readGoalSettings,
   readLockSettings,
   readSyncOnOpenHours,
+  writeGoalSettings,
   writeLockSettings,
   writeSyncOnOpenHours,
 } from './preferences';
@@ -71,4 +73,16 @@ test.each([['clave', true], ['Clave', false], ['', false]])('the password %p mat
 test('nothing stored matches nothing', async () => {
   await credentialStore.remove('password');
   expect(await matchesStoredPassword('')).toBe(false);
+});
+
+test('the sales goal is off by default and belongs to the account that set it', async () => {
+  expect((await readGoalSettings()).enabled).toBe(false);
+  const goal = { enabled: true, perWeekday: true, amount: 0, weekdays: [0, 1000, 1000, 2500, 1000, 1000, 4000] };
+  await writeGoalSettings(goal);
+  expect(await readGoalSettings()).toEqual(goal);
+  await preferenceStore.set('email', 'otro@tienda.example');
+  expect((await readGoalSettings()).enabled).toBe(false);
+  await preferenceStore.set('sales_goal', 'no es json');
+  await preferenceStore.set('email', 'duena@tienda.example');
+  expect((await readGoalSettings()).enabled).toBe(false);
 });

@@ -3,6 +3,7 @@ import { toDayText } from '../lib/dates';
 import { averageMicrosToCents, isExactMicros } from '../lib/exact_money';
 import { readableTotal } from './sale_total_sql';
 import { EMPTY_DATE } from './schema';
+import { salesSearchCondition, type SqlCondition } from './search_sql';
 
 const TOTAL = readableTotal('total');
 
@@ -34,7 +35,6 @@ export const SQL = {
     `COALESCE(AVG(${TOTAL}), 0) AS promedioVenta, COALESCE(MAX(${TOTAL}), 0) AS ventaMaxima, ` +
     `COUNT(*) - COUNT(${TOTAL}) AS sinTotal, ` +
     `TOTAL(ROUND(${TOTAL} * 1000000)) AS montoMicros, COUNT(${TOTAL}) AS conTotal FROM invoice`,
-  ventasStatsFilter: ' WHERE DATE(date) >= ? AND DATE(date) <= ?',
   // A closing overlaps the range when it starts by the last day and ends on or after the first
   // day, or has not ended yet (no end, or the empty date).
   cortesByDateRange:
@@ -75,7 +75,21 @@ export function exactStatsRow(row: RowMap): RowMap {
   return stats;
 }
 
-export function ventasStatsStatement(start?: Date | null, end?: Date | null): [string, BindValue[]] {
-  if (!start) return [SQL.ventasStats, []];
-  return [SQL.ventasStats + SQL.ventasStatsFilter, dayRange(start, end)];
+export function ventasStatsStatement(start?: Date | null, end?: Date | null, search = ''): [string, BindValue[]] {
+  const [where, params] = salesWhere(start ?? null, end ?? null, search);
+  return [SQL.ventasStats + where, params];
+}
+
+/**
+ * " WHERE …" and its parameters for the sales of a day range (none when `start` is null) whose
+ * folio, employee or articles hold `search` (none when empty); "" when neither filters. A search
+ * needs `prepareSalesSearch` on the connection first.
+ */
+export function salesWhere(start: Date | null, end: Date | null, search: string): [string, BindValue[]] {
+  const conditions: SqlCondition[] = [];
+  if (start) conditions.push(['DATE(date) >= ? AND DATE(date) <= ?', dayRange(start, end)]);
+  const searched = salesSearchCondition(search);
+  if (searched) conditions.push(searched);
+  if (conditions.length === 0) return ['', []];
+  return [` WHERE ${conditions.map(([sql]) => sql).join(' AND ')}`, conditions.flatMap(([, params]) => params)];
 }

@@ -16,7 +16,7 @@
  */
 import { readAmount } from '../lib/amount';
 import type { RowMap, SqlValue } from '../lib/row_map';
-import { startOfDay } from '../lib/dates';
+import { startOfDay, toDayText } from '../lib/dates';
 import {
   addDays,
   comparisonsFor,
@@ -29,6 +29,7 @@ import {
   type SalesFigures,
   type SummaryPeriodMode,
 } from '../lib/summary';
+import { typicalWeekdays, type WeekdaySample } from '../lib/typical_day';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { DatabaseHelper } from './database_helper';
 import { decodeStatements, setupStatements, SUMMARY_SQL } from './summary_sql';
@@ -96,6 +97,11 @@ async function decodedConnection(days: DayTexts, session: Promise<SummarySession
   return db;
 }
 
+/** A connection whose TEMP tables hold every sale of the period with its articles and payments. */
+export function decodedSummary(days: DayTexts): Promise<SqliteConnection> {
+  return decodedConnection(days, openSummary());
+}
+
 const integer = (value: SqlValue | undefined) => {
   const number = readAmount(value);
   return number === null ? 0 : Math.round(number);
@@ -117,6 +123,40 @@ export async function getSalesFigures(days: DayTexts, session = openSummary(), u
   return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
 }
 
+/** Today at a glance: the same figures as the summary's "Hoy", and the earlier weekdays to compare with. */
+export interface TodayFigures {
+  day: Date;
+  figures: SalesFigures;
+  /** The same weekday of the previous four weeks, newest first, up to `minute`; null when the data start later. */
+  samples: WeekdaySample[] | null;
+}
+
+/**
+ * Today's sales (the whole day, as the summary counts it) and the previous four same weekdays up
+ * to the clock minute `minute` ("HH:mm"; null: no comparison is made).
+ */
+export async function getTodayFigures(now: Date, minute: string | null, session = openSummary()): Promise<TodayFigures> {
+  const day = startOfDay(now);
+  const weekdays = typicalWeekdays(day).map(toDayText);
+  const { db } = await session;
+  const [today, first] = await Promise.all([
+    getSalesFigures(dayTexts({ start: day, end: day }), session),
+    db.getFirst(SUMMARY_SQL.firstDay),
+  ]);
+  const firstDay = typeof first?.day === 'string' ? first.day : null;
+  if (minute === null || firstDay === null || firstDay > weekdays[weekdays.length - 1]) {
+    return { day, figures: today, samples: null };
+  }
+  const samples = await Promise.all(
+    weekdays.map(async (weekday) => {
+      const days = { first: weekday, last: weekday };
+      const [upToMinute, wholeDay] = await Promise.all([getSalesFigures(days, session, minute), getSalesFigures(days, session)]);
+      return { upToMinute, wholeDay: wholeDay.count };
+    }),
+  );
+  return { day, figures: today, samples };
+}
+
 export interface HourFigures extends SalesFigures {
   hour: number;
 }
@@ -129,6 +169,18 @@ export async function getSalesByHour(days: DayTexts, session = openSummary()): P
     params(days),
   );
   return rows.map((row) => ({ hour: integer(row.hour), ...figures(row) }));
+}
+
+export interface WeekdayHourFigures extends HourFigures {
+  /** 0 for Sunday, as `Date.getDay()`. */
+  weekday: number;
+}
+
+/** Sales per weekday and hour of the period, pairs without sales left out. */
+export async function getSalesByWeekdayHour(days: DayTexts, session = openSummary()): Promise<WeekdayHourFigures[]> {
+  const { db } = await session;
+  const rows = await db.getAll(SUMMARY_SQL.byWeekdayHour, params(days));
+  return rows.map((row) => ({ weekday: integer(row.weekday), hour: integer(row.hour), ...figures(row) }));
 }
 
 export interface DayFigures extends SalesFigures {

@@ -48,6 +48,23 @@ function paymentType(json: string): string {
 }
 
 /**
+ * A VAT rate in thousandths of a percent (16 % is 16000) from the JSON text of "Iva": a number
+ * or numeric string from 0 to 100. NULL for anything else (absent, null, a word, a rate no tax
+ * has), which the taxes show as "Sin tasa" rather than as 0 %: an article with no rate is not
+ * one sold at 0 %.
+ */
+function vatRate(json: string): string {
+  const inner = `trim(substr(${json}, 2, length(${json}) - 2), ${WHITESPACE})`;
+  const rate = (number: string) =>
+    `(CASE WHEN ${number} >= 0 AND ${number} <= 100 THEN CAST(ROUND(${number} * 1000) AS INTEGER) END)`;
+  return (
+    `(CASE WHEN ${json} IS NULL OR ${json} IN ('null', 'true', 'false') OR substr(${json}, 1, 1) IN ('{', '[') THEN NULL ` +
+    `WHEN substr(${json}, 1, 1) = '"' THEN (CASE WHEN instr(${json}, '\\') = 0 AND ${isNumericText(inner)} THEN ${rate(`CAST(${inner} AS NUMERIC)`)} END) ` +
+    `ELSE ${rate(`CAST(${json} AS NUMERIC)`)} END)`
+  );
+}
+
+/**
  * Whether a text is a JSON array. That its elements are all objects is checked once they are
  * listed (see `buildStatements`): a per-row look inside costs more than all the rest.
  */
@@ -57,7 +74,7 @@ const isArray = (doc: string) => `(json_valid(${doc}) AND json_type(${doc}) = 'a
  * The decoded JSON of a column, or NULL: the unescaping attempt first, then the quoted string.
  * A text without backslashes is what both replacements would leave, so it skips them.
  */
-function decodedColumn(column: string): string {
+export function decodedColumn(column: string): string {
   const text = `CAST(${column} AS TEXT)`;
   const unquote = (value: string) =>
     `(CASE WHEN substr(${value}, 1, 1) = '"' AND substr(${value}, -1, 1) = '"' ` +
@@ -88,7 +105,7 @@ export function setupStatements(): string[] {
       `CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER) AS total, employee, NULL AS articles, NULL AS payments ` +
       'FROM invoice WHERE DATE(date) IS NOT NULL',
     'CREATE INDEX temp.summary_sale_day ON summary_sale(day)',
-    'CREATE TEMP TABLE summary_article (sale INTEGER, day TEXT, kind TEXT, codigo TEXT, description TEXT, units INTEGER, amount INTEGER)',
+    'CREATE TEMP TABLE summary_article (sale INTEGER, day TEXT, kind TEXT, codigo TEXT, description TEXT, units INTEGER, amount INTEGER, rate INTEGER)',
     'CREATE INDEX temp.summary_article_day ON summary_article(day)',
     'CREATE TEMP TABLE summary_payment (sale INTEGER, day TEXT, kind TEXT, code INTEGER, amount INTEGER, change INTEGER)',
     'CREATE INDEX temp.summary_payment_day ON summary_payment(day)',
@@ -118,12 +135,12 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
     // Each field's JSON is read once, and each number converted once, in materialised steps.
     'WITH raw AS MATERIALIZED (' +
       "SELECT d.id AS sale, d.day, e.type AS kind, e.value ->> '$.Codigo' AS codigo, e.value ->> '$.Description' AS description, " +
-      "e.value -> '$.Units' AS units, e.value -> '$.Price' AS price " +
+      "e.value -> '$.Units' AS units, e.value -> '$.Price' AS price, e.value -> '$.Iva' AS iva " +
       'FROM summary_doc d, json_each(d.items_doc) e WHERE d.items_doc IS NOT NULL), ' +
-      `num AS MATERIALIZED (SELECT sale, day, kind, codigo, description, ${jsonNumber('units')} AS units, ${jsonNumber('price')} AS price FROM raw) ` +
+      `num AS MATERIALIZED (SELECT sale, day, kind, codigo, description, ${jsonNumber('units')} AS units, ${jsonNumber('price')} AS price, ${vatRate('iva')} AS rate FROM raw) ` +
       'INSERT INTO summary_article ' +
       "SELECT sale, day, kind, COALESCE(CAST(codigo AS TEXT), 'N/A'), COALESCE(CAST(description AS TEXT), 'Sin descripción'), " +
-      `${milli('units')}, ${milli('units')} * ${milli('price')} FROM num`,
+      `${milli('units')}, ${milli('units')} * ${milli('price')}, rate FROM num`,
     'WITH raw AS MATERIALIZED (' +
       "SELECT d.id AS sale, d.day, e.type AS kind, e.value -> '$.Type' AS type, e.value -> '$.Total' AS paid, e.value -> '$.Change' AS change " +
       'FROM summary_doc d, json_each(d.moneys_doc) e WHERE d.moneys_doc IS NOT NULL), ' +
@@ -181,6 +198,15 @@ export const SUMMARY_SQL = {
     `SELECT sale, SUM(CASE WHEN code IN (${TAX_PAYMENT_CODES.join(', ')}) THEN 0 ELSE amount END) AS net ` +
     `FROM summary_payment WHERE ${IN_PERIOD} GROUP BY sale) p ON p.sale = s.id WHERE s.total IS NULL OR s.total <> p.net`,
   salesWithoutPayments: `SELECT ${SALES_FIGURES} FROM summary_sale WHERE ${IN_PERIOD} AND payments = 0`,
+  byWeekdayHour:
+    "SELECT CAST(strftime('%w', day) AS INTEGER) AS weekday, hour, COUNT(*) AS count, SUM(total) AS total " +
+    `FROM summary_sale WHERE ${IN_PERIOD} GROUP BY weekday, hour`,
+  /** The first day with a sale. */
+  firstDay: 'SELECT MIN(day) AS day FROM summary_sale',
+  /** Closings that ended in the period, short by more than a number of thousandths (the third parameter, positive). */
+  shortagesOver: `SELECT * FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < -? ORDER BY ${DIFFERENCE}`,
+  historyOfPeriod: 'SELECT created_at, type, description FROM historial WHERE DATE(created_at) >= ? AND DATE(created_at) <= ?',
+  outOfStock: `SELECT i.codigo, i.description, i.category FROM inventario i WHERE ${UNITS} <= 0`,
   cortesTable: "SELECT name FROM sqlite_master WHERE type='table' AND name='cortes'",
   closingsByEmployee:
     `SELECT empleado, COUNT(*) AS count, SUM(MAX(${DIFFERENCE}, 0)) AS surplus, SUM(MIN(${DIFFERENCE}, 0)) AS shortage ` +

@@ -5,8 +5,8 @@ import { AppTheme, withOpacity } from '../app_theme';
 import {
   formatHistoryDate,
   formatHistoryTime,
-  formatHistoryUser,
   HISTORY_KINDS,
+  historyCardTexts,
   historyKind,
   type HistoryKind,
   type HistoryKindCode,
@@ -76,13 +76,13 @@ export function HistoryStatsCard({ total, filtered }: { total: number; filtered:
 }
 
 /**
- * One entry in the list: its kind, day, description, time and user. A card is drawn again only
+ * One entry in the list: its kind, day, description, time and user (`historyCardTexts`, which
+ * the search looks through too). A card is drawn again only
  * when its row changes, so a new filter redraws just the cards it brings.
  */
 export const HistoryCard = memo(function HistoryCard({ row, onSelect }: { row: RowMap; onSelect: (row: RowMap) => void }) {
-  const kind = historyKind(row.type);
+  const { kind, date, description, time, user } = historyCardTexts(row);
   const tone = TONE_LOOKS[kind.tone];
-  const description = cellText(row.description);
   return (
     <Pressable
       accessibilityRole="button"
@@ -100,7 +100,7 @@ export const HistoryCard = memo(function HistoryCard({ row, onSelect }: { row: R
           </View>
           <View style={styles.inline}>
             <Glyph name="calendar-today" size={14} color={AppTheme.textSecondary} />
-            <Text style={styles.meta}>{formatHistoryDate(row.created_at)}</Text>
+            <Text style={styles.meta}>{date}</Text>
           </View>
         </View>
         <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
@@ -108,9 +108,9 @@ export const HistoryCard = memo(function HistoryCard({ row, onSelect }: { row: R
         </Text>
         <View style={[styles.inline, styles.gapLine]}>
           <Glyph name="access-time" size={14} color={AppTheme.textSecondary} />
-          <Text style={styles.meta}>{formatHistoryTime(row.created_at)}</Text>
+          <Text style={styles.meta}>{time}</Text>
           <Glyph name="person" size={14} color={AppTheme.textSecondary} style={styles.personIcon} />
-          <Text style={styles.meta}>{formatHistoryUser(row.user_id)}</Text>
+          <Text style={styles.meta}>{user}</Text>
         </View>
       </View>
       <Glyph name="chevron-right" size={24} color={AppTheme.textSecondary} />

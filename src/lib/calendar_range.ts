@@ -104,6 +104,16 @@ export function shiftMonth(date: Date, step: number): Date {
   return new Date(date.getFullYear(), date.getMonth() + step, 1);
 }
 
+/** Whether `day` comes after the calendar day of `now`: the reports hold no sales of days to come. */
+export function isFutureDay(day: Date, now: Date): boolean {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate()) > new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Whether the month after the one of `shown` has a day that is not to come. */
+export function canShowNextMonth(shown: Date, now: Date): boolean {
+  return !isFutureDay(shiftMonth(shown, 1), now);
+}
+
 export function instructionsText(range: DateRange): string {
   if (!range.start) return 'Toca un día para iniciar';
   if (range.end) return 'Rango completo. Presiona "Aplicar"';

@@ -3,8 +3,36 @@ import { readAmount } from './amount';
 import { pageItems } from './list_pages';
 import { formatSalesMoney } from './money';
 
-/** Products per page of the inventory table. */
-const INVENTORY_PAGE_SIZE = 100;
+/** Products per page of the inventory list. */
+export const INVENTORY_PAGE_SIZE = 100;
+
+/** At most this many units left (and some), a product is running low, as the summary counts it. */
+const LOW_STOCK_UNITS = 3;
+
+export type StockLevel = 'out' | 'low' | 'in' | 'unknown';
+
+/** Out of stock at 0 units or fewer, running low up to 3, unknown when the units cannot be read. */
+export function stockLevel(units: SqlValue | undefined): StockLevel {
+  const amount = readAmount(units);
+  if (amount === null) return 'unknown';
+  if (amount <= 0) return 'out';
+  return amount <= LOW_STOCK_UNITS ? 'low' : 'in';
+}
+
+/** The stock in words, so that it reads without its colour: "Agotado (0)", "Por agotarse: 2", "24 en existencia". */
+export function stockText(units: SqlValue | undefined): string {
+  const shown = formatUnits(units);
+  switch (stockLevel(units)) {
+    case 'out':
+      return `Agotado (${shown})`;
+    case 'low':
+      return `Por agotarse: ${shown}`;
+    case 'in':
+      return `${shown} en existencia`;
+    default:
+      return `Existencia: ${shown}`;
+  }
+}
 
 /** Shown where an amount cannot be read as a number, so one bad row never shows NaN. */
 export const MISSING_VALUE = '—';

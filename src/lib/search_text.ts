@@ -51,3 +51,14 @@ export function foldSearchText(text: string): string {
   if (isAscii(text)) return text.toLowerCase();
   return text.replace(FOLDABLE, (char) => FOLD_MAP.get(char) ?? char.toLowerCase());
 }
+
+/**
+ * `foldSearchText` of a text column as SQL: SQLite's LOWER changes only A–Z, as the plain ASCII
+ * folding does, and the accented letters and marks are replaced one by one. A search then
+ * compares with `instr(folded, ?)`, the typed text folded by `foldSearchText` and bound, so "%"
+ * and "_" stay plain characters. A pass of some fifty replacements per row: for tables of a few
+ * thousand rows per search, or for texts folded once and kept.
+ */
+export function foldedSql(column: string): string {
+  return FOLDS.reduce((sql, [char, base]) => `REPLACE(${sql}, '${char}', '${base}')`, `LOWER(CAST(${column} AS TEXT))`);
+}

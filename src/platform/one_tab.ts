@@ -4,7 +4,9 @@
  * Lock for the life of its page. Another tab can ask for the app ("Usar aquí"): it queues for the
  * lock and tells the owner over a BroadcastChannel; the owner lets go between two operations,
  * never while a downloaded database is being put in place, by reloading itself, which ends its
- * worker and frees the lock, and then finds the app taken.
+ * worker and frees the lock, and then finds the app taken. A tab that found the app taken waits
+ * in line for the lock while it is on screen, so it takes over by itself once the owner's tab is
+ * closed; a hidden one steps out of line, so the owner's own reload gets the lock back.
  */
 const LOCK_NAME = 'tesmara-reportes-database';
 const CHANNEL_NAME = 'tesmara-reportes-tabs';
@@ -14,6 +16,8 @@ const TAKE_OVER = 'take-over';
 export const OTHER_TAB_MESSAGE = 'Tesmara Reportes ya está abierta en otra pestaña';
 
 let claim: Promise<boolean> | null = null;
+/** This tab's place in line for the lock, once it has found the app taken. */
+let free: Promise<void> | null = null;
 let leaving = false;
 let committing = 0;
 const idleWaiters: (() => void)[] = [];
@@ -67,26 +71,63 @@ export function claimIfFree(): Promise<boolean> {
   return claim;
 }
 
-/** "Usar aquí": waits in line for the lock, asks its owner to let go, and resolves once this tab owns the app. */
-export function takeOver(): Promise<void> {
-  const manager = locks();
-  if (!manager) return Promise.resolve();
-  return new Promise<void>((resolve, reject) => {
-    manager
-      .request(LOCK_NAME, () => {
-        becomeOwner();
-        claim = Promise.resolve(true);
-        resolve();
-        return holdForever();
-      })
-      .catch(reject);
-    // Queued first, so the owner's page, once reloaded, finds the lock promised to this tab.
-    if (typeof BroadcastChannel !== 'undefined') {
-      const channel = new BroadcastChannel(CHANNEL_NAME);
-      channel.postMessage(TAKE_OVER);
-      channel.close();
+/** Takes the lock just granted for the rest of the page's life. */
+function owned(): Promise<void> {
+  becomeOwner();
+  claim = Promise.resolve(true);
+  return holdForever();
+}
+
+/**
+ * Resolves once the app is free for this tab (the owner's tab closed, or let go for "Usar aquí")
+ * and this tab owns it. Only a shown tab stands in line: a hidden one steps out, so it never takes
+ * the app from an owner that merely reloads, and steps in again when shown.
+ */
+export function whenFree(): Promise<void> {
+  free ??= new Promise<void>((resolve, reject) => {
+    const manager = locks();
+    if (!manager || typeof document === 'undefined') {
+      resolve();
+      return;
     }
+    let line: AbortController | null = null;
+    let granted = false;
+    const onVisibility = () => {
+      const shown = document.visibilityState === 'visible';
+      if (shown && line === null) {
+        const abort = new AbortController();
+        line = abort;
+        manager
+          .request(LOCK_NAME, { signal: abort.signal }, () => {
+            granted = true;
+            document.removeEventListener('visibilitychange', onVisibility);
+            resolve();
+            return owned();
+          })
+          .catch((error: unknown) => {
+            if (!abort.signal.aborted) reject(error instanceof Error ? error : new Error(String(error)));
+          });
+      } else if (!shown && line !== null && !granted) {
+        line.abort();
+        line = null;
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    onVisibility();
   });
+  return free;
+}
+
+/** "Usar aquí": stands in line for the lock, asks its owner to let go, and resolves once this tab owns the app. */
+export function takeOver(): Promise<void> {
+  const owning = whenFree();
+  // In line first, so the owner's page, once reloaded, finds the lock promised to this tab.
+  if (typeof BroadcastChannel !== 'undefined') {
+    const channel = new BroadcastChannel(CHANNEL_NAME);
+    channel.postMessage(TAKE_OVER);
+    channel.close();
+  }
+  return owning;
 }
 
 /**

@@ -44,7 +44,7 @@ export async function shareFile({ name, chunks }: OutgoingFile): Promise<void> {
     await Promise.race([once(out, 'open'), failed]);
     for await (const chunk of chunks) {
       if (failure) throw failure;
-      if (!out.write(chunk, 'utf8')) await Promise.race([once(out, 'drain'), failed]);
+      if (!out.write(typeof chunk === 'string' ? chunk : Buffer.from(chunk), 'utf8')) await Promise.race([once(out, 'drain'), failed]);
     }
     out.end();
     await Promise.race([once(out, 'finish'), failed]);

@@ -7,6 +7,8 @@ import type { DocumentHandover, OutgoingFile, PrintableDocument } from './share_
 const UTIS: Record<string, string> = {
   'text/csv': 'public.comma-separated-values-text',
   'application/pdf': 'com.adobe.pdf',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'org.openxmlformats.spreadsheetml.sheet',
+  'application/zip': 'public.zip-archive',
 };
 
 /** The cache folder of files on their way to the share sheet; leftovers of a crash go with the next. */

@@ -7,8 +7,8 @@ export interface OutgoingFile {
   /** The name the user sees: "Abarrotes-La-Esperanza_ventas.csv". */
   name: string;
   mimeType: string;
-  /** The file's text in order; a failure here (or a cancel) leaves nothing behind. */
-  chunks: AsyncIterable<string>;
+  /** The file's text (or bytes, for a workbook or an archive) in order; a failure here (or a cancel) leaves nothing behind. */
+  chunks: AsyncIterable<string | Uint8Array>;
 }
 
 /**

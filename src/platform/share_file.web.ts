@@ -11,7 +11,8 @@ const FRAME_LOAD_LIMIT_MS = 15_000;
  */
 export async function shareFile({ name, mimeType, chunks }: OutgoingFile): Promise<void> {
   const parts: Blob[] = [];
-  for await (const chunk of chunks) parts.push(new Blob([chunk]));
+  // Any Uint8Array is a Blob part at run time; the DOM types want one over an ArrayBuffer.
+  for await (const chunk of chunks) parts.push(new Blob([chunk as BlobPart]));
   const url = URL.createObjectURL(new Blob(parts, { type: mimeType }));
   const link = document.createElement('a');
   link.href = url;

@@ -20,4 +20,11 @@ type StoredKey =
   | 'app_lock_attempts'
   // The "Ajustes" choices (src/helpers/preferences.ts); logout leaves them.
   | 'sync_on_open_hours'
-  | 'app_lock';
+  | 'app_lock'
+  | 'sales_goal'
+  | 'alert_thresholds'
+  | 'morning_summary'
+  // The day the morning summary was last posted.
+  | 'morning_last_sent'
+  // Per account; a logout removes it.
+  | 'seen_alerts';

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { getHistorialCount, getHistorialPage, getVentasPage } from '../helpers/paged_queries';
+import { getHistorialCount, getHistorialPage, getInventarioSearchCount, getInventarioSearchPage, getVentasPage } from '../helpers/paged_queries';
+import { INVENTORY_PAGE_SIZE } from '../lib/inventory_table';
 import { HISTORY_PAGE_SIZE } from '../lib/history_filter';
 import { SALES_PAGE_SIZE } from '../lib/sales_view';
 import { markTiming } from '../lib/timing_marks';
@@ -14,7 +15,23 @@ const pagedKeys = {
   historialCount: () => [...reportKeys.all, 'historial-count'] as const,
   historialFirstPage: () => [...reportKeys.all, 'historial-first-page'] as const,
   ventasFirstPage: (range: SalesRange) => [...reportKeys.ventas(range), 'first-page'] as const,
+  inventarioSearch: (search: string, page: number) => [...reportKeys.all, 'inventario-search', search, page] as const,
 };
+
+/**
+ * One page of the products of every category whose description or code holds `search`, with
+ * the number of them all; nothing is read for an empty search.
+ */
+export function useInventarioSearch(search: string, page: number) {
+  return useQuery({
+    queryKey: pagedKeys.inventarioSearch(search, page),
+    queryFn: async () => ({
+      total: await getInventarioSearchCount(search),
+      rows: await getInventarioSearchPage(search, page * INVENTORY_PAGE_SIZE, INVENTORY_PAGE_SIZE),
+    }),
+    enabled: search !== '',
+  });
+}
 
 export function useHistorialCount() {
   return useQuery({ queryKey: pagedKeys.historialCount(), queryFn: () => getHistorialCount() });
@@ -24,13 +41,13 @@ export function useHistorialFirstPage() {
   return useQuery({ queryKey: pagedKeys.historialFirstPage(), queryFn: () => getHistorialPage(0, HISTORY_PAGE_SIZE) });
 }
 
-/** The first page of the sales of a range (`getVentasPage`), timed for the benchmarks. */
+/** The first page of the sales of a range and search (`getVentasPage`), timed for the benchmarks. */
 export function useVentasFirstPage(range: SalesRange) {
   return useQuery({
     queryKey: pagedKeys.ventasFirstPage(range),
     queryFn: async () => {
       markTiming('ventas:query-start');
-      const rows = await getVentasPage(range.start ? { start: range.start, end: range.end } : null, 0, SALES_PAGE_SIZE);
+      const rows = await getVentasPage(range, 0, SALES_PAGE_SIZE);
       markTiming('ventas:query-end');
       return rows;
     },

@@ -7,8 +7,8 @@ import { logDateTime } from '../lib/closings_values';
 import type { RowMap, SqlValue } from '../lib/row_map';
 import { errorText } from '../lib/error_text';
 
-/** A day range of the sales; no start means every sale. */
-export type SalesRange = { start: Date | null; end: Date | null };
+/** A day range of the sales (no start means every day) and a search (empty or absent: every sale). */
+export type SalesRange = { start: Date | null; end: Date | null; search?: string };
 
 /** Every report read is keyed under 'report', so one invalidation refreshes them all. */
 export const reportKeys = {
@@ -19,8 +19,8 @@ export const reportKeys = {
   inventario: (categoryId: SqlValue | null) => [...reportKeys.all, 'inventario', categoryId] as const,
   historial: () => [...reportKeys.all, 'historial'] as const,
   cortes: (range: ClosingRange) => [...reportKeys.all, 'cortes', dayKey(range)] as const,
-  ventas: (range: SalesRange) => [...reportKeys.all, 'ventas', dayKey(range)] as const,
-  ventasStats: (range: SalesRange) => [...reportKeys.all, 'ventas-stats', dayKey(range)] as const,
+  ventas: (range: SalesRange) => [...reportKeys.all, 'ventas', dayKey(range), range.search ?? ''] as const,
+  ventasStats: (range: SalesRange) => [...reportKeys.all, 'ventas-stats', dayKey(range), range.search ?? ''] as const,
   ventaDetails: (venta: RowMap | null) => [...reportKeys.all, 'venta', venta?.id ?? null, venta?.invoicecode ?? null] as const,
 };
 
@@ -37,6 +37,14 @@ async function readCounts(): Promise<DashboardCounts> {
   const categorias = await store.getCategoriasCount();
   const ventas = await store.getVentasCount();
   return { inventario, categorias, ventas };
+}
+
+/**
+ * Opens the store and reads what the dashboard shows first, so the splash can go on the moment
+ * the reports are there. A failure is left for the dashboard's own reads to show.
+ */
+export async function readDashboardAhead(): Promise<void> {
+  await Promise.all([readCounts(), DatabaseHelper.instance.getBusinessInfo()]).catch(() => undefined);
 }
 
 export function useDashboardCounts() {
@@ -93,7 +101,7 @@ export function useCortes(range: ClosingRange) {
 
 async function readVentasStats(range: SalesRange): Promise<RowMap> {
   try {
-    return await DatabaseHelper.instance.getVentasStats(range.start, range.end);
+    return await DatabaseHelper.instance.getVentasStats(range.start, range.end, range.search);
   } catch (error) {
     console.log(`Error cargando stats: ${errorText(error)}`);
     throw error;

@@ -1,14 +1,16 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { decodeRecentDays, getSummary } from '../helpers/summary_queries';
-import type { DayPeriod, SummaryPeriodMode } from '../lib/summary';
+import { decodeRecentDays, getSalesByWeekdayHour, getSummary } from '../helpers/summary_queries';
+import { buildHeatMap, heatMapPeriod } from '../lib/heat_map';
+import { dayCount, dayTexts, type DayPeriod, type SummaryPeriodMode } from '../lib/summary';
 import { markTiming } from '../lib/timing_marks';
 import { reportKeys } from './report_queries';
 
 /**
  * The summary of a period. Keyed under `reportKeys.all` with the other reads, so a synchronisation
- * refreshes it; the previous period stays on screen while the next one is read.
+ * refreshes it (the figures on show stay meanwhile); another period has no data until it is read,
+ * so its chip never stands over the previous period's figures.
  */
 export function useSummary(mode: SummaryPeriodMode, period: DayPeriod, now: Date) {
   // "Hoy" is compared up to the minute it was chosen at; the other periods by whole days.
@@ -21,7 +23,6 @@ export function useSummary(mode: SummaryPeriodMode, period: DayPeriod, now: Date
       markTiming('summary:query-end');
       return summary;
     },
-    placeholderData: keepPreviousData,
   });
 }
 
@@ -33,4 +34,13 @@ export function useDecodeAhead(ready: boolean) {
   useEffect(() => {
     if (ready) void decodeRecentDays(new Date()).catch(() => undefined);
   }, [ready]);
+}
+
+/** "¿A qué hora vendo más?" for the summary's period (the four weeks up to it for a short one). */
+export function useHeatMap(period: DayPeriod) {
+  const covered = heatMapPeriod(period);
+  return useQuery({
+    queryKey: [...reportKeys.all, 'heat-map', covered.start.getTime(), covered.end.getTime()] as const,
+    queryFn: async () => buildHeatMap(await getSalesByWeekdayHour(dayTexts(covered)), covered, dayCount(period) < 7),
+  });
 }

@@ -4,6 +4,7 @@ import { DatePickerModalContent, es, registerTranslation } from 'react-native-pa
 import { AppTheme } from '../app_theme';
 import { startOfDay } from '../lib/dates';
 import type { PickerLimits } from '../lib/closings_dates';
+import { useBackLayer } from '../ui/back_layer';
 
 /**
  * The app speaks Mexican Spanish: weeks from Monday, dates as dd/MM/yyyy (the locale's own
@@ -54,6 +55,7 @@ type Props = {
 /** The standard single-day picker in a centred dialog, open while mounted. */
 export function DayPickerDialog({ limits, onPick, onCancel }: Props) {
   const window = useWindowDimensions();
+  useBackLayer(true, onCancel);
   const size = {
     width: Math.min(DIALOG_MAX_WIDTH, window.width - 2 * DIALOG_MARGIN),
     height: Math.min(DIALOG_MAX_HEIGHT, window.height - 2 * DIALOG_MARGIN),

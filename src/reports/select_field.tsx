@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
+import { useBackLayer } from '../ui/back_layer';
 
 const { spacing, radii } = AppTheme;
 
@@ -26,6 +27,7 @@ type Props<T> = {
  */
 export function SelectField<T>({ label, options, selectedKey, onSelect, leading, hint, trailingIcon = 'arrow-drop-down' }: Props<T>) {
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   const selected = options.find((option) => option.key === selectedKey);
   const disabled = options.length === 0;
   const menuId = `menu-${useId()}`;

@@ -3,13 +3,14 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { axisMoney, chartAxis } from './chart_axis';
+import { chartLayout, type AxisLabels } from './chart_layout';
 import { AppTheme } from '../app_theme';
 
 const { spacing } = AppTheme;
 
 /** One bar: its short axis label, its name in words, its height and its value as shown. */
 export interface ChartBar {
-  label: string;
+  label?: string;
   name: string;
   value: number;
   valueText: string;
@@ -22,23 +23,30 @@ export interface ChartBar {
 const STUB_SHARE = 0.02;
 
 const Y_AXIS_WIDTH = 44;
-const MIN_SLOT = 7;
 /** What the chart leaves of the window's width: the screen's and the card's padding. */
 const HORIZONTAL_INSET = 64;
 
 /**
  * A bar chart that fits the window, with its values in words for screen readers and the value
- * of the tapped bar written under it.
+ * of the tapped bar written under it. `axisLabels` chooses the labels for the room each bar
+ * gets (the bars' own labels otherwise). Mounted anew for each period, so a tapped bar's value
+ * never stands under another period's chart.
  */
-export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bars: readonly ChartBar[]; emptyNote?: string }) {
+export function SummaryBarChart({
+  title,
+  bars,
+  emptyNote,
+  axisLabels,
+}: {
+  title: string;
+  bars: readonly ChartBar[];
+  emptyNote?: string;
+  axisLabels?: AxisLabels;
+}) {
   const [selected, setSelected] = useState<number | null>(null);
   const { width } = useWindowDimensions();
   const available = Math.max(120, width - HORIZONTAL_INSET - Y_AXIS_WIDTH);
-  // Bars share the width down to a readable minimum; more of them (a long range by day) scroll.
-  const slot = Math.max(MIN_SLOT, available / Math.max(1, bars.length));
-  const barWidth = Math.max(4, Math.min(32, slot * 0.65));
-  const spacing = Math.max(2, slot - barWidth);
-  const scrolls = slot * bars.length > available + 1;
+  const layout = chartLayout(bars.length, available, axisLabels ?? (() => bars.map((bar) => bar.label ?? '')));
   const shown = bars.filter((bar) => bar.value !== 0 || bar.hasSales);
   const described = shown.length
     ? `${title}: ${shown.map((bar) => `${bar.name}, ${bar.valueText}`).join('; ')}${emptyNote && shown.length < bars.length ? `; ${emptyNote}` : ''}`
@@ -51,30 +59,39 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
         <BarChart
           data={bars.map((bar, index) => ({
             value: bar.value === 0 && bar.hasSales ? axis.maxValue * STUB_SHARE : bar.value,
-            label: bar.label,
+            // The library centres its label box on the bar only when the box is the bar's slot wide,
+            // so the label is drawn centred inside that box at its own width.
+            labelComponent: () => (
+              <View style={{ width: layout.labelWidths[index], marginLeft: (layout.slot - layout.labelWidths[index]) / 2 }}>
+                <Text style={styles.axisLabel} numberOfLines={1}>
+                  {layout.labels[index]}
+                </Text>
+              </View>
+            ),
             frontColor: index === selected ? AppTheme.accentColor : (bar.color ?? AppTheme.primaryColor),
             onPress: () => setSelected(index),
           }))}
           width={available}
           height={160}
-          barWidth={barWidth}
-          spacing={spacing}
-          labelWidth={28}
-          initialSpacing={spacing / 2}
-          endSpacing={0}
+          barWidth={layout.barWidth}
+          spacing={layout.spacing}
+          initialSpacing={layout.initialSpacing}
+          endSpacing={layout.endSpacing}
           maxValue={axis.maxValue}
           stepValue={axis.stepValue}
           noOfSections={axis.noOfSections}
           yAxisLabelWidth={Y_AXIS_WIDTH}
           formatYLabel={axisMoney}
           yAxisTextStyle={styles.axisText}
-          xAxisLabelTextStyle={styles.axisText}
           yAxisColor={AppTheme.dividerColor}
           xAxisColor={AppTheme.dividerColor}
           rulesColor={AppTheme.dividerColor}
           barBorderTopLeftRadius={2}
           barBorderTopRightRadius={2}
-          disableScroll={!scrolls}
+          // Never disabled: a scroller that cannot scroll takes every touch in the browser
+          // (touch-action: none), so a vertical swipe on the chart would not move the page. A chart
+          // that fits has nothing to scroll sideways anyway.
+          showScrollIndicator={layout.scrolls}
         />
       </View>
       <Text style={styles.readout} accessibilityLiveRegion="polite">
@@ -86,5 +103,6 @@ export function SummaryBarChart({ title, bars, emptyNote }: { title: string; bar
 
 const styles = StyleSheet.create({
   axisText: { fontSize: 10, color: AppTheme.textSecondary },
+  axisLabel: { fontSize: 10, color: AppTheme.textSecondary, textAlign: 'center' },
   readout: { marginTop: spacing.sm, fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
 });

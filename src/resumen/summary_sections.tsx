@@ -23,6 +23,7 @@ import {
   type ProductRanking,
 } from '../lib/summary';
 import { TONE_COLORS } from '../reports/tones';
+import { dayLabels, hourLabels } from './chart_layout';
 import { SummaryBarChart, type ChartBar } from './summary_bar_chart';
 
 const { spacing, radii } = AppTheme;
@@ -40,7 +41,7 @@ const TONE: Record<Change['tone'], string> = {
 };
 
 /** A titled white card of the summary. */
-function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
+export function Section({ title, icon, children, right }: { title: string; icon: IconName; children: ReactNode; right?: ReactNode }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
@@ -121,7 +122,6 @@ export function HoursChart({ data }: { data: SummaryData }) {
     const figures = totals.get(hour);
     const total = figures?.total ?? 0;
     return {
-      label: hour % 6 === 0 ? String(hour) : '',
       name: hourName(hour),
       value: total / MILLI,
       valueText: `${money(total)}, ${plural(figures?.count ?? 0, 'venta', 'ventas')}`,
@@ -130,20 +130,18 @@ export function HoursChart({ data }: { data: SummaryData }) {
   });
   return (
     <Section title="Ventas por hora" icon="schedule">
-      <SummaryBarChart title="Ventas por hora" bars={bars} emptyNote="sin ventas en las demás horas" />
+      <SummaryBarChart title="Ventas por hora" bars={bars} axisLabels={hourLabels} emptyNote="sin ventas en las demás horas" />
     </Section>
   );
 }
 
 export function DaysChart({ data, days }: { data: SummaryData; days: readonly string[] }) {
   const totals = new Map(data.byDay.map((d) => [d.day, d]));
-  const step = Math.ceil(days.length / 8);
-  const bars: ChartBar[] = days.map((day, index) => {
+  const bars: ChartBar[] = days.map((day) => {
     const figures = totals.get(day);
     const total = figures?.total ?? 0;
     const [year, month, date] = day.split('-');
     return {
-      label: index % step === 0 ? String(Number(date)) : '',
       name: `${date}/${month}/${year}`,
       value: total / MILLI,
       valueText: `${money(total)}, ${plural(figures?.count ?? 0, 'venta', 'ventas')}`,
@@ -152,7 +150,12 @@ export function DaysChart({ data, days }: { data: SummaryData; days: readonly st
   });
   return (
     <Section title="Ventas por día" icon="bar-chart">
-      <SummaryBarChart title="Ventas por día" bars={bars} emptyNote="sin ventas los demás días" />
+      <SummaryBarChart
+        title="Ventas por día"
+        bars={bars}
+        axisLabels={(slot) => dayLabels(days, slot)}
+        emptyNote="sin ventas los demás días"
+      />
     </Section>
   );
 }
@@ -178,7 +181,7 @@ function Toggle({ options, value, onChange }: { options: { value: ProductRanking
   );
 }
 
-function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { title: string; subtitle?: string; value: string; detail?: string; onPress?: () => void; accessibilityHint?: string }) {
+export function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { title: string; subtitle?: string; value: string; detail?: string; onPress?: () => void; accessibilityHint?: string }) {
   const body = (
     <>
       <View style={styles.rowText}>
@@ -202,7 +205,7 @@ function Row({ title, subtitle, value, detail, onPress, accessibilityHint }: { t
   );
 }
 
-const Note = ({ text }: { text: string }) => <Text style={styles.note}>{text}</Text>;
+export const Note = ({ text }: { text: string }) => <Text style={styles.note}>{text}</Text>;
 
 export function ProductsSection({ data }: { data: SummaryData }) {
   const [ranking, setRanking] = useState<ProductRanking>('amount');

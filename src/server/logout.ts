@@ -21,6 +21,7 @@ export async function _logoutAndClearDatabase(host: LogoutHost): Promise<void> {
     const wiped = await exclusiveOfSync(async () => {
       await DatabaseHelper.instance.clearDatabase();
       await preferenceStore.remove('last_sync_date');
+      await preferenceStore.remove('seen_alerts');
       await credentialStore.remove('token');
     });
     if (!wiped) {

@@ -53,6 +53,14 @@ export async function exclusiveOfSync(wipe: () => Promise<void>): Promise<boolea
   }
 }
 
+const savedListeners = new Set<() => void>();
+
+/** Calls `listener` after each synchronisation that put a new copy in place; returns the removal. */
+export function onSyncSaved(listener: () => void): () => void {
+  savedListeners.add(listener);
+  return () => savedListeners.delete(listener);
+}
+
 export const SYNC_RUNNING_MESSAGE = 'Espere a que termine la sincronización en curso';
 
 /**
@@ -84,6 +92,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
     await saveReceived(outcome.candidate, outcome.digest, host);
     markTiming('sync:saved');
     await _saveLastSyncDate(host);
+    savedListeners.forEach((listener) => listener());
     if (host.isShown()) {
       host.dismissTopLayer();
       _resetSyncState(host);

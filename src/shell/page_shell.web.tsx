@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
-import { claimIfFree, OTHER_TAB_MESSAGE, takeOver } from '../platform/one_tab';
+import { claimIfFree, OTHER_TAB_MESSAGE, takeOver, whenFree } from '../platform/one_tab';
 import type { PageShellProps } from './page_shell.types';
 
 /** Whether this tab runs the app: asked at once, before any screen or database. */
@@ -13,7 +13,12 @@ function useOwnership(): [Ownership, () => void] {
   useEffect(() => {
     let live = true;
     claimIfFree().then(
-      (owned) => live && setOwnership(owned ? 'owner' : 'elsewhere'),
+      (owned) => {
+        if (!live) return;
+        setOwnership(owned ? 'owner' : 'elsewhere');
+        // The other tab may close at any time: then this one goes on by itself.
+        if (!owned) void whenFree().then(() => live && setOwnership('owner'), () => undefined);
+      },
       () => live && setOwnership('owner'),
     );
     return () => {

@@ -14,6 +14,8 @@ import {
 import { AppTheme } from '../app_theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackLayer } from './back_layer';
+
 /** When a drag on the sheet's header takes over, and when letting go of it closes the sheet. */
 export type SheetDrag = {
   /** Downward travel before the header claims the touch. */
@@ -60,7 +62,8 @@ type BottomSheetProps = {
 
 /**
  * A modal sheet rising from the bottom edge over a dimmed backdrop. It closes by a tap on the
- * backdrop, the system back action, or a drag down on whatever spreads `useSheetDragHandlers()`.
+ * backdrop, the system back action (the browser's back too), or a drag down on whatever spreads
+ * `useSheetDragHandlers()`.
  */
 export function BottomSheet({
   visible,
@@ -77,6 +80,7 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
+  useBackLayer(visible, onClose);
   // The responder lives as long as the sheet, so a drag in progress survives a re-render of the caller.
   const latest = useRef({ onClose, drag });
   useEffect(() => {

@@ -4,6 +4,7 @@ import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+import { useBackLayer } from './back_layer';
 
 type DialogProps = {
   visible: boolean;
@@ -21,6 +22,8 @@ type DialogProps = {
  */
 export function Dialog({ children, style, dismissable = true, dismissableBackButton = dismissable, ...modal }: DialogProps) {
   const theme = useTheme();
+  // Back dismisses it as its back button would; one that back may not dismiss holds back meanwhile.
+  useBackLayer(modal.visible, dismissableBackButton ? (modal.onDismiss ?? null) : null);
   const { left, right } = useSafeAreaInsets();
   const frame = {
     borderRadius: 7 * theme.roundness,

@@ -32,7 +32,9 @@ let nextId = 0;
 
 /**
  * Text filled with a gradient. A transparent copy of the text gives the size (and stays what
- * screen readers and tests read); an SVG of that size draws the filled letters over it.
+ * screen readers and tests read); an SVG filling that box draws the filled letters over it, on
+ * one line. The SVG takes the box's size as it is laid out, never a size measured a frame
+ * before, so a count growing by a digit is never drawn clipped to its previous width.
  */
 export function GradientText({
   text,
@@ -50,40 +52,34 @@ export function GradientText({
   style?: StyleProp<ViewStyle>;
 }) {
   const [id] = useState(() => `gradient-text-${nextId++}`);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const lineHeight = Math.round(fontSize * 1.25);
   const last = gradient.colors.length - 1;
   return (
     <View style={style}>
-      <Text
-        onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
-        style={[{ fontSize, fontWeight, letterSpacing, lineHeight, fontFamily: svgFontFamily }, styles.invisible]}
-      >
+      <Text style={[{ fontSize, fontWeight, letterSpacing, lineHeight, fontFamily: svgFontFamily }, styles.invisible]} numberOfLines={1}>
         {text}
       </Text>
-      {size && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Svg width={size.width} height={size.height}>
-              <SvgLinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
-                {gradient.colors.map((color, index) => (
-                  <Stop key={index} offset={last === 0 ? 0 : index / last} stopColor={color} />
-                ))}
-              </SvgLinearGradient>
-            <SvgText
-              x={size.width / 2}
-              y={(size.height + fontSize * 0.7) / 2}
-              textAnchor="middle"
-              fontSize={fontSize}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Svg width="100%" height="100%">
+          <SvgLinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
+            {gradient.colors.map((color, index) => (
+              <Stop key={index} offset={last === 0 ? 0 : index / last} stopColor={color} />
+            ))}
+          </SvgLinearGradient>
+          <SvgText
+            x={0}
+            y={(lineHeight + fontSize * 0.7) / 2}
+            textAnchor="start"
+            fontSize={fontSize}
             fontFamily={svgFontFamily}
-              fontWeight={String(fontWeight ?? '700')}
-              letterSpacing={letterSpacing}
-              fill={`url(#${id})`}
-            >
-              {text}
-            </SvgText>
-          </Svg>
-        </View>
-      )}
+            fontWeight={String(fontWeight ?? '700')}
+            letterSpacing={letterSpacing}
+            fill={`url(#${id})`}
+          >
+            {text}
+          </SvgText>
+        </Svg>
+      </View>
     </View>
   );
 }

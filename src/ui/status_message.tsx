@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
+import { drawerWidth } from '../lib/drawer_width';
 import type { StatusAction, StatusTone } from '../lib/status';
 
 const { spacing } = AppTheme;
@@ -29,6 +30,9 @@ export const STATUS_DURATION_MS = 4000;
 const ACTION_STATUS_DURATION_MS = 10_000;
 
 type Message = { text: string; tone: StatusTone; form: StatusForm; action?: StatusAction; key: number };
+
+/** From this width on the drawer leaves room beside it, and a floating message keeps to that room. */
+const BESIDE_DRAWER_MIN_WIDTH = 600;
 
 const TONE_COLORS: Record<StatusTone, string> = { success: AppTheme.successColor, error: AppTheme.errorColor };
 
@@ -70,6 +74,9 @@ export function useStatusMessages(): StatusMessages {
 function StatusBar({ message, visible, onDismiss }: { message: Message; visible: boolean; onDismiss: () => void }) {
   const success = message.tone === 'success';
   const docked = message.form === 'docked';
+  // On a wide window (a phone on its side) a full-width bar would cover the drawer's items.
+  const { width } = useWindowDimensions();
+  const besideDrawer = !docked && width >= BESIDE_DRAWER_MIN_WIDTH ? { left: drawerWidth(width), right: 0, width: 'auto' as const } : undefined;
   const closable = message.form === 'drawer' && !success;
   const action = message.action
     ? {
@@ -88,7 +95,7 @@ function StatusBar({ message, visible, onDismiss }: { message: Message; visible:
       onDismiss={onDismiss}
       duration={message.action ? ACTION_STATUS_DURATION_MS : STATUS_DURATION_MS}
       style={[{ backgroundColor: TONE_COLORS[message.tone] }, docked ? styles.docked : styles.floating]}
-      wrapperStyle={docked ? styles.dockedWrapper : undefined}
+      wrapperStyle={docked ? styles.dockedWrapper : besideDrawer}
       action={action && { ...action, textColor: AppTheme.white, accessibilityLabel: action.label }}
       accessibilityLiveRegion="polite"
     >

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { AppTheme, withOpacity } from '../../app_theme';
-import { WEEKDAY_LETTERS, isInRange, isStartOrEnd, monthGridCells, type DateRange } from '../../lib/calendar_range';
+import { WEEKDAY_LETTERS, isFutureDay, isInRange, isStartOrEnd, monthGridCells, type DateRange } from '../../lib/calendar_range';
 import { isSameDay } from '../../lib/dates';
 import { toggleState } from '../../shell/toggle_state';
 
@@ -13,11 +13,14 @@ const { spacing, radii } = AppTheme;
 export function MonthNavigation({
   title,
   compact,
+  nextEnabled,
   onPrevious,
   onNext,
 }: {
   title: string;
   compact: boolean;
+  /** Off while the next month lies wholly in days to come. */
+  nextEnabled: boolean;
   onPrevious: () => void;
   onNext: () => void;
 }) {
@@ -29,27 +32,34 @@ export function MonthNavigation({
       <Text style={[styles.monthTitle, compact && styles.monthTitleCompact]} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Mes siguiente" style={styles.chevron}>
-        <MaterialIcons name="chevron-right" size={28} color={AppTheme.primaryColor} />
+      <Pressable
+        onPress={onNext}
+        disabled={!nextEnabled}
+        accessibilityRole="button"
+        accessibilityLabel="Mes siguiente"
+        style={styles.chevron}
+      >
+        <MaterialIcons name="chevron-right" size={28} color={nextEnabled ? AppTheme.primaryColor : AppTheme.grey500} />
       </Pressable>
     </View>
   );
 }
 
-/** Six weeks from Monday of the month, each day a button marked by the range. */
+/** Six weeks from Monday of the month, each day a button marked by the range; days after `today` cannot be chosen. */
 export function MonthGrid({
   month,
   range,
   compact,
+  today,
   onDaySelected,
 }: {
   month: Date;
   range: DateRange;
   compact: boolean;
+  today: Date;
   onDaySelected: (day: Date) => void;
 }) {
   const cells = monthGridCells(month.getFullYear(), month.getMonth());
-  const today = new Date();
   const rows = Array.from({ length: 6 }, (_, row) => cells.slice(row * 7, row * 7 + 7));
   return (
     <View style={[styles.grid, compact && styles.gridCompact]}>
@@ -71,6 +81,7 @@ export function MonthGrid({
                 selected={isStartOrEnd(day, range)}
                 inRange={isInRange(day, range)}
                 isToday={isSameDay(day, today)}
+                future={isFutureDay(day, today)}
                 onPress={() => onDaySelected(day)}
               />
             ) : (
@@ -89,6 +100,7 @@ function DayCell({
   selected,
   inRange,
   isToday,
+  future,
   onPress,
 }: {
   day: Date;
@@ -96,6 +108,7 @@ function DayCell({
   selected: boolean;
   inRange: boolean;
   isToday: boolean;
+  future: boolean;
   onPress: () => void;
 }) {
   const label = String(day.getDate());
@@ -115,12 +128,13 @@ function DayCell({
   const circle: ViewStyle[] = [styles.dayCircle, compact ? styles.dayCircleCompact : styles.dayCircleFull];
   if (selected) circle.push(styles.daySelectedShadow);
   if (isToday) circle.push({ borderWidth: compact ? 1.5 : 2, borderColor: AppTheme.accentColor });
-  const color = selected ? AppTheme.white : isToday || inRange ? AppTheme.accentColor : AppTheme.textPrimary;
+  const color = future ? AppTheme.grey500 : selected ? AppTheme.white : isToday || inRange ? AppTheme.accentColor : AppTheme.textPrimary;
   const bold = selected || isToday;
   return (
     <Pressable
       style={styles.cell}
       onPress={onPress}
+      disabled={future}
       accessibilityRole="button"
       accessibilityLabel={label}
       {...toggleState(selected)}

@@ -1,0 +1,51 @@
+/**
+ * "Exportar para el contador" with the Node variant of the store, over a report file: the time
+ * from a fresh connection to the month's workbook on disk (decoding of the month included), and
+ * the growth of this process's resident memory meanwhile. Run as its own process so that nothing
+ * else grows it. Prints one line of JSON; leaves the files in OUT_DIR when one is given.
+ *
+ * Usage: npx tsx scripts/bench/accountant_package.ts DATABASE_FILE YEAR MONTH [OUT_DIR]
+ */
+import './node_variants';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { exportAccountantPackage } from '../../src/export/accountant_package';
+import { setDocumentsDirectory } from '../../src/platform/documents.node';
+import { setShareDirectory } from '../../src/platform/share_file.node';
+
+async function main(): Promise<void> {
+  const [databaseFile, year, month, outDir] = process.argv.slice(2);
+  const directory = mkdtempSync(join(tmpdir(), 'tesmara-package-bench-'));
+  copyFileSync(databaseFile, join(directory, 'database.sqlite'));
+  setDocumentsDirectory(directory);
+  setShareDirectory(outDir ?? directory);
+  const range = { start: new Date(Number(year), Number(month) - 1, 1), end: new Date(Number(year), Number(month), 0) };
+  try {
+    global.gc?.();
+    const idle = process.memoryUsage().rss;
+    let peak = idle;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    const started = performance.now();
+    const name = await exportAccountantPackage(range, 'xlsx');
+    const xlsxMs = performance.now() - started;
+    const csvStarted = performance.now();
+    const csvName = await exportAccountantPackage(range, 'csv');
+    const csvMs = performance.now() - csvStarted;
+    clearInterval(sampler);
+    peak = Math.max(peak, process.memoryUsage().rss);
+    const size = statSync(join(outDir ?? directory, name)).size;
+    console.log(JSON.stringify({ xlsxMs, csvMs, idleRss: idle, peakRss: peak, size, name, csvName }));
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.stack : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,207 @@
+/**
+ * The taxes of a period, read from the summary's TEMP tables once its articles and payments are
+ * decoded (see `summary_queries.ts` and `tax_sql.ts`).
+ */
+import { readAmount } from '../lib/amount';
+import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
+import type { DayTexts, SalesFigures } from '../lib/summary';
+import { returnsOf, type RateFigures, type ReturnsOfPeriod } from '../lib/taxes';
+import { decodedSummary } from './summary_queries';
+import { SUMMARY_SQL } from './summary_sql';
+import { IEPS_CODE, IVA_CODE, TAX_SQL } from './tax_sql';
+
+const integer = (value: SqlValue | undefined) => {
+  const number = readAmount(value);
+  return number === null ? 0 : Math.round(number);
+};
+
+const rateOf = (value: SqlValue | undefined): number | null => (value === null || value === undefined ? null : integer(value));
+
+const params = (days: DayTexts) => [days.first, days.last];
+
+function rateFigures(row: RowMap): RateFigures {
+  return { rate: rateOf(row.rate), sales: integer(row.sales), gross: integer(row.gross), vat: integer(row.vat) };
+}
+
+/** The sales a tax table covers: all of them, their totals, and those whose articles cannot be read. */
+interface TaxCoverage extends SalesFigures {
+  unreadable: { count: number; total: number };
+  /** Folios of the first and last sale by date; null without sales. */
+  firstFolio: string | null;
+  lastFolio: string | null;
+}
+
+function coverageOf(row: RowMap | null): TaxCoverage {
+  const folio = (value: SqlValue | undefined) => (value === null || value === undefined ? null : cellText(value));
+  return {
+    count: integer(row?.count),
+    total: integer(row?.total),
+    withoutTotal: integer(row?.without_total),
+    unreadable: { count: integer(row?.unreadable_count), total: integer(row?.unreadable_total) },
+    firstFolio: folio(row?.first_folio),
+    lastFolio: folio(row?.last_folio),
+  };
+}
+
+export interface TaxesOfPeriod {
+  coverage: TaxCoverage;
+  /** The rates found, in no order (see `orderedRates`). */
+  byRate: RateFigures[];
+  /** IVA and IEPS as the payment lines record them, paid less change (thousandths). */
+  recorded: { iva: number; ieps: number };
+  /** Sales whose IVA payment lines are not, to the cent, the VAT of their articles. */
+  disagreeing: number;
+  returns: ReturnsOfPeriod;
+}
+
+/** Returns and cancellations the history tells of; none when the history cannot be read. */
+async function returnsOfPeriod(db: Awaited<ReturnType<typeof decodedSummary>>, days: DayTexts): Promise<ReturnsOfPeriod> {
+  try {
+    const rows = await db.getAll(TAX_SQL.returns, params(days));
+    return returnsOf(rows.map((row) => cellText(row.description)));
+  } catch {
+    return returnsOf([]);
+  }
+}
+
+/** The "Impuestos" of a period: every sale, its articles per VAT rate, and the taxes its payments record. */
+export async function getTaxes(days: DayTexts): Promise<TaxesOfPeriod> {
+  const db = await decodedSummary(days);
+  const [rates, coverage, payments, disagreeing, returns] = await Promise.all([
+    db.getAll(TAX_SQL.byRate(false), params(days)),
+    db.getFirst(TAX_SQL.coverage(false), params(days)),
+    // The same payment lines as "Formas de pago", so both show the same recorded taxes.
+    db.getAll(SUMMARY_SQL.payments, params(days)),
+    db.getFirst(TAX_SQL.disagreeing, params(days)),
+    returnsOfPeriod(db, days),
+  ]);
+  const recorded = (code: number) =>
+    payments.filter((row) => integer(row.code) === code).reduce((sum, row) => sum + integer(row.amount), 0);
+  return {
+    coverage: coverageOf(coverage),
+    byRate: rates.map(rateFigures),
+    recorded: { iva: recorded(IVA_CODE), ieps: recorded(IEPS_CODE) },
+    disagreeing: integer(disagreeing?.count),
+    returns,
+  };
+}
+
+interface InvoicedSale {
+  folio: string;
+  date: string;
+  /** Thousandths. */
+  total: number;
+}
+
+export interface GlobalInvoice {
+  /** The sales the invoice covers: those not invoiced on their own. */
+  coverage: TaxCoverage;
+  byRate: RateFigures[];
+  /** IEPS recorded in the payment lines of the covered sales (thousandths). */
+  ieps: number;
+  /** The sales whose payments say they were invoiced ("Facturados"), left out. */
+  invoiced: InvoicedSale[];
+}
+
+/** What the global invoice of a period needs: every sale of it except those invoiced on their own. */
+export async function getGlobalInvoice(days: DayTexts): Promise<GlobalInvoice> {
+  const db = await decodedSummary(days);
+  const [rates, coverage, invoiced, ieps] = await Promise.all([
+    db.getAll(TAX_SQL.byRate(true), params(days)),
+    db.getFirst(TAX_SQL.coverage(true), params(days)),
+    db.getAll(TAX_SQL.invoiced, params(days)),
+    db.getFirst(TAX_SQL.iepsOfUninvoiced, params(days)),
+  ]);
+  return {
+    coverage: coverageOf(coverage),
+    byRate: rates.map(rateFigures),
+    ieps: integer(ieps?.amount),
+    invoiced: invoiced.map((row) => ({ folio: cellText(row.folio), date: cellText(row.date), total: integer(row.total) })),
+  };
+}
+
+/** Per day and rate, for the accountant's files. */
+export async function getTaxesByDay(days: DayTexts): Promise<(RateFigures & { day: string })[]> {
+  const db = await decodedSummary(days);
+  const rows = await db.getAll(TAX_SQL.byDayRate(false), params(days));
+  return rows.map((row) => ({ day: String(row.day), ...rateFigures(row) }));
+}
+
+/** Per sale (by the sale's row id) and rate, for the accountant's files. */
+export async function getTaxesBySale(days: DayTexts): Promise<Map<number, RateFigures[]>> {
+  const db = await decodedSummary(days);
+  const rows = await db.getAll(TAX_SQL.bySaleRate, params(days));
+  const bySale = new Map<number, RateFigures[]>();
+  for (const row of rows) {
+    const sale = integer(row.sale);
+    const list = bySale.get(sale) ?? [];
+    list.push({ ...rateFigures(row), sales: 1 });
+    bySale.set(sale, list);
+  }
+  return bySale;
+}
+
+export interface DayCoverage {
+  day: string;
+  count: number;
+  /** Thousandths: every sale's, those whose articles cannot be read, those whose payments cannot. */
+  total: number;
+  unreadable: number;
+  unpaid: number;
+}
+
+/** Per day with sales: their number and totals, for the accountant's files. */
+export async function getDaysCoverage(days: DayTexts): Promise<DayCoverage[]> {
+  const db = await decodedSummary(days);
+  const rows = await db.getAll(TAX_SQL.daysCoverage, params(days));
+  return rows.map((row) => ({
+    day: String(row.day),
+    count: integer(row.count),
+    total: integer(row.total),
+    unreadable: integer(row.unreadable_total),
+    unpaid: integer(row.unpaid_total),
+  }));
+}
+
+/** Paid less change (thousandths) per day and payment kind code. */
+export async function getPaymentsByDay(days: DayTexts): Promise<{ day: string; code: number; amount: number }[]> {
+  const db = await decodedSummary(days);
+  const rows = await db.getAll(TAX_SQL.paymentsByDay, params(days));
+  return rows.map((row) => ({ day: String(row.day), code: integer(row.code), amount: integer(row.amount) }));
+}
+
+export interface SaleLine {
+  id: number;
+  folio: string;
+  date: string;
+  employee: string;
+  /** Thousandths. */
+  total: number;
+  articlesReadable: boolean;
+  paymentsReadable: boolean;
+  /** Payment kind codes in stored order. */
+  codes: number[];
+}
+
+/** Every sale of the period, oldest first, with its payment kinds. */
+export async function getSaleLines(days: DayTexts): Promise<SaleLine[]> {
+  const db = await decodedSummary(days);
+  const [rows, codes] = await Promise.all([db.getAll(TAX_SQL.sales, params(days)), db.getAll(TAX_SQL.paymentCodes, params(days))]);
+  const bySale = new Map<number, number[]>();
+  for (const row of codes) {
+    const sale = integer(row.sale);
+    const list = bySale.get(sale) ?? [];
+    list.push(integer(row.code));
+    bySale.set(sale, list);
+  }
+  return rows.map((row) => ({
+    id: integer(row.id),
+    folio: cellText(row.folio),
+    date: cellText(row.date),
+    employee: cellText(row.employee),
+    total: integer(row.total),
+    articlesReadable: integer(row.articles) > 0,
+    paymentsReadable: integer(row.payments) > 0,
+    codes: bySale.get(integer(row.id)) ?? [],
+  }));
+}
