@@ -18,6 +18,7 @@ import { SHOP_NOW } from '../e2e/support/clock';
 import Database from 'better-sqlite3';
 
 import { createTableStatement } from '../src/helpers/schema';
+import { REPORT_INDEXES } from '../src/helpers/report_indexes';
 import { startWebServer } from './serve_web';
 
 const PREFIX = 'store-check: ';
@@ -141,6 +142,8 @@ async function main(): Promise<void> {
     console.log('replaced with three sales:', JSON.stringify(afterReplace));
     if (afterReplace.ok !== true || afterReplace.ventas !== 3) failures.push('the replacement did not bring 3 sales');
     if (JSON.stringify(afterReplace.tables) !== JSON.stringify(EXPECTED_TABLES)) failures.push('the replaced file lacks a table');
+    const expectedIndexes = REPORT_INDEXES.map((index) => index.name).sort();
+    if (JSON.stringify(afterReplace.indexes) !== JSON.stringify(expectedIndexes)) failures.push("the replaced file lacks the reports' indexes");
 
     // The digest, read back by the worker from the pool: the changed copy is refused, the file stays.
     const digestRefused = storeReport(first);

@@ -4,12 +4,17 @@
  * private window for the second sync). Prints a table (and writes it to bench-results/latest.md).
  * The sync also prints its phases, from the page's `sync:*` timeline marks.
  *
- *   BENCH_SALES (100000), BENCH_HISTORY (100000): size of the demo shop (about 50 MB)
+ *   --sales N (or BENCH_SALES; 100000), BENCH_HISTORY (as many as the sales): size of the demo
+ *   shop (about 57 MB at 100,000, 571 MB at 1,000,000). Each run keeps its figures in
+ *   bench-results/sales-N.json, and a run at another size prints each figure's growth from the
+ *   smallest size run before beside it.
+ *   BENCH_EXPORT=0: skip the export (at 1,000,000 sales it takes a minute)
  *   BENCH_LINK_MBIT (20): speed of the throttled link of the compressed-transfer figures
  *   BENCH_PRIVATE=0: skip the private-window sync (it takes a minute or more)
+ *   BENCH_LINK=0: skip the sync over the throttled link (plain curl of 571 MB at 20 Mbit/s: 4 min)
  */
 import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,10 +26,13 @@ import { measureVentasExport } from './ventas_export';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 import { startThrottledLink } from './throttled_link';
 
-const SALES = Number(process.env.BENCH_SALES ?? 100_000);
-const HISTORY = Number(process.env.BENCH_HISTORY ?? 100_000);
+const { values: options } = parseArgs({ options: { sales: { type: 'string' } } });
+const SALES = Number(options.sales ?? process.env.BENCH_SALES ?? 100_000);
+const HISTORY = Number(process.env.BENCH_HISTORY ?? SALES);
+const EXPORT = process.env.BENCH_EXPORT !== '0';
 const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
 const PRIVATE = process.env.BENCH_PRIVATE !== '0';
+const LINK = process.env.BENCH_LINK !== '0';
 const SYNC_ROUNDS = 3;
 
 const median = (values: number[]) => {
@@ -134,6 +142,43 @@ async function curlMedian(appUrl: string, compressed = false): Promise<CurlRun> 
   return { ms: median(runs.map((r) => r.ms)), bytes: median(runs.map((r) => r.bytes)) };
 }
 
+/** `sqlite3 -csv` writing every sale, newest first, into a file: what the export's own work takes with the standard tool. */
+async function sqliteCsvMs(databaseFile: string): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'tesmara-bench-csv-'));
+  try {
+    const started = performance.now();
+    await run('sh', ['-c', 'sqlite3 -csv "$1" "SELECT * FROM invoice ORDER BY date DESC, rowid" > "$2"', 'sh', databaseFile, join(dir, 'ventas.csv')]);
+    return performance.now() - started;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Adds to each figure its growth from the same figure of the smallest shop measured before (kept in
+ * bench-results/sales-N.json), and keeps this run's figures for the next one.
+ */
+function withGrowth(rows: string[][]): string[][] {
+  const dir = join(ROOT, 'bench-results');
+  mkdirSync(dir, { recursive: true });
+  // A figure's name holds the shop's size and some of its values ("the first 1186 ms").
+  const figure = (row: string[]) => row[0].replace(/\d[\d,.]*/g, 'N');
+  const value = (cell: string) => Number(/^\+?([\d.]+)/.exec(cell)?.[1] ?? NaN);
+  writeFileSync(join(dir, `sales-${SALES}.json`), JSON.stringify(rows.slice(1)));
+  const smaller = readdirSync(dir)
+    .map((name) => Number(/^sales-(\d+)\.json$/.exec(name)?.[1] ?? NaN))
+    .filter((size) => size < SALES)
+    .sort((a, b) => a - b)[0];
+  if (smaller === undefined) return rows;
+  const before = new Map((JSON.parse(readFileSync(join(dir, `sales-${smaller}.json`), 'utf8')) as string[][]).map((row) => [figure(row), row]));
+  return rows.map((row, i) => {
+    if (i === 0) return [...row, `Growth from ${smaller} sales`];
+    const earlier = before.get(figure(row));
+    const growth = earlier ? value(row[1]) / value(earlier[1]) : NaN;
+    return [...row, Number.isFinite(growth) ? `${growth.toFixed(2)}× (${earlier![1]})` : ''];
+  });
+}
+
 /** A child process's one line of JSON. */
 async function childFigures<T>(script: string, args: string[]): Promise<T> {
   const { stdout } = await run('npx', ['tsx', join(ROOT, 'scripts', 'bench', script), ...args], { cwd: ROOT, maxBuffer: 1 << 20 });
@@ -190,7 +235,40 @@ async function openDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-type SyncFigures = { syncMs: number; peakRss: number; idleRss: number; wireBytes: number };
+type SyncFigures = {
+  syncMs: number;
+  peakRss: number;
+  idleRss: number;
+  wireBytes: number;
+  /** From the candidate checked to its indexes built ("Preparando reportes…"). */
+  indexMs: number;
+  /** The origin's storage (`navigator.storage.estimate()`): before, at most during, and after the sync. */
+  storage: { before: number; peak: number; after: number; quota: number };
+};
+
+/** Samples `navigator.storage.estimate()` in the page every 100 ms until the returned stop is called. */
+async function sampleStorage(page: Page): Promise<() => Promise<{ before: number; peak: number; after: number; quota: number }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __storage: { before: number; peak: number; quota: number; timer: number } };
+    const state = { before: NaN, peak: 0, quota: 0, timer: 0 };
+    w.__storage = state;
+    const sample = () =>
+      void navigator.storage.estimate().then(({ usage = 0, quota = 0 }) => {
+        if (Number.isNaN(state.before)) state.before = usage;
+        state.peak = Math.max(state.peak, usage);
+        state.quota = quota;
+      });
+    sample();
+    state.timer = window.setInterval(sample, 100);
+  });
+  return () =>
+    page.evaluate(async () => {
+      const state = (window as unknown as { __storage: { before: number; peak: number; quota: number; timer: number } }).__storage;
+      clearInterval(state.timer);
+      const { usage = 0 } = await navigator.storage.estimate();
+      return { before: state.before, peak: Math.max(state.peak, usage), after: usage, quota: state.quota };
+    });
+}
 
 async function measureSync(page: Page): Promise<SyncFigures> {
   await openDrawer(page);
@@ -200,21 +278,27 @@ async function measureSync(page: Page): Promise<SyncFigures> {
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, rendererRss(renderers))), 50);
   try {
     await page.evaluate(() => performance.clearResourceTimings());
+    const stopStorage = await sampleStorage(page);
     const syncMs = await timeInPage(page, 'Sincronizar', 'Sincronización completada exitosamente');
-    const phases = await page.evaluate(() => {
+    const storage = await stopStorage();
+    const { phases, indexMs } = await page.evaluate(() => {
       const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
       const start = at('sync:start');
-      return ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:committed', 'sync:saved']
-        .map((name) => `${name.slice(5)} ${(at(name) - start).toFixed(0)} ms`)
-        .join(', ');
+      return {
+        phases: ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:checked', 'sync:indexed', 'sync:committed', 'sync:saved']
+          .map((name) => `${name.slice(5)} ${(at(name) - start).toFixed(0)} ms`)
+          .join(', '),
+        indexMs: at('sync:indexed') - at('sync:checked'),
+      };
     });
     console.log(`  phases from the request: ${phases}`);
+    console.log(`  storage: ${(storage.before / 1048576).toFixed(0)} MB before, ${(storage.peak / 1048576).toFixed(0)} MB at most, ${(storage.after / 1048576).toFixed(0)} MB after (quota ${(storage.quota / 1048576).toFixed(0)} MB)`);
     // What came over the wire for the download, as the page's own resource timing counts it.
     const wire = await page.evaluate(() => {
       const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/api/sync')).pop();
       return { wireBytes: entry?.encodedBodySize ?? NaN };
     });
-    return { syncMs, peakRss, idleRss, ...wire };
+    return { syncMs, peakRss, idleRss, ...wire, indexMs, storage };
   } finally {
     clearInterval(sampler);
   }
@@ -358,24 +442,33 @@ async function main(): Promise<void> {
         `file ${mb(fileSize)}`, `growth ${ofFile(growth)}`],
       ['Bytes on the wire for the sync (browser: encoded body)', mb(sync.wireBytes), `file ${mb(fileSize)}; curl --compressed ${mb(curlCompressed.bytes)}`,
         ofFile(sync.wireBytes)],
+      ["Of the sync: the reports' indexes built in the candidate (\"Preparando reportes…\", median)", ms(median(syncs.map((s) => s.indexMs))),
+        `the sync's reference: ${ms(referenceMs)}`, times(median(syncs.map((s) => s.indexMs)), referenceMs)],
+      ['Browser storage during the sync (navigator.storage.estimate(), the largest of the syncs; after it)',
+        `${mb(Math.max(...syncs.map((s) => s.storage.peak)))}; ${mb(syncs.at(-1)!.storage.after)}`,
+        `file ${mb(fileSize)} (quota ${mb(sync.storage.quota)})`, ofFile(Math.max(...syncs.map((s) => s.storage.peak)))],
     );
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
-    console.log('Exporting every sale...');
-    await openDrawer(page);
-    await page.getByRole('button', { name: 'Ventas' }).click();
-    await page.getByText(/^\$[\d,]+\.\d\d$/).first().waitFor({ timeout: 120_000 });
-    const renderers = ownRenderers();
-    const exported = await measureVentasExport(page, () => rendererRss(renderers));
-    console.log(`  ${ms(exported.exportMs)}, ${mb(exported.bytes)}`);
-    rows.push(
-      [`Export of ${SALES} sales as CSV in the browser (tap to download)`, ms(exported.exportMs), 'target: 5000 ms', times(exported.exportMs, 5000)],
-      ['Browser tab memory during that export (renderer RSS growth)', `+${mb(exported.peakGrowth)}`, `CSV ${mb(exported.bytes)}`,
-        times(exported.peakGrowth, exported.bytes)],
-    );
-    await page.getByRole('button', { name: 'Volver' }).click();
-    await page.waitForTimeout(800);
+    if (EXPORT) {
+      console.log('Exporting every sale...');
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Ventas' }).click();
+      await page.getByText(/^\$[\d,]+\.\d\d$/).first().waitFor({ timeout: 120_000 });
+      const renderers = ownRenderers();
+      const exported = await measureVentasExport(page, () => rendererRss(renderers));
+      const sqliteCsv = await sqliteCsvMs(stack.databaseFile);
+      console.log(`  ${ms(exported.exportMs)}, ${mb(exported.bytes)}; sqlite3 -csv ${ms(sqliteCsv)}`);
+      rows.push(
+        [`Export of ${SALES} sales as CSV in the browser (tap to download)`, ms(exported.exportMs),
+          `sqlite3 -csv of the same sales, newest first: ${ms(sqliteCsv)}`, times(exported.exportMs, sqliteCsv)],
+        ['Browser tab memory during that export (renderer RSS growth)', `+${mb(exported.peakGrowth)}`, `CSV ${mb(exported.bytes)}`,
+          times(exported.peakGrowth, exported.bytes)],
+      );
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.waitForTimeout(800);
+    }
     await openDrawer(page);
     console.log('Opening "Resumen"...');
     const resumen = await measureResumenScreen(page);
@@ -423,10 +516,10 @@ async function main(): Promise<void> {
       `${ms(pack.xlsxMs)}, +${mb(pack.peakRss - pack.idleRss)}`, `target: 5000 ms; the same as CSV files in a .zip: ${ms(pack.csvMs)}`,
       times(pack.xlsxMs, 5000)]);
 
-    console.log(`Synchronising over a ${LINK_MBIT} Mbit/s link...`);
     const { port } = new URL(stack.appUrl);
-    const link = await startThrottledLink({ host: '127.0.0.1', port: Number(port) }, LINK_MBIT * 1e6);
-    try {
+    const link = LINK ? await startThrottledLink({ host: '127.0.0.1', port: Number(port) }, LINK_MBIT * 1e6) : null;
+    if (link) try {
+      console.log(`Synchronising over a ${LINK_MBIT} Mbit/s link...`);
       const slowUrl = `http://${link.address}`;
       const slowPlain = await curlDownload(slowUrl);
       const slowCompressed = await curlDownload(slowUrl, true);
@@ -454,7 +547,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    const table = rows.map((row, i) => `| ${row.join(' | ')} |${i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''}`).join('\n');
+    const table = withGrowth(rows).map((row, i) => `| ${row.join(' | ')} |${i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''}`).join('\n');
     console.log(`\n${table}\n`);
     mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench-results', 'latest.md'), `${table}\n`);

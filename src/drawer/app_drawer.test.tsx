@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DatabaseHelper } from '../helpers/database_helper';
 import { databaseFiles } from '../platform/database_files';
+import * as reportIndexes from '../helpers/report_indexes';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { MyHttpOverrides } from '../server/http_overrides';
 import { renderApp } from '../test_utils/app';
@@ -76,6 +77,25 @@ test('a download without announced size shows 50% and still completes', async ()
   await settle(() => expect(screen.getByText('50%')).toBeTruthy());
   expect(screen.getByLabelText('Progreso 50%')).toBeTruthy();
   await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
+});
+
+test('after the download the drawer shows "Preparando reportes…" with the bar full until the indexes are built', async () => {
+  const build = reportIndexes.buildReportIndexes;
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The real build, held until the drawer has been looked at.
+  jest.spyOn(reportIndexes, 'buildReportIndexes').mockImplementation(async (connection) => {
+    await held;
+    await build(connection);
+  });
+  await openDashboardWithDrawer();
+  fireEvent.press(button('Sincronizar'));
+  await settle(() => expect(screen.getByText('Preparando reportes…')).toBeTruthy());
+  expect(screen.getByLabelText('Preparando reportes…')).toBeTruthy();
+  expect(screen.queryByText(/^\d+%$/)).toBeNull();
+  release();
+  await settle(() => expect(screen.getByText('Sincronización completada exitosamente')).toBeTruthy());
+  await settle(() => expect(ventasCount()).toBe('Total de Ventas: 12'));
 });
 
 test('success closes the drawer, reloads the dashboard, and the next opening shows the new time', async () => {

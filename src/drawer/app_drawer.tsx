@@ -85,6 +85,8 @@ export function AppDrawer({
         if (!isShown()) return;
         setSync((state) => {
           const next = { ...state, ...patch };
+          // A step belongs to the synchronisation that reached it.
+          if (!next.isSyncing) next.syncStep = null;
           return drawsTheSame(state, next) ? state : next;
         });
       },
@@ -240,7 +242,7 @@ function DrawerHeader({ sync, onSync }: { sync: SyncState; onSync: () => void })
       <Animated.Text style={[styles.headerTitle, { opacity: titleFade }]}>Tesmara</Animated.Text>
       <Text style={styles.headerSubtitle}>Reportes</Text>
       <SyncButton syncing={sync.isSyncing} onPress={onSync} />
-      {sync.isSyncing && sync.syncProgress > 0 && <SyncProgress progress={sync.syncProgress} />}
+      {sync.isSyncing && sync.syncProgress > 0 && <SyncProgress progress={sync.syncProgress} step={sync.syncStep ?? null} />}
       {!sync.isSyncing && sync.lastSyncDate !== null && (
         <View style={styles.lastSync}>
           <MaterialIcons name="access-time" size={14} color={AppTheme.whiteSecondary} />
@@ -305,6 +307,7 @@ function drawsTheSame(a: SyncState, b: SyncState): boolean {
   return (
     a.isSyncing === b.isSyncing &&
     a.lastSyncDate === b.lastSyncDate &&
+    (a.syncStep ?? null) === (b.syncStep ?? null) &&
     a.syncProgress > 0 === b.syncProgress > 0 &&
     formatSyncPercent(a.syncProgress) === formatSyncPercent(b.syncProgress)
   );
@@ -313,31 +316,33 @@ function drawsTheSame(a: SyncState, b: SyncState): boolean {
 /**
  * The bar moves to each new progress over 300 ms, and the percentage reads the bar as it moves,
  * so the two always agree; the bar stops full while a download runs over its announced size,
- * the percentage goes on past 100.
+ * the percentage goes on past 100. After the download a step ("Preparando reportes…") shows in
+ * place of the percentage, the bar full.
  */
-function SyncProgress({ progress }: { progress: number }) {
+function SyncProgress({ progress, step }: { progress: number; step: string | null }) {
   const share = useAnimatedValue(0);
   const [shown, setShown] = useState(0);
+  const target = step === null ? progress : 1;
   useEffect(() => {
     const listener = share.addListener(({ value }) => setShown(value));
     return () => share.removeListener(listener);
   }, [share]);
   useEffect(() => {
-    const animation = timing(share, progress, 300, Easing.out(Easing.ease));
+    const animation = timing(share, target, 300, Easing.out(Easing.ease));
     animation.start(({ finished }) => {
-      if (finished) setShown(progress);
+      if (finished) setShown(target);
     });
     return () => animation.stop();
-  }, [progress, share]);
+  }, [target, share]);
   const percent = formatSyncPercent(shown);
   return (
     <View style={styles.progress}>
-      <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={`Progreso ${percent}`}>
+      <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={step ?? `Progreso ${percent}`}>
         <Animated.View
           style={[styles.progressFill, { width: share.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' }) }]}
         />
       </View>
-      <Text style={styles.percent}>{percent}</Text>
+      <Text style={styles.percent}>{step ?? percent}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import Papa from 'papaparse';
 
 import { DatabaseHelper } from '../helpers/database_helper';
+import { decodeRecords } from '../helpers/venta_detail_decoding';
 import { paymentKind, readArticulo, readPago } from '../helpers/venta_records';
 import { readAmount } from '../lib/amount';
 import { closingState, filterClosings, isClosed, prepareClosings } from '../lib/closings_values';
@@ -158,6 +159,53 @@ describe('Ventas', () => {
     expect(toFixedHalfAwayFromZero(Number(exactSum(records.map((record) => record.Total))))).toBe(
       cents(rows.map((row) => row.total)),
     );
+  });
+
+  // Texts SQLite and JSON.parse might read differently: the count of each must be the app's own.
+  const ODD_ITEMS: (string | Uint8Array | number | null)[] = [
+    '[{"a":"x\ty"}]',
+    '[{"a":"x\u0001"}]',
+    '[{},]',
+    '[{a:1}]',
+    '[{"a":01}]',
+    '[{"a":1e999}]',
+    '[{"a":NaN}]',
+    ' \n[{}, {}]\n ',
+    '\u00a0[{}]',
+    '\ufeff[{}]',
+    '[{}] x',
+    '[{"a":1,"a":2}]',
+    '[{"a":"\u2028"}, {"b":[1, {}]}]',
+    '[{"a":true},{"b":null},{}]',
+    '[[]]',
+    '[]',
+    '[null]',
+    `${'['.repeat(1500)}${']'.repeat(1500)}`,
+    `[${'{"a":['.repeat(1200)}${']}'.repeat(1200)}]`,
+    new TextEncoder().encode('[{"a":1},{"b":2}]'),
+    42,
+    '"[{\\"a\\":1}]"',
+    // As the point of sale stores it, quotes escaped; with backslash pairs and escapes left after.
+    '[{\\"a\\":1},{\\"b\\":\\"x\\"}]',
+    '[{\\"a\\":\\"C:\\\\\\\\tienda\\"}]',
+    '[{\\"a\\":\\"\\u00e9\\"}]',
+    '[{\\"a\\":\\"\t\\"}]',
+    '[{\\"a\\":1}, {"b":2}]',
+    '[{\\"a\\":1}, 3]',
+    // Escapes JSON does not have: without their backslashes these would be readable.
+    '[{"a":"\\q"}]',
+    '"[{\\"a\\":\\"\\q\\"}]"',
+    '"[{\\"a\\":1},{\\"b\\":2}]"',
+  ];
+
+  test('the articles counted in SQL are those the app decodes, for every odd text', async () => {
+    await useReportDatabase({
+      invoice: ODD_ITEMS.map((items, i) => aSale({ invoicecode: `V-${i}`, date: `2026-12-10 10:${String(i).padStart(2, '0')}:00`, items })),
+    });
+    const { records } = await exported(ventasReport(null, null));
+    const expected = ODD_ITEMS.map((items, i) => ({ folio: `V-${i}`, count: String(decodeRecords(items, null).length) })).reverse();
+    expect(records.map((record) => ({ folio: record.Folio, count: record['Artículos'] }))).toEqual(expected);
+    expect(expected.filter((sale) => sale.count !== '0').length).toBeGreaterThan(5);
   });
 
   test('a file whose sales carry no articles or payments columns still exports its sales', async () => {

@@ -97,9 +97,47 @@ function saleLine(row: RowMap): CsvCell[] {
     csvDateTime(row.date),
     cellText(row.employee),
     saleTotalCell(row.total),
-    count(decodeRecords(row.items, null).length),
+    count(typeof row.articles === 'number' ? row.articles : decodeRecords(row.items, null).length),
     paymentNames(row),
   ];
+}
+
+/** Whether SQLite reads a text as JSON.parse would, as an array of objects: strict JSON, no escapes. */
+const readsAsRecords = (doc: string) =>
+  `(instr(${doc}, '\\') = 0 AND json_valid(${doc}) AND json_type(${doc}) = 'array' ` +
+  `AND NOT EXISTS (SELECT 1 FROM json_each(${doc}) WHERE type <> 'object'))`;
+
+/**
+ * A sale's articles counted by SQLite where it reads them as `decodeRecords` does, else NULL.
+ * `first` is the text as the first attempt leaves it (quotes, then backslash pairs unescaped,
+ * each in one left-to-right pass, as `replace` does); when that reads as records, the count is
+ * its length. The second attempt (outer quotes dropped, quotes unescaped: `second`) is taken only
+ * where the first surely fails in JSON.parse too: a text that starts with a quote is one JSON
+ * string, never a list. Anything else (escapes left, JSON that only JSON.parse takes, blobs) is
+ * decoded by the app as always.
+ */
+const ARTICLES_COUNTED =
+  `(SELECT CASE WHEN ${readsAsRecords('first')} THEN json_array_length(first) ` +
+  `WHEN substr(first, 1, 1) = '"' AND ${readsAsRecords('second')} THEN json_array_length(second) END ` +
+  String.raw`FROM (SELECT CASE WHEN instr(t.items, '\') = 0 THEN t.items ELSE replace(replace(t.items, '\"', '"'), '\\', '\') END AS first, ` +
+  String.raw`replace(CASE WHEN substr(t.items, 1, 1) = '"' AND substr(t.items, -1, 1) = '"' ` +
+  String.raw`THEN substr(t.items, 2, max(length(t.items) - 2, 0)) ELSE t.items END, '\"', '"') AS second) ` +
+  "WHERE typeof(t.items) = 'text')";
+
+/**
+ * The columns of one line per sale. The articles are most of a sale's bytes, and reading and
+ * decoding them only to count them was most of the export, so SQLite counts them where it reads
+ * them exactly as the app does (`articles`), and `items` comes only for the rest.
+ */
+async function saleColumns(db: SqliteConnection): Promise<Pick<OrderedSelection, 'columns' | 'over'>> {
+  const present = new Set((await db.getAll(SQL.invoiceColumns)).map((row) => String(row.name).toLowerCase()));
+  const names = ['invoicecode', 'date', 'employee', 'total', ...(present.has('moneys') ? ['moneys'] : [])];
+  const columns = names.map((name) => `t.${name}`).join(', ');
+  if (!present.has('items')) return { columns };
+  return {
+    columns: `${columns}, t.items, ${ARTICLES_COUNTED} AS articles`,
+    over: `${names.join(', ')}, articles, CASE WHEN articles IS NULL THEN items END AS items`,
+  };
 }
 
 function articleLines(row: RowMap): CsvCell[][] {
@@ -137,7 +175,7 @@ export function ventasReport(start: Date | null, end: Date | null, lines: SalesL
     async (db) => {
       if (search) await prepareSalesSearch(db);
       const [where, params] = salesWhere(start, end, search);
-      return { table: 'invoice', where, params, orderBy: 'date DESC, rowid' };
+      return { table: 'invoice', where, params, orderBy: 'date DESC, rowid', ...(lines === 'sales' ? await saleColumns(db) : {}) };
     },
     (rows) => (lines === 'sales' ? rows.map(saleLine) : rows.flatMap(articleLines)),
   );

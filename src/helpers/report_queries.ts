@@ -9,7 +9,8 @@ const TOTAL = readableTotal('total');
 
 /**
  * The statements of the report reads. Every outside value goes in as a bound parameter; the only
- * literals are our own constants.
+ * literals are our own constants. Each order ends in `rowid` (rows of the same moment in stored
+ * order, as SQLite's stable sort of a scan gives them), so reading by an index gives the same list.
  */
 export const SQL = {
   ventasCount: 'SELECT COUNT(*) FROM invoice',
@@ -19,12 +20,12 @@ export const SQL = {
   categorias: 'SELECT * FROM categorias',
   inventario: 'SELECT * FROM inventario',
   inventarioByCategoria: 'SELECT * FROM inventario WHERE category = ?',
-  historial: 'SELECT * FROM historial ORDER BY created_at DESC',
-  ventas: 'SELECT * FROM invoice ORDER BY date DESC',
+  historial: 'SELECT * FROM historial ORDER BY created_at DESC, rowid',
+  ventas: 'SELECT * FROM invoice ORDER BY date DESC, rowid',
   cortesTable: "SELECT name FROM sqlite_master WHERE type='table' AND name='cortes'",
-  cortes: 'SELECT * FROM cortes ORDER BY date DESC',
+  cortes: 'SELECT * FROM cortes ORDER BY date DESC, rowid',
   ventasByDateRange:
-    'SELECT * FROM invoice WHERE DATE(date) >= ? AND DATE(date) <= ? ORDER BY date DESC',
+    'SELECT * FROM invoice WHERE DATE(date) >= ? AND DATE(date) <= ? ORDER BY date DESC, rowid',
   // Only readable totals are added, averaged and compared (`readableTotal`); the sales without
   // one are counted in `sinTotal`. The totals in whole millionths (exact in a double's sum) let
   // the average be worked out on their decimal values; `exactStatsRow` takes the two helper
@@ -38,8 +39,9 @@ export const SQL = {
   // day, or has not ended yet (no end, or the empty date).
   cortesByDateRange:
     'SELECT * FROM cortes WHERE DATE(date_start) <= ? AND ' +
-    `(DATE(date_end) >= ? OR date_end IS NULL OR date_end = '${EMPTY_DATE}') ORDER BY date DESC`,
+    `(DATE(date_end) >= ? OR date_end IS NULL OR date_end = '${EMPTY_DATE}') ORDER BY date DESC, rowid`,
   ventaByCode: 'SELECT * FROM invoice WHERE invoicecode = ? LIMIT 1',
+  invoiceColumns: "SELECT name FROM pragma_table_info('invoice')",
 } as const;
 
 /**

@@ -10,6 +10,7 @@ import { getDocumentsDirectory } from '../platform/documents';
 import { checkCandidate } from './candidate_check';
 import { checkStoredDigest } from './candidate_digest';
 import { databasePath, DatabaseHelper } from './database_helper';
+import { buildReportIndexes } from './report_indexes';
 
 const STORE_CHECK_PREFIX = 'store-check: ';
 
@@ -24,6 +25,7 @@ async function replaceDatabase(url: string, sha256: string | null): Promise<void
     await staged.discard();
     throw error;
   }
+  await buildReportIndexes(staged.connection);
   await DatabaseHelper.instance.closeDatabase();
   await staged.commit();
   await DatabaseHelper.instance.openDatabaseAsync();
@@ -36,8 +38,11 @@ async function describeStore(): Promise<Record<string, unknown>> {
   const tables = (
     await db.getAll("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
   ).map((row) => row.name);
+  const indexes = (
+    await db.getAll("SELECT name FROM sqlite_master WHERE type='index' AND name LIKE 'tesmara_%' ORDER BY name")
+  ).map((row) => row.name);
   const version = Object.values((await db.getFirst('PRAGMA user_version')) ?? {})[0];
-  return { tables, version, ventas };
+  return { tables, indexes, version, ventas };
 }
 
 export async function runStoreCheck(): Promise<void> {

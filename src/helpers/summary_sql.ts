@@ -212,7 +212,7 @@ export const SUMMARY_SQL = {
     `SELECT empleado, COUNT(*) AS count, SUM(MAX(${DIFFERENCE}, 0)) AS surplus, SUM(MIN(${DIFFERENCE}, 0)) AS shortage ` +
     `FROM cortes WHERE ${ENDED_IN_PERIOD} GROUP BY empleado ORDER BY shortage, empleado`,
   // The shortage in thousandths as well, so the list rounds it as the per-employee sums beside it.
-  largestShortages: `SELECT *, ${DIFFERENCE} AS shortage_milli FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < 0 ORDER BY ${DIFFERENCE}, date DESC LIMIT 3`,
+  largestShortages: `SELECT *, ${DIFFERENCE} AS shortage_milli FROM cortes WHERE ${ENDED_IN_PERIOD} AND ${DIFFERENCE} < 0 ORDER BY ${DIFFERENCE}, date DESC, rowid LIMIT 3`,
   stockAlerts:
     `SELECT i.category AS id, c.name AS name, SUM(${UNITS} <= 0) AS out_of_stock, ` +
     `SUM(${UNITS} > 0 AND ${UNITS} <= 3) AS running_low FROM inventario i ` +

@@ -3,7 +3,7 @@ import { candidateFileOf, liveFileOf, setLiveFile, twinFileOf, type NameStore } 
 import { withoutHandover } from './one_tab';
 import { openFile, pageStorage, type SqliteWorker, sqliteWorker } from './sqlite.web';
 import type { CandidateWriter, DatabaseFiles, SqliteConnection, StagedDatabase } from './sqlite.types';
-import { NOT_A_DATABASE, type WorkerRequest } from './sqlite_worker_protocol';
+import { INSUFFICIENT_STORAGE, NOT_A_DATABASE, type WorkerRequest } from './sqlite_worker_protocol';
 import { usedOnce } from './staged_once';
 
 // Where the candidate went before the live file could switch; still the fallback without page storage.
@@ -15,6 +15,27 @@ const SIDE_FILES = ['-journal', '-wal', '-shm'];
 /** Deletes `file` from the pool, which empties its storage; never rejects. */
 async function deleteQuietly(file: string): Promise<void> {
   await (await sqliteWorker()).call({ type: 'delete', file }).catch(() => undefined);
+}
+
+/** Hands the storage of the pool's deleted files back to the browser; never rejects. */
+async function releaseStorage(): Promise<void> {
+  await (await sqliteWorker()).call({ type: 'release' }).catch(() => undefined);
+}
+
+const MIB = 1024 * 1024;
+
+/**
+ * Refuses a download the origin's quota cannot hold beside the live file, before any of it is
+ * written, so the old reports stay and the user is told why. Without an estimate, or without a
+ * length, the download goes ahead as before.
+ */
+async function ensureRoomFor(bytes: number | undefined): Promise<void> {
+  if (!bytes || typeof navigator === 'undefined' || !navigator.storage?.estimate) return;
+  const { usage, quota } = await navigator.storage.estimate().catch(() => ({ usage: undefined, quota: undefined }));
+  if (usage === undefined || quota === undefined || quota - usage >= bytes) return;
+  const error = new Error(`No hay espacio suficiente en el navegador: se necesitan ${Math.ceil(bytes / MIB)} MB`);
+  error.name = INSUFFICIENT_STORAGE;
+  throw error;
 }
 
 /** Deletes `path` and its side files from the pool. */
@@ -71,6 +92,7 @@ function copiedOnCommit(path: string, candidate: string, connection: SqliteConne
           await (await sqliteWorker()).call({ type: 'copy', from: candidate, to: path });
         } finally {
           await deleteQuietly(candidate);
+          await releaseStorage();
         }
       });
     },
@@ -78,6 +100,7 @@ function copiedOnCommit(path: string, candidate: string, connection: SqliteConne
       settle();
       await connection.close().catch(() => undefined);
       await deleteQuietly(candidate);
+      await releaseStorage();
     },
   };
 }
@@ -104,12 +127,14 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
           throw error;
         }
         await deleteWithSideFiles(previous).catch(() => undefined);
+        await releaseStorage();
       });
     },
     async discard() {
       settle();
       await connection.close().catch(() => undefined);
       await deleteQuietly(candidate);
+      await releaseStorage();
     },
   };
 }
@@ -217,11 +242,15 @@ export const databaseFiles: DatabaseFiles = {
     return writer.finish();
   },
 
-  async receive(path: string): Promise<CandidateWriter> {
+  async receive(path: string, expectedLength?: number): Promise<CandidateWriter> {
     const worker = await sqliteWorker();
     const store = pageStorage();
     const file = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
+    // What the pool holds besides the live file (a candidate a closed tab left, files deleted
+    // since the pool opened) is given back before the candidate grows.
     await deleteWithSideFiles(file);
+    await releaseStorage();
+    await ensureRoomFor(expectedLength);
     const writes = new WorkerWrites(worker, file);
     await writes.start();
     return {
@@ -264,6 +293,7 @@ export const databaseFiles: DatabaseFiles = {
   async wipe(path: string): Promise<void> {
     await withoutHandover(async () => {
       for (const file of [legacyCandidateOf(path), twinFileOf(path), path]) await deleteWithSideFiles(file);
+      await releaseStorage();
       const store = pageStorage();
       if (store) setLiveFile(store, path, path);
     });

@@ -26,6 +26,9 @@ interface SyncAccessHandle {
   read(buffer: ArrayBufferView, options?: { at?: number }): number;
   write(buffer: ArrayBufferView, options?: { at?: number }): number;
   truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
 }
 
 /** How many read blocks are kept, over all the pool's files (see `readAhead`). */
@@ -94,6 +97,80 @@ function readAhead(): void {
 }
 
 readAhead();
+
+/** Page writes that follow one another are gathered up to this size before they reach the file. */
+const WRITE_GATHER_BYTES = 1 << 20;
+
+type GatheredWrite = { start: number; length: number; bytes: Uint8Array };
+
+/**
+ * SQLite writes a page (4 KB) per call: building the reports' indexes in a download is some
+ * 3,000 writes, each as dear as a megabyte in a private window (7 s for a 55 MB shop). Writes
+ * that continue the previous one on the same handle are gathered into one block and written
+ * when the block is full or anything else is asked of that handle (a read, its size, a
+ * truncation, a flush, closing it), so the file reads back exactly as written and every byte is
+ * in the file before SQLite's sync of it returns. Wraps `readAhead`'s methods.
+ */
+function gatherWrites(): void {
+  const handle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
+  if (!handle) return;
+  const { read, write, truncate, getSize, flush, close } = handle.prototype;
+  const gathered = new Map<SyncAccessHandle, GatheredWrite>();
+  const spare: Uint8Array[] = [];
+  const release = (of: SyncAccessHandle) => {
+    const pending = gathered.get(of);
+    if (!pending) return;
+    gathered.delete(of);
+    try {
+      const written = write.call(of, pending.bytes.subarray(0, pending.length), { at: pending.start });
+      if (written !== pending.length) throw new Error(`Escritura incompleta: ${written} de ${pending.length} bytes`);
+    } finally {
+      spare.push(pending.bytes);
+    }
+  };
+  handle.prototype.write = function (this: SyncAccessHandle, buffer, options) {
+    const at = options?.at ?? 0;
+    const length = buffer.byteLength;
+    const pending = gathered.get(this);
+    const source = new Uint8Array(buffer.buffer, buffer.byteOffset, length);
+    if (pending && pending.start + pending.length === at && pending.length + length <= WRITE_GATHER_BYTES) {
+      pending.bytes.set(source, pending.length);
+      pending.length += length;
+      return length;
+    }
+    release(this);
+    if (length >= WRITE_GATHER_BYTES / 2) return write.call(this, buffer, options);
+    const bytes = spare.pop() ?? new Uint8Array(WRITE_GATHER_BYTES);
+    bytes.set(source);
+    gathered.set(this, { start: at, length, bytes });
+    return length;
+  };
+  handle.prototype.read = function (this: SyncAccessHandle, buffer, options) {
+    release(this);
+    return read.call(this, buffer, options);
+  };
+  handle.prototype.getSize = function (this: SyncAccessHandle) {
+    release(this);
+    return getSize.call(this);
+  };
+  handle.prototype.truncate = function (this: SyncAccessHandle, size) {
+    release(this);
+    truncate.call(this, size);
+  };
+  handle.prototype.flush = function (this: SyncAccessHandle) {
+    release(this);
+    flush.call(this);
+  };
+  handle.prototype.close = function (this: SyncAccessHandle) {
+    try {
+      release(this);
+    } finally {
+      close.call(this);
+    }
+  };
+}
+
+gatherWrites();
 
 // Only the file pool of `installOpfsSAHPoolVfs` is used; the module's other OPFS file systems
 // would look for helper scripts of theirs beside it and warn on every start.
@@ -413,6 +490,14 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       receivedSha256.delete(file);
       files.unlink(file);
       return null;
+    case 'release': {
+      // A deleted file is truncated, but the browser counts the space it had against the origin's
+      // quota until its access handle closes, so each sync left the old file's size behind (2 GB
+      // for a 571 MB shop after a few). The unused files are closed, removed and made anew.
+      const unused = files.getCapacity() - files.getFileCount();
+      if (unused > 0) await files.addCapacity(await files.reduceCapacity(unused));
+      return null;
+    }
   }
 }
 

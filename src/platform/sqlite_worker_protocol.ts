@@ -29,7 +29,12 @@ export type WorkerRequest =
   /** Replaces the pool file `to` with a copy of `from`. */
   | { type: 'copy'; from: string; to: string }
   /** Deletes the pool file `file`; the pool empties its storage. */
-  | { type: 'delete'; file: string };
+  | { type: 'delete'; file: string }
+  /** Gives the storage of the pool's unused files back to the browser (see the worker). */
+  | { type: 'release' };
+
+/** The failure's name when the browser's quota cannot hold a download; its message is the user's text. */
+export const INSUFFICIENT_STORAGE = 'InsufficientStorageError';
 
 /** The failure's name when the bytes written are no SQLite database. */
 export const NOT_A_DATABASE = 'NotADatabaseError';

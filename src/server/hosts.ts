@@ -22,6 +22,8 @@ export interface LoginHost {
 export interface SyncState {
   isSyncing: boolean;
   syncProgress: number;
+  /** A step after the download ("Preparando reportes…"), shown instead of the percentage while syncing. */
+  syncStep?: string | null;
   lastSyncDate: string | null;
 }
 

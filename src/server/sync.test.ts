@@ -8,9 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 
 import { startBackoffice, type BackofficeFaults, type RunningBackoffice } from '../../backoffice/server';
 import { DatabaseHelper } from '../helpers/database_helper';
+import { REPORT_INDEXES } from '../helpers/report_indexes';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { aSale, useReportDatabase, writeReportDatabase } from '../test_utils/report_fixture';
 import { recordingDrawer, recordingLoginHost, startAnsweringServer } from '../test_utils/server_hosts';
@@ -20,6 +22,7 @@ import { configureServer } from './settings';
 import { _handleSyncError, _loadLastSyncDate, _saveDatabase, _syncData, syncFailureMessage } from './sync';
 import { HttpFailure } from './failures';
 import { databaseFiles } from '../platform/database_files';
+import { INSUFFICIENT_STORAGE } from '../platform/sqlite_worker_protocol';
 
 const EMAIL = 'admin@tienda.example';
 const PASSWORD = 'clave-segura';
@@ -39,6 +42,29 @@ function databaseBytes(saleCount: number): Uint8Array {
   const bytes = new Uint8Array(readFileSync(file));
   rmSync(directory, { recursive: true, force: true });
   return bytes;
+}
+
+/** The schema (the reports' own indexes left out) and every row of a database, in stored order. */
+function contents(db: Database.Database) {
+  const schema = db
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'tesmara_%' ORDER BY rowid")
+    .all() as { type: string; name: string }[];
+  const tables = schema.filter((entry) => entry.type === 'table');
+  return { schema, rows: tables.map((table) => db.prepare(`SELECT * FROM "${table.name}" ORDER BY rowid`).all()) };
+}
+
+/** The live file holds what was served, every table and row, with the reports' indexes added. */
+function expectServedFile(path: string) {
+  const live = new Database(path, { readonly: true });
+  const served = new Database(Buffer.from(servedBytes));
+  try {
+    expect(contents(live)).toEqual(contents(served));
+    const indexes = live.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'tesmara_%'").all();
+    expect(indexes.length).toBe(REPORT_INDEXES.length);
+  } finally {
+    live.close();
+    served.close();
+  }
 }
 
 const fingerprint = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
@@ -83,13 +109,15 @@ test('success: the file is replaced and reopened, the stamp stored, the drawer t
 
   expect(await DatabaseHelper.instance.getVentasCount()).toBe(120);
   expect(await DatabaseHelper.instance.database).not.toBe(before.connection);
-  expect(new Uint8Array(readFileSync(localPath))).toEqual(servedBytes);
+  expectServedFile(localPath);
   const stamp = await preferenceStore.get('last_sync_date');
   expect(stamp).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-  expect(drawer.state).toEqual({ isSyncing: false, syncProgress: 0, lastSyncDate: stamp });
+  expect(drawer.state).toMatchObject({ isSyncing: false, syncProgress: 0, lastSyncDate: stamp });
 
-  const tail = drawer.events.slice(-5);
+  // The indexes' step comes after the whole body, as the last one before the file goes in.
+  const tail = drawer.events.slice(-6);
   expect(tail).toEqual([
+    { kind: 'state', patch: { syncStep: 'Preparando reportes…' } },
     { kind: 'state', patch: { lastSyncDate: stamp } },
     { kind: 'dismiss' },
     { kind: 'state', patch: { syncProgress: 0, isSyncing: false } },
@@ -169,7 +197,7 @@ test('the download is asked compressed, arrives compressed and is stored decoded
     expect(wire.encoding).toBeDefined();
     expect(wire.bytes).toBeLessThan(servedBytes.length / 4);
     expect(drawer.messages).toEqual(['Sincronización completada exitosamente']);
-    expect(new Uint8Array(readFileSync(localPath))).toEqual(servedBytes);
+    expectServedFile(localPath);
     expect(drawer.progress.at(-1)).toBe(1);
   } finally {
     await server.close();
@@ -462,6 +490,18 @@ test('_loadLastSyncDate shows the stored stamp, or none', async () => {
   await preferenceStore.remove('last_sync_date');
   await _loadLastSyncDate(drawer);
   expect(drawer.state.lastSyncDate).toBeNull();
+});
+
+test("a quota that cannot hold the download: the browser's message alone, the old reports kept", async () => {
+  const before = await oldDatabase();
+  // The browser's quota cannot be had in Node: its variant's refusal, as it reaches the sync.
+  const shortage = Object.assign(new Error('No hay espacio suficiente en el navegador: se necesitan 55 MB'), {
+    name: INSUFFICIENT_STORAGE,
+  });
+  jest.spyOn(databaseFiles, 'receive').mockRejectedValueOnce(shortage);
+  const drawer = await syncWith({});
+  expect(drawer.messages).toEqual(['No hay espacio suficiente en el navegador: se necesitan 55 MB']);
+  await expectOldDatabaseKept(before);
 });
 
 test('_handleSyncError does nothing once the drawer is gone', () => {

@@ -1,6 +1,7 @@
 import { DatabaseHelper, databasePath } from '../helpers/database_helper';
 import { checkCandidate, DAMAGED_FILE } from '../helpers/candidate_check';
 import { checkStoredDigest } from '../helpers/candidate_digest';
+import { buildReportIndexes } from '../helpers/report_indexes';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
 import type { CandidateWriter, StagedDatabase } from '../platform/sqlite.types';
@@ -14,6 +15,7 @@ import type { DrawerHost } from './hosts';
 import { requestUrl } from './settings';
 import { markTiming } from '../lib/timing_marks';
 import { errorText } from '../lib/error_text';
+import { INSUFFICIENT_STORAGE } from '../platform/sqlite_worker_protocol';
 import { announcedDigest } from './database_digest';
 
 export interface SyncLimits {
@@ -87,7 +89,7 @@ export async function _syncData(host: DrawerHost, limits: SyncLimits = {}): Prom
       _handleSyncError(host, outcome.message, signIn);
       return;
     }
-    await saveReceived(outcome.candidate, outcome.digest);
+    await saveReceived(outcome.candidate, outcome.digest, host);
     markTiming('sync:saved');
     await _saveLastSyncDate(host);
     savedListeners.forEach((listener) => listener());
@@ -158,6 +160,7 @@ async function receiveBody(
     candidate = await databaseFiles.receive(path, total || undefined);
   } catch (error) {
     response.cancel();
+    if (isStorageShortage(error)) throw error;
     throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
   }
   const head = new SqliteHeaderCheck();
@@ -260,9 +263,11 @@ export async function _saveDatabase(bytes: Uint8Array): Promise<void> {
  * Puts a streamed candidate in place. Its bytes are gone once read, so a file-system failure
  * here ends the synchronisation (the next one downloads again) rather than being tried again.
  */
-async function saveReceived(candidate: CandidateWriter, digest: string | null): Promise<void> {
+async function saveReceived(candidate: CandidateWriter, digest: string | null, host: DrawerHost): Promise<void> {
   try {
-    await replaceDatabase(() => candidate.finish(), digest);
+    await replaceDatabase(() => candidate.finish(), digest, () => {
+      if (host.isShown()) host.setSyncState({ syncStep: PREPARING_REPORTS });
+    });
   } catch (error) {
     if (error instanceof SaveFailure) throw error;
     throw new Error(`No se pudo guardar la base de datos: ${causeText(error)}`);
@@ -272,8 +277,13 @@ async function saveReceived(candidate: CandidateWriter, digest: string | null): 
 /**
  * Rejects with a SaveFailure for bytes that are no usable database or not the ones the
  * back-office announced (`digest`, when it sent one); with anything else for a file-system failure.
+ * `onPreparing` is told when the checked file's indexes are being built.
  */
-async function replaceDatabase(stage: () => Promise<StagedDatabase>, digest: string | null = null): Promise<void> {
+async function replaceDatabase(
+  stage: () => Promise<StagedDatabase>,
+  digest: string | null = null,
+  onPreparing?: () => void,
+): Promise<void> {
   const candidate = await stage();
   markTiming('sync:staged');
   try {
@@ -283,6 +293,8 @@ async function replaceDatabase(stage: () => Promise<StagedDatabase>, digest: str
     await candidate.discard().catch(() => undefined);
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
   }
+  markTiming('sync:checked');
+  await prepareReports(candidate, onPreparing);
   const helper = DatabaseHelper.instance;
   await helper.closeDatabase();
   try {
@@ -298,6 +310,19 @@ async function replaceDatabase(stage: () => Promise<StagedDatabase>, digest: str
   } catch (error) {
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
   }
+}
+
+/** The synchronisation's last step, shown in place of the percentage. */
+const PREPARING_REPORTS = 'Preparando reportes…';
+
+/**
+ * The last step before a checked candidate goes in: the indexes the reports read by. It only
+ * adds indexes (a failed one is left out), so it never refuses a file.
+ */
+async function prepareReports(candidate: StagedDatabase, onPreparing?: () => void): Promise<void> {
+  onPreparing?.();
+  await buildReportIndexes(candidate.connection);
+  markTiming('sync:indexed');
 }
 
 // The pages SQLite would read are fewer or more than the bytes received: a body cut or padded
@@ -376,8 +401,12 @@ export function _resetSyncState(host: DrawerHost): void {
   if (host.isShown()) host.setSyncState({ syncProgress: 0, isSyncing: false });
 }
 
+/** The browser's quota cannot hold the download (said before any of it is written). */
+const isStorageShortage = (error: unknown) => error instanceof Error && error.name === INSUFFICIENT_STORAGE;
+
 /** A failure of the synchronisation as the user reads it. */
 export function syncFailureMessage(error: unknown): string {
+  if (isStorageShortage(error)) return (error as Error).message;
   if (error instanceof SyncTimeout) return `Tiempo de espera agotado: ${error.message}`;
   if (error instanceof HttpFailure) {
     if (error.tls) return secureConnectionMessage(error);
