@@ -12,7 +12,7 @@ import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
 import { readSyncOnOpenHours, writeSyncOnOpenHours } from './helpers/preferences';
 import { AppTheme } from './app_theme';
 import { ClearingDialog } from './ui/clearing_dialog';
-import { Dialog } from './ui/dialog';
+import { ConfirmDialog } from './ui/confirm_dialog';
 import { useFreshness } from './freshness/use_freshness';
 import { getLocalDataSummary } from './helpers/local_data_summary';
 import { LOCK_DELAY_MINUTES } from './lib/app_lock';
@@ -23,7 +23,6 @@ import type { DeviceAuthSupport } from './platform/device_auth.types';
 import { useReportCache } from './queries/report_cache';
 import { reportKeys } from './queries/report_queries';
 import { _clearLocalData, type ClearDataHost } from './server/clear_local_data';
-import { useEscapeKey } from './ui/escape_key';
 import { Screen } from './ui/screen';
 import { useStatusMessages } from './ui/status_message';
 
@@ -59,7 +58,6 @@ export function AjustesScreen() {
   const summary = useQuery({ queryKey: localDataKey, queryFn: getLocalDataSummary });
   const [chosenHours, setChosenHours] = useState<SyncOnOpenHours | null>(null);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
-  useEscapeKey(confirming !== null, () => confirming?.(false));
   const [clearing, setClearing] = useState(false);
 
   const storedHours = syncOnOpen.data ?? null;
@@ -192,29 +190,13 @@ export function AjustesScreen() {
         </Section>
       </ScrollView>
       <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => confirming?.(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Borrar datos locales</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              ¿Estás seguro de que quieres borrar los datos locales? Se eliminarán los reportes guardados en este
-              dispositivo; tu sesión sigue abierta y puedes sincronizar nuevamente cuando quieras.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => confirming?.(false)} textColor={AppTheme.textSecondary} accessibilityLabel="Cancelar">
-              Cancelar
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => confirming?.(true)}
-              buttonColor={AppTheme.errorColor}
-              textColor={AppTheme.onError}
-              accessibilityLabel="Borrar"
-            >
-              Borrar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        <ConfirmDialog
+          answer={confirming}
+          title="Borrar datos locales"
+          message="¿Estás seguro de que quieres borrar los datos locales? Se eliminarán los reportes guardados en este dispositivo; tu sesión sigue abierta y puedes sincronizar nuevamente cuando quieras."
+          confirmLabel="Borrar"
+          destructive
+        />
         <ClearingDialog visible={clearing} />
       </Portal>
     </Screen>
@@ -228,7 +210,4 @@ const styles = StyleSheet.create({
   error: { fontSize: 14, color: AppTheme.errorText },
   clearButton: { borderColor: AppTheme.errorColor, marginTop: AppTheme.spacing.sm },
   fingerSized: { minHeight: AppTheme.sizes.touchTarget },
-  dialog: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg },
-  dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
-  dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
 });

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { AppTheme, shadowStyle, textShade, withOpacity } from '../app_theme';
 import { ClearingDialog } from '../ui/clearing_dialog';
-import { Dialog } from '../ui/dialog';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import type { Alert } from '../lib/alerts';
 import type { RootStackParamList } from '../navigation_types';
 import { useReportCache } from '../queries/report_cache';
@@ -16,7 +16,6 @@ import { renewSessionAndSync } from '../server/session_renewal';
 import { _loadLastSyncDate, _syncData } from '../server/sync';
 import { formatSyncPercent } from '../ui/display_numbers';
 import { useAnimatedValue } from '../ui/animated_value';
-import { useEscapeKey } from '../ui/escape_key';
 import { GradientBox } from '../ui/gradient';
 import { useStatusMessages } from '../ui/status_message';
 
@@ -65,7 +64,6 @@ export function AppDrawer({
   const reports = useReportCache();
   const [sync, setSync] = useState<SyncState>(idle);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
-  useEscapeKey(confirming !== null, () => confirming?.(false));
   const [progressOpen, setProgressOpen] = useState(false);
   const [passwordRequest, setPasswordRequest] = useState<PasswordRequest | null>(null);
   const attached = useRef(true);
@@ -187,37 +185,13 @@ export function AppDrawer({
         </ScrollView>
       </Animated.View>
       <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => confirming?.(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Cerrar Sesión</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              ¿Estás seguro de que quieres cerrar sesión? Se eliminarán todos los datos locales y tendrás que sincronizar
-              nuevamente al iniciar sesión.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => confirming?.(false)}
-              textColor={AppTheme.textSecondary}
-              style={styles.textButton}
-              labelStyle={styles.textButtonLabel}
-              accessibilityLabel="Cancelar"
-            >
-              Cancelar
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => confirming?.(true)}
-              buttonColor={AppTheme.errorColor}
-              textColor={AppTheme.onError}
-              style={styles.raisedButton}
-              labelStyle={styles.raisedButtonLabel}
-              accessibilityLabel="Cerrar Sesión"
-            >
-              Cerrar Sesión
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        <ConfirmDialog
+          answer={confirming}
+          title="Cerrar Sesión"
+          message="¿Estás seguro de que quieres cerrar sesión? Se eliminarán todos los datos locales y tendrás que sincronizar nuevamente al iniciar sesión."
+          confirmLabel="Cerrar Sesión"
+          destructive
+        />
         <PasswordDialog request={passwordRequest} />
         <ClearingDialog visible={progressOpen} />
       </Portal>
@@ -392,7 +366,6 @@ function MenuItem({
   );
 }
 
-const { raisedButton, textButton } = AppTheme.components;
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
@@ -433,11 +406,4 @@ const styles = StyleSheet.create({
   itemIcon: { width: 40, height: 40, borderRadius: radii.smPlus, alignItems: 'center', justifyContent: 'center', marginRight: spacing.lg },
   itemTitle: { fontSize: 16, fontWeight: '600', color: AppTheme.textPrimary },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.sm, marginHorizontal: spacing.lg },
-  dialog: { backgroundColor: AppTheme.white, borderRadius: radii.lg },
-  dialogTitle: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
-  dialogText: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
-  raisedButton: { borderRadius: raisedButton.radius },
-  raisedButtonLabel: { fontSize: raisedButton.labelSize, fontWeight: raisedButton.labelWeight },
-  textButton: { borderRadius: textButton.radius },
-  textButtonLabel: { fontSize: textButton.labelSize, fontWeight: textButton.labelWeight },
 });
