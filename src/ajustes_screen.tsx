@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
@@ -9,26 +8,20 @@ import { AlertsSection } from './ajustes/alerts_section';
 import { GoalSection } from './ajustes/goal_section';
 import { MorningSection } from './ajustes/morning_section';
 import { Choices, InfoRow, Section, SwitchRow } from './ajustes/settings_rows';
-import { readSyncOnOpenHours, writeSyncOnOpenHours } from './helpers/preferences';
 import { AppTheme } from './app_theme';
 import { ClearingDialog } from './ui/clearing_dialog';
 import { ConfirmDialog } from './ui/confirm_dialog';
 import { useFreshness } from './freshness/use_freshness';
-import { getLocalDataSummary } from './helpers/local_data_summary';
 import { LOCK_DELAY_MINUTES } from './lib/app_lock';
 import { errorText } from './lib/error_text';
 import { formatFileSize } from './lib/file_size';
 import { SYNC_ON_OPEN_HOURS, type SyncOnOpenHours } from './lib/freshness';
 import type { DeviceAuthSupport } from './platform/device_auth.types';
 import { useReportCache } from './queries/report_cache';
-import { reportKeys } from './queries/report_queries';
+import { useLocalDataSummary, useSyncOnOpenSetting } from './queries/settings';
 import { _clearLocalData, type ClearDataHost } from './server/clear_local_data';
 import { Screen } from './ui/screen';
 import { useStatusMessages } from './ui/status_message';
-
-const settingKeys = { syncOnOpen: ['settings', 'sync-on-open'] as const };
-// Under the reports' key: a synchronisation or a clearing refreshes it with them.
-const localDataKey = [...reportKeys.all, 'local-data-summary'] as const;
 
 /** The hours shown in the sync-on-open label while the setting is off. */
 const DEFAULT_SYNC_HOURS: SyncOnOpenHours = 12;
@@ -50,12 +43,11 @@ function lockDescription(support: DeviceAuthSupport | null): string | null {
 /** "Ajustes": synchronisation on opening, the app lock, and what the app knows about its local copy. */
 export function AjustesScreen() {
   const status = useStatusMessages();
-  const queryClient = useQueryClient();
   const reports = useReportCache();
   const lock = useAppLock();
   const freshness = useFreshness();
-  const syncOnOpen = useQuery({ queryKey: settingKeys.syncOnOpen, queryFn: readSyncOnOpenHours });
-  const summary = useQuery({ queryKey: localDataKey, queryFn: getLocalDataSummary });
+  const { stored: syncOnOpen, save: storeSyncOnOpen } = useSyncOnOpenSetting();
+  const summary = useLocalDataSummary();
   const [chosenHours, setChosenHours] = useState<SyncOnOpenHours | null>(null);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -64,8 +56,7 @@ export function AjustesScreen() {
   const shownHours = storedHours ?? chosenHours ?? DEFAULT_SYNC_HOURS;
 
   const saveHours = (hours: SyncOnOpenHours | null) => {
-    writeSyncOnOpenHours(hours).then(
-      () => queryClient.setQueryData(settingKeys.syncOnOpen, hours),
+    storeSyncOnOpen(hours).catch(
       (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, 'error'),
     );
   };

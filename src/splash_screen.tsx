@@ -9,16 +9,13 @@ import { AppTheme, withOpacity } from './app_theme';
 import { Backdrop, SplashRings } from './backdrop/backdrop';
 import { makeParticles, type AnimatedParticle } from './backdrop/painters';
 import { splashVariant } from './backdrop/variants';
-import { databasePath } from './helpers/database_helper';
 import { useOpenedByUnlock } from './ajustes/app_lock';
 import { hasSession, leaveSplash } from './navigation_paths';
 import type { RootStackParamList } from './navigation_types';
 import { useStatusSyncHost } from './freshness/sync_host';
-import { getDocumentsDirectory } from './platform/documents';
-import { readDashboardAhead } from './queries/report_queries';
+import { logDatabasePath, readDashboardAhead } from './queries/report_queries';
 import { syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
-import { errorText } from './lib/error_text';
 
 const { spacing, radii } = AppTheme;
 
@@ -36,14 +33,6 @@ function pingPong(value: Animated.Value, halfMs: number): Animated.CompositeAnim
 
 function repeating(value: Animated.Value, periodMs: number): Animated.CompositeAnimation {
   return Animated.loop(Animated.timing(value, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: false }));
-}
-
-async function _logDatabasePath(): Promise<void> {
-  try {
-    console.log(`Database path: ${databasePath(await getDocumentsDirectory())}`);
-  } catch (error) {
-    console.log(`Database path: unknown (${errorText(error)})`);
-  }
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -88,7 +77,7 @@ export function SplashScreen() {
       }),
     ];
     animations.forEach((animation) => animation.start());
-    void _logDatabasePath();
+    void logDatabasePath();
     // A signed-in owner may have asked for fresh data on opening, which then downloads meanwhile.
     let attached = true;
     void splashEnd(unlocked).then((session) => {

@@ -1,11 +1,12 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { DatabaseHelper } from '../helpers/database_helper';
+import { DatabaseHelper, databasePath } from '../helpers/database_helper';
 import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { logDateTime } from '../lib/closings_values';
 import type { RowMap, SqlValue } from '../lib/row_map';
 import { errorText } from '../lib/error_text';
+import { getDocumentsDirectory } from '../platform/documents';
 
 /** A day range of the sales (no start means every day) and a search (empty or absent: every sale). */
 export type SalesRange = { start: Date | null; end: Date | null; search?: string };
@@ -37,6 +38,15 @@ async function readCounts(): Promise<DashboardCounts> {
   const categorias = await store.getCategoriasCount();
   const ventas = await store.getVentasCount();
   return { inventario, categorias, ventas };
+}
+
+/** Says on the console where the reports are kept, once at start. */
+export async function logDatabasePath(): Promise<void> {
+  try {
+    console.log(`Database path: ${databasePath(await getDocumentsDirectory())}`);
+  } catch (error) {
+    console.log(`Database path: unknown (${errorText(error)})`);
+  }
 }
 
 /**
