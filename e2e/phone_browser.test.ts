@@ -205,8 +205,9 @@ void describe('on a phone browser', () => {
     const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
       const failed: string[] = [];
+      // The downloads only: the login before them is another exchange, not what this looks at.
       page.on('requestfailed', (request) => {
-        if (new URL(request.url()).pathname.startsWith('/api/')) failed.push(`${request.url()}: ${request.failure()?.errorText}`);
+        if (new URL(request.url()).pathname === '/api/sync') failed.push(`${request.url()}: ${request.failure()?.errorText}`);
       });
       await page.goto(stack.appUrl);
       await signIn(page);

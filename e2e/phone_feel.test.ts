@@ -221,7 +221,8 @@ void describe('the app as a phone expects it', () => {
 
   void test("the drawer's progress bar and its percentage agree all through a download", async () => {
     const page = await openPhone();
-    stack.backoffice.setFaults({ chunkSize: 16 * 1024, pauseBetweenChunksMs: 40 });
+    // Slow enough that even a busy machine looks at the bar many times before the download ends.
+    stack.backoffice.setFaults({ chunkSize: 16 * 1024, pauseBetweenChunksMs: 80 });
     try {
       await signIn(page, stack.appUrl);
       await button(page, 'Abrir menú').click();
