@@ -157,7 +157,8 @@ void describe('a shop owner', () => {
             { timeout: STEP_TIMEOUT },
           )
           .catch(() => undefined);
-        if ((await saleCards.count()) > 50) break;
+        // The list draws a window of its cards, so the count grows past the first page and then stays.
+        if ((await saleCards.count()) > firstPage) break;
       }
       assert.ok((await saleCards.count()) > firstPage, 'scrolling brought no second page');
       await waitForStill(page);
