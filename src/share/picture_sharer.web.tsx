@@ -1,4 +1,5 @@
 import { AppTheme } from '../app_theme';
+import { shareFile } from '../platform/share_file';
 import type { PictureSharer } from './picture_sharer.types';
 import type { SharePicture } from './share_picture';
 
@@ -6,8 +7,6 @@ const WIDTH = 1080;
 const HEIGHT = 1350;
 const MARGIN = 72;
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
-// Long enough for the browser to start the download before the object URL is revoked.
-const REVOKE_AFTER_MS = 60_000;
 
 /** Lines of `text` no wider than `width` at the context's font. */
 function wrap(context: CanvasRenderingContext2D, text: string, width: number): string[] {
@@ -110,16 +109,8 @@ function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+async function* bytesOf(blob: Blob): AsyncIterable<Uint8Array> {
+  yield new Uint8Array(await blob.arrayBuffer());
 }
 
 async function share(picture: SharePicture): Promise<void> {
@@ -134,7 +125,7 @@ async function share(picture: SharePicture): Promise<void> {
       if (error instanceof DOMException && error.name === 'AbortError') return;
     }
   }
-  download(blob, picture.fileName);
+  await shareFile({ name: picture.fileName, mimeType: 'image/png', chunks: bytesOf(blob) });
 }
 
 const sharer: PictureSharer = { element: null, share };
