@@ -28,11 +28,11 @@ export interface ColdLoad {
   requests: number;
   /** The longest chain of requests, each waiting for the one before. */
   chain: number;
-  /** Bytes on the link before the login, the page's and the service worker's. */
+  /** Bytes on the link before the login: the page's and what the service worker had fetched by then. */
   linkBytes: number;
   /** bytes ÷ rate + round trips. */
   limitMs: number;
-  /** What the service worker fetched after the login, and when it was done (from the address). */
+  /** What the service worker fetched to keep the export (before the login too), and when it was done (from the address). */
   workerBytes: number;
   workerDoneMs: number;
 }
@@ -83,7 +83,6 @@ export async function measureColdLoad(browser: Browser, appUrl: string, link = P
   try {
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     const fetches = new Map<string, Fetch>();
     cdp.on('Network.requestWillBeSent', (event) => {
       fetches.set(event.requestId, {
@@ -108,16 +107,18 @@ export async function measureColdLoad(browser: Browser, appUrl: string, link = P
     const loginMs = await page.evaluate(() => performance.now());
     const atLogin = performance.now();
     const linkBytes = relay.bytesDown;
-    const done = [...fetches.values()].filter((fetch) => fetch.doneAt !== null && !fetch.url.startsWith('data:'));
-    const pageBytes = done.reduce((sum, fetch) => sum + fetch.bytes, 0);
+    const pageFetched = () => [...fetches.values()].filter((fetch) => fetch.doneAt !== null && !fetch.url.startsWith('data:'));
+    const bytesOf = (list: Fetch[]) => list.reduce((sum, fetch) => sum + fetch.bytes, 0);
+    const done = pageFetched();
+    const pageBytes = bytesOf(done);
     const chain = chainLength(done);
-    if (process.env.COLD_LOAD_DEBUG) for (const fetch of done) console.log(fetch.type, fetch.bytes, fetch.url.slice(-40), (fetch.sentAt - done[0].sentAt).toFixed(2), (fetch.doneAt! - done[0].sentAt).toFixed(2));
     const limitMs = (pageBytes * 8) / (link.mbit * 1e3) + (chain + 1) * link.rttMs;
 
-    // The worker keeps the export once it is active; what the link carried meanwhile is its fetching.
+    // The worker is active once it keeps the whole export: what the link carried besides the page's own.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const workerDoneMs = loginMs + (performance.now() - atLogin);
-    return { loginMs, pageBytes, requests: done.length, chain, linkBytes, limitMs, workerBytes: relay.bytesDown - linkBytes, workerDoneMs };
+    const workerBytes = relay.bytesDown - bytesOf(pageFetched());
+    return { loginMs, pageBytes, requests: done.length, chain, linkBytes, limitMs, workerBytes, workerDoneMs };
   } finally {
     await context.close();
     await relay.close();
@@ -146,10 +147,10 @@ export async function coldLoadRows(appUrl: string, runs = 3): Promise<string[][]
         `${s(load.loginMs)}; without the splash's time ${s(loadMs)}`,
         `limit: ${kb(load.pageBytes)} over the link + ${load.chain + 1} round trips = ${s(load.limitMs)}`,
         `${(loadMs / load.limitMs).toFixed(2)}×`],
-      ['Of that cold load: bytes before the login (page; the whole link, service worker included)', `${kb(load.pageBytes)}; ${kb(load.linkBytes)}`,
-        `${load.requests} requests`, ''],
-      ['Of that cold load: what the service worker fetches after the login to keep the app offline', kb(load.workerBytes),
-        `done ${s(load.workerDoneMs)} after the address`, ''],
+      ['Of that cold load: bytes before the login (the page\'s own; the whole link, the service worker\'s so far included)',
+        `${kb(load.pageBytes)}; ${kb(load.linkBytes)}`, `${load.requests} requests`, ''],
+      ['Of that cold load: what the service worker fetches to keep the app for offline use', kb(load.workerBytes),
+        `all kept ${s(load.workerDoneMs)} after the address`, ''],
     ];
   } finally {
     await browser.close();

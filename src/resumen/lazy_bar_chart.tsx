@@ -9,8 +9,11 @@ const { spacing } = AppTheme;
 
 type ChartProps = { title: string; bars: readonly ChartBar[]; emptyNote?: string; axisLabels?: AxisLabels };
 
-/** What the chart and its readout line take on the page, measured on the drawn chart. */
-const CHART_HEIGHT = 230;
+/**
+ * What the chart (160 of bars, the axis' labels) and its readout line take on the page, as
+ * measured in Chromium: the stand-in holds that room, so the section does not grow when it comes.
+ */
+const CHART_HEIGHT = 214;
 
 /**
  * The summary's bar chart: the charting library is most of its weight and no screen before the
