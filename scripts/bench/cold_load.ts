@@ -75,6 +75,27 @@ function chainLength(done: Fetch[]): number {
   return Math.max(0, ...done.map((fetch) => depth(fetch, new Set([fetch]))));
 }
 
+/**
+ * In the page: when the element last reached the place it keeps for five frames running, as
+ * `performance.now()` (the navigation's start is its zero).
+ */
+function settledAt(selector: string): Promise<number> {
+  return new Promise((resolve) => {
+    let last = '';
+    let since = 0;
+    let still = 0;
+    const frame = (now: number) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      const place = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+      if (place !== last) [last, since, still] = [place, now, 0];
+      else still += 1;
+      if (place && still >= 5) resolve(since);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** One cold load of the app at `appUrl` through a fresh link of `link`'s rate and round trip. */
 export async function measureColdLoad(browser: Browser, appUrl: string, link = PHONE_LINK): Promise<ColdLoad> {
   const { hostname, port } = new URL(appUrl);
@@ -101,10 +122,11 @@ export async function measureColdLoad(browser: Browser, appUrl: string, link = P
 
     const url = `http://${relay.address}/`;
     await page.goto(url, { waitUntil: 'commit' });
-    // In place: both fields, and every font the page asked for drawn (the icons are glyphs of one).
+    // In place: the fields where they stay (the login slides in over the splash), and every font
+    // the page asked for drawn (the icons are glyphs of one).
     await page.getByRole('textbox', { name: 'Contraseña' }).waitFor({ timeout: 120_000 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const loginMs = await page.evaluate(() => performance.now());
+    const loginMs = await page.evaluate(settledAt, 'input[type="password"]');
     const atLogin = performance.now();
     const linkBytes = relay.bytesDown;
     const pageFetched = () => [...fetches.values()].filter((fetch) => fetch.doneAt !== null && !fetch.url.startsWith('data:'));
