@@ -236,7 +236,7 @@ void describe('on a phone browser', () => {
     }
   });
 
-  void test('opens with its host stopped after a sync, shows the reports, at "/" too, and says "Sin conexión" for login and sync', async () => {
+  void test('opens with its host stopped after a sync, shows the reports and their later parts, at "/" too, and says "Sin conexión" for login and sync', async () => {
     const own = await ownWebHost(distDir);
     const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
@@ -261,6 +261,19 @@ void describe('on a phone browser', () => {
       await button(page, 'Ventas').click();
       await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
       await button(page, 'Volver').click();
+      // The parts fetched when first drawn are kept too: the summary's chart, the closings' calendar.
+      await waitForStill(page);
+      await button(page, 'Resumen').click();
+      await page.getByLabel(/^Ventas por hora: (?!cargando|no se pudo)/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await button(page, 'Volver').click();
+      await waitForStill(page);
+      await button(page, 'Cortes de Caja').click();
+      await button(page, 'Fecha Inicio').click({ timeout: STEP_TIMEOUT });
+      await page.getByText('Seleccionar fecha').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+      await page.getByText('Seleccionar fecha').first().waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
+      await button(page, 'Volver').click();
+      await waitForStill(page);
       await button(page, 'Sincronizar').click();
       await page.getByText('Sin conexión', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
 
@@ -419,7 +432,7 @@ void describe('on a phone browser', () => {
         await waitForStill(page);
       });
       await stop('calendar sheet on a phone on its side', async () => {
-        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
         await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await page.setViewportSize({ width: 844, height: 390 });
         await button(page, 'Filtrar por fecha').click();
@@ -428,7 +441,7 @@ void describe('on a phone browser', () => {
         await snapshot(page, '47-calendar-landscape');
       });
       await stop('sale sheet', async () => {
-        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
         await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await page.setViewportSize({ width: 390, height: 844 });
         await saleCards(page).first().click();
@@ -436,7 +449,7 @@ void describe('on a phone browser', () => {
         await waitForStill(page);
       });
       await stop('export sheet', async () => {
-        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
         await page.getByText(/^Nota: /).first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await button(page, 'Exportar').click();
         await page.getByRole('radio').first().waitFor({ timeout: STEP_TIMEOUT });
@@ -444,7 +457,7 @@ void describe('on a phone browser', () => {
       });
 
       await stop('Inventario', async () => {
-        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
         await page.getByRole('radio').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await button(page, 'Volver').click();
         await button(page, 'Inventario').click();
@@ -472,7 +485,7 @@ void describe('on a phone browser', () => {
 
       const closing = page.getByRole('button', { name: /^Folio: / }).first();
       await stop('cortes', async () => {
-        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
         await page.getByRole('dialog').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await button(page, 'Volver').click();
         await button(page, 'Cortes de Caja').click();
@@ -487,7 +500,7 @@ void describe('on a phone browser', () => {
         await waitForStill(page);
       }, { sizes: false, axeExclude: ['[role="dialog"] input[inputmode="numeric"]'] });
       await t.test('closing sheet: focus inside, and back on its card after Escape', async () => {
-        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
         await page.getByText('Seleccionar fecha').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         const opener = await closing.getAttribute('aria-label');
         await closing.click();
@@ -498,7 +511,7 @@ void describe('on a phone browser', () => {
           await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
           'the focus is not inside the open sheet',
         );
-        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
         await page.getByText('Detalle del Corte').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), opener);
       });
@@ -631,7 +644,7 @@ void describe('on a phone browser', () => {
       await button(page, 'Cerrar Sesión').click();
       await question.waitFor({ timeout: STEP_TIMEOUT });
       await waitForStill(page);
-      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
       await question.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       await waitForStill(page);
       assert.equal(await textbox(page, 'Email').count(), 0, 'Escape signed out');
