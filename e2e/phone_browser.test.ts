@@ -264,6 +264,8 @@ void describe('on a phone browser', () => {
       // The parts fetched when first drawn are kept too: the summary's chart, the closings' calendar.
       await waitForStill(page);
       await button(page, 'Resumen').click();
+      // The shop's day may have no sales yet; the day before has.
+      await button(page, 'Ayer').click({ timeout: STEP_TIMEOUT });
       await page.getByLabel(/^Ventas por hora: (?!cargando|no se pudo)/).first().waitFor({ timeout: STEP_TIMEOUT });
       await button(page, 'Volver').click();
       await waitForStill(page);
@@ -432,7 +434,7 @@ void describe('on a phone browser', () => {
         await waitForStill(page);
       });
       await stop('calendar sheet on a phone on its side', async () => {
-        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+        await page.keyboard.press('Escape');
         await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await page.setViewportSize({ width: 844, height: 390 });
         await button(page, 'Filtrar por fecha').click();
@@ -441,7 +443,7 @@ void describe('on a phone browser', () => {
         await snapshot(page, '47-calendar-landscape');
       });
       await stop('sale sheet', async () => {
-        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+        await page.keyboard.press('Escape');
         await button(page, 'Aplicar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await page.setViewportSize({ width: 390, height: 844 });
         await saleCards(page).first().click();
@@ -449,7 +451,7 @@ void describe('on a phone browser', () => {
         await waitForStill(page);
       });
       await stop('export sheet', async () => {
-        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+        await page.keyboard.press('Escape');
         await page.getByText(/^Nota: /).first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await button(page, 'Exportar').click();
         await page.getByRole('radio').first().waitFor({ timeout: STEP_TIMEOUT });
@@ -457,7 +459,7 @@ void describe('on a phone browser', () => {
       });
 
       await stop('Inventario', async () => {
-        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+        await page.keyboard.press('Escape');
         await page.getByRole('radio').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await button(page, 'Volver').click();
         await button(page, 'Inventario').click();
@@ -485,7 +487,7 @@ void describe('on a phone browser', () => {
 
       const closing = page.getByRole('button', { name: /^Folio: / }).first();
       await stop('cortes', async () => {
-        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+        await page.keyboard.press('Escape');
         await page.getByRole('dialog').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         await button(page, 'Volver').click();
         await button(page, 'Cortes de Caja').click();
@@ -500,7 +502,7 @@ void describe('on a phone browser', () => {
         await waitForStill(page);
       }, { sizes: false, axeExclude: ['[role="dialog"] input[inputmode="numeric"]'] });
       await t.test('closing sheet: focus inside, and back on its card after Escape', async () => {
-        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+        await page.keyboard.press('Escape');
         await page.getByText('Seleccionar fecha').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         const opener = await closing.getAttribute('aria-label');
         await closing.click();
@@ -511,7 +513,7 @@ void describe('on a phone browser', () => {
           await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
           'the focus is not inside the open sheet',
         );
-        await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+        await page.keyboard.press('Escape');
         await page.getByText('Detalle del Corte').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
         assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), opener);
       });
@@ -644,7 +646,7 @@ void describe('on a phone browser', () => {
       await button(page, 'Cerrar Sesión').click();
       await question.waitFor({ timeout: STEP_TIMEOUT });
       await waitForStill(page);
-      await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+      await page.keyboard.press('Escape');
       await question.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       await waitForStill(page);
       assert.equal(await textbox(page, 'Email').count(), 0, 'Escape signed out');
