@@ -9,7 +9,6 @@ import { CorteDetailsSheet } from './cortes_detail_sheet';
 import { useExportSheet } from './export/export_sheet';
 import { resumenExportChoices } from './export/report_exports';
 import { summaryBlocks } from './export/summary_export';
-import { useFreshness } from './freshness/use_freshness';
 import { formatDatePattern } from './lib/dates';
 import type { RowMap } from './lib/row_map';
 import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type DayPeriod, type SummaryPeriodMode } from './lib/summary';
@@ -71,7 +70,6 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
 export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList, 'Resumen'> }) {
   const pull = usePullSync();
-  const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [mode, setMode] = useState<SummaryPeriodMode>(route?.params?.period ?? 'today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
@@ -127,7 +125,6 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
     <Screen
       title="Resumen"
       actions={data ? [shareAction, exporter.action] : []}
-      subtitle={freshness?.subtitle}
       overlay={
         <>
           {picture.element}
