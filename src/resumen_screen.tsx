@@ -32,7 +32,8 @@ import { GlobalInvoiceSheet } from './resumen/global_invoice_sheet';
 import { NetFigures, TaxesSection } from './resumen/taxes_section';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
-import { LoadFailure, LoadingView } from './ui/states';
+import { QueryStates } from './ui/query_states';
+import { LoadFailure } from './ui/states';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
@@ -145,42 +146,46 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
       }
     >
       <PeriodChips mode={mode} onChoose={choose} />
-      {summary.isError ? (
-        <LoadFailure title="Error al cargar el resumen" error={summary.error} onRetry={() => void summary.refetch()} />
-      ) : !data ? (
-        // A new period is read with nothing of the previous one on screen, named so the owner sees which.
-        <LoadingView text={`Calculando ${chipLabel} (${periodCaption(period)})...`} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
-          <View style={styles.captionRow}>
-            <Text style={styles.caption}>{caption}</Text>
-            {summary.isFetching ? (
-              <ActivityIndicator size="small" color={AppTheme.primaryColor} accessibilityLabel="Actualizando" />
-            ) : null}
-          </View>
-          <Headline data={data} />
-          <NetFigures period={shownPeriod} />
-          {hasSales ? (
-            <>
-              <HoursChart key={`hours-${periodKey}`} data={data} />
-              {dayCount(shownPeriod) > 1 ? (
-                <DaysChart key={`days-${periodKey}`} data={data} days={periodDayTexts(shownPeriod)} />
+      <QueryStates
+        // A failure shows first; a period read again keeps its figures on show (with a small
+        // indicator); a new period is read with nothing of the previous one on screen, named so the
+        // owner sees which.
+        query={{ data, isFetching: !data && !summary.isError, error: summary.error }}
+        loading={`Calculando ${chipLabel} (${periodCaption(period)})...`}
+        failed={(error) => <LoadFailure title="Error al cargar el resumen" error={error} onRetry={() => void summary.refetch()} />}
+      >
+        {(data) => (
+          <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
+            <View style={styles.captionRow}>
+              <Text style={styles.caption}>{caption}</Text>
+              {summary.isFetching ? (
+                <ActivityIndicator size="small" color={AppTheme.primaryColor} accessibilityLabel="Actualizando" />
               ) : null}
-              <ProductsSection data={data} />
-              <PaymentsSection key={`payments-${periodKey}`} data={data} />
-              <EmployeesSection data={data} />
-              <HeatMapSection period={shownPeriod} />
-              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
-            </>
-          ) : (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>Sin ventas en este período</Text>
             </View>
-          )}
-          <ClosingsSection data={data} onOpen={setClosing} />
-          <StockSection data={data} onOpen={(categoryId) => navigation.navigate('Inventario', categoryId === null ? undefined : { categoryId })} />
-        </ScrollView>
-      )}
+            <Headline data={data} />
+            <NetFigures period={shownPeriod} />
+            {hasSales ? (
+              <>
+                <HoursChart key={`hours-${periodKey}`} data={data} />
+                {dayCount(shownPeriod) > 1 ? (
+                  <DaysChart key={`days-${periodKey}`} data={data} days={periodDayTexts(shownPeriod)} />
+                ) : null}
+                <ProductsSection data={data} />
+                <PaymentsSection key={`payments-${periodKey}`} data={data} />
+                <EmployeesSection data={data} />
+                <HeatMapSection period={shownPeriod} />
+                <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
+              </>
+            ) : (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText}>Sin ventas en este período</Text>
+              </View>
+            )}
+            <ClosingsSection data={data} onOpen={setClosing} />
+            <StockSection data={data} onOpen={(categoryId) => navigation.navigate('Inventario', categoryId === null ? undefined : { categoryId })} />
+          </ScrollView>
+        )}
+      </QueryStates>
     </Screen>
   );
 }

@@ -16,7 +16,7 @@ type QueryStatesProps<T> = {
   failed?: (error: unknown) => ReactNode;
   /** Whether an answer counts as empty (nothing answered always does). */
   isEmpty?: (data: T) => boolean;
-  empty: ReactNode;
+  empty?: ReactNode;
   children: (data: T) => ReactNode;
 };
 
@@ -24,7 +24,7 @@ type QueryStatesProps<T> = {
  * A read's body in the order every report screen shows it: loading while it is read, then a
  * failure, then the empty state, then the content.
  */
-export function QueryStates<T>({ query, loading, failed, isEmpty, empty, children }: QueryStatesProps<T>) {
+export function QueryStates<T>({ query, loading, failed, isEmpty, empty = null, children }: QueryStatesProps<T>) {
   if (query.isFetching) return <LoadingView text={loading} />;
   if (failed && query.error != null) return failed(query.error);
   if (query.data === undefined || isEmpty?.(query.data)) return empty;
