@@ -62,7 +62,7 @@ export function PartUnavailable({ text, onRetry }: { text: string; onRetry: () =
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, color: AppTheme.textSecondary, textAlign: 'center' },
+  text: { ...AppTheme.typeScale.small, color: AppTheme.textSecondary, textAlign: 'center' },
   retry: { marginTop: AppTheme.spacing.sm, minHeight: AppTheme.sizes.touchTarget, paddingHorizontal: AppTheme.spacing.lg, justifyContent: 'center' },
-  retryText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryColor },
+  retryText: { ...AppTheme.typeScale.small, fontWeight: '600', color: AppTheme.primaryColor },
 });
