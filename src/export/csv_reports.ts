@@ -13,7 +13,7 @@ import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { closingState, filterClosings, isClosed, prepareClosings } from '../lib/closings_values';
 import { csvAmount, csvDateTime, csvNumber, csvQuantity, fileNamePart, type CsvCell, type DayRange } from '../lib/csv';
 import { formatDateText } from '../lib/dates';
-import { decimalOf, minus, plus, times, ZERO, type Decimal } from '../lib/exact_decimal';
+import { decimalOf, minus, plus, times, ZERO, type Decimal } from '../lib/decimal';
 import { filterHistory, historyKind, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
 import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
 import type { SqliteConnection } from '../platform/sqlite.types';

@@ -4,7 +4,7 @@
  */
 import { readAmount } from './amount';
 import { formatDatePattern, parseLocalDateTime, toDayText } from './dates';
-import { decimalOf, decimalText, type Decimal } from './exact_decimal';
+import { decimalOf, decimalText, type Decimal } from './decimal';
 import { cellText, type SqlValue } from './row_map';
 
 export const CSV_BOM = '\uFEFF';

@@ -5,7 +5,7 @@
  * and rounding happens once, for display.
  */
 import { quickRange, type QuickRangeMode } from './calendar_range';
-import { divideHalfAwayFromZero } from './exact_money';
+import { divideHalfAwayFromZero } from './decimal';
 import { MISSING_VALUE } from './inventory_table';
 import { formatSalesMoney } from './money';
 import { formatDatePattern, startOfDay, toDayText } from './dates';

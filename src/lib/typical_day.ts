@@ -4,7 +4,7 @@
  * Amounts are thousandths of a peso, as in the summary.
  */
 import { formatDatePattern, isSameDay } from './dates';
-import { divideHalfAwayFromZero } from './exact_money';
+import { divideHalfAwayFromZero } from './decimal';
 import { addDays, formatScaledMoney, MILLI, type SalesFigures } from './summary';
 
 const TYPICAL_WEEKS = 4;
