@@ -10,7 +10,9 @@
  *   DECIMAL(10, 3) amount has at most 10) survives the trip through a double and back at that
  *   precision, and the noise of binary arithmetic beyond it is dropped: 0.30000000000000004
  *   (0.1 + 0.2 saved by the point of sale) is 0.3, and the double just below 2.675 is 2.675.
- *   The CSV, the subtotals and every sum or product of stored amounts read them so.
+ *   The CSV, the subtotals and every sum or product of stored amounts read them so. The SQL
+ *   sums' `ROUND(amount * 1000)` (Resumen's thousandths) is the same amount for every value of up
+ *   to three decimals, which is all a DECIMAL(10, 3) column holds.
  * - `exactValueOf`, a figure handed to a display: the double's own binary value, digit for digit.
  *   Screens round the double they are given, as they always have (1.005 is held as 1.00499999…
  *   and shows as $1.00), so a figure looks the same wherever it was computed.
