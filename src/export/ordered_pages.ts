@@ -46,13 +46,21 @@ function blobOf(hex: string): Uint8Array {
   return bytes;
 }
 
-/** A page's rows from its JSON text: the values in `names`' order. */
+/**
+ * A page's rows from its JSON text: each row its position, then its values in `names`' order.
+ * SQLite concatenates the rows in the order it reads them, which is their order in practice but
+ * not by its word; sorting them here costs nothing when they come sorted.
+ */
 function rowsOfJson(text: string | null, names: readonly string[]): RowMap[] {
   if (text === null) return [];
-  return (JSON.parse(text) as unknown[][]).map((values) => {
+  const found = JSON.parse(text) as unknown[][];
+  if (found.some((values, i) => i > 0 && (values[0] as number) < (found[i - 1][0] as number))) {
+    found.sort((a, b) => (a[0] as number) - (b[0] as number));
+  }
+  return found.map((values) => {
     const row: RowMap = {};
     for (let i = 0; i < names.length; i++) {
-      const value = values[i];
+      const value = values[i + 1];
       row[names[i]] = typeof value === 'object' && value !== null ? blobOf((value as { b: string }).b) : (value as SqlValue);
     }
     return row;
@@ -94,8 +102,8 @@ export async function* orderedPages(
     // The result's names, as the connection names them, from the first row.
     const first = total > 0 ? await db.getFirst(page, [0, 1]) : null;
     const names = Object.keys(first ?? {}).filter((name) => name !== 'export_position');
-    const row = `'[' || ${names.map((name) => jsonValue(`r.${quoteName(name)}`)).join(" || ',' || ")} || ']'`;
-    const pageJson = `SELECT '[' || group_concat(${row}, ',' ORDER BY r.export_position) || ']' AS rows FROM (${page}) AS r`;
+    const values = names.map((name) => ` || ',' || ${jsonValue(`r.${quoteName(name)}`)}`).join('');
+    const pageJson = `SELECT '[' || group_concat('[' || r.export_position${values} || ']', ',') || ']' AS rows FROM (${page}) AS r`;
     const read = (done: number) => {
       const rows =
         done < total && names.length > 0
