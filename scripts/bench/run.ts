@@ -222,20 +222,26 @@ type SyncFigures = {
   wireBytes: number;
   /** From the candidate checked to its indexes built ("Preparando reportes…"). */
   indexMs: number;
-  /** The origin's storage (`navigator.storage.estimate()`): before, at most during, and after the sync. */
-  storage: { before: number; peak: number; after: number; quota: number };
+  /**
+   * The origin's storage (`navigator.storage.estimate()`): before, at most during, and after the
+   * sync; `pool`: of it, the origin-private files (the SQLite pool), at most and after.
+   */
+  storage: StorageFigures;
 };
 
+type StorageFigures = { before: number; peak: number; after: number; quota: number; poolPeak: number; poolAfter: number };
+
 /** Samples `navigator.storage.estimate()` in the page every 100 ms until the returned stop is called. */
-async function sampleStorage(page: Page): Promise<() => Promise<{ before: number; peak: number; after: number; quota: number }>> {
+async function sampleStorage(page: Page): Promise<() => Promise<StorageFigures>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __storage: { before: number; peak: number; quota: number; timer: number } };
-    const state = { before: NaN, peak: 0, quota: 0, timer: 0 };
-    w.__storage = state;
+    type Estimate = StorageEstimate & { usageDetails?: { fileSystem?: number } };
+    const state = { before: NaN, peak: 0, quota: 0, poolPeak: 0, timer: 0, estimate: () => navigator.storage.estimate() as Promise<Estimate> };
+    (window as unknown as { __storage: typeof state }).__storage = state;
     const sample = () =>
-      void navigator.storage.estimate().then(({ usage = 0, quota = 0 }) => {
+      void state.estimate().then(({ usage = 0, quota = 0, usageDetails }) => {
         if (Number.isNaN(state.before)) state.before = usage;
         state.peak = Math.max(state.peak, usage);
+        state.poolPeak = Math.max(state.poolPeak, usageDetails?.fileSystem ?? 0);
         state.quota = quota;
       });
     sample();
@@ -243,10 +249,12 @@ async function sampleStorage(page: Page): Promise<() => Promise<{ before: number
   });
   return () =>
     page.evaluate(async () => {
-      const state = (window as unknown as { __storage: { before: number; peak: number; quota: number; timer: number } }).__storage;
+      type Estimate = StorageEstimate & { usageDetails?: { fileSystem?: number } };
+      const state = (window as unknown as { __storage: { before: number; peak: number; quota: number; poolPeak: number; timer: number } }).__storage;
       clearInterval(state.timer);
-      const { usage = 0 } = await navigator.storage.estimate();
-      return { before: state.before, peak: Math.max(state.peak, usage), after: usage, quota: state.quota };
+      const { usage = 0, usageDetails } = (await navigator.storage.estimate()) as Estimate;
+      const pool = usageDetails?.fileSystem ?? 0;
+      return { before: state.before, peak: Math.max(state.peak, usage), after: usage, quota: state.quota, poolPeak: Math.max(state.poolPeak, pool), poolAfter: pool };
     });
 }
 
@@ -272,7 +280,8 @@ async function measureSync(page: Page): Promise<SyncFigures> {
       };
     });
     console.log(`  phases from the request: ${phases}`);
-    console.log(`  storage: ${(storage.before / 1048576).toFixed(0)} MB before, ${(storage.peak / 1048576).toFixed(0)} MB at most, ${(storage.after / 1048576).toFixed(0)} MB after (quota ${(storage.quota / 1048576).toFixed(0)} MB)`);
+    console.log(`  storage: ${mb(storage.before)} before, ${mb(storage.peak)} at most, ${mb(storage.after)} after (quota ${mb(storage.quota)}); ` +
+      `of it the file pool ${mb(storage.poolPeak)} at most, ${mb(storage.poolAfter)} after`);
     // What came over the wire for the download, as the page's own resource timing counts it.
     const wire = await page.evaluate(() => {
       const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/api/sync')).pop();
@@ -428,6 +437,10 @@ async function measureShop(distDir: string, sales: number): Promise<string[][]> 
       ['Browser storage during the sync (navigator.storage.estimate(), the largest of the syncs; after it)',
         `${mb(Math.max(...syncs.map((s) => s.storage.peak)))}; ${mb(syncs.at(-1)!.storage.after)}`,
         `file ${mb(fileSize)} (quota ${mb(sync.storage.quota)})`, ofFile(Math.max(...syncs.map((s) => s.storage.peak)))],
+      ["Of it, the file pool during the sync (at most; after it, the live file with its indexes)",
+        `${mb(Math.max(...syncs.map((s) => s.storage.poolPeak)))}; ${mb(syncs.at(-1)!.storage.poolAfter)}`,
+        `file ${mb(fileSize)}; the live file with its indexes ${mb(syncs.at(-1)!.storage.poolAfter)}`,
+        `${ofFile(Math.max(...syncs.map((s) => s.storage.poolPeak)))}; ${times(Math.max(...syncs.map((s) => s.storage.poolPeak)), syncs.at(-1)!.storage.poolAfter)} the indexed file`],
     );
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
