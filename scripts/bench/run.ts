@@ -389,8 +389,11 @@ async function measureBackdrop(page: Page, appUrl: string): Promise<{ fps: numbe
   );
 }
 
-/** Every figure over a demo shop of `sales` sales: the table's rows, its header first. */
-async function measureShop(distDir: string, sales: number): Promise<string[][]> {
+/**
+ * Every figure over a demo shop of `sales` sales, into `rows` (the table's, its header first) as
+ * each is measured, so a step that fails leaves the figures before it.
+ */
+async function measureShop(distDir: string, sales: number, rows: string[][]): Promise<void> {
   const historyEntries = Number(process.env.BENCH_HISTORY ?? sales);
   console.log(`Generating a demo shop of ${sales} sales and ${historyEntries} history entries...`);
   const stack = await startStack({ sales, history: historyEntries }, distDir);
@@ -400,7 +403,7 @@ async function measureShop(distDir: string, sales: number): Promise<string[][]> 
   // A fresh ordinary profile, as a shop owner's browser has (see launchPhoneProfile).
   const profileDir = mkdtempSync(join(tmpdir(), 'tesmara-bench-profile-'));
   const browser = await launchPhoneProfile(profileDir);
-  const rows: string[][] = [['Figure', 'App', 'Reference', 'Ratio']];
+  rows.push(['Figure', 'App', 'Reference', 'Ratio']);
   try {
     const curl = await curlMedian(stack.appUrl);
     const curlCompressed = await curlMedian(stack.appUrl, true);
@@ -546,7 +549,6 @@ async function measureShop(distDir: string, sales: number): Promise<string[][]> 
     await stack.close();
     rmSync(profileDir, { recursive: true, force: true });
   }
-  return rows;
 }
 
 async function main(): Promise<void> {
@@ -555,9 +557,13 @@ async function main(): Promise<void> {
   const load = loadavg()[0];
   const tables: Sized[] = [];
   try {
-    for (const sales of SIZES) tables.push({ sales, rows: await measureShop(distDir, sales) });
+    for (const sales of SIZES) {
+      const rows: string[][] = [];
+      tables.push({ sales, rows });
+      await measureShop(distDir, sales, rows);
+    }
   } finally {
-    if (tables.length > 0) {
+    if (tables.some((table) => table.rows.length > 1)) {
       const report = benchReport(tables, { started, cores: cpus().length, load: [load, loadavg()[0]] });
       console.log(`\n${report}`);
       mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
