@@ -487,14 +487,19 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
       ['Resumen, period change to "Mes Anterior"', ms(resumen.lastMonthMs), `SQL, Node: ${ms(resumenSql.lastMonthMs)}`,
         times(resumen.lastMonthMs, resumenSql.lastMonthMs)],
     );
-    // One tab at a time: a second one of the same profile is turned away by the app.
+    // One tab at a time: a second one of the same profile is turned away by the app. The login
+    // is drawn in a browser of its own, as the signed-in profile opens on its reports.
     await page.close();
-    const loginPage = await browser.newPage();
     console.log('Counting backdrop frames...');
-    const backdrop = await measureBackdrop(loginPage, stack.appUrl);
-    rows.push(['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`,
-      times(backdrop.fps, backdrop.displayFps)]);
-    await loginPage.close();
+    const loginBrowser = await launchBrowser();
+    try {
+      const { page: loginPage } = await newPhonePage(loginBrowser);
+      const backdrop = await measureBackdrop(loginPage, stack.appUrl);
+      rows.push(['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`,
+        times(backdrop.fps, backdrop.displayFps)]);
+    } finally {
+      await loginBrowser.close();
+    }
     const check = measureCandidateCheck(stack.databaseFile);
     rows.push([`Check of a downloaded ${mb(fileSize)} file before it goes in (quick_check, Node)`, ms(check.quickMs),
       `integrity_check: ${ms(check.integrityMs)}`, times(check.quickMs, check.integrityMs)]);
