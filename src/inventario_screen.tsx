@@ -25,7 +25,7 @@ import { useFreshness } from './freshness/use_freshness';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const categoryKey = (id: SqlValue | undefined) => String(id);
 /** From this width (a phone on its side) the choices and the pagination stand in one line each. */
@@ -275,24 +275,24 @@ const styles = StyleSheet.create({
   selectorLoading: { margin: spacing.xxl },
   selectorCard: { marginHorizontal: spacing.lg, marginTop: spacing.lg, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   selectorLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, marginRight: spacing.sm },
-  selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', fontSize: 14 },
+  selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', ...typeScale.small },
   main: { flex: 1 },
   search: { marginHorizontal: spacing.lg, marginTop: spacing.md },
   wideHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: spacing.lg, gap: spacing.md },
   wideItem: { flex: 1, marginHorizontal: 0, marginTop: spacing.sm },
-  searchNote: { color: AppTheme.textSecondary, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
+  searchNote: { color: AppTheme.textSecondary, ...typeScale.caption, marginTop: spacing.xs, marginLeft: spacing.xs },
   listContent: { padding: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
   card: { padding: spacing.md, gap: spacing.sm },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   cardNames: { flex: 1 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: { borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  pillText: { fontWeight: '700', fontSize: 14 },
-  description: { color: AppTheme.textPrimary, fontWeight: '600', fontSize: 15 },
-  code: { color: AppTheme.textSecondary, fontWeight: '500', fontSize: 13, marginTop: spacing.xxs },
+  pillText: { fontWeight: '700', ...typeScale.small },
+  description: { color: AppTheme.textPrimary, fontWeight: '600', ...typeScale.body },
+  code: { color: AppTheme.textSecondary, fontWeight: '500', ...typeScale.footnote, marginTop: spacing.xxs },
   stock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.xl, borderWidth: 1, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
-  stockText: { fontWeight: '700', fontSize: 13, color: AppTheme.textPrimary },
-  category: { flex: 1, color: AppTheme.textSecondary, fontSize: 12, textAlign: 'right' },
+  stockText: { fontWeight: '700', ...typeScale.footnote, color: AppTheme.textPrimary },
+  category: { flex: 1, color: AppTheme.textSecondary, ...typeScale.caption, textAlign: 'right' },
   panel: {
     backgroundColor: AppTheme.white,
     paddingHorizontal: spacing.lg,
@@ -309,5 +309,5 @@ const styles = StyleSheet.create({
   pageButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, minHeight: AppTheme.sizes.touchTarget },
   pageButtonEnabled: { backgroundColor: AppTheme.primaryColor, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
   pageButtonDisabled: { backgroundColor: AppTheme.grey300 },
-  pageButtonText: { fontWeight: '600', fontSize: 14 },
+  pageButtonText: { fontWeight: '600', ...typeScale.small },
 });

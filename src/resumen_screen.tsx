@@ -37,7 +37,7 @@ import { LoadFailure, LoadingView } from './ui/states';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type CustomRange = { start: Date; end: Date | null };
 
@@ -203,11 +203,11 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.white,
   },
   chipSelected: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
-  chipText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryColor },
+  chipText: { ...typeScale.small, fontWeight: '600', color: AppTheme.primaryColor },
   chipTextSelected: { color: AppTheme.white },
   content: { paddingHorizontal: spacing.lg, paddingBottom: 32 },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
-  caption: { fontSize: 14, fontWeight: '600', color: AppTheme.textSecondary },
+  caption: { ...typeScale.small, fontWeight: '600', color: AppTheme.textSecondary },
   empty: { marginTop: spacing.lg, padding: spacing.xxl, alignItems: 'center', backgroundColor: AppTheme.white, borderRadius: radii.md },
-  emptyText: { fontSize: 16, fontWeight: '600', color: AppTheme.textSecondary },
+  emptyText: { ...typeScale.bodyLarge, fontWeight: '600', color: AppTheme.textSecondary },
 });
