@@ -92,7 +92,7 @@ export function AjustesScreen() {
 
   const lockAvailable = lock.support !== null && lock.support.kind !== 'none';
   return (
-    <Screen title="Ajustes">
+    <Screen title="Ajustes" noSubtitle>
       <ScrollView contentContainerStyle={styles.column}>
         <Section title="Sincronización" icon="sync">
           <SwitchRow

@@ -154,8 +154,6 @@ export class AppTheme {
   static readonly durations = Object.freeze({
     /** A report list's fade-in after each load. */
     fade: 600,
-    /** The wait before a further page of a list is appended ("Cargando más..." shows meanwhile). */
-    pageWait: 300,
     drawerSlide: 250,
     /** A panel opening or closing (the sales statistics). */
     toggle: 300,

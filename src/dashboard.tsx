@@ -104,6 +104,7 @@ export function Dashboard() {
   return (
     <Screen
       title="Dashboard"
+      noSubtitle
       leading={{
         icon: 'menu',
         label: 'Abrir menú',

@@ -20,8 +20,8 @@ import type { IconName } from './ui/icon_button';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { useSettled } from './ui/settled_value';
-import { EmptyState, LoadingView, NoResults } from './ui/states';
-import { useFreshness } from './freshness/use_freshness';
+import { QueryStates } from './ui/query_states';
+import { EmptyState, NoResults } from './ui/states';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
@@ -39,7 +39,6 @@ const NO_ROWS: RowMap[] = [];
  * loading view until the category is chosen again.
  */
 export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackParamList, 'Inventario'>>) {
-  const freshness = useFreshness();
   const wide = useWindowDimensions().width >= WIDE_SCREEN;
   const [typed, setTyped] = useState('');
   const search = useSettled(typed.trim());
@@ -83,22 +82,33 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
     return inventarioExportChoices(selectedCategoryId, shown ? cellText(shown.name) : null);
   });
 
-  let list: { key: string; rows: RowMap[] } | null = null;
-  let state = null;
-  if (searching) {
-    const result = found.data;
-    if (!result) state = found.isError ? <NoResults text="No se pudo buscar en el inventario" /> : <LoadingView text="Buscando productos..." />;
-    else if (result.total === 0) state = <NoResults text="Ningún producto coincide con la búsqueda" />;
-    else list = { key: `search:${search}:${searchPage}`, rows: result.rows };
-  } else if (isLoading) state = <LoadingView text="Cargando inventario..." />;
-  else if (rows.length === 0)
-    state = (
-      <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
-        <NotSyncedHint />
-      </EmptyState>
-    );
-  // A new page is a new list, read from its first row.
-  else list = { key: `page:${currentPage}`, rows: inventoryPage(rows, currentPage) };
+  // A search's answer stays on show while it is read again; only a search with nothing yet waits or fails.
+  const searchState = found.data ? { data: found.data, isFetching: false } : { data: undefined, isFetching: !found.isError, error: found.error };
+  const body = searching ? (
+    <QueryStates
+      query={searchState}
+      loading="Buscando productos..."
+      failed={() => <NoResults text="No se pudo buscar en el inventario" />}
+      isEmpty={(result) => result.total === 0}
+      empty={<NoResults text="Ningún producto coincide con la búsqueda" />}
+    >
+      {(result) => <ProductList key={`search:${search}:${searchPage}`} rows={result.rows} opacity={opacity} withCategory />}
+    </QueryStates>
+  ) : (
+    <QueryStates
+      query={{ data: inventario.data, isFetching: isLoading }}
+      loading="Cargando inventario..."
+      isEmpty={(read) => read.length === 0}
+      empty={
+        <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
+          <NotSyncedHint />
+        </EmptyState>
+      }
+    >
+      {/* A new page is a new list, read from its first row. */}
+      {(read) => <ProductList key={`page:${currentPage}`} rows={inventoryPage(read, currentPage)} opacity={opacity} withCategory={false} />}
+    </QueryStates>
+  );
 
   let pagination = null;
   if (searching && found.data && found.data.total > 0) {
@@ -135,11 +145,11 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
   );
 
   return (
-    <Screen title="Inventario" subtitle={freshness?.subtitle} actions={[exporter.action]} overlay={exporter.sheet}>
+    <Screen title="Inventario" actions={[exporter.action]} overlay={exporter.sheet}>
       {/* Side by side on a wide screen, so a phone on its side keeps room for the cards. */}
       <View style={wide && styles.wideHeader}>{header}</View>
       <View style={styles.main}>
-        {list ? <ProductList key={list.key} rows={list.rows} opacity={opacity} withCategory={searching} /> : state}
+        {body}
       </View>
       {pagination}
     </Screen>

@@ -29,7 +29,7 @@ import {
   writeLockSettings,
   writeStoredUnlockAttempts,
   type LockSettings,
-} from '../helpers/preferences';
+} from '../queries/app_lock';
 
 const { spacing, radii, typeScale } = AppTheme;
 

@@ -3,8 +3,8 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, shadowStyle, textShade, withOpacity } from '../app_theme';
-import type { SummaryData } from '../helpers/summary_queries';
-import { paymentKind } from '../helpers/venta_records';
+import type { SummaryData } from '../queries/resumen';
+import { paymentKind } from '../queries/venta_details';
 import type { RowMap } from '../lib/row_map';
 import { withoutTotalNote } from '../lib/sales_view';
 import {

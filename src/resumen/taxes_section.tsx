@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, shadowStyle } from '../app_theme';
-import type { TaxesOfPeriod } from '../helpers/tax_queries';
+import type { TaxesOfPeriod } from '../queries/taxes';
 import { errorText } from '../lib/error_text';
 import { formatScaledMoney, MILLI, type DayPeriod } from '../lib/summary';
 import { baseOf, netOf, orderedRates, rateLabel, reconcile, VAT_INCLUDED_NOTE } from '../lib/taxes';

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, textShade, withOpacity } from '../app_theme';
-import { paymentKind, type Articulo, type Pago } from '../helpers/venta_records';
+import { paymentKind, type Articulo, type Pago } from '../queries/venta_details';
 import { multiplyToCents } from '../lib/exact_money';
 import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
 import { formatRate } from '../lib/sales_view';

@@ -12,8 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { AppTheme } from '../app_theme';
-import type { JsonRecord } from '../helpers/venta_detail_decoding';
-import { readArticulo, readPago } from '../helpers/venta_records';
+import { readArticulo, readPago, type JsonRecord } from '../queries/venta_details';
 import type { RowMap } from '../lib/row_map';
 import { readSaleCard, saleTotalText } from '../lib/sales_view';
 import { useSheetDragHandlers } from '../ui/bottom_sheet';
