@@ -16,9 +16,8 @@
  */
 import { readAmount } from '../lib/amount';
 import type { RowMap, SqlValue } from '../lib/row_map';
-import { startOfDay, toDayText } from '../lib/dates';
+import { addDays, startOfDay, startOfMonth, toDayText } from '../lib/dates';
 import {
-  addDays,
   comparisonsFor,
   dayCount,
   dayTexts,
@@ -392,7 +391,7 @@ export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod, now
  */
 export async function decodeRecentDays(now: Date): Promise<void> {
   const today = startOfDay(now);
-  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const first = startOfMonth(today, -1);
   for (let end = today; end >= first; end = addDays(end, -7)) {
     const start = addDays(end, -6) < first ? first : addDays(end, -6);
     await decodedConnection(dayTexts({ start, end }), openSummary());
