@@ -14,6 +14,7 @@
  */
 import type { BindValue, RowMap, SqlValue } from '../lib/row_map';
 import { errorText } from '../lib/error_text';
+import { markTiming } from '../lib/timing_marks';
 import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
 import { sqliteEngine } from '../platform/sqlite';
@@ -243,6 +244,7 @@ async function readBatch(reports: SqliteConnection, columns: { items: boolean; m
 }
 
 async function buildSummaries(build: Build): Promise<void> {
+  markTiming('summaries:build-start');
   const summaries = await summariesConnection();
   const reports = await sqliteEngine.open(databasePath(await getDocumentsDirectory()));
   try {
@@ -273,6 +275,8 @@ async function buildSummaries(build: Build): Promise<void> {
     if (build.stopped) return;
     await summaries.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('complete', ?)", [last]);
     complete = last;
+    markTiming('summaries:built');
+    console.log(`Resúmenes preparados: ${changed.length} de ${current.length} días`);
   } finally {
     await reports.close().catch(() => undefined);
   }
