@@ -50,6 +50,8 @@ let opening: { path: string; connection: Promise<SqliteConnection> } | null = nu
  * read from the file.
  */
 let complete: SqlValue | false | null = null;
+/** A build failed on these reports: the reads do not start it again until other reports come. */
+let failed = false;
 
 async function openSummaries(path: string): Promise<SqliteConnection> {
   const db = await sqliteEngine.open(path);
@@ -92,6 +94,7 @@ async function closeSummaries(): Promise<void> {
   const open = opening;
   opening = null;
   complete = null;
+  failed = false;
   if (open) await (await open.connection.catch(() => null))?.close().catch(() => undefined);
 }
 
@@ -113,7 +116,7 @@ export async function completeSummaries(reports: SqliteConnection): Promise<Sqli
     console.log(`Resúmenes no disponibles: ${errorText(error)}`);
     return null;
   }
-  startSummaryBuild();
+  if (!failed) startSummaryBuild();
   return null;
 }
 
@@ -131,7 +134,10 @@ export function startSummaryBuild(): void {
   if (running || held) return;
   const build: Build = { stopped: false, done: Promise.resolve() };
   build.done = buildSummaries(build)
-    .catch((error: unknown) => console.log(`No se pudieron preparar los resúmenes: ${errorText(error)}`))
+    .catch((error: unknown) => {
+      failed = true;
+      console.log(`No se pudieron preparar los resúmenes: ${errorText(error)}`);
+    })
     .finally(() => {
       if (running === build) running = null;
     });
@@ -167,6 +173,7 @@ export async function replacingReports(work: () => Promise<void>): Promise<void>
     await work();
   } finally {
     held = false;
+    failed = false;
     startSummaryBuild();
   }
 }
@@ -180,6 +187,7 @@ export async function wipeSummaries(): Promise<void> {
     await databaseFiles.wipe(await summariesPath());
   } finally {
     held = false;
+    failed = false;
   }
 }
 
