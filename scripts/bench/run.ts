@@ -507,6 +507,8 @@ async function main(): Promise<void> {
       ['History search, one keystroke to the redrawn list (median of 20; drawn after the count)', ms(history.listMs), 'one frame: 16 ms', times(history.listMs, 16)],
       [`Open "Resumen" over ${SALES} sales, "Hoy" (tap to figures)`, ms(resumen.firstOpenMs), `SQL, Node: set-up ${ms(resumenSql.setupMs)}`,
         times(resumen.firstOpenMs, resumenSql.setupMs)],
+      ['Resumen, tap on "Ayer" to its figures drawn', ms(resumen.yesterdayMs), '', ''],
+      ['Resumen, tap on "Esta Semana" to its figures drawn', ms(resumen.weekMs), '', ''],
       ['Resumen, tap on "Este Mes" to the whole month drawn', ms(resumen.monthMs), `SQL, Node: ${ms(resumenSql.monthMs)}`,
         times(resumen.monthMs, resumenSql.monthMs)],
       ['Resumen, period change to "Mes Anterior"', ms(resumen.lastMonthMs), `SQL, Node: ${ms(resumenSql.lastMonthMs)}`,
