@@ -294,6 +294,20 @@ async function measureSync(page: Page): Promise<SyncFigures> {
   }
 }
 
+/** Waits for the summaries' build that follows the latest sync; its time from the sync's end. */
+async function summariesBuiltMs(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+      const built = at('summaries:built') - at('sync:saved');
+      return built > 0 ? built : null;
+    },
+    null,
+    { timeout: 900_000, polling: 250 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 /** Signs in on a fresh page of `appUrl` and waits for the dashboard. */
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -416,9 +430,13 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     // both sides alike; the median of each side is compared.
     const syncs: SyncFigures[] = [];
     const references: { ms: number; downloadMs: number }[] = [];
+    const builds: number[] = [];
     for (let round = 0; round < SYNC_ROUNDS; round += 1) {
       if (round > 0) await page.getByText('Sincronización completada exitosamente').waitFor({ state: 'hidden', timeout: 60_000 });
       syncs.push(await measureSync(page));
+      // The summaries are built after each sync, in the background; the next measurement waits
+      // for them, so that it meets the reports as the owner does a little after a sync.
+      builds.push(await summariesBuiltMs(page));
       references.push(await curlAndOpen(stack.appUrl));
       console.log(`  ${ms(syncs[round].syncMs)} (curl --compressed -o and sqlite3's check ${ms(references[round].ms)})`);
     }
@@ -438,6 +456,10 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         ofFile(sync.wireBytes)],
       ["Of the sync: the reports' indexes built in the candidate (\"Preparando reportes…\", median)", ms(median(syncs.map((s) => s.indexMs))),
         `the sync's reference: ${ms(referenceMs)}`, times(median(syncs.map((s) => s.indexMs)), referenceMs)],
+      ['Summaries built after the first sync, in the background (every day; from the sync\'s end)', ms(builds[0]),
+        `that sync: ${ms(sync.syncMs)}`, times(builds[0], sync.syncMs)],
+      ['Summaries built after a later sync of the same file (no day changed; median)', ms(median(builds.slice(1))),
+        `those syncs: ${ms(median(syncs.slice(1).map((s) => s.syncMs)))}`, times(median(builds.slice(1)), median(syncs.slice(1).map((s) => s.syncMs)))],
       ['Browser storage during the sync (navigator.storage.estimate(), the largest of the syncs; after it)',
         `${mb(Math.max(...syncs.map((s) => s.storage.peak)))}; ${mb(syncs.at(-1)!.storage.after)}`,
         `file ${mb(fileSize)} (quota ${mb(sync.storage.quota)})`, ofFile(Math.max(...syncs.map((s) => s.storage.peak)))],
@@ -483,6 +505,8 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
       ['History search, one keystroke to the redrawn list (median of 20; drawn after the count)', ms(history.listMs), 'one frame: 16 ms', times(history.listMs, 16)],
       [`Open "Resumen" over ${sales} sales, "Hoy" (tap to figures)`, ms(resumen.firstOpenMs), `SQL, Node: set-up ${ms(resumenSql.setupMs)}`,
         times(resumen.firstOpenMs, resumenSql.setupMs)],
+      ['Resumen, tap on "Ayer" to its figures drawn', ms(resumen.yesterdayMs), '', ''],
+      ['Resumen, tap on "Esta Semana" to its figures drawn', ms(resumen.weekMs), '', ''],
       ['Resumen, tap on "Este Mes" to the whole month drawn', ms(resumen.monthMs), `SQL, Node: ${ms(resumenSql.monthMs)}`,
         times(resumen.monthMs, resumenSql.monthMs)],
       ['Resumen, period change to "Mes Anterior"', ms(resumen.lastMonthMs), `SQL, Node: ${ms(resumenSql.lastMonthMs)}`,
