@@ -14,6 +14,8 @@
  *   BENCH_LINK_MBIT (20): speed of the throttled link of the compressed-transfer figures
  *   BENCH_PRIVATE=0: skip the private-window sync (it takes a minute or more)
  *   BENCH_LINK=0: skip the sync over the throttled link (plain curl of 571 MB at 20 Mbit/s: 4 min)
+ *   BENCH_SUMMARIES_ONLY=1: only the syncs and the summaries' builds after them, with "Ventas"
+ *   opened during the first build and after it (docs/performance.md is left as it is)
  */
 import { execFile } from 'node:child_process';
 import { parseArgs, promisify } from 'node:util';
@@ -40,6 +42,7 @@ const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
 const PRIVATE = process.env.BENCH_PRIVATE !== '0';
 const LINK = process.env.BENCH_LINK !== '0';
 const SYNC_ROUNDS = 3;
+const SUMMARIES_ONLY = process.env.BENCH_SUMMARIES_ONLY === '1';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -320,7 +323,8 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
 
 async function measureVentas(page: Page): Promise<{ firstCardMs: number; queryMs: number }> {
   await openDrawer(page);
-  await page.evaluate(() => performance.clearMarks());
+  // Only its own marks: the summaries' build may be under way, measured by the sync's.
+  await page.evaluate(() => ['ventas:query-start', 'ventas:query-end'].forEach((name) => performance.clearMarks(name)));
   const firstCardMs = await timeInPage(page, 'Ventas', '\\$[\\d,]+\\.\\d\\d\\n');
   const queryMs = await page.evaluate(() => {
     const start = performance.getEntriesByName('ventas:query-start')[0]?.startTime ?? NaN;
@@ -431,9 +435,12 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     const syncs: SyncFigures[] = [];
     const references: { ms: number; downloadMs: number }[] = [];
     const builds: number[] = [];
+    let duringBuild: { firstCardMs: number; queryMs: number } | null = null;
     for (let round = 0; round < SYNC_ROUNDS; round += 1) {
       if (round > 0) await page.getByText('Sincronización completada exitosamente').waitFor({ state: 'hidden', timeout: 60_000 });
       syncs.push(await measureSync(page));
+      // A screen opened while the first build runs waits for the build's statements in the worker.
+      if (round === 0) duringBuild = await measureVentas(page);
       // The summaries are built after each sync, in the background; the next measurement waits
       // for them, so that it meets the reports as the owner does a little after a sync.
       builds.push(await summariesBuiltMs(page));
@@ -471,6 +478,12 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
+    if (duringBuild) {
+      rows.push(['Open "Ventas" while the summaries are built after the first sync (tap to first card; its query)',
+        `${ms(duringBuild.firstCardMs)}; ${ms(duringBuild.queryMs)}`, `after the build: ${ms(ventas.firstCardMs)}; ${ms(ventas.queryMs)}`,
+        times(duringBuild.firstCardMs, ventas.firstCardMs)]);
+    }
+    if (SUMMARIES_ONLY) return;
     if (EXPORT) {
       console.log('Exporting every sale...');
       await openDrawer(page);
@@ -604,7 +617,7 @@ async function main(): Promise<void> {
       console.log(`\n${report}`);
       mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
       writeFileSync(join(ROOT, 'bench-results', 'latest.md'), report);
-      writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
+      if (!SUMMARIES_ONLY) writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
     }
   }
 }
