@@ -10,6 +10,9 @@ import { readableTotal } from './sale_total_sql';
 import { TAX_SQL } from './tax_sql';
 import { TAX_PAYMENT_CODES } from '../lib/summary';
 
+/** The schema name the build attaches the reports under, on the file's connection. */
+export const REPORTS_SCHEMA = 'reports';
+
 /** Raised when the tables change, so a file of an earlier layout is built again from scratch. */
 export const SUMMARY_FILE_VERSION = 1;
 
@@ -65,7 +68,8 @@ const FIRST_LAST = (order: 'ASC' | 'DESC') =>
 
 /**
  * Per table, the statement that gives its rows for the days in the build connection's TEMP
- * tables (a batch, decoded); those of the taxes take the batch's first and last day.
+ * tables (a batch, decoded), which the build inserts into the table as they come; those of the
+ * taxes take the batch's first and last day.
  */
 export const BATCH_ROWS: Record<SummaryTable, string> = {
   day_sales:

@@ -11,4 +11,6 @@ export const sqliteEngine: SqliteEngine = {
     // same path, which the previous owner may be about to close.
     return new ExpoConnection(await openDatabaseAsync(name, { useNewConnection: true }, directory));
   },
+  // SQLite takes a plain file path; the documents directory comes as a file:// URI.
+  attachName: (path) => (path.startsWith('file://') ? decodeURIComponent(new URL(path).pathname) : path),
 };
