@@ -42,7 +42,12 @@ async function summariesPath(): Promise<string> {
 }
 
 /** About this many sales are decoded per batch: each statement a few hundred milliseconds of the worker's at most. */
-const BATCH_SALES = 4000;
+const BATCH_SALES = 8000;
+/**
+ * Batches committed together (about 40,000 sales): each commit flushes the file, which in the
+ * browser's file pool cost more than a batch's sums.
+ */
+const BATCHES_PER_COMMIT = 5;
 
 let opening: { path: string; connection: Promise<SqliteConnection> } | null = null;
 /**
@@ -226,26 +231,24 @@ async function deleteDays(db: SqliteConnection, days: string[]): Promise<void> {
 
 /**
  * Decodes one batch of days from the attached reports into the connection's TEMP tables and
- * puts their sums in the file in place of the days' earlier ones, in one transaction.
+ * puts their sums in the file in place of the days' earlier ones (inside the caller's transaction).
  */
 async function buildBatch(db: SqliteConnection, columns: { items: boolean; moneys: boolean }, days: string[]): Promise<void> {
   const list = JSON.stringify(days);
   const range = [days[0], days[days.length - 1]];
-  await db.withTransaction(async () => {
-    for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
-    const { prepare, gather, decode } = decodeStatements(columns);
-    for (const sql of prepare) await db.run(sql);
-    await db.run(gather, range);
-    for (const sql of decode) await db.run(sql);
-    await deleteDays(db, days);
-    for (const table of Object.keys(BATCH_ROWS) as SummaryTable[]) {
-      const names = SUMMARY_TABLES[table].join(', ');
-      await db.run(
-        `INSERT INTO main.${table} (${names}) SELECT ${names} FROM (${BATCH_ROWS[table]})`,
-        TAKES_DAYS.has(table) ? range : undefined,
-      );
-    }
-  });
+  for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
+  const { prepare, gather, decode } = decodeStatements(columns);
+  for (const sql of prepare) await db.run(sql);
+  await db.run(gather, range);
+  for (const sql of decode) await db.run(sql);
+  await deleteDays(db, days);
+  for (const table of Object.keys(BATCH_ROWS) as SummaryTable[]) {
+    const names = SUMMARY_TABLES[table].join(', ');
+    await db.run(
+      `INSERT INTO main.${table} (${names}) SELECT ${names} FROM (${BATCH_ROWS[table]})`,
+      TAKES_DAYS.has(table) ? range : undefined,
+    );
+  }
 }
 
 const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment'];
@@ -270,9 +273,14 @@ async function buildSummaries(build: Build): Promise<void> {
     const gone = [...stored.keys()].filter((day) => !present.has(day));
     if (gone.length > 0) await db.withTransaction(() => deleteDays(db, gone));
     // The newest days first: they are the ones the screens ask for.
-    for (const days of batchesOf(changed.reverse()).map((batch) => batch.sort())) {
-      if (build.stopped) return;
-      await buildBatch(db, columns, days);
+    const batches = batchesOf(changed.reverse()).map((batch) => batch.sort());
+    // A stopped build commits the batches it finished: each day's sums are whole.
+    for (let next = 0; next < batches.length && !build.stopped; ) {
+      await db.withTransaction(async () => {
+        for (const end = next + BATCHES_PER_COMMIT; next < Math.min(end, batches.length) && !build.stopped; next += 1) {
+          await buildBatch(db, columns, batches[next]);
+        }
+      });
     }
     if (build.stopped) return;
     await db.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('complete', ?)", [last]);
