@@ -24,6 +24,7 @@ import type { SqliteConnection } from '../platform/sqlite.types';
 import { databasePath } from './database_helper';
 import {
   BATCH_ROWS,
+  BATCH_TABLES,
   createStatements,
   REPORTS_SCHEMA,
   DAY_SIGNATURES,
@@ -233,7 +234,12 @@ async function deleteDays(db: SqliteConnection, days: string[]): Promise<void> {
  * Decodes one batch of days from the attached reports into the connection's TEMP tables and
  * puts their sums in the file in place of the days' earlier ones (inside the caller's transaction).
  */
-async function buildBatch(db: SqliteConnection, columns: { items: boolean; moneys: boolean }, days: string[]): Promise<void> {
+async function buildBatch(
+  db: SqliteConnection,
+  columns: { items: boolean; moneys: boolean },
+  days: string[],
+  stored: ReadonlyMap<string, unknown>,
+): Promise<void> {
   const list = JSON.stringify(days);
   const range = [days[0], days[days.length - 1]];
   for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
@@ -241,7 +247,12 @@ async function buildBatch(db: SqliteConnection, columns: { items: boolean; money
   for (const sql of prepare) await db.run(sql);
   await db.run(gather, range);
   for (const sql of decode) await db.run(sql);
-  await deleteDays(db, days);
+  for (const [table, sql] of Object.entries(BATCH_TABLES)) {
+    await db.run(`DROP TABLE IF EXISTS temp.${table}`);
+    await db.run(`CREATE TEMP TABLE ${table} AS ${sql}`, TAKES_DAYS.has(table) ? range : undefined);
+  }
+  // The first build finds no earlier sums to take out.
+  if (days.some((day) => stored.has(day))) await deleteDays(db, days);
   for (const table of Object.keys(BATCH_ROWS) as SummaryTable[]) {
     const names = SUMMARY_TABLES[table].join(', ');
     await db.run(
@@ -251,7 +262,7 @@ async function buildBatch(db: SqliteConnection, columns: { items: boolean; money
   }
 }
 
-const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment'];
+const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
 
 async function buildSummaries(build: Build): Promise<void> {
   markTiming('summaries:build-start');
@@ -278,7 +289,7 @@ async function buildSummaries(build: Build): Promise<void> {
     for (let next = 0; next < batches.length && !build.stopped; ) {
       await db.withTransaction(async () => {
         for (const end = next + BATCHES_PER_COMMIT; next < Math.min(end, batches.length) && !build.stopped; next += 1) {
-          await buildBatch(db, columns, batches[next]);
+          await buildBatch(db, columns, batches[next], stored);
         }
       });
     }

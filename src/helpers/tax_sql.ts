@@ -42,10 +42,19 @@ function taxed(withoutInvoiced: boolean): string {
 const folio = (order: 'ASC' | 'DESC') =>
   `(SELECT i.invoicecode FROM sales s JOIN invoice i ON i.id = s.id ORDER BY i.date ${order}, i.id ${order} LIMIT 1)`;
 
-/** Sales whose IVA payment lines, to the cent, are not the VAT of their articles; per day with `byDay`. */
-function disagreeing(byDay: boolean): string {
+/**
+ * The CTEs of the tax reads over a table that holds `taxed`'s rows already (`TAX_SQL.taxedRows`
+ * of the same days): the summaries' build reads them twice per batch.
+ */
+const taxedFrom = (table: string) => `WITH ${PERIOD}, taxed AS (SELECT sale, day, rate, gross, vat FROM ${table}) `;
+
+/**
+ * Sales whose IVA payment lines, to the cent, are not the VAT of their articles; per day with
+ * `byDay`; with `table`, `taxed` read from it (see `taxedFrom`).
+ */
+function disagreeing(byDay: boolean, table?: string): string {
   return (
-    `${taxed(false)}, recorded AS (SELECT p.sale, MIN(p.day) AS day, SUM(p.amount) AS iva FROM summary_payment p, period ` +
+    `${table ? taxedFrom(table) : taxed(false)}, recorded AS (SELECT p.sale, MIN(p.day) AS day, SUM(p.amount) AS iva FROM summary_payment p, period ` +
     `WHERE p.day >= first AND p.day <= last AND p.code = ${IVA_CODE} GROUP BY p.sale), ` +
     'computed AS (SELECT sale, SUM(vat) AS vat FROM taxed GROUP BY sale) ' +
     `SELECT ${byDay ? 'r.day AS day, ' : ''}COUNT(*) AS count FROM recorded r LEFT JOIN computed c ON c.sale = r.sale ` +
@@ -57,9 +66,9 @@ export const TAX_SQL = {
   /** Per rate: sales carrying it, gross and VAT. */
   byRate: (withoutInvoiced: boolean) =>
     `${taxed(withoutInvoiced)}SELECT rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY rate`,
-  /** Per day and rate. */
-  byDayRate: (withoutInvoiced: boolean) =>
-    `${taxed(withoutInvoiced)}SELECT day, rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY day, rate ORDER BY day`,
+  /** Per day and rate; with `table`, over a table of `taxedRows` of the same days (see `taxedFrom`). */
+  byDayRate: (withoutInvoiced: boolean, table?: string) =>
+    `${table ? taxedFrom(table) : taxed(withoutInvoiced)}SELECT day, rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY day, rate ORDER BY day`,
   /** Per sale and rate, for the sales' lines. */
   bySaleRate: `${taxed(false)}SELECT sale, rate, gross, vat FROM taxed`,
   /**
@@ -72,8 +81,13 @@ export const TAX_SQL = {
     `${folio('ASC')} AS first_folio, ${folio('DESC')} AS last_folio FROM sales`,
   /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles. */
   disagreeing: disagreeing(false),
-  /** The same per day (a sale's payment lines all lie on its day), for the summaries' file. */
-  disagreeingByDay: disagreeing(true),
+  /**
+   * The same per day (a sale's payment lines all lie on its day), for the summaries' file, over
+   * a table of `taxedRows` of the same days.
+   */
+  disagreeingByDayFrom: (table: string) => disagreeing(true, table),
+  /** Per sale and rate, with the sale's day: what `taxedFrom` reads. */
+  taxedRows: `${taxed(false)}SELECT sale, day, rate, gross, vat FROM taxed`,
   /** The sales whose payments say they were invoiced, oldest first. */
   invoiced:
     `WITH ${PERIOD}, ${INVOICED} SELECT i.invoicecode AS folio, i.date AS date, s.total AS total ` +
