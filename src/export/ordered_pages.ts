@@ -24,19 +24,13 @@ export type OrderedSelection = {
 
 let serial = 0;
 
-/** The largest finite double: a real beyond it is an infinity, which JSON has no word for. */
-const MAX_DOUBLE = '1.7976931348623157e308';
-
 /**
- * One value as a JSON value JSON.parse turns back into what the connection would have handed
- * over: texts quoted, integers as they are, reals with the 17 digits that name each double
- * exactly (an infinity as a number JSON.parse makes one of), blobs as `{"b": hex}`.
+ * One value as `json_array` takes it: as it is, but a blob (which JSON cannot hold) as
+ * `{"b": hex}`. SQLite writes texts quoted, integers as they are, reals with the 17 digits that
+ * name each double exactly and an infinity as a number JSON.parse makes one of, so JSON.parse
+ * gives back what the connection would have handed over.
  */
-const jsonValue = (value: string) =>
-  `CASE typeof(${value}) WHEN 'text' THEN json_quote(${value}) WHEN 'integer' THEN CAST(${value} AS TEXT) ` +
-  `WHEN 'real' THEN CASE WHEN ${value} > ${MAX_DOUBLE} THEN '1e999' WHEN ${value} < -${MAX_DOUBLE} THEN '-1e999' ` +
-  `ELSE printf('%!.17g', ${value}) END ` +
-  `WHEN 'blob' THEN '{"b":"' || hex(${value}) || '"}' ELSE 'null' END`;
+const jsonValue = (value: string) => `CASE WHEN typeof(${value}) = 'blob' THEN json_object('b', hex(${value})) ELSE ${value} END`;
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -96,14 +90,14 @@ export async function* orderedPages(
       'WHERE o.position > ? ORDER BY o.position LIMIT ?';
     // MATERIALIZED keeps SQLite from copying `columns`' expressions into `over`.
     const page = over
-      ? `WITH page AS MATERIALIZED (${rowsOfPage(`o.position AS export_position, ${columns}`)}) ` +
+      ? `WITH page AS MATERIALIZED (${rowsOfPage(`o.position AS export_position, o.source AS export_source, ${columns}`)}) ` +
         `SELECT export_position, ${over} FROM page ORDER BY export_position`
       : rowsOfPage(`o.position AS export_position, ${columns}`);
     // The result's names, as the connection names them, from the first row.
     const first = total > 0 ? await db.getFirst(page, [0, 1]) : null;
     const names = Object.keys(first ?? {}).filter((name) => name !== 'export_position');
-    const values = names.map((name) => ` || ',' || ${jsonValue(`r.${quoteName(name)}`)}`).join('');
-    const pageJson = `SELECT '[' || group_concat('[' || r.export_position${values} || ']', ',') || ']' AS rows FROM (${page}) AS r`;
+    const values = names.map((name) => `, ${jsonValue(`r.${quoteName(name)}`)}`).join('');
+    const pageJson = `SELECT json_group_array(json_array(r.export_position${values})) AS rows FROM (${page}) AS r`;
     const read = (done: number) => {
       const rows =
         done < total && names.length > 0
