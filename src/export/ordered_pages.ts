@@ -17,20 +17,27 @@ export type OrderedSelection = {
   columns?: string;
   /**
    * Result columns over `columns`' own (named `page`), for a value computed once in `columns`
-   * that decides others: SQLite would compute it again for each use within one select.
+   * that decides others: SQLite would compute it again for each use within one select. The
+   * row's rowid is there as `export_source`, to read a large column only where it is needed.
    */
   over?: string;
 };
 
 let serial = 0;
 
+/** The largest finite double: a real beyond it is an infinity, which JSON has no word for. */
+const MAX_DOUBLE = '1.7976931348623157e308';
+
 /**
- * One value as `json_array` takes it: as it is, but a blob (which JSON cannot hold) as
- * `{"b": hex}`. SQLite writes texts quoted, integers as they are, reals with the 17 digits that
- * name each double exactly and an infinity as a number JSON.parse makes one of, so JSON.parse
- * gives back what the connection would have handed over.
+ * One value as a JSON value JSON.parse turns back into what the connection would have handed
+ * over: texts quoted, integers as they are, reals with the 17 digits that name each double
+ * exactly (an infinity as a number JSON.parse makes one of), blobs as `{"b": hex}`.
  */
-const jsonValue = (value: string) => `CASE WHEN typeof(${value}) = 'blob' THEN json_object('b', hex(${value})) ELSE ${value} END`;
+const jsonValue = (value: string) =>
+  `CASE typeof(${value}) WHEN 'text' THEN json_quote(${value}) WHEN 'integer' THEN CAST(${value} AS TEXT) ` +
+  `WHEN 'real' THEN CASE WHEN ${value} > ${MAX_DOUBLE} THEN '1e999' WHEN ${value} < -${MAX_DOUBLE} THEN '-1e999' ` +
+  `ELSE printf('%!.17g', ${value}) END ` +
+  `WHEN 'blob' THEN '{"b":"' || hex(${value}) || '"}' ELSE 'null' END`;
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -95,8 +102,8 @@ export async function* orderedPages(
     // The result's names, as the connection names them, from the first row.
     const first = total > 0 ? await db.getFirst(page, [0, 1]) : null;
     const names = Object.keys(first ?? {}).filter((name) => name !== 'export_position');
-    const values = names.map((name) => `, ${jsonValue(`r.${quoteName(name)}`)}`).join('');
-    const pageJson = `SELECT json_group_array(json_array(r.export_position${values})) AS rows FROM (${page}) AS r`;
+    const values = names.map((name) => ` || ',' || ${jsonValue(`r.${quoteName(name)}`)}`).join('');
+    const pageJson = `SELECT '[' || group_concat('[' || r.export_position${values} || ']', ',') || ']' AS rows FROM (${page}) AS r`;
     const read = (done: number) => {
       const rows =
         done < total && names.length > 0
