@@ -5,7 +5,7 @@
  */
 import { DatabaseHelper } from '../helpers/database_helper';
 import { EMPTY_DATE } from '../helpers/schema';
-import { getPayments } from '../helpers/summary_queries';
+import { getPayments, openPeriodSummary, type PeriodSummary } from '../helpers/summary_queries';
 import {
   getDaysCoverage,
   getGlobalInvoice,
@@ -151,8 +151,12 @@ function paymentNames(codes: Iterable<number>): string[] {
   return names;
 }
 
-async function daySheet(days: ReturnType<typeof dayTexts>, rates: readonly RateFigures[]): Promise<PackageSheet> {
-  const [coverage, taxes, payments] = await Promise.all([getDaysCoverage(days), getTaxesByDay(days), getPaymentsByDay(days)]);
+async function daySheet(days: ReturnType<typeof dayTexts>, tables: PeriodSummary, rates: readonly RateFigures[]): Promise<PackageSheet> {
+  const [coverage, taxes, payments] = await Promise.all([
+    getDaysCoverage(days, tables),
+    getTaxesByDay(days, tables),
+    getPaymentsByDay(days, tables),
+  ]);
   const columns = rateColumns(rates);
   const kinds = paymentNames(payments.map((p) => p.code).sort((a, b) => a - b));
   const hasUnpaid = coverage.some((d) => d.unpaid !== 0);
@@ -194,8 +198,8 @@ async function daySheet(days: ReturnType<typeof dayTexts>, rates: readonly RateF
 }
 
 /** "Formas de pago" as Resumen shows it: the ways of paying adding up to the total, the recorded taxes apart. */
-async function paymentSheet(days: ReturnType<typeof dayTexts>): Promise<PackageSheet> {
-  const { rows, taxes } = paymentBreakdown(await getPayments(days), (code) => paymentKind(code).name);
+async function paymentSheet(days: ReturnType<typeof dayTexts>, tables: PeriodSummary): Promise<PackageSheet> {
+  const { rows, taxes } = paymentBreakdown(await getPayments(days, tables.session), (code) => paymentKind(code).name);
   return sheet('Por forma de pago', [['Forma de pago', 28], ['Importe', 16]], [
     ...rows.map((row) => [text(row.name), money(row.amount)]),
     [heading('Impuestos registrados'), null],
@@ -203,8 +207,8 @@ async function paymentSheet(days: ReturnType<typeof dayTexts>): Promise<PackageS
   ]);
 }
 
-async function salesSheet(days: ReturnType<typeof dayTexts>, rates: readonly RateFigures[]): Promise<PackageSheet> {
-  const [sales, taxes] = await Promise.all([getSaleLines(days), getTaxesBySale(days)]);
+async function salesSheet(days: ReturnType<typeof dayTexts>, tables: PeriodSummary, rates: readonly RateFigures[]): Promise<PackageSheet> {
+  const [sales, taxes] = await Promise.all([getSaleLines(days, tables), getTaxesBySale(days, tables)]);
   const columns = rateColumns(rates);
   const line = (sale: (typeof sales)[number]): SheetCell[] => {
     const saleRates = new Map((taxes.get(sale.id) ?? []).map((t) => [rateKey(t.rate), t]));
@@ -301,14 +305,19 @@ async function accountantSheets(period: DayPeriod, options: ExportOptions = {}):
     return value;
   };
   const business = await DatabaseHelper.instance.getBusinessInfo().catch(() => null);
-  const taxes = await step(0.2, () => getTaxes(days));
-  const invoice = await step(0.3, () => getGlobalInvoice(days));
-  const rates = orderedRates(taxes.byRate);
-  const byDay = await step(0.45, () => daySheet(days, rates));
-  const byPayment = await step(0.5, () => paymentSheet(days));
-  const sales = await step(0.8, () => salesSheet(days, rates));
-  const closings = await step(0.9, () => closingsSheet(period));
-  return [summarySheet(period, business, taxes), byDay, byPayment, sales, closings, globalInvoiceSheet(period, invoice)];
+  const tables = await step(0.1, () => openPeriodSummary(period));
+  try {
+    const taxes = await step(0.2, () => getTaxes(days, tables));
+    const invoice = await step(0.3, () => getGlobalInvoice(days, tables));
+    const rates = orderedRates(taxes.byRate);
+    const byDay = await step(0.45, () => daySheet(days, tables, rates));
+    const byPayment = await step(0.5, () => paymentSheet(days, tables));
+    const sales = await step(0.8, () => salesSheet(days, tables, rates));
+    const closings = await step(0.9, () => closingsSheet(period));
+    return [summarySheet(period, business, taxes), byDay, byPayment, sales, closings, globalInvoiceSheet(period, invoice)];
+  } finally {
+    await tables.close();
+  }
 }
 
 export type PackageFormat = 'xlsx' | 'csv';

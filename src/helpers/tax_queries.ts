@@ -8,7 +8,7 @@ import type { DayTexts, SalesFigures } from '../lib/summary';
 import { returnsOf, type RateFigures, type ReturnsOfPeriod } from '../lib/taxes';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { SUMMARY_FILE_SQL } from './summary_file_sql';
-import { decodedSummary, openSummary } from './summary_queries';
+import { decodedSummary, openSummary, type PeriodSummary } from './summary_queries';
 import { SUMMARY_SQL } from './summary_sql';
 import { IEPS_CODE, IVA_CODE, TAX_SQL } from './tax_sql';
 
@@ -20,6 +20,9 @@ const integer = (value: SqlValue | undefined) => {
 const rateOf = (value: SqlValue | undefined): number | null => (value === null || value === undefined ? null : integer(value));
 
 const params = (days: DayTexts) => [days.first, days.last];
+
+/** The period's own tables when given (`openPeriodSummary`), else the screens' connection's, decoded for it. */
+const tablesOf = (days: DayTexts, period?: PeriodSummary) => (period ? Promise.resolve(period.db) : decodedSummary(days));
 
 function rateFigures(row: RowMap): RateFigures {
   return { rate: rateOf(row.rate), sales: integer(row.sales), gross: integer(row.gross), vat: integer(row.vat) };
@@ -67,10 +70,10 @@ async function returnsOfPeriod(db: SqliteConnection, days: DayTexts): Promise<Re
 }
 
 /** The "Impuestos" of a period: every sale, its articles per VAT rate, and the taxes its payments record. */
-export async function getTaxes(days: DayTexts): Promise<TaxesOfPeriod> {
-  const session = await openSummary();
-  if (session.file) return taxesFromFile(session.db, session.file, days);
-  const db = await decodedSummary(days);
+export async function getTaxes(days: DayTexts, period?: PeriodSummary): Promise<TaxesOfPeriod> {
+  const session = period ? null : await openSummary();
+  if (session?.file) return taxesFromFile(session.db, session.file, days);
+  const db = await tablesOf(days, period);
   const [rates, coverage, payments, disagreeing, returns] = await Promise.all([
     db.getAll(TAX_SQL.byRate(false), params(days)),
     db.getFirst(TAX_SQL.coverage(false), params(days)),
@@ -130,8 +133,8 @@ export interface GlobalInvoice {
 }
 
 /** What the global invoice of a period needs: every sale of it except those invoiced on their own. */
-export async function getGlobalInvoice(days: DayTexts): Promise<GlobalInvoice> {
-  const db = await decodedSummary(days);
+export async function getGlobalInvoice(days: DayTexts, period?: PeriodSummary): Promise<GlobalInvoice> {
+  const db = await tablesOf(days, period);
   const [rates, coverage, invoiced, ieps] = await Promise.all([
     db.getAll(TAX_SQL.byRate(true), params(days)),
     db.getFirst(TAX_SQL.coverage(true), params(days)),
@@ -147,15 +150,15 @@ export async function getGlobalInvoice(days: DayTexts): Promise<GlobalInvoice> {
 }
 
 /** Per day and rate, for the accountant's files. */
-export async function getTaxesByDay(days: DayTexts): Promise<(RateFigures & { day: string })[]> {
-  const db = await decodedSummary(days);
+export async function getTaxesByDay(days: DayTexts, period?: PeriodSummary): Promise<(RateFigures & { day: string })[]> {
+  const db = await tablesOf(days, period);
   const rows = await db.getAll(TAX_SQL.byDayRate(false), params(days));
   return rows.map((row) => ({ day: String(row.day), ...rateFigures(row) }));
 }
 
 /** Per sale (by the sale's row id) and rate, for the accountant's files. */
-export async function getTaxesBySale(days: DayTexts): Promise<Map<number, RateFigures[]>> {
-  const db = await decodedSummary(days);
+export async function getTaxesBySale(days: DayTexts, period?: PeriodSummary): Promise<Map<number, RateFigures[]>> {
+  const db = await tablesOf(days, period);
   const rows = await db.getAll(TAX_SQL.bySaleRate, params(days));
   const bySale = new Map<number, RateFigures[]>();
   for (const row of rows) {
@@ -177,8 +180,8 @@ export interface DayCoverage {
 }
 
 /** Per day with sales: their number and totals, for the accountant's files. */
-export async function getDaysCoverage(days: DayTexts): Promise<DayCoverage[]> {
-  const db = await decodedSummary(days);
+export async function getDaysCoverage(days: DayTexts, period?: PeriodSummary): Promise<DayCoverage[]> {
+  const db = await tablesOf(days, period);
   const rows = await db.getAll(TAX_SQL.daysCoverage, params(days));
   return rows.map((row) => ({
     day: String(row.day),
@@ -190,8 +193,8 @@ export async function getDaysCoverage(days: DayTexts): Promise<DayCoverage[]> {
 }
 
 /** Paid less change (thousandths) per day and payment kind code. */
-export async function getPaymentsByDay(days: DayTexts): Promise<{ day: string; code: number; amount: number }[]> {
-  const db = await decodedSummary(days);
+export async function getPaymentsByDay(days: DayTexts, period?: PeriodSummary): Promise<{ day: string; code: number; amount: number }[]> {
+  const db = await tablesOf(days, period);
   const rows = await db.getAll(TAX_SQL.paymentsByDay, params(days));
   return rows.map((row) => ({ day: String(row.day), code: integer(row.code), amount: integer(row.amount) }));
 }
@@ -210,8 +213,8 @@ export interface SaleLine {
 }
 
 /** Every sale of the period, oldest first, with its payment kinds. */
-export async function getSaleLines(days: DayTexts): Promise<SaleLine[]> {
-  const db = await decodedSummary(days);
+export async function getSaleLines(days: DayTexts, period?: PeriodSummary): Promise<SaleLine[]> {
+  const db = await tablesOf(days, period);
   const [rows, codes] = await Promise.all([db.getAll(TAX_SQL.sales, params(days)), db.getAll(TAX_SQL.paymentCodes, params(days))]);
   const bySale = new Map<number, number[]>();
   for (const row of codes) {
