@@ -126,6 +126,7 @@ export function decodedSummary(days: DayTexts): Promise<SqliteConnection> {
 
 /** A session over the TEMP tables of one period only, on a connection of its own; `close` lets it go. */
 export interface PeriodSummary {
+  days: DayTexts;
   session: Promise<SummarySession>;
   db: SqliteConnection;
   close: () => Promise<void>;
@@ -156,7 +157,7 @@ export async function openPeriodSummary(period: DayPeriod): Promise<PeriodSummar
       for (const sql of decode) await db.run(sql);
     });
     const session: DirectSession = { db, file: null, entry: null, columns };
-    return { session: Promise.resolve(session), db, close: () => db.close().catch(() => undefined) };
+    return { days, session: Promise.resolve(session), db, close: () => db.close().catch(() => undefined) };
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;

@@ -10,7 +10,7 @@ import type { SqliteConnection } from '../platform/sqlite.types';
 import { SUMMARY_FILE_SQL } from './summary_file_sql';
 import { decodedSummary, openSummary, type PeriodSummary } from './summary_queries';
 import { SUMMARY_SQL } from './summary_sql';
-import { IEPS_CODE, IVA_CODE, TAX_SQL } from './tax_sql';
+import { IEPS_CODE, IVA_CODE, PERIOD_TAX_SQL, TAX_SQL } from './tax_sql';
 
 const integer = (value: SqlValue | undefined) => {
   const number = readAmount(value);
@@ -21,8 +21,26 @@ const rateOf = (value: SqlValue | undefined): number | null => (value === null |
 
 const params = (days: DayTexts) => [days.first, days.last];
 
-/** The period's own tables when given (`openPeriodSummary`), else the screens' connection's, decoded for it. */
-const tablesOf = (days: DayTexts, period?: PeriodSummary) => (period ? Promise.resolve(period.db) : decodedSummary(days));
+type TaxStatements = typeof TAX_SQL;
+
+/** Per period's own tables, their `summary_taxed` once stored. */
+const storedTaxes = new WeakMap<PeriodSummary, Promise<void>>();
+
+/**
+ * The connection and statements to read a period's taxes with: the period's own tables when
+ * given (`openPeriodSummary`), its taxed lines worked out once for every read, else the
+ * screens' connection, its tables decoded for the period.
+ */
+async function tablesOf(days: DayTexts, period?: PeriodSummary): Promise<[SqliteConnection, TaxStatements]> {
+  if (!period) return [await decodedSummary(days), TAX_SQL];
+  let stored = storedTaxes.get(period);
+  if (!stored) {
+    stored = period.db.run(PERIOD_TAX_SQL.store, params(period.days));
+    storedTaxes.set(period, stored);
+  }
+  await stored;
+  return [period.db, PERIOD_TAX_SQL];
+}
 
 function rateFigures(row: RowMap): RateFigures {
   return { rate: rateOf(row.rate), sales: integer(row.sales), gross: integer(row.gross), vat: integer(row.vat) };
@@ -73,13 +91,13 @@ async function returnsOfPeriod(db: SqliteConnection, days: DayTexts): Promise<Re
 export async function getTaxes(days: DayTexts, period?: PeriodSummary): Promise<TaxesOfPeriod> {
   const session = period ? null : await openSummary();
   if (session?.file) return taxesFromFile(session.db, session.file, days);
-  const db = await tablesOf(days, period);
+  const [db, sql] = await tablesOf(days, period);
   const [rates, coverage, payments, disagreeing, returns] = await Promise.all([
-    db.getAll(TAX_SQL.byRate(false), params(days)),
-    db.getFirst(TAX_SQL.coverage(false), params(days)),
+    db.getAll(sql.byRate(false), params(days)),
+    db.getFirst(sql.coverage(false), params(days)),
     // The same payment lines as "Formas de pago", so both show the same recorded taxes.
     db.getAll(SUMMARY_SQL.payments, params(days)),
-    db.getFirst(TAX_SQL.disagreeing, params(days)),
+    db.getFirst(sql.disagreeing, params(days)),
     returnsOfPeriod(db, days),
   ]);
   return taxesOf(rates, coverage, payments, disagreeing, returns);
@@ -134,12 +152,12 @@ export interface GlobalInvoice {
 
 /** What the global invoice of a period needs: every sale of it except those invoiced on their own. */
 export async function getGlobalInvoice(days: DayTexts, period?: PeriodSummary): Promise<GlobalInvoice> {
-  const db = await tablesOf(days, period);
+  const [db, sql] = await tablesOf(days, period);
   const [rates, coverage, invoiced, ieps] = await Promise.all([
-    db.getAll(TAX_SQL.byRate(true), params(days)),
-    db.getFirst(TAX_SQL.coverage(true), params(days)),
-    db.getAll(TAX_SQL.invoiced, params(days)),
-    db.getFirst(TAX_SQL.iepsOfUninvoiced, params(days)),
+    db.getAll(sql.byRate(true), params(days)),
+    db.getFirst(sql.coverage(true), params(days)),
+    db.getAll(sql.invoiced, params(days)),
+    db.getFirst(sql.iepsOfUninvoiced, params(days)),
   ]);
   return {
     coverage: coverageOf(coverage),
@@ -151,15 +169,15 @@ export async function getGlobalInvoice(days: DayTexts, period?: PeriodSummary): 
 
 /** Per day and rate, for the accountant's files. */
 export async function getTaxesByDay(days: DayTexts, period?: PeriodSummary): Promise<(RateFigures & { day: string })[]> {
-  const db = await tablesOf(days, period);
-  const rows = await db.getAll(TAX_SQL.byDayRate(false), params(days));
+  const [db, sql] = await tablesOf(days, period);
+  const rows = await db.getAll(sql.byDayRate(false), params(days));
   return rows.map((row) => ({ day: String(row.day), ...rateFigures(row) }));
 }
 
 /** Per sale (by the sale's row id) and rate, for the accountant's files. */
 export async function getTaxesBySale(days: DayTexts, period?: PeriodSummary): Promise<Map<number, RateFigures[]>> {
-  const db = await tablesOf(days, period);
-  const rows = await db.getAll(TAX_SQL.bySaleRate, params(days));
+  const [db, sql] = await tablesOf(days, period);
+  const rows = await db.getAll(sql.bySaleRate, params(days));
   const bySale = new Map<number, RateFigures[]>();
   for (const row of rows) {
     const sale = integer(row.sale);
@@ -181,8 +199,8 @@ export interface DayCoverage {
 
 /** Per day with sales: their number and totals, for the accountant's files. */
 export async function getDaysCoverage(days: DayTexts, period?: PeriodSummary): Promise<DayCoverage[]> {
-  const db = await tablesOf(days, period);
-  const rows = await db.getAll(TAX_SQL.daysCoverage, params(days));
+  const [db, sql] = await tablesOf(days, period);
+  const rows = await db.getAll(sql.daysCoverage, params(days));
   return rows.map((row) => ({
     day: String(row.day),
     count: integer(row.count),
@@ -194,8 +212,8 @@ export async function getDaysCoverage(days: DayTexts, period?: PeriodSummary): P
 
 /** Paid less change (thousandths) per day and payment kind code. */
 export async function getPaymentsByDay(days: DayTexts, period?: PeriodSummary): Promise<{ day: string; code: number; amount: number }[]> {
-  const db = await tablesOf(days, period);
-  const rows = await db.getAll(TAX_SQL.paymentsByDay, params(days));
+  const [db, sql] = await tablesOf(days, period);
+  const rows = await db.getAll(sql.paymentsByDay, params(days));
   return rows.map((row) => ({ day: String(row.day), code: integer(row.code), amount: integer(row.amount) }));
 }
 
@@ -214,8 +232,8 @@ export interface SaleLine {
 
 /** Every sale of the period, oldest first, with its payment kinds. */
 export async function getSaleLines(days: DayTexts, period?: PeriodSummary): Promise<SaleLine[]> {
-  const db = await tablesOf(days, period);
-  const [rows, codes] = await Promise.all([db.getAll(TAX_SQL.sales, params(days)), db.getAll(TAX_SQL.paymentCodes, params(days))]);
+  const [db, sql] = await tablesOf(days, period);
+  const [rows, codes] = await Promise.all([db.getAll(sql.sales, params(days)), db.getAll(sql.paymentCodes, params(days))]);
   const bySale = new Map<number, number[]>();
   for (const row of codes) {
     const sale = integer(row.sale);

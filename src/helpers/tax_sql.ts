@@ -23,14 +23,22 @@ const INVOICED = `invoiced AS MATERIALIZED (SELECT DISTINCT p.sale FROM summary_
 
 /**
  * The CTEs every tax read starts from: `taxed` (sale, day, rate, gross, vat) and `sales` (the
- * sales of the period), both without the invoiced sales when `withoutInvoiced`.
+ * sales of the period), both without the invoiced sales when `withoutInvoiced`. With `stored`,
+ * `taxed` is read from `summary_taxed`, where a period's own tables keep it worked out once
+ * (`PERIOD_TAX_SQL.store`): each sale's lines are its own, so leaving out the invoiced sales
+ * afterwards leaves the same rows as leaving them out first.
  */
-function taxed(withoutInvoiced: boolean): string {
+function taxed(withoutInvoiced: boolean, stored = false): string {
   const except = (column: string) => (withoutInvoiced ? ` AND ${column} NOT IN (SELECT sale FROM invoiced)` : '');
-  return (
+  const sales =
     `WITH ${PERIOD}, ${INVOICED}, ` +
     'sales AS MATERIALIZED (SELECT s.* FROM summary_sale s, period WHERE s.day >= first AND s.day <= last' +
-    `${except('s.id')}), ` +
+    `${except('s.id')}), `;
+  if (stored) {
+    return `${sales}taxed AS (SELECT sale, day, rate, gross, vat FROM summary_taxed, period WHERE day >= first AND day <= last${except('sale')}) `;
+  }
+  return (
+    sales +
     'line AS MATERIALIZED (SELECT a.sale, a.day, a.rate, CAST(SUM(a.amount) AS INTEGER) AS amount ' +
     `FROM summary_article a, period WHERE a.day >= first AND a.day <= last${except('a.sale')} GROUP BY a.sale, a.rate), ` +
     `gross AS MATERIALIZED (SELECT sale, day, rate, ${roundDiv('amount', '10000')} * 10 AS gross FROM line), ` +
@@ -43,9 +51,9 @@ const folio = (order: 'ASC' | 'DESC') =>
   `(SELECT i.invoicecode FROM sales s JOIN invoice i ON i.id = s.id ORDER BY i.date ${order}, i.id ${order} LIMIT 1)`;
 
 /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles; per day with `byDay`. */
-function disagreeing(byDay: boolean): string {
+function disagreeing(byDay: boolean, stored = false): string {
   return (
-    `${taxed(false)}, recorded AS (SELECT p.sale, MIN(p.day) AS day, SUM(p.amount) AS iva FROM summary_payment p, period ` +
+    `${taxed(false, stored)}, recorded AS (SELECT p.sale, MIN(p.day) AS day, SUM(p.amount) AS iva FROM summary_payment p, period ` +
     `WHERE p.day >= first AND p.day <= last AND p.code = ${IVA_CODE} GROUP BY p.sale), ` +
     'computed AS (SELECT sale, SUM(vat) AS vat FROM taxed GROUP BY sale) ' +
     `SELECT ${byDay ? 'r.day AS day, ' : ''}COUNT(*) AS count FROM recorded r LEFT JOIN computed c ON c.sale = r.sale ` +
@@ -53,15 +61,22 @@ function disagreeing(byDay: boolean): string {
   );
 }
 
-export const TAX_SQL = {
+/** The reads of `taxed`, from the articles or from `summary_taxed` (`stored`). */
+const taxedSql = (stored: boolean) => ({
   /** Per rate: sales carrying it, gross and VAT. */
   byRate: (withoutInvoiced: boolean) =>
-    `${taxed(withoutInvoiced)}SELECT rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY rate`,
+    `${taxed(withoutInvoiced, stored)}SELECT rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY rate`,
   /** Per day and rate. */
   byDayRate: (withoutInvoiced: boolean) =>
-    `${taxed(withoutInvoiced)}SELECT day, rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY day, rate ORDER BY day`,
+    `${taxed(withoutInvoiced, stored)}SELECT day, rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY day, rate ORDER BY day`,
   /** Per sale and rate, for the sales' lines. */
-  bySaleRate: `${taxed(false)}SELECT sale, rate, gross, vat FROM taxed`,
+  bySaleRate: `${taxed(false, stored)}SELECT sale, rate, gross, vat FROM taxed`,
+  /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles. */
+  disagreeing: disagreeing(false, stored),
+});
+
+export const TAX_SQL = {
+  ...taxedSql(false),
   /**
    * The sales, their totals, those whose articles cannot be read (no readable article), and the
    * first and last folio by date.
@@ -70,8 +85,6 @@ export const TAX_SQL = {
     `${taxed(withoutInvoiced)}SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total, ` +
     'COALESCE(SUM(articles = 0), 0) AS unreadable_count, COALESCE(SUM(CASE WHEN articles = 0 THEN total ELSE 0 END), 0) AS unreadable_total, ' +
     `${folio('ASC')} AS first_folio, ${folio('DESC')} AS last_folio FROM sales`,
-  /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles. */
-  disagreeing: disagreeing(false),
   /** The same per day (a sale's payment lines all lie on its day), for the summaries' file. */
   disagreeingByDay: disagreeing(true),
   /** The sales whose payments say they were invoiced, oldest first. */
@@ -102,4 +115,14 @@ export const TAX_SQL = {
   returns:
     'SELECT description FROM historial WHERE DATE(created_at) >= ? AND DATE(created_at) <= ? ' +
     "AND (description LIKE '%devoluci%' OR description LIKE '%devuel%' OR description LIKE '%cancela%')",
+} as const;
+
+/**
+ * The same reads over a period's own TEMP tables (`openPeriodSummary`), `taxed` worked out once
+ * by `store` (taking the period's first and last day) instead of once per read.
+ */
+export const PERIOD_TAX_SQL = {
+  ...TAX_SQL,
+  ...taxedSql(true),
+  store: `CREATE TEMP TABLE IF NOT EXISTS summary_taxed AS ${taxed(false)}SELECT sale, day, rate, gross, vat FROM taxed`,
 } as const;
