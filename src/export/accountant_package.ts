@@ -10,11 +10,11 @@ import {
   getDaysCoverage,
   getGlobalInvoice,
   getPaymentsByDay,
-  getSaleLines,
   getTaxes,
   getTaxesByDay,
-  getTaxesBySale,
+  saleLinePages,
   type GlobalInvoice,
+  type SaleLine,
   type TaxesOfPeriod,
 } from '../helpers/tax_queries';
 import { paymentKind } from '../helpers/venta_records';
@@ -207,11 +207,10 @@ async function paymentSheet(days: ReturnType<typeof dayTexts>, tables: PeriodSum
   ]);
 }
 
-async function salesSheet(days: ReturnType<typeof dayTexts>, tables: PeriodSummary, rates: readonly RateFigures[]): Promise<PackageSheet> {
-  const [sales, taxes] = await Promise.all([getSaleLines(days, tables), getTaxesBySale(days, tables)]);
+function salesSheet(tables: PeriodSummary, rates: readonly RateFigures[]): PackageSheet {
   const columns = rateColumns(rates);
-  const line = (sale: (typeof sales)[number]): SheetCell[] => {
-    const saleRates = new Map((taxes.get(sale.id) ?? []).map((t) => [rateKey(t.rate), t]));
+  const line = (sale: SaleLine): SheetCell[] => {
+    const saleRates = new Map(sale.rates.map((t) => [rateKey(t.rate), t]));
     const gross = [...saleRates.values()].reduce((sum, t) => sum + t.gross, 0);
     const unreadable = sale.articlesReadable ? 0 : sale.total;
     return [
@@ -226,9 +225,9 @@ async function salesSheet(days: ReturnType<typeof dayTexts>, tables: PeriodSumma
       text(sale.codes.includes(INVOICED) ? 'Sí' : 'No'),
     ];
   };
-  // A long range holds many thousands of sales: their cells are made as the workbook is written.
+  // A long range holds many thousands of sales: they are read a page at a time as the workbook is written.
   async function* rows(): AsyncGenerator<SheetCell[][]> {
-    for (let start = 0; start < sales.length; start += ROWS_PER_BATCH) yield sales.slice(start, start + ROWS_PER_BATCH).map(line);
+    for await (const page of saleLinePages(tables, ROWS_PER_BATCH)) yield page.map(line);
   }
   return sheet(
     'Ventas',
@@ -295,8 +294,8 @@ async function closingsSheet(period: DayPeriod): Promise<PackageSheet> {
   );
 }
 
-/** Every sheet of the package for the period, read before anything is written. */
-async function accountantSheets(period: DayPeriod, options: ExportOptions = {}): Promise<PackageSheet[]> {
+/** Every sheet of the package for the period, read before anything is written but the sales' lines, read as they are. */
+async function accountantSheets(period: DayPeriod, tables: PeriodSummary, options: ExportOptions = {}): Promise<PackageSheet[]> {
   const days = dayTexts(period);
   const step = async <T>(fraction: number, read: () => Promise<T>): Promise<T> => {
     if (options.signal?.aborted) throw new ExportCancelled();
@@ -305,19 +304,13 @@ async function accountantSheets(period: DayPeriod, options: ExportOptions = {}):
     return value;
   };
   const business = await DatabaseHelper.instance.getBusinessInfo().catch(() => null);
-  const tables = await step(0.1, () => openPeriodSummary(period));
-  try {
-    const taxes = await step(0.2, () => getTaxes(days, tables));
-    const invoice = await step(0.3, () => getGlobalInvoice(days, tables));
-    const rates = orderedRates(taxes.byRate);
-    const byDay = await step(0.45, () => daySheet(days, tables, rates));
-    const byPayment = await step(0.5, () => paymentSheet(days, tables));
-    const sales = await step(0.8, () => salesSheet(days, tables, rates));
-    const closings = await step(0.9, () => closingsSheet(period));
-    return [summarySheet(period, business, taxes), byDay, byPayment, sales, closings, globalInvoiceSheet(period, invoice)];
-  } finally {
-    await tables.close();
-  }
+  const taxes = await step(0.2, () => getTaxes(days, tables));
+  const invoice = await step(0.3, () => getGlobalInvoice(days, tables));
+  const rates = orderedRates(taxes.byRate);
+  const byDay = await step(0.45, () => daySheet(days, tables, rates));
+  const byPayment = await step(0.5, () => paymentSheet(days, tables));
+  const closings = await step(0.6, () => closingsSheet(period));
+  return [summarySheet(period, business, taxes), byDay, byPayment, salesSheet(tables, rates), closings, globalInvoiceSheet(period, invoice)];
 }
 
 export type PackageFormat = 'xlsx' | 'csv';
@@ -325,17 +318,24 @@ export type PackageFormat = 'xlsx' | 'csv';
 /** Writes the package of the period and hands it over; resolves with the file's name. */
 export async function exportAccountantPackage(range: DayRange, format: PackageFormat, options: ExportOptions = {}): Promise<string> {
   const business = await DatabaseHelper.instance.getBusinessInfo().catch(() => null);
-  const sheets = await accountantSheets(range, options);
-  const shop = cellText(business?.name).trim() || null;
-  const name = exportFileName(shop, format === 'xlsx' ? 'contador' : 'contador-csv', range, format === 'xlsx' ? 'xlsx' : 'zip');
-  const entries = format === 'xlsx' ? xlsxEntries(sheets) : csvEntries(sheets, (sheetName) => `${fileNamePart(sheetName)}.csv`);
-  async function* chunks(): AsyncGenerator<Uint8Array> {
-    for await (const chunk of zipChunks(entries, new Date())) {
-      if (options.signal?.aborted) throw new ExportCancelled();
-      yield chunk;
+  if (options.signal?.aborted) throw new ExportCancelled();
+  // Open until the file is written: the sales' lines are read from it as they are written.
+  const tables = await openPeriodSummary(range);
+  try {
+    const sheets = await accountantSheets(range, tables, options);
+    const shop = cellText(business?.name).trim() || null;
+    const name = exportFileName(shop, format === 'xlsx' ? 'contador' : 'contador-csv', range, format === 'xlsx' ? 'xlsx' : 'zip');
+    const entries = format === 'xlsx' ? xlsxEntries(sheets) : csvEntries(sheets, (sheetName) => `${fileNamePart(sheetName)}.csv`);
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      for await (const chunk of zipChunks(entries, new Date())) {
+        if (options.signal?.aborted) throw new ExportCancelled();
+        yield chunk;
+      }
+      options.onProgress?.(1);
     }
-    options.onProgress?.(1);
+    await shareFile({ name, mimeType: format === 'xlsx' ? XLSX_MIME_TYPE : ZIP_MIME_TYPE, chunks: chunks() });
+    return name;
+  } finally {
+    await tables.close();
   }
-  await shareFile({ name, mimeType: format === 'xlsx' ? XLSX_MIME_TYPE : ZIP_MIME_TYPE, chunks: chunks() });
-  return name;
 }

@@ -174,20 +174,6 @@ export async function getTaxesByDay(days: DayTexts, period?: PeriodSummary): Pro
   return rows.map((row) => ({ day: String(row.day), ...rateFigures(row) }));
 }
 
-/** Per sale (by the sale's row id) and rate, for the accountant's files. */
-export async function getTaxesBySale(days: DayTexts, period?: PeriodSummary): Promise<Map<number, RateFigures[]>> {
-  const [db, sql] = await tablesOf(days, period);
-  const rows = await db.getAll(sql.bySaleRate, params(days));
-  const bySale = new Map<number, RateFigures[]>();
-  for (const row of rows) {
-    const sale = integer(row.sale);
-    const list = bySale.get(sale) ?? [];
-    list.push({ ...rateFigures(row), sales: 1 });
-    bySale.set(sale, list);
-  }
-  return bySale;
-}
-
 export interface DayCoverage {
   day: string;
   count: number;
@@ -218,7 +204,6 @@ export async function getPaymentsByDay(days: DayTexts, period?: PeriodSummary): 
 }
 
 export interface SaleLine {
-  id: number;
   folio: string;
   date: string;
   employee: string;
@@ -228,27 +213,45 @@ export interface SaleLine {
   paymentsReadable: boolean;
   /** Payment kind codes in stored order. */
   codes: number[];
+  /** Its articles per rate. */
+  rates: RateFigures[];
 }
 
-/** Every sale of the period, oldest first, with its payment kinds. */
-export async function getSaleLines(days: DayTexts, period?: PeriodSummary): Promise<SaleLine[]> {
-  const [db, sql] = await tablesOf(days, period);
-  const [rows, codes] = await Promise.all([db.getAll(sql.sales, params(days)), db.getAll(sql.paymentCodes, params(days))]);
-  const bySale = new Map<number, number[]>();
-  for (const row of codes) {
+/** Lists of values per sale (by the sale's row id), in the order of `rows`. */
+function bySale<T>(rows: RowMap[], value: (row: RowMap) => T): Map<number, T[]> {
+  const lists = new Map<number, T[]>();
+  for (const row of rows) {
     const sale = integer(row.sale);
-    const list = bySale.get(sale) ?? [];
-    list.push(integer(row.code));
-    bySale.set(sale, list);
+    const list = lists.get(sale) ?? [];
+    list.push(value(row));
+    lists.set(sale, list);
   }
-  return rows.map((row) => ({
-    id: integer(row.id),
-    folio: cellText(row.folio),
-    date: cellText(row.date),
-    employee: cellText(row.employee),
-    total: integer(row.total),
-    articlesReadable: integer(row.articles) > 0,
-    paymentsReadable: integer(row.payments) > 0,
-    codes: bySale.get(integer(row.id)) ?? [],
-  }));
+  return lists;
+}
+
+/**
+ * Every sale of the period, oldest first, with its payment kinds and its rates, `size` at a
+ * time from the period's own tables, so that a long period's lines are never all in memory.
+ */
+export async function* saleLinePages(period: PeriodSummary, size: number): AsyncGenerator<SaleLine[]> {
+  const [db] = await tablesOf(period.days, period);
+  for (const sql of PERIOD_TAX_SQL.numberLines) await db.run(sql, sql.includes('?') ? params(period.days) : undefined);
+  for (let after = 0; ; after += size) {
+    const rows = await db.getAll(PERIOD_TAX_SQL.linesPage, [after, size]);
+    if (rows.length === 0) return;
+    const page = [after, after + rows.length];
+    const [rates, codes] = await Promise.all([db.getAll(PERIOD_TAX_SQL.linesRates, page), db.getAll(PERIOD_TAX_SQL.linesCodes, page)]);
+    const ratesOf = bySale(rates, (row) => ({ ...rateFigures(row), sales: 1 }));
+    const codesOf = bySale(codes, (row) => integer(row.code));
+    yield rows.map((row) => ({
+      folio: cellText(row.folio),
+      date: cellText(row.date),
+      employee: cellText(row.employee),
+      total: integer(row.total),
+      articlesReadable: integer(row.articles) > 0,
+      paymentsReadable: integer(row.payments) > 0,
+      codes: codesOf.get(integer(row.id)) ?? [],
+      rates: ratesOf.get(integer(row.id)) ?? [],
+    }));
+  }
 }

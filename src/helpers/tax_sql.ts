@@ -69,8 +69,6 @@ const taxedSql = (stored: boolean) => ({
   /** Per day and rate. */
   byDayRate: (withoutInvoiced: boolean) =>
     `${taxed(withoutInvoiced, stored)}SELECT day, rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY day, rate ORDER BY day`,
-  /** Per sale and rate, for the sales' lines. */
-  bySaleRate: `${taxed(false, stored)}SELECT sale, rate, gross, vat FROM taxed`,
   /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles. */
   disagreeing: disagreeing(false, stored),
 });
@@ -104,13 +102,6 @@ export const TAX_SQL = {
     'FROM summary_sale WHERE day >= ? AND day <= ? GROUP BY day ORDER BY day',
   /** Paid less change per day and payment kind code. */
   paymentsByDay: 'SELECT day, code, SUM(amount) AS amount FROM summary_payment WHERE day >= ? AND day <= ? GROUP BY day, code',
-  /** Every sale of the period, oldest first. */
-  sales:
-    'SELECT s.id AS id, i.invoicecode AS folio, i.date AS date, i.employee AS employee, s.total AS total, ' +
-    's.articles AS articles, s.payments AS payments FROM summary_sale s JOIN invoice i ON i.id = s.id ' +
-    'WHERE s.day >= ? AND s.day <= ? ORDER BY i.date, i.id',
-  /** Each sale's payment kind codes, in the order they were stored. */
-  paymentCodes: 'SELECT sale, code FROM summary_payment WHERE day >= ? AND day <= ? ORDER BY rowid',
   /** History entries of the period that tell of a return or a cancellation. */
   returns:
     'SELECT description FROM historial WHERE DATE(created_at) >= ? AND DATE(created_at) <= ? ' +
@@ -125,4 +116,27 @@ export const PERIOD_TAX_SQL = {
   ...TAX_SQL,
   ...taxedSql(true),
   store: `CREATE TEMP TABLE IF NOT EXISTS summary_taxed AS ${taxed(false)}SELECT sale, day, rate, gross, vat FROM taxed`,
+  /**
+   * The sales' lines numbered in their order (oldest first, as `sales`), so that they are read a
+   * page at a time by number, each page's rates and payment kinds looked up by sale. Run in
+   * order after `store`; the second takes the period's first and last day.
+   */
+  numberLines: [
+    'CREATE TEMP TABLE IF NOT EXISTS summary_line (position INTEGER PRIMARY KEY, id, folio, date, employee, total, articles, payments)',
+    'DELETE FROM summary_line',
+    'INSERT INTO summary_line SELECT ROW_NUMBER() OVER (ORDER BY i.date, i.id), s.id, i.invoicecode, i.date, i.employee, ' +
+      's.total, s.articles, s.payments FROM summary_sale s JOIN invoice i ON i.id = s.id WHERE s.day >= ? AND s.day <= ?',
+    'CREATE INDEX IF NOT EXISTS temp.summary_taxed_sale ON summary_taxed(sale)',
+    'CREATE INDEX IF NOT EXISTS temp.summary_payment_sale ON summary_payment(sale)',
+  ],
+  /** The lines after a number (the first parameter), as many as the second. */
+  linesPage: 'SELECT position, id, folio, date, employee, total, articles, payments FROM summary_line WHERE position > ? ORDER BY position LIMIT ?',
+  /** The rates of the lines numbered after the first parameter up to the second. */
+  linesRates:
+    'SELECT t.sale AS sale, t.rate AS rate, t.gross AS gross, t.vat AS vat FROM summary_line l JOIN summary_taxed t ON t.sale = l.id ' +
+    'WHERE l.position > ? AND l.position <= ?',
+  /** Their payment kind codes, in the order they were stored. */
+  linesCodes:
+    'SELECT p.sale AS sale, p.code AS code FROM summary_line l JOIN summary_payment p ON p.sale = l.id ' +
+    'WHERE l.position > ? AND l.position <= ? ORDER BY p.rowid',
 } as const;
