@@ -511,7 +511,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       // 70 MB beyond a 190 MB file after a sync at 300,000 sales), until it closes. With no
       // database open (after a commit: the live file is closed until it is opened again), every
       // handle is closed and taken again; with one open, the pool refuses and nothing changes.
-      if (connections.size === 0) {
+      if (connections.size === 0 && incoming.size === 0) {
         try {
           files.pauseVfs();
         } catch {
@@ -529,9 +529,25 @@ const scope = globalThis as unknown as {
   postMessage(reply: WorkerReply): void;
 };
 
+/**
+ * Settles when the latest "release" has. Releasing closes the pool's unused access handles and
+ * makes them anew over several awaits; a file opened or created meanwhile (the summaries' file
+ * while the first sync clears the old files) could be given a handle that is about to close, and
+ * every later write to it fails. So a request that comes after a release waits for it, and a
+ * release waits for the one before it; requests already under way are not held (an import's
+ * handle is its own, and the handles are only closed with no database open and none received).
+ */
+let released: Promise<unknown> = Promise.resolve();
+
+function answerInTurn(request: WorkerRequest): Promise<unknown> {
+  const turn = released.then(() => answer(request));
+  if (request.type === 'release') released = turn.catch(() => undefined);
+  return turn;
+}
+
 scope.onmessage = (event) => {
   const { id, request } = event.data;
-  answer(request).then(
+  answerInTurn(request).then(
     (value) => scope.postMessage({ id, value }),
     (error: unknown) =>
       scope.postMessage({
