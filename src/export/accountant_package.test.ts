@@ -177,6 +177,15 @@ test('the same sheets as CSV files in one archive, with the workbook\'s figures'
   expect(ventas[1].slice(0, 4)).toEqual(['V1', '2024-06-14 09:00:00', 'Ana López', '62.50']);
 });
 
+test('a month without sales still has every sheet, its figures zero', async () => {
+  const name = await exportAccountantPackage({ start: new Date(2024, 3, 1), end: new Date(2024, 3, 30) }, 'xlsx');
+  const workbook = await readWorkbook(join(directory, name));
+  expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(SHEETS);
+  const summary = valuesOf(workbook.getWorksheet('Resumen')!);
+  expect([concept(summary, 'Ventas'), concept(summary, 'Total vendido')]).toEqual([0, 0]);
+  expect(valuesOf(workbook.getWorksheet('Ventas')!)).toHaveLength(1);
+});
+
 test('a cancelled package hands nothing over', async () => {
   const controller = new AbortController();
   controller.abort();
