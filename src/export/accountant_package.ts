@@ -1,7 +1,8 @@
 /**
  * "Exportar para el contador": a period's sales as the accountant asks for them, one workbook
- * (.xlsx) or the same sheets as CSV files in one .zip. Every figure comes from the summary's
- * TEMP tables, so the files add up to what Resumen shows.
+ * (.xlsx) or the same sheets as CSV files in one .zip. Every figure comes from TEMP tables of
+ * the period's sales alone (`openPeriodSummary`), by the statements of Resumen's own reads, so
+ * the files add up to what Resumen shows and cost what the period holds.
  */
 import { DatabaseHelper } from '../helpers/database_helper';
 import { EMPTY_DATE } from '../helpers/schema';
@@ -304,12 +305,12 @@ async function accountantSheets(period: DayPeriod, tables: PeriodSummary, option
     return value;
   };
   const business = await DatabaseHelper.instance.getBusinessInfo().catch(() => null);
-  const taxes = await step(0.2, () => getTaxes(days, tables));
-  const invoice = await step(0.3, () => getGlobalInvoice(days, tables));
+  const taxes = await step(0.45, () => getTaxes(days, tables));
+  const invoice = await step(0.5, () => getGlobalInvoice(days, tables));
   const rates = orderedRates(taxes.byRate);
-  const byDay = await step(0.45, () => daySheet(days, tables, rates));
-  const byPayment = await step(0.5, () => paymentSheet(days, tables));
-  const closings = await step(0.6, () => closingsSheet(period));
+  const byDay = await step(0.55, () => daySheet(days, tables, rates));
+  const byPayment = await step(0.6, () => paymentSheet(days, tables));
+  const closings = await step(0.65, () => closingsSheet(period));
   return [summarySheet(period, business, taxes), byDay, byPayment, salesSheet(tables, rates), closings, globalInvoiceSheet(period, invoice)];
 }
 
@@ -322,6 +323,8 @@ export async function exportAccountantPackage(range: DayRange, format: PackageFo
   // Open until the file is written: the sales' lines are read from it as they are written.
   const tables = await openPeriodSummary(range);
   try {
+    // Decoding the period's sales is some 40 % of the work.
+    options.onProgress?.(0.4);
     const sheets = await accountantSheets(range, tables, options);
     const shop = cellText(business?.name).trim() || null;
     const name = exportFileName(shop, format === 'xlsx' ? 'contador' : 'contador-csv', range, format === 'xlsx' ? 'xlsx' : 'zip');
