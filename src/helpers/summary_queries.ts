@@ -147,15 +147,22 @@ export async function openPeriodSummary(period: DayPeriod): Promise<PeriodSummar
   try {
     const names = new Set((await db.getAll(SUMMARY_SQL.invoiceColumns)).map((row) => row.name));
     const columns = { items: names.has('items'), moneys: names.has('moneys') };
-    const list = JSON.stringify(periodDayTexts(period));
+    const list = periodDayTexts(period);
     await db.exec('PRAGMA temp_store = MEMORY');
     await db.withTransaction(async () => {
-      for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
-      const { prepare, gather, decode } = decodeStatements(columns);
-      for (const sql of prepare) await db.run(sql);
-      await db.run(gather, [days.first, days.last]);
-      for (const sql of decode) await db.run(sql);
+      for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [JSON.stringify(list)] : undefined);
     });
+    // A week at a time: in the browser one worker runs every statement, and a screen's read
+    // then waits for a week's decoding at most.
+    const { prepare, gather, decode } = decodeStatements(columns);
+    for (let start = 0; start < list.length; start += 7) {
+      const week = [list[start], list[Math.min(start + 6, list.length - 1)]];
+      await db.withTransaction(async () => {
+        for (const sql of prepare) await db.run(sql);
+        await db.run(gather, week);
+        for (const sql of decode) await db.run(sql);
+      });
+    }
     const session: DirectSession = { db, file: null, entry: null, columns };
     return { days, session: Promise.resolve(session), db, close: () => db.close().catch(() => undefined) };
   } catch (error) {
