@@ -252,7 +252,7 @@ async function buildBatch(
   for (const sql of decode) await db.run(sql);
   for (const [table, sql] of Object.entries(BATCH_TABLES)) {
     await db.run(`DROP TABLE IF EXISTS temp.${table}`);
-    await db.run(`CREATE TEMP TABLE ${table} AS ${sql}`, TAKES_DAYS.has(table) ? range : undefined);
+    await db.run(sql, TAKES_DAYS.has(table) ? range : undefined);
   }
   // The first build finds no earlier sums to take out.
   if (days.some((day) => stored.has(day))) await deleteDays(db, days);

@@ -7,7 +7,7 @@
  * columns without a type, so they compare and group as in the reports.
  */
 import { readableTotal } from './sale_total_sql';
-import { TAX_SQL } from './tax_sql';
+import { PERIOD_TAX_SQL } from './tax_sql';
 import { TAX_PAYMENT_CODES } from '../lib/summary';
 
 /** The schema name the build attaches the reports under, on the file's connection. */
@@ -69,14 +69,15 @@ export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_i
 
 const figures = 'COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total';
 /**
- * TEMP tables the build fills for a batch once its sales are decoded, each read by two of
- * `BATCH_ROWS`: the per-sale taxes (taking the batch's first and last day), and each day's first
- * and last sale by date and id, one sort for both (the last in that order is the first in the
- * reverse one, ids being unique).
+ * The TEMP tables the build fills for a batch once its sales are decoded (each statement creates
+ * its table), each read by two of `BATCH_ROWS`: the per-sale taxes (taking the batch's first and
+ * last day), and each day's first and last sale by date and id, one sort for both (the last in
+ * that order is the first in the reverse one, ids being unique).
  */
 export const BATCH_TABLES: Record<'summary_taxed' | 'summary_ends', string> = {
-  summary_taxed: TAX_SQL.taxedRows,
+  summary_taxed: PERIOD_TAX_SQL.store,
   summary_ends:
+    'CREATE TEMP TABLE summary_ends AS ' +
     'SELECT day, date, id, folio, r, n FROM (SELECT s.day AS day, i.date AS date, i.id AS id, i.invoicecode AS folio, ' +
     'ROW_NUMBER() OVER (PARTITION BY s.day ORDER BY i.date, i.id) AS r, COUNT(*) OVER (PARTITION BY s.day) AS n ' +
     'FROM summary_sale s JOIN invoice i ON i.id = s.id) WHERE r = 1 OR r = n',
@@ -104,8 +105,8 @@ export const BATCH_ROWS: Record<SummaryTable, string> = {
     'SELECT s.day AS day, COUNT(*) AS count, COALESCE(SUM(COALESCE(s.total, 0) - p.net), 0) AS amount FROM summary_sale s JOIN (' +
     `SELECT sale, SUM(CASE WHEN code IN (${TAX_PAYMENT_CODES.join(', ')}) THEN 0 ELSE amount END) AS net ` +
     'FROM summary_payment GROUP BY sale) p ON p.sale = s.id WHERE s.total IS NULL OR s.total <> p.net GROUP BY s.day',
-  rate_sales: TAX_SQL.byDayRate(false, 'summary_taxed'),
-  disagreeing_sales: TAX_SQL.disagreeingByDayFrom('summary_taxed'),
+  rate_sales: PERIOD_TAX_SQL.byDayRate(false),
+  disagreeing_sales: PERIOD_TAX_SQL.disagreeingByDay,
   first_sales: 'SELECT day, date, id, folio FROM summary_ends WHERE r = 1',
   last_sales: 'SELECT day, date, id, folio FROM summary_ends WHERE r = n',
 };
