@@ -27,10 +27,7 @@ import {
   BATCH_TABLES,
   createStatements,
   REPORTS_SCHEMA,
-  DAY_COUNTS,
-  DAY_INDEX,
   DAY_SIGNATURES,
-  DAY_SIGNATURES_BETWEEN,
   STORED_SIGNATURES,
   SUMMARY_FILE_VERSION,
   SUMMARY_TABLES,
@@ -209,13 +206,13 @@ export async function summaryBuildSettled(): Promise<void> {
 const signatureOf = (row: RowMap) => JSON.stringify([row.count, row.total, row.without_total, row.max_id].map(keyValue));
 const keyValue = (value: SqlValue | undefined) => (value instanceof Uint8Array ? Array.from(value) : (value ?? null));
 
-/** Groups days into batches of about `size` sales, each at least one day. */
-function batchesOf(days: { day: string; count: number }[], size = BATCH_SALES): string[][] {
+/** Groups the days to build into batches of about `BATCH_SALES` sales, each at least one day. */
+function batchesOf(days: { day: string; count: number }[]): string[][] {
   const batches: string[][] = [];
   let batch: string[] = [];
   let sales = 0;
   for (const { day, count } of days) {
-    if (batch.length > 0 && sales + count > size) {
+    if (batch.length > 0 && sales + count > BATCH_SALES) {
       batches.push(batch);
       batch = [];
       sales = 0;
@@ -265,23 +262,6 @@ async function buildBatch(
   }
 }
 
-/** The day signatures are read this many sales at a time, through the index of days when there is one. */
-const SIGNATURE_SALES = 50_000;
-
-/**
- * What each day of the reports is made of now (see `DAY_SIGNATURES`). A scan of the whole
- * shop would hold the browser's worker, and the screens' reads behind it, for seconds.
- */
-async function daySignatures(db: SqliteConnection): Promise<RowMap[]> {
-  if (!(await db.getFirst(DAY_INDEX))) return db.getAll(DAY_SIGNATURES);
-  const days = (await db.getAll(DAY_COUNTS)).map((row) => ({ day: String(row.day), count: Number(row.count) }));
-  const signatures: RowMap[] = [];
-  for (const range of batchesOf(days, SIGNATURE_SALES)) {
-    signatures.push(...(await db.getAll(DAY_SIGNATURES_BETWEEN, [range[0], range[range.length - 1]])));
-  }
-  return signatures;
-}
-
 const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
 
 async function buildSummaries(build: Build): Promise<void> {
@@ -294,7 +274,7 @@ async function buildSummaries(build: Build): Promise<void> {
     if (!names.has('id') || !names.has('date')) return;
     const columns = { items: names.has('items'), moneys: names.has('moneys') };
     const last = (await db.getFirst(LAST_ROW))?.last ?? null;
-    const current = await daySignatures(db);
+    const current = await db.getAll(DAY_SIGNATURES);
     const stored = new Map((await db.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
     const changed = current
       .filter((row) => stored.get(String(row.day)) !== signatureOf(row))

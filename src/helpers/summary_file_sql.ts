@@ -58,13 +58,6 @@ export const DAY_SIGNATURES =
   `SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
   `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id FROM invoice WHERE DATE(date) IS NOT NULL GROUP BY 1`;
 
-/** The same for the days from the first parameter to the second, read through the index of days. */
-export const DAY_SIGNATURES_BETWEEN = DAY_SIGNATURES.replace('DATE(date) IS NOT NULL', 'DATE(date) >= ? AND DATE(date) <= ?');
-
-/** Each day's sales, from the index of days alone (when the reports have it: `DAY_INDEX`). */
-export const DAY_COUNTS = 'SELECT DATE(date) AS day, COUNT(*) AS count FROM invoice WHERE DATE(date) IS NOT NULL GROUP BY 1';
-export const DAY_INDEX = "SELECT 1 FROM pragma_index_list('invoice') WHERE name = 'tesmara_invoice_day'";
-
 export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id FROM day_sales';
 
 const figures = 'COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total';
