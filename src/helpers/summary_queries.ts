@@ -119,11 +119,6 @@ async function decodedConnection(days: DayTexts, session: Promise<DirectSession>
   return db;
 }
 
-/** A connection whose TEMP tables hold every sale of the period with its articles and payments. */
-export function decodedSummary(days: DayTexts): Promise<SqliteConnection> {
-  return decodedConnection(days, openDirect());
-}
-
 /** A session over the TEMP tables of one period only, on a connection of its own; `close` lets it go. */
 export interface PeriodSummary {
   days: DayTexts;
