@@ -84,6 +84,29 @@ describe('the taxes of a period', () => {
     expect(three.coverage).toMatchObject({ count: alone.coverage.count + 2, firstFolio: 'W3', lastFolio: 'V7' });
   });
 
+  test('a period of more sales than one run of the decoding takes gives the figures of the summaries', async () => {
+    // Each sale of the fixture 1,800 times more, half of them a day earlier: 12,607 sales over three days.
+    const copies =
+      "INSERT INTO invoice (invoicecode, date, total, employee, items, moneys) SELECT invoicecode || '-' || n.x, " +
+      "DATETIME(date, '-' || (n.x % 2) || ' day'), total, employee, items, moneys FROM invoice, " +
+      '(WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 1800) SELECT x FROM n) n';
+    await useReportDatabase({ invoice: TAX_SALES, historial: TAX_HISTORY }, { rawSql: [copies] });
+    const range = { first: '2024-06-13', last: '2024-06-15' };
+    let direct: [Awaited<ReturnType<typeof getTaxes>>, Awaited<ReturnType<typeof getGlobalInvoice>>] | undefined;
+    await replacingReports(async () => {
+      direct = await Promise.all([getTaxes(range), getGlobalInvoice(range)]);
+    });
+    await summaryBuildSettled();
+    expect((await openSummary()).file).not.toBeNull();
+    expect(await getTaxes(range)).toEqual(direct![0]);
+    const [taxes, invoice] = direct!;
+    expect(taxes.coverage.count).toBe(12_607);
+    expect(invoice.invoiced).toHaveLength(1_801);
+    expect(invoice.coverage.count).toBe(12_607 - 1_801);
+    // The fixture's day, its invoice's figures 1,801 times (every copy of it, whichever its day).
+    expect(cents(invoice.byRate)[0]).toEqual(['16 %', 3 * 1_801 + 1_801, 9650 * 1_801 + 11600 * 1_801, 1331 * 1_801 + 1600 * 1_801, 8319 * 1_801 + 10000 * 1_801]);
+  });
+
   test.each([
     ['the taxes', () => getTaxes(june14)],
     ['the global invoice', () => getGlobalInvoice(june14)],
