@@ -14,6 +14,8 @@
  *   BENCH_LINK_MBIT (20): speed of the throttled link of the compressed-transfer figures
  *   BENCH_PRIVATE=0: skip the private-window sync (it takes a minute or more)
  *   BENCH_LINK=0: skip the sync over the throttled link (plain curl of 571 MB at 20 Mbit/s: 4 min)
+ *   BENCH_SYNC_ONLY=1: only the syncs through the web host and their references (the first rows;
+ *   docs/performance.md is left as it is)
  */
 import { execFile } from 'node:child_process';
 import { parseArgs, promisify } from 'node:util';
@@ -39,6 +41,7 @@ const EXPORT = process.env.BENCH_EXPORT !== '0';
 const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
 const PRIVATE = process.env.BENCH_PRIVATE !== '0';
 const LINK = process.env.BENCH_LINK !== '0';
+const SYNC_ONLY = process.env.BENCH_SYNC_ONLY === '1';
 const SYNC_ROUNDS = 3;
 
 const median = (values: number[]) => {
@@ -221,7 +224,7 @@ type SyncFigures = {
   peakRss: number;
   idleRss: number;
   wireBytes: number;
-  /** From the candidate checked to its indexes built ("Preparando reportes…"). */
+  /** From the checked file put in place to its indexes built ("Preparando reportes…"). */
   indexMs: number;
   /**
    * The origin's storage (`navigator.storage.estimate()`): before, at most during, and after the
@@ -274,10 +277,10 @@ async function measureSync(page: Page): Promise<SyncFigures> {
       const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
       const start = at('sync:start');
       return {
-        phases: ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:checked', 'sync:indexed', 'sync:committed', 'sync:saved']
+        phases: ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:checked', 'sync:committed', 'sync:indexed', 'sync:saved']
           .map((name) => `${name.slice(5)} ${(at(name) - start).toFixed(0)} ms`)
           .join(', '),
-        indexMs: at('sync:indexed') - at('sync:checked'),
+        indexMs: at('sync:indexed') - at('sync:committed'),
       };
     });
     console.log(`  phases from the request: ${phases}`);
@@ -454,7 +457,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         `file ${mb(fileSize)}`, `growth ${ofFile(growth)}`],
       ['Bytes on the wire for the sync (browser: encoded body)', mb(sync.wireBytes), `file ${mb(fileSize)}; curl --compressed ${mb(curlCompressed.bytes)}`,
         ofFile(sync.wireBytes)],
-      ["Of the sync: the reports' indexes built in the candidate (\"Preparando reportes…\", median)", ms(median(syncs.map((s) => s.indexMs))),
+      ["Of the sync: the reports' indexes built in the new file (\"Preparando reportes…\", median)", ms(median(syncs.map((s) => s.indexMs))),
         `the sync's reference: ${ms(referenceMs)}`, times(median(syncs.map((s) => s.indexMs)), referenceMs)],
       ['Summaries built after the first sync, in the background (every day; from the sync\'s end)', ms(builds[0]),
         `that sync: ${ms(sync.syncMs)}`, times(builds[0], sync.syncMs)],
@@ -468,6 +471,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         `file ${mb(fileSize)}; the live file with its indexes ${mb(syncs.at(-1)!.storage.poolAfter)}`,
         `${ofFile(Math.max(...syncs.map((s) => s.storage.poolPeak)))}; ${times(Math.max(...syncs.map((s) => s.storage.poolPeak)), syncs.at(-1)!.storage.poolAfter)} the indexed file`],
     );
+    if (SYNC_ONLY) return;
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
@@ -604,7 +608,8 @@ async function main(): Promise<void> {
       console.log(`\n${report}`);
       mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
       writeFileSync(join(ROOT, 'bench-results', 'latest.md'), report);
-      writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
+      // A run of the syncs alone would leave the other figures out of the documented table.
+      if (!SYNC_ONLY) writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
     }
   }
 }
