@@ -224,7 +224,7 @@ type SyncFigures = {
   peakRss: number;
   idleRss: number;
   wireBytes: number;
-  /** From the checked file put in place to its indexes built ("Preparando reportes…"). */
+  /** From the candidate checked to its indexes built ("Preparando reportes…"). */
   indexMs: number;
   /**
    * The origin's storage (`navigator.storage.estimate()`): before, at most during, and after the
@@ -277,10 +277,10 @@ async function measureSync(page: Page): Promise<SyncFigures> {
       const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
       const start = at('sync:start');
       return {
-        phases: ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:checked', 'sync:committed', 'sync:indexed', 'sync:saved']
+        phases: ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:checked', 'sync:indexed', 'sync:committed', 'sync:saved']
           .map((name) => `${name.slice(5)} ${(at(name) - start).toFixed(0)} ms`)
           .join(', '),
-        indexMs: at('sync:indexed') - at('sync:committed'),
+        indexMs: at('sync:indexed') - at('sync:checked'),
       };
     });
     console.log(`  phases from the request: ${phases}`);
@@ -457,7 +457,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         `file ${mb(fileSize)}`, `growth ${ofFile(growth)}`],
       ['Bytes on the wire for the sync (browser: encoded body)', mb(sync.wireBytes), `file ${mb(fileSize)}; curl --compressed ${mb(curlCompressed.bytes)}`,
         ofFile(sync.wireBytes)],
-      ["Of the sync: the reports' indexes built in the new file (\"Preparando reportes…\", median)", ms(median(syncs.map((s) => s.indexMs))),
+      ["Of the sync: the reports' indexes built in the candidate (\"Preparando reportes…\", median)", ms(median(syncs.map((s) => s.indexMs))),
         `the sync's reference: ${ms(referenceMs)}`, times(median(syncs.map((s) => s.indexMs)), referenceMs)],
       ['Summaries built after the first sync, in the background (every day; from the sync\'s end)', ms(builds[0]),
         `that sync: ${ms(sync.syncMs)}`, times(builds[0], sync.syncMs)],

@@ -91,17 +91,6 @@ async function indexTheLiveFile(path: string): Promise<string[]> {
 
 const ALL = REPORT_INDEXES.map((index) => index.name).sort();
 
-test("the build gives the connection its own page cache back", async () => {
-  const { path } = await useReportDatabase(oddShop([]), LOOSE_DATES);
-  await store.closeDatabase();
-  const connection = await sqliteEngine.open(path);
-  await connection.exec('PRAGMA cache_size = -8000');
-  await buildReportIndexes(connection);
-  expect(Object.values((await connection.getFirst('PRAGMA cache_size'))!)[0]).toBe(-8000);
-  await connection.close();
-});
-
-
 test.each([
   ['odd dates', [], ALL],
   // 'now' has no fixed day, so SQLite refuses the day indexes; the others are built.

@@ -31,7 +31,7 @@ export const REPORT_INDEXES: readonly { name: string; table: TableName; columns:
 const INDEX_BUILD_CACHE_KIB = 16 * 1024;
 
 /**
- * Builds the reports' indexes in a checked download, once it is the live file.
+ * Builds the reports' indexes in a checked candidate, before it replaces the live file.
  * `onIndex(done, total)` follows the work. An index that cannot be built (a date such as
  * 'now', which has no fixed day; a full disk) is left out and its reads scan as they always did,
  * so this never fails the synchronisation. Each index is its own statement, so a failed one
@@ -46,8 +46,6 @@ export async function buildReportIndexes(
       String(row.name).toLowerCase(),
     ),
   );
-  // The live file's connection goes back to its own cache afterwards.
-  const cacheSize = await connection.getFirst('PRAGMA cache_size').then((row) => Number(Object.values(row ?? {})[0]), () => NaN);
   await connection.exec(`PRAGMA cache_size = -${INDEX_BUILD_CACHE_KIB}`).catch(() => undefined);
   try {
     for (const [done, index] of REPORT_INDEXES.entries()) {
@@ -59,7 +57,6 @@ export async function buildReportIndexes(
       onIndex?.(done + 1, REPORT_INDEXES.length);
     }
   } finally {
-    const restored = Number.isInteger(cacheSize) ? cacheSize : -CANDIDATE_CACHE_KIB;
-    await connection.exec(`PRAGMA cache_size = ${restored}`).catch(() => undefined);
+    await connection.exec(`PRAGMA cache_size = -${CANDIDATE_CACHE_KIB}`).catch(() => undefined);
   }
 }

@@ -72,9 +72,10 @@ async function replaceDatabase(url: string, sha256: string | null, meanwhile: bo
     await staged.discard();
     throw error;
   }
+  await buildReportIndexes(staged.connection);
   await DatabaseHelper.instance.closeDatabase();
   await staged.commit();
-  await buildReportIndexes(await DatabaseHelper.instance.openDatabaseAsync());
+  await DatabaseHelper.instance.openDatabaseAsync();
 }
 
 async function describeStore(): Promise<Record<string, unknown>> {

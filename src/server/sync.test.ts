@@ -12,7 +12,6 @@ import Database from 'better-sqlite3';
 
 import { startBackoffice, type BackofficeFaults, type RunningBackoffice } from '../../backoffice/server';
 import { DatabaseHelper } from '../helpers/database_helper';
-import * as reportIndexes from '../helpers/report_indexes';
 import { REPORT_INDEXES } from '../helpers/report_indexes';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { aSale, useReportDatabase, writeReportDatabase } from '../test_utils/report_fixture';
@@ -115,7 +114,7 @@ test('success: the file is replaced and reopened, the stamp stored, the drawer t
   expect(stamp).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
   expect(drawer.state).toMatchObject({ isSyncing: false, syncProgress: 0, lastSyncDate: stamp });
 
-  // The indexes' step comes after the whole body, as the last one, once the file is in.
+  // The indexes' step comes after the whole body, as the last one before the file goes in.
   const tail = drawer.events.slice(-6);
   expect(tail).toEqual([
     { kind: 'state', patch: { syncStep: 'Preparando reportes…' } },
@@ -130,23 +129,6 @@ test('success: the file is replaced and reopened, the stamp stored, the drawer t
   expect(drawer.progress.length).toBeGreaterThan(1);
   expect([...drawer.progress].sort((a, b) => a - b)).toEqual(drawer.progress);
   expect(drawer.progress.at(-1)).toBe(1);
-});
-
-test('the indexes are built once the new file is the live one, with no candidate left beside it', async () => {
-  const build = reportIndexes.buildReportIndexes;
-  const seen: { liveSales: number; candidateLeft: boolean; shared: boolean }[] = [];
-  const spy = jest.spyOn(reportIndexes, 'buildReportIndexes').mockImplementation(async (connection) => {
-    const live = new Database(localPath, { readonly: true });
-    const liveSales = (live.prepare('SELECT COUNT(*) AS n FROM invoice').get() as { n: number }).n;
-    live.close();
-    const shared = connection === (await DatabaseHelper.instance.database);
-    seen.push({ liveSales, candidateLeft: existsSync(`${localPath}.candidate`), shared });
-    await build(connection);
-  });
-  const drawer = await syncWith({ chunkSize: 8192 }).finally(() => spy.mockRestore());
-  expect(drawer.messages).toEqual(['Sincronización completada exitosamente']);
-  expect(seen).toEqual([{ liveSales: 120, candidateLeft: false, shared: true }]);
-  expectServedFile(localPath);
 });
 
 test('without Content-Length the progress stays at one half and the download completes', async () => {

@@ -5,7 +5,7 @@ import { buildReportIndexes } from '../helpers/report_indexes';
 import { replacingReports } from '../helpers/summary_file';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
-import type { CandidateWriter, SqliteConnection, StagedDatabase } from '../platform/sqlite.types';
+import type { CandidateWriter, StagedDatabase } from '../platform/sqlite.types';
 import { getDocumentsDirectory } from '../platform/documents';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { HttpFailure, describeError, secureConnectionMessage } from './failures';
@@ -278,11 +278,7 @@ async function saveReceived(candidate: CandidateWriter, digest: string | null, h
 /**
  * Rejects with a SaveFailure for bytes that are no usable database or not the ones the
  * back-office announced (`digest`, when it sent one); with anything else for a file-system failure.
- * `onPreparing` is told when the new file's indexes are being built. They are built once it is
- * the live file, not in the candidate: the previous file, with its own indexes, is deleted
- * by then, so the storage never holds both files' indexes beside each other (at 100,000 sales
- * the two files' indexes were 0.6 of the file). Building them adds indexes and nothing else, so
- * it never fails; the reports read the new file meanwhile, as they do one without them.
+ * `onPreparing` is told when the checked file's indexes are being built.
  */
 async function replaceDatabase(
   stage: () => Promise<StagedDatabase>,
@@ -299,6 +295,7 @@ async function replaceDatabase(
     throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
   }
   markTiming('sync:checked');
+  await prepareReports(candidate, onPreparing);
   const helper = DatabaseHelper.instance;
   await replacingReports(async () => {
     await helper.closeDatabase();
@@ -310,13 +307,11 @@ async function replaceDatabase(
       await helper.openDatabaseAsync().catch(() => undefined);
       throw error;
     }
-    let live: SqliteConnection;
     try {
-      live = await helper.openDatabaseAsync();
+      await helper.openDatabaseAsync();
     } catch (error) {
       throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
     }
-    await prepareReports(live, onPreparing);
   });
 }
 
@@ -324,12 +319,12 @@ async function replaceDatabase(
 const PREPARING_REPORTS = 'Preparando reportes…';
 
 /**
- * The last step, once the checked file is in: the indexes the reports read by. It only adds
- * indexes (a failed one is left out), so it never refuses a file.
+ * The last step before a checked candidate goes in: the indexes the reports read by. It only
+ * adds indexes (a failed one is left out), so it never refuses a file.
  */
-async function prepareReports(live: SqliteConnection, onPreparing?: () => void): Promise<void> {
+async function prepareReports(candidate: StagedDatabase, onPreparing?: () => void): Promise<void> {
   onPreparing?.();
-  await buildReportIndexes(live);
+  await buildReportIndexes(candidate.connection);
   markTiming('sync:indexed');
 }
 
