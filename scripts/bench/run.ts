@@ -14,6 +14,8 @@
  *   BENCH_LINK_MBIT (20): speed of the throttled link of the compressed-transfer figures
  *   BENCH_PRIVATE=0: skip the private-window sync (it takes a minute or more)
  *   BENCH_LINK=0: skip the sync over the throttled link (plain curl of 571 MB at 20 Mbit/s: 4 min)
+ *   BENCH_SYNC_ONLY=1: only the syncs through the web host and their references (the first rows;
+ *   docs/performance.md is left as it is)
  *   BENCH_SUMMARIES_ONLY=1: only the syncs and the summaries' builds after them, with "Ventas"
  *   opened during the first build and after it (docs/performance.md is left as it is)
  */
@@ -41,6 +43,7 @@ const EXPORT = process.env.BENCH_EXPORT !== '0';
 const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
 const PRIVATE = process.env.BENCH_PRIVATE !== '0';
 const LINK = process.env.BENCH_LINK !== '0';
+const SYNC_ONLY = process.env.BENCH_SYNC_ONLY === '1';
 const SYNC_ROUNDS = 3;
 const SUMMARIES_ONLY = process.env.BENCH_SUMMARIES_ONLY === '1';
 
@@ -440,7 +443,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
       if (round > 0) await page.getByText('Sincronización completada exitosamente').waitFor({ state: 'hidden', timeout: 60_000 });
       syncs.push(await measureSync(page));
       // A screen opened while the first build runs waits for the build's statements in the worker.
-      if (round === 0) duringBuild = await measureVentas(page);
+      if (round === 0 && !SYNC_ONLY) duringBuild = await measureVentas(page);
       // The summaries are built after each sync, in the background; the next measurement waits
       // for them, so that it meets the reports as the owner does a little after a sync.
       builds.push(await summariesBuiltMs(page));
@@ -475,6 +478,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         `file ${mb(fileSize)}; the live file with its indexes ${mb(syncs.at(-1)!.storage.poolAfter)}`,
         `${ofFile(Math.max(...syncs.map((s) => s.storage.poolPeak)))}; ${times(Math.max(...syncs.map((s) => s.storage.poolPeak)), syncs.at(-1)!.storage.poolAfter)} the indexed file`],
     );
+    if (SYNC_ONLY) return;
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
@@ -618,7 +622,8 @@ async function main(): Promise<void> {
       console.log(`\n${report}`);
       mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
       writeFileSync(join(ROOT, 'bench-results', 'latest.md'), report);
-      if (!SUMMARIES_ONLY) writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
+      // A run of the syncs (or the summaries) alone would leave the other figures out of the documented table.
+      if (!SYNC_ONLY && !SUMMARIES_ONLY) writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
     }
   }
 }
