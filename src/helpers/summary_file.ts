@@ -25,6 +25,7 @@ import { databasePath } from './database_helper';
 import {
   BATCH_ROWS,
   BATCH_TABLES,
+  batchDecodeStatements,
   createStatements,
   REPORTS_SCHEMA,
   DAY_SIGNATURES,
@@ -34,7 +35,7 @@ import {
   TAKES_DAYS,
   type SummaryTable,
 } from './summary_file_sql';
-import { decodeStatements, setupStatements, SUMMARY_SQL } from './summary_sql';
+import { SUMMARY_SQL } from './summary_sql';
 
 export const SUMMARIES_FILE_NAME = 'summaries.sqlite';
 
@@ -242,11 +243,7 @@ async function buildBatch(
 ): Promise<void> {
   const list = JSON.stringify(days);
   const range = [days[0], days[days.length - 1]];
-  for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
-  const { prepare, gather, decode } = decodeStatements(columns);
-  for (const sql of prepare) await db.run(sql);
-  await db.run(gather, range);
-  for (const sql of decode) await db.run(sql);
+  for (const sql of batchDecodeStatements(columns)) await db.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
   for (const [table, sql] of Object.entries(BATCH_TABLES)) {
     await db.run(`DROP TABLE IF EXISTS temp.${table}`);
     await db.run(sql, TAKES_DAYS.has(table) ? range : undefined);

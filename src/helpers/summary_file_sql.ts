@@ -9,6 +9,7 @@
 import { readableTotal } from './sale_total_sql';
 import { PERIOD_TAX_SQL } from './tax_sql';
 import { TAX_PAYMENT_CODES } from '../lib/summary';
+import { decodeStatements, setupStatements } from './summary_sql';
 
 /** The schema name the build attaches the reports under, on the file's connection. */
 export const REPORTS_SCHEMA = 'reports';
@@ -60,6 +61,28 @@ export const DAY_SIGNATURES =
 
 export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id FROM day_sales';
 
+/**
+ * The statements that decode one batch of days into the build's TEMP tables, the first taking the
+ * days as a JSON array: each sale is read from the reports once, with the values every later
+ * statement needs (its date and folio for the day's first and last sale, its articles and
+ * payments as SQLite's binary JSON), and listed by the same statements as the direct reads.
+ */
+export function batchDecodeStatements(columns: { items: boolean; moneys: boolean }): string[] {
+  const { fromDocs, notObjects, documents } = decodeStatements(columns);
+  return [
+    ...['summary_doc', 'summary_sale', 'summary_article', 'summary_payment'].map((table) => `DROP TABLE IF EXISTS temp.${table}`),
+    "CREATE TEMP TABLE summary_doc AS SELECT i.id AS id, DATE(i.date) AS day, CAST(strftime('%H', i.date) AS INTEGER) AS hour, " +
+      `CAST(ROUND(${readableTotal('i.total')} * 1000) AS INTEGER) AS total, i.employee AS employee, i.date AS date, ` +
+      `i.invoicecode AS folio, ${documents} FROM invoice i WHERE DATE(i.date) IN (SELECT value FROM json_each(?))`,
+    'CREATE TEMP TABLE summary_sale AS SELECT id, day, hour, total, employee, COALESCE(json_array_length(items_doc), 0) AS articles, ' +
+      'COALESCE(json_array_length(moneys_doc), 0) AS payments, date, folio FROM summary_doc',
+    ...setupStatements(true).filter((sql) => /^CREATE TEMP TABLE summary_(article|payment) /.test(sql)),
+    ...fromDocs,
+    ...notObjects,
+    'DROP TABLE temp.summary_doc',
+  ];
+}
+
 const figures = 'COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total';
 /**
  * The TEMP tables the build fills for a batch once its sales are decoded (each statement creates
@@ -71,9 +94,9 @@ export const BATCH_TABLES: Record<'summary_taxed' | 'summary_ends', string> = {
   summary_taxed: PERIOD_TAX_SQL.store,
   summary_ends:
     'CREATE TEMP TABLE summary_ends AS ' +
-    'SELECT day, date, id, folio, r, n FROM (SELECT s.day AS day, i.date AS date, i.id AS id, i.invoicecode AS folio, ' +
-    'ROW_NUMBER() OVER (PARTITION BY s.day ORDER BY i.date, i.id) AS r, COUNT(*) OVER (PARTITION BY s.day) AS n ' +
-    'FROM summary_sale s JOIN invoice i ON i.id = s.id) WHERE r = 1 OR r = n',
+    'SELECT day, date, id, folio, r, n FROM (SELECT day, date, id, folio, ' +
+    'ROW_NUMBER() OVER (PARTITION BY day ORDER BY date, id) AS r, COUNT(*) OVER (PARTITION BY day) AS n ' +
+    'FROM summary_sale) WHERE r = 1 OR r = n',
 };
 
 /**

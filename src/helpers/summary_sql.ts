@@ -129,6 +129,12 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
   prepare: string[];
   gather: string;
   decode: string[];
+  /** Of `decode`, those that list the articles and payments of `summary_doc`'s sales (id, day, items_doc, moneys_doc). */
+  fromDocs: string[];
+  /** Of `decode`, those that take out the sales whose arrays hold anything but objects. */
+  notObjects: string[];
+  /** The columns `items_doc` and `moneys_doc` of `gather`, over the reports' `invoice i`. */
+  documents: string;
 } {
   // Kept as SQLite's binary JSON, parsed once here (the validity checks' parse serves it): the
   // listing and each field's lookup below then read it without parsing the text again.
@@ -141,7 +147,7 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
   const gather =
     `INSERT INTO summary_doc SELECT s.id, s.day, ${items}, ${moneys} FROM summary_sale s JOIN invoice i ON i.id = s.id ` +
     'WHERE s.day >= ? AND s.day <= ? AND s.articles IS NULL';
-  const decode = [
+  const fromDocs = [
     // Each field's JSON is read once, and each number converted once, in materialised steps.
     'WITH raw AS MATERIALIZED (' +
       `SELECT d.id AS sale, d.day, e.type AS kind, ${field('->>', 'Codigo')} AS codigo, ${field('->>', 'Description')} AS description, ` +
@@ -156,16 +162,19 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
       'FROM summary_doc d, jsonb_each(d.moneys_doc) e WHERE d.moneys_doc IS NOT NULL), ' +
       `num AS MATERIALIZED (SELECT sale, day, kind, ${paymentType('type')} AS code, ${jsonNumber('paid')} AS paid, ${jsonNumber('change')} AS change FROM raw) ` +
       `INSERT INTO summary_payment SELECT sale, day, kind, code, ${milli('paid')} - ${milli('change')}, ${milli('change')} FROM num`,
+  ];
+  const counts =
     'UPDATE summary_sale SET articles = COALESCE(json_array_length(d.items_doc), 0), ' +
-      'payments = COALESCE(json_array_length(d.moneys_doc), 0) FROM summary_doc d WHERE summary_sale.id = d.id',
+      'payments = COALESCE(json_array_length(d.moneys_doc), 0) FROM summary_doc d WHERE summary_sale.id = d.id';
+  const notObjects = [
     // An array holding anything but objects decodes to nothing, as in the sale's detail.
     "UPDATE summary_sale SET articles = 0 WHERE id IN (SELECT sale FROM summary_article WHERE kind <> 'object')",
     "UPDATE summary_sale SET payments = 0 WHERE id IN (SELECT sale FROM summary_payment WHERE kind <> 'object')",
     "DELETE FROM summary_article WHERE sale IN (SELECT sale FROM summary_article WHERE kind <> 'object')",
     "DELETE FROM summary_payment WHERE sale IN (SELECT sale FROM summary_payment WHERE kind <> 'object')",
-    'DROP TABLE temp.summary_doc',
   ];
-  return { prepare, gather, decode };
+  const decode = [...fromDocs, counts, ...notObjects, 'DROP TABLE temp.summary_doc'];
+  return { prepare, gather, decode, fromDocs, notObjects, documents: `${items} AS items_doc, ${moneys} AS moneys_doc` };
 }
 
 const IN_PERIOD = 'day >= ? AND day <= ?';
