@@ -113,6 +113,44 @@ test('a synchronisation that changes one day rebuilds that day and keeps the oth
   expect(kept.byHour.reduce((sum, hour) => sum + hour.count, 0)).toBe(directKept!.figures.count + 1000 * directKept!.byHour.length);
 });
 
+const REFRESCO = { Codigo: '7501000000011', Description: 'Refresco 600 ml', Iva: 16, isPromo: false };
+const PAN = { Codigo: '7501000000028', Description: 'Pan dulce', Units: 3, Price: 37.83, Iva: 0, isPromo: true };
+
+test.each([
+  ['another quantity and price', 'items', JSON.stringify([{ ...REFRESCO, Units: 1, Price: 37 }, PAN])],
+  ['another product', 'items', JSON.stringify([{ ...REFRESCO, Codigo: '7501000000035', Description: 'Agua 1 l', Units: 2, Price: 18.5 }, PAN])],
+  [
+    'a payment split in two kinds',
+    'moneys',
+    JSON.stringify([{ Type: 0, Currency: 'MX', Total: 100, Change: 49.5 }, { Type: 4, Currency: 'MX', Total: 100, Change: 0 }]),
+  ],
+])('a synchronisation that changes a sale\'s articles or payments but not its total rebuilds its day: %s', async (_name, column, text) => {
+  const shop = await useReportDatabase({
+    invoice: [
+      aSale({ invoicecode: 'A1', date: '2024-06-14 09:00:00', items: JSON.stringify([{ ...REFRESCO, Units: 2, Price: 18.5 }, PAN]) }),
+      aSale({ invoicecode: 'A2', date: '2024-06-14 10:00:00', total: 20 }),
+      aSale({ invoicecode: 'A3', date: '2024-06-13 11:00:00' }),
+    ],
+  });
+  await directThenBuilt(NOW);
+  const next = join(shop.directory, 'next.sqlite');
+  writeFileSyncCopy(shop.path, next);
+  const edit = new Database(next);
+  edit.prepare(`UPDATE invoice SET ${column} = ? WHERE invoicecode = 'A1'`).run(text);
+  edit.close();
+  await _saveDatabase(readFileSync(next));
+  await summaryBuildSettled();
+  expect((await openSummary()).file).not.toBeNull();
+
+  const june14 = { start: new Date(2024, 5, 14), end: new Date(2024, 5, 14) };
+  const built = { summary: await getSummary('custom', june14), taxes: await getTaxes(dayTexts(june14)) };
+  let direct: typeof built | undefined;
+  await replacingReports(async () => {
+    direct = { summary: await getSummary('custom', june14), taxes: await getTaxes(dayTexts(june14)) };
+  });
+  expect(built).toEqual(direct);
+});
+
 function writeFileSyncCopy(from: string, to: string): void {
   const db = new Database(from, { readonly: true });
   try {

@@ -29,6 +29,8 @@ import {
   createStatements,
   REPORTS_SCHEMA,
   DAY_SIGNATURES,
+  ROWID_RANGE,
+  signatureStatements,
   STORED_SIGNATURES,
   SUMMARY_FILE_VERSION,
   SUMMARY_TABLES,
@@ -204,7 +206,8 @@ export async function summaryBuildSettled(): Promise<void> {
   while (running) await running.done;
 }
 
-const signatureOf = (row: RowMap) => JSON.stringify([row.count, row.total, row.without_total, row.max_id].map(keyValue));
+const signatureOf = (row: RowMap) =>
+  JSON.stringify([row.count, row.total, row.without_total, row.max_id, row.items_length, row.moneys_length].map(keyValue));
 const keyValue = (value: SqlValue | undefined) => (value instanceof Uint8Array ? Array.from(value) : (value ?? null));
 
 /** Groups the days to build into batches of about `BATCH_SALES` sales, each at least one day. */
@@ -259,7 +262,26 @@ async function buildBatch(
   }
 }
 
-const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
+/** Rows of the reports read by each statement of the days' signatures (see `signatureStatements`). */
+const SIGNATURE_SLICE_ROWS = 40_000;
+
+/** The days' signatures, a slice of rows at a time; null when the build was stopped meanwhile. */
+async function daySignatures(db: SqliteConnection, columns: { items: boolean; moneys: boolean }, build: Build): Promise<RowMap[] | null> {
+  const { prepare, slice, done } = signatureStatements(columns);
+  for (const sql of prepare) await db.run(sql);
+  const range = await db.getFirst(ROWID_RANGE);
+  const first = Number(range?.first ?? 0);
+  const last = Number(range?.last ?? 0);
+  for (let from = first - 1; from < last; from += SIGNATURE_SLICE_ROWS) {
+    if (build.stopped) return null;
+    await db.run(slice, [from, Math.min(from + SIGNATURE_SLICE_ROWS, last)]);
+  }
+  const rows = await db.getAll(DAY_SIGNATURES);
+  await db.run(done);
+  return rows;
+}
+
+const TEMP_TABLES = ['summary_signature', 'summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
 
 async function buildSummaries(build: Build): Promise<void> {
   markTiming('summaries:build-start');
@@ -271,7 +293,8 @@ async function buildSummaries(build: Build): Promise<void> {
     if (!names.has('id') || !names.has('date')) return;
     const columns = { items: names.has('items'), moneys: names.has('moneys') };
     const last = (await db.getFirst(LAST_ROW))?.last ?? null;
-    const current = await db.getAll(DAY_SIGNATURES);
+    const current = await daySignatures(db, columns, build);
+    if (!current) return;
     const stored = new Map((await db.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
     const changed = current
       .filter((row) => stored.get(String(row.day)) !== signatureOf(row))

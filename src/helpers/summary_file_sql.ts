@@ -15,12 +15,12 @@ import { decodeStatements, setupStatements } from './summary_sql';
 export const REPORTS_SCHEMA = 'reports';
 
 /** Raised when the tables change, so a file of an earlier layout is built again from scratch. */
-export const SUMMARY_FILE_VERSION = 1;
+export const SUMMARY_FILE_VERSION = 2;
 
 /** Each table of the file, its columns in order, the day first. */
 export const SUMMARY_TABLES = {
   day_sales: [
-    'day', 'count', 'total', 'without_total', 'max_id', 'without_articles', 'unreadable_total',
+    'day', 'count', 'total', 'without_total', 'max_id', 'items_length', 'moneys_length', 'without_articles', 'unreadable_total',
     'unpaid_count', 'unpaid_total', 'unpaid_without_total',
   ],
   hour_sales: ['day', 'hour', 'count', 'total', 'without_total'],
@@ -51,15 +51,47 @@ export function createStatements(): string[] {
   ];
 }
 
+type DocumentColumns = { items: boolean; moneys: boolean };
+
+/** The stored length of a sale's articles and of its payments (0 for a file without the column). */
+const documentLength = (columns: DocumentColumns, column: 'items' | 'moneys', alias = '') =>
+  `COALESCE(${columns[column] ? `length(${alias}${column})` : 'NULL'}, 0)`;
+
 /**
  * What a day's summary was built from, read straight from the reports: a day whose sales, sum
- * of readable totals, sales without one and largest id are unchanged keeps its summary.
+ * of readable totals, sales without one, largest id and stored lengths of its articles and
+ * payments are unchanged keeps its summary. The lengths see the edits of a sale's articles or
+ * payments that keep its total and change their text's length (another quantity and price,
+ * another product of another name, a payment split or dropped) for the cost of reading each
+ * sale's texts. Read in slices of the table's rows (each slice's first and last rowid, excluded
+ * and included) into `summary_signature`, whose days are then added up (`DAY_SIGNATURES`), so
+ * that no statement holds the one worker for the whole table's scan; each slice is read in the
+ * table's own order, as one scan would.
  */
-export const DAY_SIGNATURES =
-  `SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
-  `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id FROM invoice WHERE DATE(date) IS NOT NULL GROUP BY 1`;
+export function signatureStatements(columns: DocumentColumns): { prepare: string[]; slice: string; done: string } {
+  return {
+    prepare: [
+      'DROP TABLE IF EXISTS temp.summary_signature',
+      'CREATE TEMP TABLE summary_signature (day TEXT, count INTEGER, total INTEGER, without_total INTEGER, max_id, items_length INTEGER, moneys_length INTEGER)',
+    ],
+    slice:
+      `INSERT INTO summary_signature SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
+      `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id, ` +
+      `SUM(${documentLength(columns, 'items')}) AS items_length, SUM(${documentLength(columns, 'moneys')}) AS moneys_length FROM invoice ` +
+      'WHERE rowid > ? AND rowid <= ? AND DATE(date) IS NOT NULL GROUP BY 1',
+    done: 'DROP TABLE IF EXISTS temp.summary_signature',
+  };
+}
 
-export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id FROM day_sales';
+/** The days' signatures from their slices (see `signatureStatements`). */
+export const DAY_SIGNATURES =
+  'SELECT day, SUM(count) AS count, SUM(total) AS total, SUM(without_total) AS without_total, MAX(max_id) AS max_id, ' +
+  'SUM(items_length) AS items_length, SUM(moneys_length) AS moneys_length FROM summary_signature GROUP BY day';
+
+/** The first and last rowid of the reports' sales, which the signatures' slices divide. */
+export const ROWID_RANGE = 'SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM invoice';
+
+export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id, items_length, moneys_length FROM day_sales';
 
 /**
  * The statements that decode one batch of days into the build's TEMP tables, the first taking the
@@ -67,15 +99,16 @@ export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_i
  * statement needs (its date and folio for the day's first and last sale, its articles and
  * payments as SQLite's binary JSON), and listed by the same statements as the direct reads.
  */
-export function batchDecodeStatements(columns: { items: boolean; moneys: boolean }): string[] {
+export function batchDecodeStatements(columns: DocumentColumns): string[] {
   const { fromDocs, notObjects, documents } = decodeStatements(columns);
   return [
     ...['summary_doc', 'summary_sale', 'summary_article', 'summary_payment'].map((table) => `DROP TABLE IF EXISTS temp.${table}`),
     "CREATE TEMP TABLE summary_doc AS SELECT i.id AS id, DATE(i.date) AS day, CAST(strftime('%H', i.date) AS INTEGER) AS hour, " +
       `CAST(ROUND(${readableTotal('i.total')} * 1000) AS INTEGER) AS total, i.employee AS employee, i.date AS date, ` +
-      `i.invoicecode AS folio, ${documents} FROM invoice i WHERE DATE(i.date) IN (SELECT value FROM json_each(?))`,
+      `i.invoicecode AS folio, ${documentLength(columns, 'items', 'i.')} AS items_length, ${documentLength(columns, 'moneys', 'i.')} AS moneys_length, ` +
+      `${documents} FROM invoice i WHERE DATE(i.date) IN (SELECT value FROM json_each(?))`,
     'CREATE TEMP TABLE summary_sale AS SELECT id, day, hour, total, employee, COALESCE(json_array_length(items_doc), 0) AS articles, ' +
-      'COALESCE(json_array_length(moneys_doc), 0) AS payments, date, folio FROM summary_doc',
+      'COALESCE(json_array_length(moneys_doc), 0) AS payments, date, folio, items_length, moneys_length FROM summary_doc',
     ...setupStatements(true).filter((sql) => /^CREATE TEMP TABLE summary_(article|payment) /.test(sql)),
     ...fromDocs,
     ...notObjects,
@@ -106,7 +139,8 @@ export const BATCH_TABLES: Record<'summary_taxed' | 'summary_ends', string> = {
  */
 export const BATCH_ROWS: Record<SummaryTable, string> = {
   day_sales:
-    `SELECT day, ${figures}, MAX(id) AS max_id, COALESCE(SUM(articles = 0), 0) AS without_articles, ` +
+    `SELECT day, ${figures}, MAX(id) AS max_id, SUM(items_length) AS items_length, SUM(moneys_length) AS moneys_length, ` +
+    'COALESCE(SUM(articles = 0), 0) AS without_articles, ' +
     'COALESCE(SUM(CASE WHEN articles = 0 THEN total ELSE 0 END), 0) AS unreadable_total, ' +
     'COALESCE(SUM(payments = 0), 0) AS unpaid_count, COALESCE(SUM(CASE WHEN payments = 0 THEN total END), 0) AS unpaid_total, ' +
     'COALESCE(SUM(payments = 0 AND total IS NULL), 0) AS unpaid_without_total FROM summary_sale GROUP BY day',
