@@ -22,15 +22,14 @@ import { getDocumentsDirectory } from '../platform/documents';
 import { sqliteEngine } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { databasePath } from './database_helper';
+import { REPORT_INDEXES } from './report_indexes';
 import {
   BATCH_ROWS,
   BATCH_TABLES,
   batchDecodeStatements,
   createStatements,
   REPORTS_SCHEMA,
-  DAY_SIGNATURES,
-  ROWID_RANGE,
-  signatureStatements,
+  daySignatures,
   STORED_SIGNATURES,
   SUMMARY_FILE_VERSION,
   SUMMARY_TABLES,
@@ -262,26 +261,32 @@ async function buildBatch(
   }
 }
 
-/** Rows of the reports read by each statement of the days' signatures (see `signatureStatements`). */
-const SIGNATURE_SLICE_ROWS = 40_000;
+/** About this many sales are read by each statement of the days' signatures (see `daySignatures`). */
+const SIGNATURE_SALES = 20_000;
 
-/** The days' signatures, a slice of rows at a time; null when the build was stopped meanwhile. */
-async function daySignatures(db: SqliteConnection, columns: { items: boolean; moneys: boolean }, build: Build): Promise<RowMap[] | null> {
-  const { prepare, slice, done } = signatureStatements(columns);
-  for (const sql of prepare) await db.run(sql);
-  const range = await db.getFirst(ROWID_RANGE);
-  const first = Number(range?.first ?? 0);
-  const last = Number(range?.last ?? 0);
-  for (let from = first - 1; from < last; from += SIGNATURE_SLICE_ROWS) {
+const DAY_INDEX = `SELECT 1 FROM ${REPORTS_SCHEMA}.sqlite_master WHERE type = 'index' AND name = '${
+  REPORT_INDEXES.find((index) => index.columns === 'DATE(date)')?.name ?? ''
+}'`;
+
+/** The days' signatures, some days at a time; null when the build was stopped meanwhile. */
+async function daySignatureRows(db: SqliteConnection, columns: { items: boolean; moneys: boolean }, build: Build): Promise<RowMap[] | null> {
+  const sql = daySignatures(columns);
+  const rows: RowMap[] = [];
+  // Without the index of days (it could not be built) each statement would read the whole table.
+  const indexed = await db.getFirst(DAY_INDEX);
+  // The first few days tell how many sales a day holds, and so how many days a statement takes.
+  for (let after = '', days = indexed ? 8 : Number.MAX_SAFE_INTEGER; ; ) {
     if (build.stopped) return null;
-    await db.run(slice, [from, Math.min(from + SIGNATURE_SLICE_ROWS, last)]);
+    const page = await db.getAll(sql, [after, days]);
+    rows.push(...page);
+    if (page.length < days) return rows;
+    after = String(page[page.length - 1].day);
+    const sales = page.reduce((sum, row) => sum + Number(row.count), 0);
+    days = Math.max(1, Math.min(1000, Math.floor((SIGNATURE_SALES * page.length) / Math.max(sales, 1))));
   }
-  const rows = await db.getAll(DAY_SIGNATURES);
-  await db.run(done);
-  return rows;
 }
 
-const TEMP_TABLES = ['summary_signature', 'summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
+const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
 
 async function buildSummaries(build: Build): Promise<void> {
   markTiming('summaries:build-start');
@@ -293,7 +298,7 @@ async function buildSummaries(build: Build): Promise<void> {
     if (!names.has('id') || !names.has('date')) return;
     const columns = { items: names.has('items'), moneys: names.has('moneys') };
     const last = (await db.getFirst(LAST_ROW))?.last ?? null;
-    const current = await daySignatures(db, columns, build);
+    const current = await daySignatureRows(db, columns, build);
     if (!current) return;
     const stored = new Map((await db.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
     const changed = current

@@ -53,43 +53,28 @@ export function createStatements(): string[] {
 
 type DocumentColumns = { items: boolean; moneys: boolean };
 
-/** The stored length of a sale's articles and of its payments (0 for a file without the column). */
+/** The stored length of a sale's articles or payments in bytes (0 for a file without the column). */
 const documentLength = (columns: DocumentColumns, column: 'items' | 'moneys', alias = '') =>
-  `COALESCE(${columns[column] ? `length(${alias}${column})` : 'NULL'}, 0)`;
+  `COALESCE(${columns[column] ? `octet_length(${alias}${column})` : 'NULL'}, 0)`;
 
 /**
  * What a day's summary was built from, read straight from the reports: a day whose sales, sum
  * of readable totals, sales without one, largest id and stored lengths of its articles and
  * payments are unchanged keeps its summary. The lengths see the edits of a sale's articles or
  * payments that keep its total and change their text's length (another quantity and price,
- * another product of another name, a payment split or dropped) for the cost of reading each
- * sale's texts. Read in slices of the table's rows (each slice's first and last rowid, excluded
- * and included) into `summary_signature`, whose days are then added up (`DAY_SIGNATURES`), so
- * that no statement holds the one worker for the whole table's scan; each slice is read in the
- * table's own order, as one scan would.
+ * another product of another name, a payment split or dropped) for some 15 % more of this
+ * scan. Read a few days at a time, those after the first parameter up to as many as the
+ * second, in the order of the index of days (so each group ends as the next begins, with no
+ * sort), so that no statement holds the one worker for the whole table.
  */
-export function signatureStatements(columns: DocumentColumns): { prepare: string[]; slice: string; done: string } {
-  return {
-    prepare: [
-      'DROP TABLE IF EXISTS temp.summary_signature',
-      'CREATE TEMP TABLE summary_signature (day TEXT, count INTEGER, total INTEGER, without_total INTEGER, max_id, items_length INTEGER, moneys_length INTEGER)',
-    ],
-    slice:
-      `INSERT INTO summary_signature SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
-      `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id, ` +
-      `SUM(${documentLength(columns, 'items')}) AS items_length, SUM(${documentLength(columns, 'moneys')}) AS moneys_length FROM invoice ` +
-      'WHERE rowid > ? AND rowid <= ? AND DATE(date) IS NOT NULL GROUP BY 1',
-    done: 'DROP TABLE IF EXISTS temp.summary_signature',
-  };
+export function daySignatures(columns: DocumentColumns): string {
+  return (
+    `SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
+    `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id, ` +
+    `SUM(${documentLength(columns, 'items')}) AS items_length, SUM(${documentLength(columns, 'moneys')}) AS moneys_length ` +
+    'FROM invoice WHERE DATE(date) > ? GROUP BY 1 ORDER BY 1 LIMIT ?'
+  );
 }
-
-/** The days' signatures from their slices (see `signatureStatements`). */
-export const DAY_SIGNATURES =
-  'SELECT day, SUM(count) AS count, SUM(total) AS total, SUM(without_total) AS without_total, MAX(max_id) AS max_id, ' +
-  'SUM(items_length) AS items_length, SUM(moneys_length) AS moneys_length FROM summary_signature GROUP BY day';
-
-/** The first and last rowid of the reports' sales, which the signatures' slices divide. */
-export const ROWID_RANGE = 'SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM invoice';
 
 export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id, items_length, moneys_length FROM day_sales';
 
