@@ -29,6 +29,7 @@ import {
   batchDecodeStatements,
   createStatements,
   REPORTS_SCHEMA,
+  DAY_COUNTS,
   daySignatures,
   STORED_SIGNATURES,
   SUMMARY_FILE_VERSION,
@@ -44,13 +45,17 @@ async function summariesPath(): Promise<string> {
   return `${(await getDocumentsDirectory()).replace(/\/+$/, '')}/${SUMMARIES_FILE_NAME}`;
 }
 
-/** About this many sales are decoded per batch: each statement a few hundred milliseconds of the worker's at most. */
-const BATCH_SALES = 8000;
+/**
+ * About this many sales are decoded per batch: the longest statement (the articles' listing)
+ * then holds the browser's one worker some 100 ms, which is what a screen opened during the
+ * build waits at most for each of its reads.
+ */
+const BATCH_SALES = 5000;
 /**
  * Batches committed together (about 40,000 sales): each commit flushes the file, which in the
  * browser's file pool cost more than a batch's sums.
  */
-const BATCHES_PER_COMMIT = 5;
+const BATCHES_PER_COMMIT = 8;
 
 let opening: { path: string; connection: Promise<SqliteConnection> } | null = null;
 /**
@@ -268,9 +273,11 @@ const DAY_INDEX = `SELECT 1 FROM ${REPORTS_SCHEMA}.sqlite_master WHERE type = 'i
   REPORT_INDEXES.find((index) => index.columns === 'DATE(date)')?.name ?? ''
 }'`;
 
-/** The days' signatures, some days at a time; null when the build was stopped meanwhile. */
-async function daySignatureRows(db: SqliteConnection, columns: { items: boolean; moneys: boolean }, build: Build): Promise<RowMap[] | null> {
-  const sql = daySignatures(columns);
+/**
+ * The rows of `sql` (one per day, with its sales: `daySignatures`, `DAY_COUNTS`), some days at a
+ * time; null when the build was stopped meanwhile.
+ */
+async function pagedDays(db: SqliteConnection, sql: string, build: Build): Promise<RowMap[] | null> {
   const rows: RowMap[] = [];
   // Without the index of days (it could not be built) each statement would read the whole table.
   const indexed = await db.getFirst(DAY_INDEX);
@@ -298,9 +305,10 @@ async function buildSummaries(build: Build): Promise<void> {
     if (!names.has('id') || !names.has('date')) return;
     const columns = { items: names.has('items'), moneys: names.has('moneys') };
     const last = (await db.getFirst(LAST_ROW))?.last ?? null;
-    const current = await daySignatureRows(db, columns, build);
-    if (!current) return;
     const stored = new Map((await db.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
+    // With nothing kept, every day is built: their sales suffice, counted in the index of days alone.
+    const current = await pagedDays(db, stored.size > 0 ? daySignatures(columns) : DAY_COUNTS, build);
+    if (!current) return;
     const changed = current
       .filter((row) => stored.get(String(row.day)) !== signatureOf(row))
       .map((row) => ({ day: String(row.day), count: Number(row.count) }))

@@ -76,6 +76,9 @@ export function daySignatures(columns: DocumentColumns): string {
   );
 }
 
+/** The days' sales alone, as `daySignatures` pages them: what the first build needs to divide its work. */
+export const DAY_COUNTS = 'SELECT DATE(date) AS day, COUNT(*) AS count FROM invoice WHERE DATE(date) > ? GROUP BY 1 ORDER BY 1 LIMIT ?';
+
 export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id, items_length, moneys_length FROM day_sales';
 
 /**
