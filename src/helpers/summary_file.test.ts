@@ -7,6 +7,7 @@ import { dayTexts, summaryPeriod, type DayPeriod, type SummaryPeriodMode } from 
 import { aSale, useReportDatabase, type ReportDatabase } from '../test_utils/report_fixture';
 import { TAX_HISTORY, TAX_SALES } from '../test_utils/tax_fixture';
 import { _saveDatabase } from '../server/sync';
+import { REPORT_INDEXES } from './report_indexes';
 import { replacingReports, SUMMARIES_FILE_NAME, summaryBuildSettled } from './summary_file';
 import { getSalesByWeekdayHour, getSummary, getTodayFigures, openSummary } from './summary_queries';
 import { getGlobalInvoice, getTaxes } from './tax_queries';
@@ -69,6 +70,18 @@ test.each([
     async () => {
       const shop = await useReportDatabase();
       writeDemoDatabase(shop.path, { sales: 3000, now: NOW });
+      return shop;
+    },
+  ],
+  [
+    // The days are then counted a page of days at a time, through the index.
+    'a demo shop of two years with the index of days',
+    async () => {
+      const shop = await useReportDatabase();
+      writeDemoDatabase(shop.path, { sales: 3000, now: NOW });
+      const reports = new Database(shop.path);
+      for (const index of REPORT_INDEXES) reports.exec(`CREATE INDEX ${index.name} ON ${index.table} (${index.columns})`);
+      reports.close();
       return shop;
     },
   ],

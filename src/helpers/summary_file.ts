@@ -30,9 +30,7 @@ import {
   createStatements,
   REPORTS_SCHEMA,
   DAY_COUNTS,
-  DAY_SIGNATURES,
-  ROWID_RANGE,
-  signatureStatements,
+  daySignatures,
   STORED_SIGNATURES,
   SUMMARY_FILE_VERSION,
   SUMMARY_TABLES,
@@ -268,46 +266,39 @@ async function buildBatch(
   }
 }
 
-/** Rows of the reports read by each statement of the days' signatures (see `signatureStatements`). */
-const SIGNATURE_SLICE_ROWS = 40_000;
+/** About this many sales are read by each statement of the days' signatures (see `daySignatures`). */
+const SIGNATURE_SALES = 20_000;
 /** Days counted by each statement of the first build's count (`DAY_COUNTS`). */
 const COUNTED_DAYS = 200;
-
-/** The days' signatures, a slice of rows at a time; null when the build was stopped meanwhile. */
-async function daySignatures(db: SqliteConnection, columns: { items: boolean; moneys: boolean }, build: Build): Promise<RowMap[] | null> {
-  const { prepare, slice, done } = signatureStatements(columns);
-  for (const sql of prepare) await db.run(sql);
-  const range = await db.getFirst(ROWID_RANGE);
-  const first = Number(range?.first ?? 0);
-  const last = Number(range?.last ?? 0);
-  for (let from = first - 1; from < last; from += SIGNATURE_SLICE_ROWS) {
-    if (build.stopped) return null;
-    await db.run(slice, [from, Math.min(from + SIGNATURE_SLICE_ROWS, last)]);
-  }
-  const rows = await db.getAll(DAY_SIGNATURES);
-  await db.run(done);
-  return rows;
-}
 
 const DAY_INDEX = `SELECT 1 FROM ${REPORTS_SCHEMA}.sqlite_master WHERE type = 'index' AND name = '${
   REPORT_INDEXES.find((index) => index.columns === 'DATE(date)')?.name ?? ''
 }'`;
 
-/** Each day's sales, some days at a time; null when the build was stopped meanwhile. */
-async function dayCounts(db: SqliteConnection, build: Build): Promise<RowMap[] | null> {
+/**
+ * Each day's signature (`daySignatures`, some 20,000 sales per statement, as many days as the
+ * last ones tell) or with nothing kept its sales alone (`DAY_COUNTS`, 200 days per statement),
+ * through the index of days; without it (it could not be built) each statement would read the
+ * whole table, so one does. Null when the build was stopped meanwhile.
+ */
+async function dayRows(db: SqliteConnection, signatures: false | { items: boolean; moneys: boolean }, build: Build): Promise<RowMap[] | null> {
+  const sql = signatures ? daySignatures(signatures) : DAY_COUNTS;
+  const indexed = Boolean(await db.getFirst(DAY_INDEX));
   const rows: RowMap[] = [];
-  // Without the index of days (it could not be built) each statement would read the whole table.
-  const days = (await db.getFirst(DAY_INDEX)) ? COUNTED_DAYS : Number.MAX_SAFE_INTEGER;
-  for (let after = ''; ; ) {
+  for (let after = '', days = !indexed ? Number.MAX_SAFE_INTEGER : signatures ? 8 : COUNTED_DAYS; ; ) {
     if (build.stopped) return null;
-    const page = await db.getAll(DAY_COUNTS, [after, days]);
+    const page = await db.getAll(sql, [after, days]);
     rows.push(...page);
     if (page.length < days) return rows;
     after = String(page[page.length - 1].day);
+    if (signatures) {
+      const sales = page.reduce((sum, row) => sum + Number(row.count), 0);
+      days = Math.max(1, Math.min(1000, Math.floor((SIGNATURE_SALES * page.length) / Math.max(sales, 1))));
+    }
   }
 }
 
-const TEMP_TABLES = ['summary_signature', 'summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
+const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
 
 async function buildSummaries(build: Build): Promise<void> {
   markTiming('summaries:build-start');
@@ -321,7 +312,7 @@ async function buildSummaries(build: Build): Promise<void> {
     const last = (await db.getFirst(LAST_ROW))?.last ?? null;
     const stored = new Map((await db.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
     // With nothing kept, every day is built: their sales suffice, counted in the index of days alone.
-    const current = stored.size > 0 ? await daySignatures(db, columns, build) : await dayCounts(db, build);
+    const current = await dayRows(db, stored.size > 0 && columns, build);
     if (!current) return;
     const changed = current
       .filter((row) => stored.get(String(row.day)) !== signatureOf(row))

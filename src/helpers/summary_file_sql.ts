@@ -62,34 +62,21 @@ const documentLength = (columns: DocumentColumns, column: 'items' | 'moneys', al
  * of readable totals, sales without one, largest id and stored lengths of its articles and
  * payments are unchanged keeps its summary. The lengths see the edits of a sale's articles or
  * payments that keep its total and change their text's length (another quantity and price,
- * another product of another name, a payment split or dropped). Read in slices of the table's
- * rows in its own order (each slice's first and last rowid, excluded and included) into
- * `summary_signature`, whose days are then added up (`DAY_SIGNATURES`), so that no statement
- * holds the one worker for the whole table; through the index of days (no sort, but the
- * table's pages read between the index's) the browser took four times as long.
+ * another product of another name, a payment split or dropped). Read a few days at a time,
+ * those after the first parameter up to as many as the second, in the order of the index of
+ * days (so each group ends as the next begins, with no sort), so that no statement holds the
+ * one worker for the whole table. In Node this costs less than the whole table in one
+ * statement; in the browser 40,000 rowids at a time took longer still (10.5 s against 8 s at
+ * 1,000,000 sales).
  */
-export function signatureStatements(columns: DocumentColumns): { prepare: string[]; slice: string; done: string } {
-  return {
-    prepare: [
-      'DROP TABLE IF EXISTS temp.summary_signature',
-      'CREATE TEMP TABLE summary_signature (day TEXT, count INTEGER, total INTEGER, without_total INTEGER, max_id, items_length INTEGER, moneys_length INTEGER)',
-    ],
-    slice:
-      `INSERT INTO summary_signature SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
-      `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id, ` +
-      `SUM(${documentLength(columns, 'items')}) AS items_length, SUM(${documentLength(columns, 'moneys')}) AS moneys_length FROM invoice ` +
-      'WHERE rowid > ? AND rowid <= ? AND DATE(date) IS NOT NULL GROUP BY 1',
-    done: 'DROP TABLE IF EXISTS temp.summary_signature',
-  };
+export function daySignatures(columns: DocumentColumns): string {
+  return (
+    `SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
+    `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id, ` +
+    `SUM(${documentLength(columns, 'items')}) AS items_length, SUM(${documentLength(columns, 'moneys')}) AS moneys_length ` +
+    'FROM invoice WHERE DATE(date) > ? GROUP BY 1 ORDER BY 1 LIMIT ?'
+  );
 }
-
-/** The days' signatures from their slices (see `signatureStatements`). */
-export const DAY_SIGNATURES =
-  'SELECT day, SUM(count) AS count, SUM(total) AS total, SUM(without_total) AS without_total, MAX(max_id) AS max_id, ' +
-  'SUM(items_length) AS items_length, SUM(moneys_length) AS moneys_length FROM summary_signature GROUP BY day';
-
-/** The first and last rowid of the reports' sales, which the signatures' slices divide. */
-export const ROWID_RANGE = 'SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM invoice';
 
 /**
  * The days' sales alone, counted in the index of days (none of the table's pages), those after
