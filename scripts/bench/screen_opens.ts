@@ -125,7 +125,7 @@ function tapUntilElement(page: Page, label: string, selector: string, pattern = 
 }
 
 /** A product card: its accessible name carries the product's code. */
-export const PRODUCT_CARD_SELECTOR = '[aria-label*=", código "]';
+const PRODUCT_CARD_SELECTOR = '[aria-label*=", código "]';
 
 async function openDrawer(page: Page): Promise<void> {
   if (await page.getByRole('button', { name: 'Ventas', exact: true }).isVisible()) return;
