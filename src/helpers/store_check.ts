@@ -10,6 +10,7 @@ import { getDocumentsDirectory } from '../platform/documents';
 import { checkCandidate } from './candidate_check';
 import { checkStoredDigest } from './candidate_digest';
 import { databasePath, DatabaseHelper } from './database_helper';
+import { buildHistorySearch } from './history_search';
 import { buildReportIndexes } from './report_indexes';
 
 const STORE_CHECK_PREFIX = 'store-check: ';
@@ -26,6 +27,7 @@ async function replaceDatabase(url: string, sha256: string | null): Promise<void
     throw error;
   }
   await buildReportIndexes(staged.connection);
+  await buildHistorySearch(staged.connection);
   await DatabaseHelper.instance.closeDatabase();
   await staged.commit();
   await DatabaseHelper.instance.openDatabaseAsync();

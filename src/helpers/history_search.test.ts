@@ -1,0 +1,167 @@
+import { filterHistory, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
+import type { RowMap } from '../lib/row_map';
+import { sqliteEngine } from '../platform/sqlite';
+import { aHistoryEntry, useReportDatabase, type FixtureRow } from '../test_utils/report_fixture';
+import { DatabaseHelper } from './database_helper';
+import { buildHistorySearch, getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex } from './history_search';
+
+const store = DatabaseHelper.instance;
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+// The back-office's column types without NOT NULL, and columns without a declared type, which
+// keep every value as it was written (texts that look like numbers, reals, blobs); the few rows
+// of SQL's own integers, which better-sqlite3 would bind as reals there.
+const SCHEMAS = {
+  typed: { createStatements: { historial: 'CREATE TABLE historial (id INTEGER PRIMARY KEY, created_at TEXT, type INTEGER, description TEXT, user_id INTEGER)' } },
+  untyped: {
+    createStatements: { historial: 'CREATE TABLE historial (id INTEGER PRIMARY KEY, created_at, type, description, user_id)' },
+    rawSql: [
+      "INSERT INTO historial (created_at, type, description, user_id) VALUES ('2024-03-07 08:00:00', 2, 'Venta entera', 1)",
+      "INSERT INTO historial (created_at, type, description, user_id) VALUES ('2024-03-07 08:00:01', 1, 42, 12)",
+      "INSERT INTO historial (created_at, type, description, user_id) VALUES ('2024-03-07 08:00:02', 3, 1152921504606846976, 4611686018427387904)",
+      "INSERT INTO historial (created_at, type, description, user_id) VALUES ('2024-03-07 08:00:03', '2', 'tipo en texto', '7')",
+      "INSERT INTO historial (created_at, type, description, user_id) VALUES ('2024-02-30 08:00:04', 1, 'treinta', 1)",
+    ],
+  },
+} as const;
+
+const odd = (created_at: FixtureRow['created_at'], type: FixtureRow['type'], description: FixtureRow['description'], user_id: FixtureRow['user_id'] = 1) =>
+  aHistoryEntry({ created_at, type, description, user_id });
+
+// Accents in both forms and cases, "%" and "_", quotes, line breaks, NUL and unit separators,
+// letters the search does not fold, empty and missing texts, numbers and blobs where texts go,
+// kinds of every stored type, and moments SQL and JS might read differently.
+const ODD_ENTRIES: FixtureRow[] = [
+  odd('2024-03-05 07:08:09', 2, 'Venta 1001 registrada por $150.50'),
+  odd('2024-03-05 07:08:09', 1, 'Inicio de sesión de Ana'),
+  odd('2024-03-05 07:08:10', 3, 'RESPALDO DE VENTA'),
+  odd('2024-03-06 23:59:59', 1, 'ÉXITO Ñandú Çà'),
+  odd('2024-03-06 00:00:00', 1, 'Cafe\u0301 decompuesto'),
+  odd('2024-03-06 12:00:00', 1, 'Descuento 10% cliente_frecuente'),
+  odd('2024-03-06 12:00:01', 1, 'comillas "dobles" y \'simples\''),
+  odd('2024-03-06 12:00:02', 1, 'Uno\nDos'),
+  odd('2024-03-06 12:00:03', 1, 'con\u0000nulo'),
+  odd('2024-03-06 12:00:04', 1, 'a\u001fb separadas'),
+  odd('2024-03-06 12:00:05', 1, 'Ωmega ØRE straße'),
+  odd('2024-03-06 12:00:06', 1, ''),
+  odd('2024-03-06 12:00:07', 1, null),
+  odd('2024-03-06 12:00:08', 1, 42),
+  odd('2024-03-06 12:00:09', 1, 1.5),
+  odd('2024-03-06 12:00:10', 1, 2 ** 60),
+  odd('2024-03-06 12:00:11', 1, new Uint8Array([65, 66])),
+  odd('2024-03-06 12:00:12', '2', 'tipo en texto'),
+  odd('2024-03-06 12:00:13', 2.0, 'tipo real'),
+  odd('2024-03-06 12:00:14', 2.5, 'tipo con decimales'),
+  odd('2024-03-06 12:00:15', null, 'sin tipo'),
+  odd('2024-03-06 12:00:16', 4, 'Ajuste de inventario'),
+  odd('2024-03-06 12:00:17', 1, 'usuario en texto', 'Ana'),
+  odd('2024-03-06 12:00:18', 1, 'usuario real', 2.5),
+  odd('2024-03-06 12:00:19', 1, 'usuario nulo', null),
+  odd('2024-03-06 12:00:20', 1, 'usuario negativo', -3),
+  odd('2024-03-06 12:00:21', 1, 'usuario enorme', 2 ** 62),
+  odd('2024-02-29 10:00:00', 1, 'bisiesto'),
+  odd('2023-02-29 10:00:00', 1, 'día que no existe'),
+  odd('2024-02-30 10:00:00', 1, 'treinta de febrero'),
+  odd('2024-05-02 24:00:00', 1, 'hora 24'),
+  odd('2024-05-02 10:60:00', 1, 'minuto 60'),
+  odd('2024-05-02T10:00:00', 1, 'con T'),
+  odd('2024-05-02', 1, 'solo el día'),
+  odd('  2024-05-02 11:00:00', 1, 'con espacios'),
+  odd('sin fecha', 1, 'texto que no es fecha'),
+  odd('', 1, 'fecha vacía'),
+  odd(null, 1, 'fecha nula'),
+  odd(20240502, 1, 'fecha entera'),
+  odd(2460433.5, 1, 'día juliano'),
+  odd('0000-01-01 00:00:00', 1, 'año cero'),
+];
+
+const QUERIES = [
+  '', 'a', 'v', 've', 'ven', 'venta', 'VENTA', 'Venta 1001', 'sesion', 'sesión', 'SESIÓN', 'é', 'exito nandu', 'ça',
+  'cafe', 'café', 'e\u0301', '%', '_', '10%', 'o_f', 'e_f', '0% c', '"', '"dobles"', "'", "'simples'", '""',
+  'uno\ndos', '\n', 'o\nd', 'con\u0000nulo', '\u0000', '\u001f', 'a\u001fb', 'Ω', 'ω', 'ωmega', 'øre', 'straße', 'STRASSE',
+  'usuario', 'usuario 1', 'usuario ana', 'usuario 2.5', 'usuario -3', 'usuario 4611686018427388000', '1152921504606847000', '4611686018427387904', 'usuario 7', 'usuario 12', 'treinta',
+  '42', '1.5', 'ab', '/03/', '05/03/2024', '29/02/2024', '29/02/2023', '30/02', '24:00', '10:60', '07:08', ':00:0', '12:00:1',
+  '2024', '0000', '01/01/0000', 'sin fecha', 'T10', 'otro', 'sistema', 'actividad', 'ACTIVIDAD', 'venta05', 'a v', ' ', '  ', ' 07:08', '2024 ', 'zzz',
+];
+const KINDS: (HistoryKindCode | null)[] = [null, 1, 2, 3];
+
+async function indexedShop(entries: FixtureRow[], schema: (typeof SCHEMAS)[keyof typeof SCHEMAS] = SCHEMAS.typed) {
+  const { path } = await useReportDatabase({ historial: entries }, { ...schema, rawSql: 'rawSql' in schema ? [...schema.rawSql] : [] });
+  await store.closeDatabase();
+  const connection = await sqliteEngine.open(path);
+  await buildHistorySearch(connection);
+  await connection.close();
+  expect(await hasHistorySearchIndex()).toBe(true);
+}
+
+const ids = (rows: readonly RowMap[]) => rows.map((row) => row.id);
+
+describe.each(Object.keys(SCHEMAS) as (keyof typeof SCHEMAS)[])('the search by index keeps exactly what the search in memory keeps (%s columns)', (schema) => {
+  let history: ReturnType<typeof prepareHistory>;
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await indexedShop(ODD_ENTRIES, SCHEMAS[schema]);
+    history = prepareHistory(await store.getHistorial());
+  });
+
+  test.each(QUERIES.flatMap((query) => KINDS.map((type) => [query, type] as const)))('%p with kind %p', async (query, type) => {
+    const expected = filterHistory(history, query, type);
+    expect(await getHistorialSearchCount({ query, type })).toBe(expected.length);
+    expect(await getHistorialSearchPage({ query, type }, 0, 1000)).toEqual(expected);
+  });
+
+  test('a search pages in the order of the list, with nothing left out or repeated', async () => {
+    const expected = filterHistory(history, 'e', null);
+    expect(expected.length).toBeGreaterThan(20);
+    const pages: RowMap[] = [];
+    for (let start = 0; start < expected.length + 7; start += 7) pages.push(...(await getHistorialSearchPage({ query: 'e', type: null }, start, 7)));
+    expect(ids(pages)).toEqual(ids(expected));
+  });
+});
+
+test('entries of the same moment across many pages come in the list order', async () => {
+  const same = Array.from({ length: 230 }, (_, n) => aHistoryEntry({ created_at: n % 3 === 0 ? 'sin fecha' : '2024-05-10 09:15:00', description: `Venta ${n}` }));
+  await indexedShop(same);
+  const expected = filterHistory(prepareHistory(await store.getHistorial()), 'venta', null);
+  const pages: RowMap[] = [];
+  for (let start = 0; start < 230; start += 50) pages.push(...(await getHistorialSearchPage({ query: 'venta', type: null }, start, 50)));
+  expect(ids(pages)).toEqual(ids(expected));
+});
+
+test('a file that brings a table of the same name keeps it, and one without history gets no index', async () => {
+  const { path } = await useReportDatabase(
+    { historial: [aHistoryEntry()] },
+    { rawSql: ['CREATE TABLE tesmara_historial_search (anything TEXT)', "INSERT INTO tesmara_historial_search VALUES ('suyo')"] },
+  );
+  await store.closeDatabase();
+  const connection = await sqliteEngine.open(path);
+  await buildHistorySearch(connection);
+  expect(await connection.getAll('SELECT * FROM tesmara_historial_search')).toEqual([{ anything: 'suyo' }]);
+  await connection.close();
+
+  const bare = await useReportDatabase({}, { omitTables: ['historial'] });
+  await store.closeDatabase();
+  const other = await sqliteEngine.open(bare.path);
+  await buildHistorySearch(other);
+  await other.close();
+  expect(await hasHistorySearchIndex()).toBe(false);
+});
+
+test('a SQLite without FTS5 keeps the file as it was, and the search stays in memory', async () => {
+  const { path } = await useReportDatabase({ historial: ODD_ENTRIES }, SCHEMAS.typed);
+  await store.closeDatabase();
+  const connection = await sqliteEngine.open(path);
+  const tables = async () => (await connection.getAll("SELECT name FROM sqlite_master ORDER BY name")).map((row) => row.name);
+  const before = await tables();
+  // What a build without the module answers to CREATE VIRTUAL TABLE … USING fts5.
+  const run = connection.run.bind(connection);
+  jest.spyOn(connection, 'run').mockImplementation((sql, params) =>
+    sql.includes('USING fts5') ? Promise.reject(new Error('no such module: fts5')) : run(sql, params),
+  );
+  await buildHistorySearch(connection);
+  expect(await tables()).toEqual(before);
+  await connection.close();
+  expect(await hasHistorySearchIndex()).toBe(false);
+});

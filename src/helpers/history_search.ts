@@ -1,0 +1,171 @@
+/**
+ * The history's search in SQL: a full-text index of what each entry's card shows, folded as the
+ * search box folds (`foldedCardTexts`), so that a keystroke counts and pages the entries it keeps
+ * without the screen reading every entry. SQLite's FTS5 with its trigram tokenizer finds any
+ * substring of three characters or more through the index; shorter ones are looked for in the
+ * index's stored texts with `instr`. Both compare folded texts literally, so "%" and "_" are plain
+ * characters, and each text of a card is a column of its own, so a match stays within one text.
+ *
+ * The index is a table of ours beside the back-office's, built in the checked download before it
+ * replaces the live file (as the reports' indexes are): it goes in with the file, a failed
+ * replacement leaves the previous one with its own, and logout deletes it with the rest. No
+ * report reads it. A file without it (no FTS5 in the SQLite build, or a file stored before it
+ * existed) is searched as before, in memory.
+ */
+import { HISTORY_KINDS, HISTORY_SEARCH_FIELDS, foldedCardTexts, historyKind, type HistoryKindCode } from '../lib/history_filter';
+import { errorText } from '../lib/error_text';
+import type { BindValue, RowMap } from '../lib/row_map';
+import { foldedSql, foldSearchText } from '../lib/search_text';
+import type { SqliteConnection } from '../platform/sqlite.types';
+import { DatabaseHelper } from './database_helper';
+import { readCount } from './report_queries';
+
+const TABLE = 'tesmara_historial_search';
+
+/** The card's texts as SQL, for the entries whose texts SQL reads as the card does (`PLAIN_ENTRY`). */
+const sqlText = (column: string) => `COALESCE(CAST(${column} AS TEXT), '')`;
+const sqlFolded = (column: string) =>
+  // Plain ASCII lower-cases alone, as `foldSearchText` does; the replacements are for the rest.
+  `CASE WHEN ${sqlText(column)} GLOB '*[^ -~]*' THEN COALESCE(${foldedSql(column)}, '') ELSE lower(${sqlText(column)}) END`;
+const quoted = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+const KIND_SQL =
+  "CASE WHEN typeof(type) IN ('integer', 'real') THEN CASE type " +
+  HISTORY_KINDS.map((kind) => `WHEN ${kind.code} THEN ${quoted(foldSearchText(kind.label))} `).join('') +
+  `ELSE ${quoted(foldSearchText(historyKind(null).label))} END ELSE ${quoted(foldSearchText(historyKind(null).label))} END`;
+
+/** A value SQL turns into the text JS shows: NULL, a text without NUL, or an integer a JS number holds exactly. */
+const plainValue = (column: string) =>
+  `(typeof(${column}) = 'null' OR (typeof(${column}) = 'text' AND instr(${column}, char(0)) = 0) OR ` +
+  `(typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991))`;
+
+/**
+ * The entries whose card texts SQL writes exactly as the card does: a stored "yyyy-MM-dd
+ * HH:mm:ss" of a real day and time, and a description and user of `plainValue`. It may leave out
+ * more than it must: every other entry is folded in JS, by the card's own rules.
+ */
+const PLAIN_ENTRY =
+  "(typeof(created_at) = 'text' AND created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]' " +
+  'AND date(substr(created_at, 1, 10)) IS substr(created_at, 1, 10) ' +
+  "AND substr(created_at, 12, 2) <= '23' AND substr(created_at, 15, 2) <= '59' AND substr(created_at, 18, 2) <= '59' " +
+  `AND ${plainValue('description')} AND ${plainValue('user_id')})`;
+
+const COLUMNS = HISTORY_SEARCH_FIELDS.join(', ');
+/** Entries folded in JS per statement (six values each, under the oldest builds' 999 parameters). */
+const JS_ROWS_PER_INSERT = 100;
+
+const BUILD_SQL = {
+  exists: `SELECT 1 FROM sqlite_master WHERE name = '${TABLE}'`,
+  create: `CREATE VIRTUAL TABLE ${TABLE} USING fts5(${COLUMNS}, tokenize = 'trigram case_sensitive 1')`,
+  hashSize: `INSERT INTO ${TABLE} (${TABLE}, rank) VALUES ('hashsize', ${16 * 1024 * 1024})`,
+  plain:
+    `INSERT INTO ${TABLE} (rowid, ${COLUMNS}) SELECT rowid, ${KIND_SQL}, ` +
+    "substr(created_at, 9, 2) || '/' || substr(created_at, 6, 2) || '/' || substr(created_at, 1, 4), " +
+    `${sqlFolded('description')}, substr(created_at, 12), ${quoted(foldSearchText('Usuario '))} || ${sqlFolded('user_id')} ` +
+    `FROM historial WHERE ${PLAIN_ENTRY} IS 1`,
+  others: `SELECT rowid AS tesmara_row, created_at, type, description, user_id FROM historial WHERE (? IS NULL OR rowid > ?) AND ${PLAIN_ENTRY} IS NOT 1 ORDER BY rowid LIMIT ${JS_ROWS_PER_INSERT}`,
+  insert: (rows: number) =>
+    `INSERT INTO ${TABLE} (rowid, ${COLUMNS}) VALUES ${Array<string>(rows).fill(`(?, ${HISTORY_SEARCH_FIELDS.map(() => '?').join(', ')})`).join(', ')}`,
+} as const;
+
+/**
+ * Builds the history's search index in a checked candidate. It only adds a table of its own, so
+ * it never refuses a file: a file that has no history, that brings a table of the same name, or
+ * whose SQLite has no FTS5 keeps no index, and its search runs in memory as before.
+ */
+export async function buildHistorySearch(connection: SqliteConnection): Promise<void> {
+  if (!(await connection.getFirst("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'historial'"))) return;
+  if (await connection.getFirst(BUILD_SQL.exists)) return;
+  await connection
+    .withTransaction(async () => {
+      await connection.run(BUILD_SQL.create);
+      // Terms gathered in memory before each write: fewer, larger segments build faster.
+      await connection.run(BUILD_SQL.hashSize).catch(() => undefined);
+      await connection.run(BUILD_SQL.plain);
+      for (let after: BindValue = null; ; ) {
+        const rows = await connection.getAll(BUILD_SQL.others, [after, after]);
+        if (rows.length === 0) break;
+        await connection.run(
+          BUILD_SQL.insert(rows.length),
+          rows.flatMap((row) => [row.tesmara_row, ...foldedCardTexts(row)]),
+        );
+        after = rows[rows.length - 1].tesmara_row;
+      }
+    })
+    .catch((error: unknown) => console.log(`Índice de búsqueda del historial omitido: ${errorText(error)}`));
+}
+
+/** A search of the history: the typed text and a kind (null: any). */
+export type HistorySearch = { query: string; type: HistoryKindCode | null };
+
+/** Per connection: whether its file has the index. */
+const indexed = new WeakMap<SqliteConnection, Promise<boolean>>();
+
+/** Whether the live file has the history's search index, so `getHistorialSearch…` can be used. */
+export async function hasHistorySearchIndex(store: DatabaseHelper = DatabaseHelper.instance): Promise<boolean> {
+  const db = await store.database;
+  let known = indexed.get(db);
+  if (!known) {
+    known = db.getFirst(BUILD_SQL.exists).then((row) => row !== null);
+    indexed.set(db, known);
+    known.catch(() => indexed.delete(db));
+  }
+  return known;
+}
+
+/** The trigram index finds needles of three characters or more. */
+const INDEXED_LENGTH = 3;
+
+/** FTS5's query for `text` as one phrase: the index's own tokens, in order, anywhere in a column. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** The WHERE over the index's rows of a search, or null for one that keeps no entry. */
+function searchCondition({ query, type }: HistorySearch): [string, BindValue[]] | null {
+  const needle = foldSearchText(query);
+  // As in memory: nothing a search box is typed with joins two texts.
+  if (needle.includes('\u0000')) return null;
+  const matches: string[] = [];
+  // No label holds another, so a kind's label anywhere in the kind column is that kind.
+  if (type !== null) matches.push(`kind : ${phrase(foldSearchText(historyKind(type).label))}`);
+  const long = [...needle].length >= INDEXED_LENGTH;
+  if (long) matches.push(phrase(needle));
+  const conditions: string[] = [];
+  const params: BindValue[] = [];
+  if (matches.length > 0) {
+    conditions.push(`${TABLE} MATCH ?`);
+    params.push(matches.join(' AND '));
+  }
+  if (needle && !long) {
+    conditions.push(`(${HISTORY_SEARCH_FIELDS.map((field) => `instr(${field}, ?) > 0`).join(' OR ')})`);
+    params.push(...HISTORY_SEARCH_FIELDS.map(() => needle));
+  }
+  return [conditions.length > 0 ? conditions.join(' AND ') : '1', params];
+}
+
+const READ_SQL = {
+  count: (where: string) => `SELECT COUNT(*) FROM ${TABLE} WHERE ${where}`,
+  // The list's own order (`getHistorial`), the page's ids picked first as `getHistorialPage` does.
+  page: (where: string) =>
+    'SELECT * FROM historial WHERE rowid IN (SELECT rowid FROM historial WHERE rowid IN ' +
+    `(SELECT rowid FROM ${TABLE} WHERE ${where}) ORDER BY created_at DESC, rowid LIMIT ? OFFSET ?) ORDER BY created_at DESC, rowid`,
+} as const;
+
+/** How many entries `filterHistory` would keep for the search; needs `hasHistorySearchIndex`. */
+export async function getHistorialSearchCount(search: HistorySearch, store: DatabaseHelper = DatabaseHelper.instance): Promise<number> {
+  const condition = searchCondition(search);
+  if (!condition) return 0;
+  return readCount(await (await store.database).getFirst(READ_SQL.count(condition[0]), condition[1]));
+}
+
+/** Entries `start` to `start + size` of those `filterHistory` keeps, in the list's order. */
+export async function getHistorialSearchPage(
+  search: HistorySearch,
+  start: number,
+  size: number,
+  store: DatabaseHelper = DatabaseHelper.instance,
+): Promise<RowMap[]> {
+  const condition = searchCondition(search);
+  if (!condition) return [];
+  const bounds = [Math.max(0, Math.floor(size)), Math.max(0, Math.floor(start))];
+  return (await store.database).getAll(READ_SQL.page(condition[0]), [...condition[1], ...bounds]);
+}
