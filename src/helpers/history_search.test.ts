@@ -87,7 +87,7 @@ const QUERIES = [
 ];
 const KINDS: (HistoryKindCode | null)[] = [null, 1, 2, 3];
 
-async function indexedShop(entries: FixtureRow[], schema: (typeof SCHEMAS)[keyof typeof SCHEMAS] = SCHEMAS.typed) {
+async function useIndexedShop(entries: FixtureRow[], schema: (typeof SCHEMAS)[keyof typeof SCHEMAS] = SCHEMAS.typed) {
   const { path } = await useReportDatabase({ historial: entries }, { ...schema, rawSql: 'rawSql' in schema ? [...schema.rawSql] : [] });
   await store.closeDatabase();
   const connection = await sqliteEngine.open(path);
@@ -102,7 +102,7 @@ describe.each(Object.keys(SCHEMAS) as (keyof typeof SCHEMAS)[])('the search by i
   let history: ReturnType<typeof prepareHistory>;
   beforeAll(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await indexedShop(ODD_ENTRIES, SCHEMAS[schema]);
+    await useIndexedShop(ODD_ENTRIES, SCHEMAS[schema]);
     history = prepareHistory(await store.getHistorial());
   });
 
@@ -123,7 +123,7 @@ describe.each(Object.keys(SCHEMAS) as (keyof typeof SCHEMAS)[])('the search by i
 
 test('entries of the same moment across many pages come in the list order', async () => {
   const same = Array.from({ length: 230 }, (_, n) => aHistoryEntry({ created_at: n % 3 === 0 ? 'sin fecha' : '2024-05-10 09:15:00', description: `Venta ${n}` }));
-  await indexedShop(same);
+  await useIndexedShop(same);
   const expected = filterHistory(prepareHistory(await store.getHistorial()), 'venta', null);
   const pages: RowMap[] = [];
   for (let start = 0; start < 230; start += 50) pages.push(...(await getHistorialSearchPage({ query: 'venta', type: null }, start, 50)));

@@ -1,0 +1,46 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+
+import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex, type HistorySearch } from '../helpers/history_search';
+import { HISTORY_PAGE_SIZE } from '../lib/history_filter';
+import { reportKeys } from './report_queries';
+
+export type { HistorySearch };
+
+const searchKeys = {
+  indexed: () => [...reportKeys.all, 'historial-search-index'] as const,
+  count: (search: HistorySearch | null) => [...reportKeys.all, 'historial-search-count', search?.query, search?.type] as const,
+  firstPage: (search: HistorySearch | null) => [...reportKeys.all, 'historial-search-page', search?.query, search?.type] as const,
+};
+
+/** Whether the live file has the history's search index; without it the search runs in memory. */
+export function useHistorySearchIndexed(enabled: boolean) {
+  return useQuery({ queryKey: searchKeys.indexed(), queryFn: () => hasHistorySearchIndex(), enabled });
+}
+
+/**
+ * How many entries a search keeps, read on its own so that it answers a keystroke before the
+ * first page; the previous answer stays until the new one is in. Nothing is read for null.
+ */
+export function useHistorialSearchCount(search: HistorySearch | null) {
+  return useQuery({
+    queryKey: searchKeys.count(search),
+    queryFn: () => getHistorialSearchCount(search!),
+    enabled: search !== null,
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** The first page of a search's entries, the previous search's kept until it is in. */
+export function useHistorialSearchFirstPage(search: HistorySearch | null) {
+  return useQuery({
+    queryKey: searchKeys.firstPage(search),
+    queryFn: async () => ({ search: search!, rows: await getHistorialSearchPage(search!, 0, HISTORY_PAGE_SIZE) }),
+    enabled: search !== null,
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** Entries `start` to `start + size` of a search, for the pages after its first. */
+export function readHistorialSearchPage(search: HistorySearch, start: number, size: number) {
+  return getHistorialSearchPage(search, start, size);
+}
