@@ -1,9 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { DatabaseHelper } from './helpers/database_helper';
-import { buildHistorySearch } from './helpers/history_search';
 import { HistorialScreen } from './historial_screen';
-import { sqliteEngine } from './platform/sqlite';
-import { aHistoryEntry, useReportDatabase, type ReportData } from './test_utils/report_fixture';
+import { aHistoryEntry, useReportDatabase } from './test_utils/report_fixture';
 import { cardsOfList, listAround } from './test_utils/lists';
 import { renderWithProviders } from './test_utils/render';
 import { advance, flushTimers, withFakeClock } from './test_utils/timers';
@@ -14,12 +12,7 @@ withFakeClock();
 
 const store = DatabaseHelper.instance;
 
-async function openIndexedShop(data: ReportData) {
-  const { path } = await useReportDatabase(data);
-  await store.closeDatabase();
-  const connection = await sqliteEngine.open(path);
-  await buildHistorySearch(connection);
-  await connection.close();
+async function openScreen() {
   const everyEntry = jest.spyOn(store, 'getHistorial');
   renderWithProviders(<HistorialScreen />);
   await flushTimers();
@@ -56,7 +49,8 @@ function scrollToEnd() {
 }
 
 test('a search counts and pages its entries in SQL, newest first, without reading every entry', async () => {
-  const everyEntry = await openIndexedShop({ historial: entries(150) });
+  await useReportDatabase({ historial: entries(150) }, { historySearch: true });
+  const everyEntry = await openScreen();
   expect(screen.getByText('150')).toBeTruthy();
   await search('VENTA');
   expect(screen.getByText('Filtrados: 75')).toBeTruthy();
@@ -77,7 +71,8 @@ test('a search counts and pages its entries in SQL, newest first, without readin
 });
 
 test('a search that finds nothing says so; emptying the box shows every entry again', async () => {
-  await openIndexedShop({ historial: entries(3) });
+  await useReportDatabase({ historial: entries(3) }, { historySearch: true });
+  await openScreen();
   await search('10%');
   expect(screen.getByText('No se encontraron resultados')).toBeTruthy();
   expect(screen.getByText('Filtrados: 0')).toBeTruthy();
@@ -88,9 +83,7 @@ test('a search that finds nothing says so; emptying the box shows every entry ag
 
 test('a file without the index searches in memory, as before', async () => {
   await useReportDatabase({ historial: entries(4) });
-  const everyEntry = jest.spyOn(store, 'getHistorial');
-  renderWithProviders(<HistorialScreen />);
-  await flushTimers();
+  const everyEntry = await openScreen();
   await search('sesion');
   expect(screen.getByText('Filtrados: 2')).toBeTruthy();
   expect(everyEntry).toHaveBeenCalled();

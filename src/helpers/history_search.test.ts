@@ -87,22 +87,15 @@ const QUERIES = [
 ];
 const KINDS: (HistoryKindCode | null)[] = [null, 1, 2, 3];
 
-async function useIndexedShop(entries: FixtureRow[], schema: (typeof SCHEMAS)[keyof typeof SCHEMAS] = SCHEMAS.typed) {
-  const { path } = await useReportDatabase({ historial: entries }, { ...schema, rawSql: 'rawSql' in schema ? [...schema.rawSql] : [] });
-  await store.closeDatabase();
-  const connection = await sqliteEngine.open(path);
-  await buildHistorySearch(connection);
-  await connection.close();
-  expect(await hasHistorySearchIndex()).toBe(true);
-}
-
 const ids = (rows: readonly RowMap[]) => rows.map((row) => row.id);
 
 describe.each(Object.keys(SCHEMAS) as (keyof typeof SCHEMAS)[])('the search by index keeps exactly what the search in memory keeps (%s columns)', (schema) => {
   let history: ReturnType<typeof prepareHistory>;
   beforeAll(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await useIndexedShop(ODD_ENTRIES, SCHEMAS[schema]);
+    const { rawSql, ...options } = { rawSql: [], ...SCHEMAS[schema] };
+    await useReportDatabase({ historial: ODD_ENTRIES }, { ...options, rawSql: [...rawSql], historySearch: true });
+    expect(await hasHistorySearchIndex()).toBe(true);
     history = prepareHistory(await store.getHistorial());
   });
 
@@ -123,7 +116,7 @@ describe.each(Object.keys(SCHEMAS) as (keyof typeof SCHEMAS)[])('the search by i
 
 test('entries of the same moment across many pages come in the list order', async () => {
   const same = Array.from({ length: 230 }, (_, n) => aHistoryEntry({ created_at: n % 3 === 0 ? 'sin fecha' : '2024-05-10 09:15:00', description: `Venta ${n}` }));
-  await useIndexedShop(same);
+  await useReportDatabase({ historial: same }, { historySearch: true });
   const expected = filterHistory(prepareHistory(await store.getHistorial()), 'venta', null);
   const pages: RowMap[] = [];
   for (let start = 0; start < 230; start += 50) pages.push(...(await getHistorialSearchPage({ query: 'venta', type: null }, start, 50)));
