@@ -3,17 +3,24 @@
  * Prints:
  *   - load: lower-casing every description once, as each load does;
  *   - keystroke: one edit of the search (typing "v", "ve", … "venta", then with a kind), the
- *     median and worst over RUNS rounds;
+ *     median and worst over RUNS rounds, in memory and through the search index (its build timed
+ *     on a copy of the file, as a synchronisation builds it);
  *   - web: in the web build in headless Chromium at 390×844, from the tap on "Historial" to the
  *     count card and the first card in the page, and one keystroke in the page's search box
  *     until the count pill shows (skipped with --node-only).
- * Usage: npx tsx scripts/bench/historial_search.ts [ENTRIES] [RUNS] [--node-only]
+ * Usage: [PORT=… BACKOFFICE_PORT=…] npx tsx scripts/bench/historial_search.ts [ENTRIES] [RUNS] [--node-only]
  */
+import './node_variants';
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeDemoDatabase } from '../../backoffice/demo_db';
-import { filterHistory, prepareHistory } from '../../src/lib/history_filter';
+import { DatabaseHelper, databasePath } from '../../src/helpers/database_helper';
+import { buildHistorySearch, getHistorialSearchCount, getHistorialSearchPage } from '../../src/helpers/history_search';
+import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory } from '../../src/lib/history_filter';
+import { setDocumentsDirectory } from '../../src/platform/documents.node';
+import { sqliteEngine } from '../../src/platform/sqlite.node';
 import type { RowMap } from '../../src/lib/row_map';
 import { ROOT, launchPhone, signInAndSync, startApp } from './app_session';
 
@@ -24,6 +31,18 @@ const NODE_ONLY = process.argv.includes('--node-only');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+const EDITS: [string, 1 | 2 | 3 | null][] = [
+  ['v', null],
+  ['ve', null],
+  ['ven', null],
+  ['vent', null],
+  ['venta', null],
+  ['venta', 2],
+  ['', 3],
+  ['zzzz', null],
+  ['usuario 1', null],
+];
 
 function nodeFigures(path: string): void {
   const db = new Database(path, { readonly: true });
@@ -40,17 +59,7 @@ function nodeFigures(path: string): void {
   }
   console.log(`load (lower-case once): median ${ms(median(loads))}, worst ${ms(Math.max(...loads))}`);
 
-  const edits: [string, 1 | 2 | 3 | null][] = [
-    ['v', null],
-    ['ve', null],
-    ['ven', null],
-    ['vent', null],
-    ['venta', null],
-    ['venta', 2],
-    ['', 3],
-    ['zzzz', null],
-  ];
-  for (const [query, kind] of edits) {
+  for (const [query, kind] of EDITS) {
     const times: number[] = [];
     let kept = 0;
     for (let run = 0; run < RUNS; run++) {
@@ -64,8 +73,45 @@ function nodeFigures(path: string): void {
   }
 }
 
+/** The index built on a copy of the file, then each edit's count and first page read through it. */
+async function indexedFigures(path: string): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'bench-historial-'));
+  try {
+    copyFileSync(path, databasePath(directory));
+    const connection = await sqliteEngine.open(databasePath(directory));
+    const started = performance.now();
+    await buildHistorySearch(connection);
+    const buildMs = performance.now() - started;
+    await connection.close();
+    const grown = statSync(databasePath(directory)).size - statSync(path).size;
+    console.log(`index build: ${ms(buildMs)}, the file grew by ${(grown / 1e6).toFixed(1)} MB (${(grown / statSync(path).size).toFixed(2)}× the file)`);
+    setDocumentsDirectory(directory);
+    const store = DatabaseHelper.instance;
+    for (const [query, type] of EDITS) {
+      const counts: number[] = [];
+      const pages: number[] = [];
+      let kept = 0;
+      for (let run = 0; run < RUNS; run++) {
+        const started = performance.now();
+        kept = await getHistorialSearchCount({ query, type }, store);
+        counts.push(performance.now() - started);
+        const paged = performance.now();
+        await getHistorialSearchPage({ query, type }, 0, HISTORY_PAGE_SIZE, store);
+        pages.push(performance.now() - paged);
+      }
+      console.log(
+        `indexed "${query}"${type ? ` kind ${type}` : ''}: count median ${ms(median(counts))}, worst ${ms(Math.max(...counts))}; ` +
+          `first page median ${ms(median(pages))} (${kept} kept)`,
+      );
+    }
+    await store.closeDatabase();
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
 async function webFigures(path: string): Promise<void> {
-  const app = await startApp(path, 8093, 8443);
+  const app = await startApp(path, Number(process.env.PORT ?? 8093), Number(process.env.BACKOFFICE_PORT ?? 8443));
   const { browser, page } = await launchPhone();
   try {
     await signInAndSync(page, app.url);
@@ -128,6 +174,7 @@ async function main(): Promise<void> {
     writeDemoDatabase(path, { history: ENTRIES, sales: 200 });
   }
   nodeFigures(path);
+  await indexedFigures(path);
   if (!NODE_ONLY) await webFigures(path);
 }
 
