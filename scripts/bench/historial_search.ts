@@ -114,7 +114,16 @@ async function webFigures(path: string): Promise<void> {
   const app = await startApp(path, Number(process.env.PORT ?? 8093), Number(process.env.BACKOFFICE_PORT ?? 8443));
   const { browser, page } = await launchPhone();
   try {
+    const synced = performance.now();
     await signInAndSync(page, app.url);
+    const phases = await page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+      return { sync: at('sync:saved') - at('sync:start'), search: at('sync:history-search') - at('sync:indexed'), indexes: at('sync:indexed') - at('sync:checked') };
+    });
+    console.log(
+      `web sync: sign-in and sync ${(performance.now() - synced).toFixed(0)} ms; the sync ${phases.sync.toFixed(0)} ms, ` +
+        `of it the reports' indexes ${phases.indexes.toFixed(0)} ms and the history's search index ${phases.search.toFixed(0)} ms`,
+    );
     for (let run = 1; run <= 3; run++) {
       // Coming back from a report, the drawer is still open.
       const entry = page.getByRole('button', { name: 'Historial', exact: true }).last();

@@ -10,7 +10,7 @@ import { getDocumentsDirectory } from '../platform/documents';
 import { checkCandidate } from './candidate_check';
 import { checkStoredDigest } from './candidate_digest';
 import { databasePath, DatabaseHelper } from './database_helper';
-import { buildHistorySearch } from './history_search';
+import { buildHistorySearch, hasHistorySearchIndex } from './history_search';
 import { buildReportIndexes } from './report_indexes';
 
 const STORE_CHECK_PREFIX = 'store-check: ';
@@ -38,13 +38,17 @@ async function describeStore(): Promise<Record<string, unknown>> {
   const ventas = await store.getVentasCount();
   const db = await store.database;
   const tables = (
-    await db.getAll("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    await db.getAll(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'tesmara_%' ORDER BY rowid",
+    )
   ).map((row) => row.name);
   const indexes = (
     await db.getAll("SELECT name FROM sqlite_master WHERE type='index' AND name LIKE 'tesmara_%' ORDER BY name")
   ).map((row) => row.name);
   const version = Object.values((await db.getFirst('PRAGMA user_version')) ?? {})[0];
-  return { tables, indexes, version, ventas };
+  const fts5 = (await db.getFirst("SELECT sqlite_compileoption_used('ENABLE_FTS5') AS used"))?.used === 1;
+  const historySearch = await hasHistorySearchIndex();
+  return { tables, indexes, version, ventas, fts5, historySearch };
 }
 
 export async function runStoreCheck(): Promise<void> {
