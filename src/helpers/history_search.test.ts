@@ -133,6 +133,7 @@ test('a file that brings a table of the same name keeps it, and one without hist
   await buildHistorySearch(connection);
   expect(await connection.getAll('SELECT * FROM tesmara_historial_search')).toEqual([{ anything: 'suyo' }]);
   await connection.close();
+  expect(await hasHistorySearchIndex()).toBe(false);
 
   const bare = await useReportDatabase({}, { omitTables: ['historial'] });
   await store.closeDatabase();

@@ -20,6 +20,8 @@ import type { SqliteConnection } from '../platform/sqlite.types';
 import { DatabaseHelper } from './database_helper';
 import { readCount } from './report_queries';
 
+/** The card's folded texts, one row per entry by the entry's rowid, and the index over them. */
+const TEXTS = 'tesmara_historial_texts';
 const TABLE = 'tesmara_historial_search';
 
 /** The card's texts as SQL, for the entries whose texts SQL reads as the card does (`PLAIN_ENTRY`). */
@@ -55,17 +57,23 @@ const COLUMNS = HISTORY_SEARCH_FIELDS.join(', ');
 const JS_ROWS_PER_INSERT = 100;
 
 const BUILD_SQL = {
-  exists: `SELECT 1 FROM sqlite_master WHERE name = '${TABLE}'`,
-  create: `CREATE VIRTUAL TABLE ${TABLE} USING fts5(${COLUMNS}, tokenize = 'trigram case_sensitive 1')`,
+  exists: `SELECT COUNT(*) FROM sqlite_master WHERE name IN ('${TEXTS}', '${TABLE}')`,
+  texts: `CREATE TABLE ${TEXTS} (${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
+  // The index keeps no copy of the texts (it reads them from the table when it needs them), and
+  // no column sizes, which only ranking reads.
+  create:
+    `CREATE VIRTUAL TABLE ${TABLE} USING fts5(${COLUMNS}, content = '${TEXTS}', ` +
+    "tokenize = 'trigram case_sensitive 1', columnsize = 0)",
   hashSize: `INSERT INTO ${TABLE} (${TABLE}, rank) VALUES ('hashsize', ${16 * 1024 * 1024})`,
+  rebuild: `INSERT INTO ${TABLE} (${TABLE}) VALUES ('rebuild')`,
   plain:
-    `INSERT INTO ${TABLE} (rowid, ${COLUMNS}) SELECT rowid, ${KIND_SQL}, ` +
+    `INSERT INTO ${TEXTS} (rowid, ${COLUMNS}) SELECT rowid, ${KIND_SQL}, ` +
     "substr(created_at, 9, 2) || '/' || substr(created_at, 6, 2) || '/' || substr(created_at, 1, 4), " +
     `${sqlFolded('description')}, substr(created_at, 12), ${quoted(foldSearchText('Usuario '))} || ${sqlFolded('user_id')} ` +
     `FROM historial WHERE ${PLAIN_ENTRY} IS 1`,
   others: `SELECT rowid AS tesmara_row, created_at, type, description, user_id FROM historial WHERE (? IS NULL OR rowid > ?) AND ${PLAIN_ENTRY} IS NOT 1 ORDER BY rowid LIMIT ${JS_ROWS_PER_INSERT}`,
   insert: (rows: number) =>
-    `INSERT INTO ${TABLE} (rowid, ${COLUMNS}) VALUES ${Array<string>(rows).fill(`(?, ${HISTORY_SEARCH_FIELDS.map(() => '?').join(', ')})`).join(', ')}`,
+    `INSERT INTO ${TEXTS} (rowid, ${COLUMNS}) VALUES ${Array<string>(rows).fill(`(?, ${HISTORY_SEARCH_FIELDS.map(() => '?').join(', ')})`).join(', ')}`,
 } as const;
 
 /**
@@ -75,12 +83,10 @@ const BUILD_SQL = {
  */
 export async function buildHistorySearch(connection: SqliteConnection): Promise<void> {
   if (!(await connection.getFirst("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'historial'"))) return;
-  if (await connection.getFirst(BUILD_SQL.exists)) return;
+  if (readCount(await connection.getFirst(BUILD_SQL.exists)) > 0) return;
   await connection
     .withTransaction(async () => {
-      await connection.run(BUILD_SQL.create);
-      // Terms gathered in memory before each write: fewer, larger segments build faster.
-      await connection.run(BUILD_SQL.hashSize).catch(() => undefined);
+      await connection.run(BUILD_SQL.texts);
       await connection.run(BUILD_SQL.plain);
       for (let after: BindValue = null; ; ) {
         const rows = await connection.getAll(BUILD_SQL.others, [after, after]);
@@ -91,6 +97,10 @@ export async function buildHistorySearch(connection: SqliteConnection): Promise<
         );
         after = rows[rows.length - 1].tesmara_row;
       }
+      await connection.run(BUILD_SQL.create);
+      // Terms gathered in memory before each write: fewer, larger segments build faster.
+      await connection.run(BUILD_SQL.hashSize).catch(() => undefined);
+      await connection.run(BUILD_SQL.rebuild);
     })
     .catch((error: unknown) => console.log(`Índice de búsqueda del historial omitido: ${errorText(error)}`));
 }
@@ -106,7 +116,7 @@ export async function hasHistorySearchIndex(store: DatabaseHelper = DatabaseHelp
   const db = await store.database;
   let known = indexed.get(db);
   if (!known) {
-    known = db.getFirst(BUILD_SQL.exists).then((row) => row !== null);
+    known = db.getFirst(BUILD_SQL.exists).then((row) => readCount(row) === 2);
     indexed.set(db, known);
     known.catch(() => indexed.delete(db));
   }
@@ -119,42 +129,43 @@ const INDEXED_LENGTH = 3;
 /** FTS5's query for `text` as one phrase: the index's own tokens, in order, anywhere in a column. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-/** The WHERE over the index's rows of a search, or null for one that keeps no entry. */
-function searchCondition({ query, type }: HistorySearch): [string, BindValue[]] | null {
+/**
+ * A search's reads, or null for one that keeps no entry: through the index (`indexed`), or for
+ * a text too short for it, over the folded texts (`scanned`: the count reads every entry's
+ * texts, the page walks the list's order and stops at its last entry).
+ */
+function searchReads({ query, type }: HistorySearch): { count: string; ids: string; params: BindValue[] } | null {
   const needle = foldSearchText(query);
   // As in memory: nothing a search box is typed with joins two texts.
   if (needle.includes('\u0000')) return null;
-  const matches: string[] = [];
+  const kind = type === null ? null : foldSearchText(historyKind(type).label);
+  if (needle && [...needle].length < INDEXED_LENGTH) {
+    const where =
+      `(${HISTORY_SEARCH_FIELDS.map((field) => `instr(t.${field}, ?) > 0`).join(' OR ')})` + (kind === null ? '' : ' AND t.kind = ?');
+    return {
+      count: `SELECT COUNT(*) FROM ${TEXTS} t WHERE ${where}`,
+      ids: `SELECT h.rowid FROM historial h CROSS JOIN ${TEXTS} t ON t.rowid = h.rowid WHERE ${where} ORDER BY h.created_at DESC, h.rowid`,
+      params: [...HISTORY_SEARCH_FIELDS.map(() => needle), ...(kind === null ? [] : [kind])],
+    };
+  }
   // No label holds another, so a kind's label anywhere in the kind column is that kind.
-  if (type !== null) matches.push(`kind : ${phrase(foldSearchText(historyKind(type).label))}`);
-  const long = [...needle].length >= INDEXED_LENGTH;
-  if (long) matches.push(phrase(needle));
-  const conditions: string[] = [];
-  const params: BindValue[] = [];
-  if (matches.length > 0) {
-    conditions.push(`${TABLE} MATCH ?`);
-    params.push(matches.join(' AND '));
-  }
-  if (needle && !long) {
-    conditions.push(`(${HISTORY_SEARCH_FIELDS.map((field) => `instr(${field}, ?) > 0`).join(' OR ')})`);
-    params.push(...HISTORY_SEARCH_FIELDS.map(() => needle));
-  }
-  return [conditions.length > 0 ? conditions.join(' AND ') : '1', params];
+  const matches = [...(kind === null ? [] : [`kind : ${phrase(kind)}`]), ...(needle ? [phrase(needle)] : [])];
+  if (matches.length === 0) return { count: 'SELECT COUNT(*) FROM historial', ids: 'SELECT rowid FROM historial ORDER BY created_at DESC, rowid', params: [] };
+  return {
+    count: `SELECT COUNT(*) FROM ${TABLE} WHERE ${TABLE} MATCH ?`,
+    ids: `SELECT rowid FROM historial WHERE rowid IN (SELECT rowid FROM ${TABLE} WHERE ${TABLE} MATCH ?) ORDER BY created_at DESC, rowid`,
+    params: [matches.join(' AND ')],
+  };
 }
 
-const READ_SQL = {
-  count: (where: string) => `SELECT COUNT(*) FROM ${TABLE} WHERE ${where}`,
-  // The list's own order (`getHistorial`), the page's ids picked first as `getHistorialPage` does.
-  page: (where: string) =>
-    'SELECT * FROM historial WHERE rowid IN (SELECT rowid FROM historial WHERE rowid IN ' +
-    `(SELECT rowid FROM ${TABLE} WHERE ${where}) ORDER BY created_at DESC, rowid LIMIT ? OFFSET ?) ORDER BY created_at DESC, rowid`,
-} as const;
+// The list's own order (`getHistorial`), the page's ids picked first as `getHistorialPage` does.
+const pageSql = (ids: string) => `SELECT * FROM historial WHERE rowid IN (${ids} LIMIT ? OFFSET ?) ORDER BY created_at DESC, rowid`;
 
 /** How many entries `filterHistory` would keep for the search; needs `hasHistorySearchIndex`. */
 export async function getHistorialSearchCount(search: HistorySearch, store: DatabaseHelper = DatabaseHelper.instance): Promise<number> {
-  const condition = searchCondition(search);
-  if (!condition) return 0;
-  return readCount(await (await store.database).getFirst(READ_SQL.count(condition[0]), condition[1]));
+  const reads = searchReads(search);
+  if (!reads) return 0;
+  return readCount(await (await store.database).getFirst(reads.count, reads.params));
 }
 
 /** Entries `start` to `start + size` of those `filterHistory` keeps, in the list's order. */
@@ -164,8 +175,8 @@ export async function getHistorialSearchPage(
   size: number,
   store: DatabaseHelper = DatabaseHelper.instance,
 ): Promise<RowMap[]> {
-  const condition = searchCondition(search);
-  if (!condition) return [];
+  const reads = searchReads(search);
+  if (!reads) return [];
   const bounds = [Math.max(0, Math.floor(size)), Math.max(0, Math.floor(start))];
-  return (await store.database).getAll(READ_SQL.page(condition[0]), [...condition[1], ...bounds]);
+  return (await store.database).getAll(pageSql(reads.ids), [...reads.params, ...bounds]);
 }
