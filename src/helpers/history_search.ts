@@ -17,6 +17,7 @@ import { errorText } from '../lib/error_text';
 import type { BindValue, RowMap } from '../lib/row_map';
 import { foldedSql, foldSearchText } from '../lib/search_text';
 import type { SqliteConnection } from '../platform/sqlite.types';
+import { CANDIDATE_CACHE_KIB } from '../platform/candidate_cache';
 import { DatabaseHelper } from './database_helper';
 import { readCount } from './report_queries';
 
@@ -53,6 +54,12 @@ const PLAIN_ENTRY =
   `AND ${plainValue('description')} AND ${plainValue('user_id')})`;
 
 const COLUMNS = HISTORY_SEARCH_FIELDS.join(', ');
+/**
+ * The index's build merges its segments over and over: with the check's small page cache each
+ * merge would read its pages from the file again (in the browser, from its file pool).
+ */
+const BUILD_CACHE_KIB = 32 * 1024;
+
 /** Entries folded in JS per statement (six values each, under the oldest builds' 999 parameters). */
 const JS_ROWS_PER_INSERT = 100;
 
@@ -84,6 +91,7 @@ const BUILD_SQL = {
 export async function buildHistorySearch(connection: SqliteConnection): Promise<void> {
   if (!(await connection.getFirst("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'historial'"))) return;
   if (readCount(await connection.getFirst(BUILD_SQL.exists)) > 0) return;
+  await connection.exec(`PRAGMA cache_size = -${BUILD_CACHE_KIB}`).catch(() => undefined);
   await connection
     .withTransaction(async () => {
       await connection.run(BUILD_SQL.texts);
@@ -102,7 +110,8 @@ export async function buildHistorySearch(connection: SqliteConnection): Promise<
       await connection.run(BUILD_SQL.hashSize).catch(() => undefined);
       await connection.run(BUILD_SQL.rebuild);
     })
-    .catch((error: unknown) => console.log(`Índice de búsqueda del historial omitido: ${errorText(error)}`));
+    .catch((error: unknown) => console.log(`Índice de búsqueda del historial omitido: ${errorText(error)}`))
+    .finally(() => connection.exec(`PRAGMA cache_size = -${CANDIDATE_CACHE_KIB}`).catch(() => undefined));
 }
 
 /** A search of the history: the typed text and a kind (null: any). */
