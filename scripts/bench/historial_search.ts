@@ -21,6 +21,7 @@ import { buildHistorySearch, getHistorialSearchCount, getHistorialSearchPage } f
 import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory } from '../../src/lib/history_filter';
 import { setDocumentsDirectory } from '../../src/platform/documents.node';
 import { sqliteEngine } from '../../src/platform/sqlite.node';
+import type { Page } from 'playwright-core';
 import type { RowMap } from '../../src/lib/row_map';
 import { ROOT, launchPhone, signInAndSync, startApp } from './app_session';
 
@@ -110,6 +111,29 @@ async function indexedFigures(path: string): Promise<void> {
   }
 }
 
+/** From setting the search box to `next` until the "Filtrados" count shows another figure. */
+function keystrokeMs(page: Page, next: string): Promise<number> {
+  return page.evaluate(
+    (next) =>
+      new Promise<number>((resolveKey) => {
+        const input = document.querySelector('input[aria-label="Buscar en el historial..."]') as HTMLInputElement;
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const before = document.body.innerText.match(/Filtrados: \d+/)?.[0];
+        const started = performance.now();
+        setter.call(input, next);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const poll = () => {
+          const now = document.body.innerText.match(/Filtrados: \d+/)?.[0];
+          if (now && now !== before) resolveKey(performance.now() - started);
+          else if (performance.now() - started > 10_000) resolveKey(NaN);
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+    next,
+  );
+}
+
 async function webFigures(path: string): Promise<void> {
   const app = await startApp(path, Number(process.env.PORT ?? 8093), Number(process.env.BACKOFFICE_PORT ?? 8443));
   const { browser, page } = await launchPhone();
@@ -148,25 +172,27 @@ async function webFigures(path: string): Promise<void> {
       const box = page.getByLabel('Buscar en el historial...');
       await box.fill('v');
       await page.waitForTimeout(300);
-      const keystroke = await page.evaluate(
-        () =>
-          new Promise<number>((resolveKey) => {
-            const input = document.querySelector('input[aria-label="Buscar en el historial..."]') as HTMLInputElement;
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            const before = document.body.innerText.match(/Filtrados: \d+/)?.[0];
-            const started = performance.now();
-            setter.call(input, 'venta');
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-            const poll = () => {
-              const now = document.body.innerText.match(/Filtrados: \d+/)?.[0];
-              if (now && now !== before) resolveKey(performance.now() - started);
-              else if (performance.now() - started > 10_000) resolveKey(NaN);
-              else requestAnimationFrame(poll);
-            };
-            requestAnimationFrame(poll);
+      const keystroke = await keystrokeMs(page, 'venta');
+      // As the whole bench times it: "ven" (a third of the entries) and "venx" (none) in turn.
+      await box.fill('ven');
+      await page.waitForTimeout(500);
+      const turns: number[] = [];
+      const reads: number[] = [];
+      for (let turn = 0; turn < 10; turn++) {
+        turns.push(await keystrokeMs(page, turn % 2 === 0 ? 'venx' : 'ven'));
+        await page.waitForTimeout(300);
+        reads.push(
+          await page.evaluate(() => {
+            const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+            return at('historial:count-end') - at('historial:count-start');
           }),
+        );
+      }
+      console.log(
+        `web run ${run}: opening ${opened.toFixed(0)} ms, keystroke "v" to "venta" to the redrawn count ${keystroke.toFixed(0)} ms, ` +
+          `"ven"/"venx" in turn: median ${median(turns).toFixed(0)} ms, worst ${Math.max(...turns).toFixed(0)} ms ` +
+          `(the count's read in the page: median ${median(reads).toFixed(0)} ms)`,
       );
-      console.log(`web run ${run}: opening ${opened.toFixed(0)} ms, keystroke to redrawn count ${keystroke.toFixed(0)} ms`);
       await page.getByRole('button', { name: 'Volver' }).last().click();
       await page.waitForTimeout(800);
     }

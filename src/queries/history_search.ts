@@ -2,6 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex, type HistorySearch } from '../helpers/history_search';
 import { HISTORY_PAGE_SIZE } from '../lib/history_filter';
+import { markTiming } from '../lib/timing_marks';
 import { reportKeys } from './report_queries';
 
 export type { HistorySearch };
@@ -24,7 +25,12 @@ export function useHistorySearchIndexed(enabled: boolean) {
 export function useHistorialSearchCount(search: HistorySearch | null) {
   return useQuery({
     queryKey: searchKeys.count(search),
-    queryFn: () => getHistorialSearchCount(search!),
+    queryFn: async () => {
+      markTiming('historial:count-start');
+      const count = await getHistorialSearchCount(search!);
+      markTiming('historial:count-end');
+      return count;
+    },
     enabled: search !== null,
     placeholderData: keepPreviousData,
   });
