@@ -8,7 +8,7 @@
  *   - web: in the web build in headless Chromium at 390×844, from the tap on "Historial" to the
  *     count card and the first card in the page, and one keystroke in the page's search box
  *     until the count pill shows (skipped with --node-only).
- * Usage: [PORT=… BACKOFFICE_PORT=…] npx tsx scripts/bench/historial_search.ts [ENTRIES] [RUNS] [--node-only]
+ * Usage: [PORT=… BACKOFFICE_PORT=…] npx tsx scripts/bench/historial_search.ts [ENTRIES] [RUNS] [--node-only | --web-only]
  */
 import './node_variants';
 import Database from 'better-sqlite3';
@@ -29,6 +29,7 @@ const args = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const ENTRIES = Number(args[0] ?? 100_000);
 const RUNS = Number(args[1] ?? 20);
 const NODE_ONLY = process.argv.includes('--node-only');
+const WEB_ONLY = process.argv.includes('--web-only');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -208,8 +209,10 @@ async function main(): Promise<void> {
     console.log(`Generating a demo shop with ${ENTRIES} history entries...`);
     writeDemoDatabase(path, { history: ENTRIES, sales: 200 });
   }
-  nodeFigures(path);
-  await indexedFigures(path);
+  if (!WEB_ONLY) {
+    nodeFigures(path);
+    await indexedFigures(path);
+  }
   if (!NODE_ONLY) await webFigures(path);
 }
 

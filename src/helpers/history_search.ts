@@ -71,7 +71,13 @@ const BUILD_SQL = {
   create:
     `CREATE VIRTUAL TABLE ${TABLE} USING fts5(${COLUMNS}, content = '${TEXTS}', ` +
     "tokenize = 'trigram case_sensitive 1', columnsize = 0)",
-  hashSize: `INSERT INTO ${TABLE} (${TABLE}, rank) VALUES ('hashsize', ${16 * 1024 * 1024})`,
+  // Segments are written once and never merged while the index is built: a merge reads pages
+  // back in scattered order, which in the browser's file pool costs a block per page.
+  tuning: [
+    `INSERT INTO ${TABLE} (${TABLE}, rank) VALUES ('hashsize', ${64 * 1024 * 1024})`,
+    `INSERT INTO ${TABLE} (${TABLE}, rank) VALUES ('automerge', 0)`,
+    `INSERT INTO ${TABLE} (${TABLE}, rank) VALUES ('crisismerge', 1000)`,
+  ],
   rebuild: `INSERT INTO ${TABLE} (${TABLE}) VALUES ('rebuild')`,
   plain:
     `INSERT INTO ${TEXTS} (rowid, ${COLUMNS}) SELECT rowid, ${KIND_SQL}, ` +
@@ -106,8 +112,8 @@ export async function buildHistorySearch(connection: SqliteConnection): Promise<
         after = rows[rows.length - 1].tesmara_row;
       }
       await connection.run(BUILD_SQL.create);
-      // Terms gathered in memory before each write: fewer, larger segments build faster.
-      await connection.run(BUILD_SQL.hashSize).catch(() => undefined);
+      // Terms gathered in memory before each write: fewer, larger segments.
+      for (const sql of BUILD_SQL.tuning) await connection.run(sql).catch(() => undefined);
       await connection.run(BUILD_SQL.rebuild);
     })
     .catch((error: unknown) => console.log(`Índice de búsqueda del historial omitido: ${errorText(error)}`))
