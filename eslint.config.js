@@ -42,6 +42,15 @@ module.exports = defineConfig([
             { target: './src/server', from: './src', except: ['./server', './helpers', './platform', './lib'], message: 'The server operations import only the store, platform/ and lib/.' },
             { target: './src/queries', from: './src', except: ['./queries', './server', './helpers', './platform', './lib'], message: 'Query hooks import only the layers under them.' },
             {
+              target: [
+                './src/*_screen.tsx',
+                './src/dashboard.tsx',
+                './src/{ajustes,backdrop,cortes,drawer,freshness,historial,login,resumen,today,ventas}/**',
+              ],
+              from: './src/helpers',
+              message: 'Screens and their pieces read the store through the query hooks (queries/).',
+            },
+            {
               target: './src/ui',
               from: './src',
               except: ['./ui', './lib', './platform', './app_theme.ts', './app_palette.ts'],

@@ -92,7 +92,7 @@ export function AjustesScreen() {
 
   const lockAvailable = lock.support !== null && lock.support.kind !== 'none';
   return (
-    <Screen title="Ajustes">
+    <Screen title="Ajustes" noSubtitle>
       <ScrollView contentContainerStyle={styles.column}>
         <Section title="Sincronización" icon="sync">
           <SwitchRow
@@ -196,9 +196,9 @@ export function AjustesScreen() {
 
 const styles = StyleSheet.create({
   column: { padding: AppTheme.spacing.lg, gap: AppTheme.spacing.lg, paddingBottom: AppTheme.spacing.xxl * 2 },
-  choiceTitle: { fontSize: 14, color: AppTheme.textPrimary, marginTop: AppTheme.spacing.xs },
-  lockNote: { fontSize: 13, lineHeight: 18, color: AppTheme.textSecondary, marginTop: AppTheme.spacing.sm },
-  error: { fontSize: 14, color: AppTheme.errorText },
+  choiceTitle: { ...AppTheme.typeScale.small, color: AppTheme.textPrimary, marginTop: AppTheme.spacing.xs },
+  lockNote: { ...AppTheme.typeScale.footnote, lineHeight: 18, color: AppTheme.textSecondary, marginTop: AppTheme.spacing.sm },
+  error: { ...AppTheme.typeScale.small, color: AppTheme.errorText },
   clearButton: { borderColor: AppTheme.errorColor, marginTop: AppTheme.spacing.sm },
   fingerSized: { minHeight: AppTheme.sizes.touchTarget },
 });

@@ -33,6 +33,15 @@ export interface ComponentStyles {
 
 export type AppThemeData = MD3Theme & { components: ComponentStyles };
 
+/** A step of the type scale. */
+interface TypeStep {
+  readonly fontSize: number;
+}
+
+function step(fontSize: number): TypeStep {
+  return Object.freeze({ fontSize });
+}
+
 const topLeftToBottomRight = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
 /**
@@ -97,11 +106,54 @@ export class AppTheme {
   /** `round` makes a circle or a pill of any box. */
   static readonly radii = Object.freeze({ xxs: 2, xs: 6, sm: 8, smPlus: 10, md: 12, mdPlus: 14, lg: 16, xl: 20, sheet: 25, round: 999 });
   static readonly sizes = Object.freeze({ appBar: 56, touchTarget: 48 });
+  /**
+   * The type scale: every size text is drawn at, named by what it is used for. Steps carry only the
+   * size; a weight or a line height stays beside the text that needs it, as the same size is drawn
+   * plain and bold. Spread a step into a style (`...typeScale.body`) or take `AppText`'s `variant`.
+   */
+  static readonly typeScale = Object.freeze({
+    /** The shared picture's smallest print: its bars' labels and its footer. */
+    micro: step(9),
+    /** Charts' axes and the heat map's hours. */
+    axis: step(10),
+    /** Badges, the labels of chips and figure cards, the heat map's weekdays. */
+    tag: step(11),
+    /** A card's meta line, captions over a value, a field's error, the app bar's subtitle. */
+    caption: step(12),
+    /** Descriptions, notes, a card's second line, a field's label. */
+    footnote: step(13),
+    /** Secondary text, chips, small buttons, status messages. */
+    small: step(14),
+    /** A row's or a card's main line, paragraphs of dialogs and cards. */
+    body: step(15),
+    /** Inputs, button labels, menu items, section titles, empty states. */
+    bodyLarge: step(16),
+    /** The sign-in button, the sales statistics' title, a compact calendar's title. */
+    subtitle: step(17),
+    /** Cards' titles ("Hoy", "Alertas"), a month's name, an empty state's title, a headline figure of a section. */
+    cardTitle: step(18),
+    /** The title on a sale's coloured sheet header. */
+    bannerTitle: step(19),
+    /** App bar, dialog and sheet titles, a statistic's value. */
+    title: step(20),
+    /** The shop's name, a sale's total, the splash's subtitle. */
+    headline: step(22),
+    /** The sales statistics' large figures. */
+    figure: step(24),
+    /** Resumen's wide figures, the drawer's title, the history's count. */
+    display: step(28),
+    /** The shared picture's main figure. */
+    displayLarge: step(30),
+    /** The dashboard's counts. */
+    hero: step(32),
+    /** The app's name on the login. */
+    brand: step(36),
+    /** The app's name on the splash. */
+    splash: step(42),
+  });
   static readonly durations = Object.freeze({
     /** A report list's fade-in after each load. */
     fade: 600,
-    /** The wait before a further page of a list is appended ("Cargando más..." shows meanwhile). */
-    pageWait: 300,
     drawerSlide: 250,
     /** A panel opening or closing (the sales statistics). */
     toggle: 300,
@@ -242,11 +294,12 @@ function buildLightTheme(): AppThemeData {
 }
 
 function componentStyles(): ComponentStyles {
+  const { typeScale } = AppTheme;
   return {
-    appBar: { background: AppTheme.primaryColor, foreground: AppTheme.white, titleSize: 20, titleWeight: '700' },
+    appBar: { background: AppTheme.primaryColor, foreground: AppTheme.white, titleSize: typeScale.title.fontSize, titleWeight: '700' },
     card: { background: AppTheme.white, radius: AppTheme.radii.md },
-    raisedButton: { radius: AppTheme.radii.md, labelSize: 16, labelWeight: '600' },
-    textButton: { radius: AppTheme.radii.md, labelSize: 16, labelWeight: '600' },
-    snackBar: { radius: 10, textSize: 14 },
+    raisedButton: { radius: AppTheme.radii.md, labelSize: typeScale.bodyLarge.fontSize, labelWeight: '600' },
+    textButton: { radius: AppTheme.radii.md, labelSize: typeScale.bodyLarge.fontSize, labelWeight: '600' },
+    snackBar: { radius: 10, textSize: typeScale.small.fontSize },
   };
 }

@@ -20,7 +20,7 @@ import { CalendarHeader } from './ventas/calendar/calendar_header';
 import { MonthGrid, MonthNavigation } from './ventas/calendar/month_grid';
 import { QuickChipRow, QuickRangeColumn } from './ventas/calendar/quick_range_controls';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 export interface CalendarFilterWidgetProps {
   initialStartDate?: Date | null;
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   loadingPanel: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
-  loadingText: { color: AppTheme.textSecondary, fontSize: 16 },
+  loadingText: { color: AppTheme.textSecondary, ...typeScale.bodyLarge },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor },
   landscapeRow: { flex: 1, flexDirection: 'row' },
 });

@@ -16,7 +16,7 @@ import { DetailRow, type IconName } from './reports/detail_row';
 import { TONE_COLORS } from './reports/tones';
 import { trendIcon } from './cortes/trend_icon';
 
-const { spacing } = AppTheme;
+const { spacing, typeScale } = AppTheme;
 
 const Divider = () => <View style={styles.divider} />;
 
@@ -62,6 +62,6 @@ export function CorteDetailsSheet({ row, onClose }: { row: RowMap; onClose: () =
 
 const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginTop: spacing.lg, marginBottom: spacing.xs },
-  heading: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor, marginTop: spacing.sm },
-  subheading: { fontSize: 16, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.sm },
+  heading: { ...typeScale.title, fontWeight: '600', color: AppTheme.primaryColor, marginTop: spacing.sm },
+  subheading: { ...typeScale.bodyLarge, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.sm },
 });

@@ -16,14 +16,14 @@ import {
 import { CLOSINGS_PAGE_SIZE, closingTotals, filterClosings, prepareClosings, type SearchableClosings } from './lib/closings_values';
 import { cellText, type RowMap } from './lib/row_map';
 import { onReturnToForeground } from './platform/app_state';
+import { pagesOf, usePagedList, within200Units } from './queries/paged_list';
 import { useCortes } from './queries/report_queries';
 import { DayPickerDialog } from './reports/day_picker_dialog';
 import { CardEntrance, useFadeIn } from './ui/animations';
-import { pagesOf, usePagedList, within200Units } from './ui/paged_list';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
-import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults, TextButton } from './ui/states';
-import { useFreshness } from './freshness/use_freshness';
+import { QueryStates } from './ui/query_states';
+import { EmptyState, LoadFailure, LoadingMoreRow, NoResults, TextButton } from './ui/states';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
@@ -38,7 +38,6 @@ type AppliedSearch = { of: SearchableClosings | null; text: string };
  */
 export function CortesScreen() {
   const pull = usePullSync();
-  const freshness = useFreshness();
   const [range, setRange] = useState<ClosingRange>(NO_RANGE);
   const cortes = useCortes(range);
   const closings = useMemo(() => (cortes.data ? prepareClosings(cortes.data) : null), [cortes.data]);
@@ -75,57 +74,63 @@ export function CortesScreen() {
   const searchText = closings !== null && search.of === closings ? search.text : '';
   const exporter = useExportSheet('Exportar cortes', () => cortesExportChoices(range, searchText));
 
-  let body;
-  if (cortes.isFetching) body = <LoadingView text="Cargando cortes..." />;
-  else if (cortes.isError) body = <LoadFailure title="No se pudieron cargar los cortes" error={cortes.error} onRetry={reload} />;
-  // Only a database without closings is a dead end; an empty range keeps its filters, to change or clear it.
-  else if (closings === null || (closings.rows.length === 0 && !hasDate))
-    body = (
-      <EmptyState icon="point-of-sale" text="No hay cortes registrados">
-        <NotSyncedHint />
-      </EmptyState>
-    );
-  else
-    body = (
-      <Animated.View style={[styles.content, { opacity }]}>
-        <FlatList
-          refreshControl={<PullControl {...pull} />}
-          data={list.items}
-          keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
-          renderItem={({ item, index }) => (
-            <CardEntrance index={index}>
-              <ClosingCard row={item} onPress={() => setDetail(item)} />
-            </CardEntrance>
-          )}
-          // The panels scroll away with the cards, so a phone keeps room for the list.
-          ListHeaderComponent={
-            <>
-              {showStats && <StatsCards totals={totals} />}
-              <FiltersPanel
-                open={showFilters}
-                onToggle={() => setShowFilters((shown) => !shown)}
-                range={range}
-                searchText={searchText}
-                onSearch={(text) => setSearch({ of: closings, text })}
-                onPickStart={() => setPicker('start')}
-                onPickEnd={() => setPicker('end')}
-                onClearStart={() => changeRange({ start: null, end: range.end })}
-                onClearEnd={() => changeRange({ start: range.start, end: null })}
-              />
-            </>
-          }
-          ListEmptyComponent={
-            <NoResults text={closings.rows.length === 0 ? 'No hay cortes en este período' : undefined}>
-              {hasDate && <TextButton icon="clear-all" label="Limpiar filtros de fecha" onPress={() => changeRange(NO_RANGE)} />}
-            </NoResults>
-          }
-          onScroll={list.onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={styles.list}
-          ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
-        />
-      </Animated.View>
-    );
+  const body = (
+    <QueryStates
+      query={cortes}
+      loading="Cargando cortes..."
+      failed={(error) => <LoadFailure title="No se pudieron cargar los cortes" error={error} onRetry={reload} />}
+      // Only a database without closings is a dead end; an empty range keeps its filters, to change or clear it.
+      isEmpty={(rows) => rows.length === 0 && !hasDate}
+      empty={
+        <EmptyState icon="point-of-sale" text="No hay cortes registrados">
+          <NotSyncedHint />
+        </EmptyState>
+      }
+    >
+      {() =>
+        closings && (
+          <Animated.View style={[styles.content, { opacity }]}>
+            <FlatList
+              refreshControl={<PullControl {...pull} />}
+              data={list.items}
+              keyExtractor={(row, index) => `${index}-${cellText(row.id)}`}
+              renderItem={({ item, index }) => (
+                <CardEntrance index={index}>
+                  <ClosingCard row={item} onPress={() => setDetail(item)} />
+                </CardEntrance>
+              )}
+              // The panels scroll away with the cards, so a phone keeps room for the list.
+              ListHeaderComponent={
+                <>
+                  {showStats && <StatsCards totals={totals} />}
+                  <FiltersPanel
+                    open={showFilters}
+                    onToggle={() => setShowFilters((shown) => !shown)}
+                    range={range}
+                    searchText={searchText}
+                    onSearch={(text) => setSearch({ of: closings, text })}
+                    onPickStart={() => setPicker('start')}
+                    onPickEnd={() => setPicker('end')}
+                    onClearStart={() => changeRange({ start: null, end: range.end })}
+                    onClearEnd={() => changeRange({ start: range.start, end: null })}
+                  />
+                </>
+              }
+              ListEmptyComponent={
+                <NoResults text={closings.rows.length === 0 ? 'No hay cortes en este período' : undefined}>
+                  {hasDate && <TextButton icon="clear-all" label="Limpiar filtros de fecha" onPress={() => changeRange(NO_RANGE)} />}
+                </NoResults>
+              }
+              onScroll={list.onScroll}
+              scrollEventThrottle={16}
+              contentContainerStyle={styles.list}
+              ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
+            />
+          </Animated.View>
+        )
+      }
+    </QueryStates>
+  );
 
   const pickerNow = new Date();
   const overlay = (
@@ -144,7 +149,6 @@ export function CortesScreen() {
   return (
     <Screen
       title="Cortes de Caja"
-      subtitle={freshness?.subtitle}
       actions={[
         showStats
           ? { icon: 'expand-less', label: 'Ocultar estadísticas', onPress: () => setShowStats(false) }

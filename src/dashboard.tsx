@@ -26,7 +26,7 @@ import type { Alert } from './lib/alerts';
 import { morningPlatform } from './morning/morning_platform';
 import { useAlerts } from './queries/alerts';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -104,6 +104,7 @@ export function Dashboard() {
   return (
     <Screen
       title="Dashboard"
+      noSubtitle
       leading={{
         icon: 'menu',
         label: 'Abrir menú',
@@ -219,7 +220,7 @@ function StatCard({
       </GradientBox>
       <View style={styles.statTexts} accessible accessibilityLabel={`${label}: ${shown}`}>
         <Text style={styles.statLabel}>{label}</Text>
-        <GradientText text={String(shown)} gradient={fill} fontSize={32} fontWeight="800" style={styles.statCount} />
+        <GradientText text={String(shown)} gradient={fill} fontSize={typeScale.hero.fontSize} fontWeight="800" style={styles.statCount} />
       </View>
     </Animated.View>
   );
@@ -251,9 +252,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  businessName: { color: AppTheme.white, fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: spacing.smPlus },
+  businessName: { color: AppTheme.white, ...typeScale.headline, fontWeight: '700', textAlign: 'center', marginBottom: spacing.smPlus },
   businessRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.xsPlus, gap: spacing.xsPlus },
-  businessText: { color: AppTheme.white, fontSize: 14, textAlign: 'center', flexShrink: 1 },
+  businessText: { color: AppTheme.white, ...typeScale.small, textAlign: 'center', flexShrink: 1 },
   statCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -264,6 +265,6 @@ const styles = StyleSheet.create({
   },
   statIcon: { width: 56, height: 56, borderRadius: radii.mdPlus, alignItems: 'center', justifyContent: 'center', marginRight: spacing.lg },
   statTexts: { flex: 1 },
-  statLabel: { color: AppTheme.textSecondary, fontSize: 14, fontWeight: '500' },
+  statLabel: { color: AppTheme.textSecondary, ...typeScale.small, fontWeight: '500' },
   statCount: { alignSelf: 'flex-start', marginTop: spacing.xxs },
 });

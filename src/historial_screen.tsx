@@ -6,7 +6,7 @@ import { historialExportChoices } from './export/report_exports';
 import { HISTORY_TYPE_OPTIONS, HistoryCard, HistoryDetailSheet, HistoryStatsCard } from './historial/history_cards';
 import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory, type HistoryKindCode, type SearchableHistory } from './lib/history_filter';
 import { cellText, type RowMap } from './lib/row_map';
-import { getHistorialPage } from './helpers/paged_queries';
+import { historialPages } from './queries/historial';
 import { useHistorialCount, useHistorialFirstPage } from './queries/paged_reads';
 import { useHistorial } from './queries/report_queries';
 import {
@@ -19,11 +19,11 @@ import { reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
 import { SelectField } from './reports/select_field';
 import { CardEntrance, useFadeIn } from './ui/animations';
-import { usePagedList, within200Units } from './ui/paged_list';
+import { usePagedList, within200Units } from './queries/paged_list';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
+import { QueryStates } from './ui/query_states';
 import { EmptyState, LoadFailure, LoadingMoreRow, LoadingView, NoResults } from './ui/states';
-import { useFreshness } from './freshness/use_freshness';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
@@ -40,7 +40,6 @@ type AppliedFilter = { of: readonly RowMap[] | null; query: string; type: Histor
  * next edit.
  */
 export function HistorialScreen() {
-  const freshness = useFreshness();
   const count = useHistorialCount();
   const firstPage = useHistorialFirstPage();
   // Read after the count and the first page: the database answers one read at a time.
@@ -93,55 +92,59 @@ export function HistorialScreen() {
   const failure =
     count.error ?? firstPage.error ?? (current !== null ? (historial.error ?? searchCount.error ?? searchPage.error) : null);
 
-  let body;
-  if (count.isFetching || firstPage.isFetching) body = <LoadingView text="Cargando historial..." />;
-  else if (failure) body = <LoadFailure title="No se pudo cargar el historial" error={failure} onRetry={reload} />;
-  else if (total === 0) body = (
-      <EmptyState icon="history" text="No hay registros en el historial">
-        <NotSyncedHint />
-      </EmptyState>
-    );
-  else
-    body = (
-      <Animated.View style={[styles.content, { opacity }]}>
-        <HistoryStatsCard total={total} filtered={current === null ? total : foundCount} />
-        <View style={[reportStyles.card, styles.filters]}>
-          <SearchField
-            hint="Buscar en el historial..."
-            value={current?.query ?? ''}
-            onChange={(text) => setApplied({ of: loaded, query: text, type: selectedType })}
-          />
-          <SelectField
-            label="Filtrar por tipo"
-            hint="Filtrar por tipo"
-            options={HISTORY_TYPE_OPTIONS}
-            selectedKey={selectedType === null ? 'all' : String(selectedType)}
-            trailingIcon="filter-list"
-            onSelect={(type) => {
-              setSelectedType(type);
-              setApplied({ of: loaded, query: current?.query ?? '', type });
-            }}
-          />
-        </View>
-        {current !== null && found === null ? (
-          <LoadingView text="Buscando..." />
-        ) : (
-          <HistoryList
-            loaded={loaded}
-            history={history}
-            total={count.data ?? 0}
-            searching={listed.searching}
-            found={listed.found}
-            onSelect={setDetail}
-          />
-        )}
-      </Animated.View>
-    );
+  const body = (
+    <QueryStates
+      query={{ data: count.data, isFetching: count.isFetching || firstPage.isFetching, error: failure }}
+      loading="Cargando historial..."
+      failed={(error) => <LoadFailure title="No se pudo cargar el historial" error={error} onRetry={reload} />}
+      isEmpty={(entries) => entries === 0}
+      empty={
+        <EmptyState icon="history" text="No hay registros en el historial">
+          <NotSyncedHint />
+        </EmptyState>
+      }
+    >
+      {() => (
+        <Animated.View style={[styles.content, { opacity }]}>
+          <HistoryStatsCard total={total} filtered={current === null ? total : foundCount} />
+          <View style={[reportStyles.card, styles.filters]}>
+            <SearchField
+              hint="Buscar en el historial..."
+              value={current?.query ?? ''}
+              onChange={(text) => setApplied({ of: loaded, query: text, type: selectedType })}
+            />
+            <SelectField
+              label="Filtrar por tipo"
+              hint="Filtrar por tipo"
+              options={HISTORY_TYPE_OPTIONS}
+              selectedKey={selectedType === null ? 'all' : String(selectedType)}
+              trailingIcon="filter-list"
+              onSelect={(type) => {
+                setSelectedType(type);
+                setApplied({ of: loaded, query: current?.query ?? '', type });
+              }}
+            />
+          </View>
+          {current !== null && found === null ? (
+            <LoadingView text="Buscando..." />
+          ) : (
+            <HistoryList
+              loaded={loaded}
+              history={history}
+              total={count.data ?? 0}
+              searching={listed.searching}
+              found={listed.found}
+              onSelect={setDetail}
+            />
+          )}
+        </Animated.View>
+      )}
+    </QueryStates>
+  );
 
   return (
     <Screen
       title="Historial de Actividades"
-      subtitle={freshness?.subtitle}
       actions={[{ icon: 'refresh', label: 'Actualizar', onPress: reload }, exporter.action]}
       overlay={
         <>
@@ -184,9 +187,7 @@ const HistoryList = memo(function HistoryList({ loaded, history, total, searchin
     !searching
       ? {
           source: loaded,
-          // From memory once every entry is in, else from the database: both in the same order.
-          fetchPage: (start, size) =>
-            history ? history.rows.slice(start, start + size) : start === 0 ? (loaded ?? []) : getHistorialPage(start, size),
+          fetchPage: historialPages(loaded, history?.rows ?? null),
           pageSize: HISTORY_PAGE_SIZE,
           total,
           nearEnd: within200Units,

@@ -20,12 +20,12 @@ import type { IconName } from './ui/icon_button';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { useSettled } from './ui/settled_value';
-import { EmptyState, LoadingView, NoResults } from './ui/states';
-import { useFreshness } from './freshness/use_freshness';
+import { QueryStates } from './ui/query_states';
+import { EmptyState, NoResults } from './ui/states';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const categoryKey = (id: SqlValue | undefined) => String(id);
 /** From this width (a phone on its side) the choices and the pagination stand in one line each. */
@@ -39,7 +39,6 @@ const NO_ROWS: RowMap[] = [];
  * loading view until the category is chosen again.
  */
 export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackParamList, 'Inventario'>>) {
-  const freshness = useFreshness();
   const wide = useWindowDimensions().width >= WIDE_SCREEN;
   const [typed, setTyped] = useState('');
   const search = useSettled(typed.trim());
@@ -83,22 +82,33 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
     return inventarioExportChoices(selectedCategoryId, shown ? cellText(shown.name) : null);
   });
 
-  let list: { key: string; rows: RowMap[] } | null = null;
-  let state = null;
-  if (searching) {
-    const result = found.data;
-    if (!result) state = found.isError ? <NoResults text="No se pudo buscar en el inventario" /> : <LoadingView text="Buscando productos..." />;
-    else if (result.total === 0) state = <NoResults text="Ningún producto coincide con la búsqueda" />;
-    else list = { key: `search:${search}:${searchPage}`, rows: result.rows };
-  } else if (isLoading) state = <LoadingView text="Cargando inventario..." />;
-  else if (rows.length === 0)
-    state = (
-      <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
-        <NotSyncedHint />
-      </EmptyState>
-    );
-  // A new page is a new list, read from its first row.
-  else list = { key: `page:${currentPage}`, rows: inventoryPage(rows, currentPage) };
+  // A search's answer stays on show while it is read again; only a search with nothing yet waits or fails.
+  const searchState = found.data ? { data: found.data, isFetching: false } : { data: undefined, isFetching: !found.isError, error: found.error };
+  const body = searching ? (
+    <QueryStates
+      query={searchState}
+      loading="Buscando productos..."
+      failed={() => <NoResults text="No se pudo buscar en el inventario" />}
+      isEmpty={(result) => result.total === 0}
+      empty={<NoResults text="Ningún producto coincide con la búsqueda" />}
+    >
+      {(result) => <ProductList key={`search:${search}:${searchPage}`} rows={result.rows} opacity={opacity} withCategory />}
+    </QueryStates>
+  ) : (
+    <QueryStates
+      query={{ data: inventario.data, isFetching: isLoading }}
+      loading="Cargando inventario..."
+      isEmpty={(read) => read.length === 0}
+      empty={
+        <EmptyState icon="inventory-2" text="No hay productos en esta categoría">
+          <NotSyncedHint />
+        </EmptyState>
+      }
+    >
+      {/* A new page is a new list, read from its first row. */}
+      {(read) => <ProductList key={`page:${currentPage}`} rows={inventoryPage(read, currentPage)} opacity={opacity} withCategory={false} />}
+    </QueryStates>
+  );
 
   let pagination = null;
   if (searching && found.data && found.data.total > 0) {
@@ -135,11 +145,11 @@ export function InventarioScreen({ route }: Partial<StackScreenProps<RootStackPa
   );
 
   return (
-    <Screen title="Inventario" subtitle={freshness?.subtitle} actions={[exporter.action]} overlay={exporter.sheet}>
+    <Screen title="Inventario" actions={[exporter.action]} overlay={exporter.sheet}>
       {/* Side by side on a wide screen, so a phone on its side keeps room for the cards. */}
       <View style={wide && styles.wideHeader}>{header}</View>
       <View style={styles.main}>
-        {list ? <ProductList key={list.key} rows={list.rows} opacity={opacity} withCategory={searching} /> : state}
+        {body}
       </View>
       {pagination}
     </Screen>
@@ -275,24 +285,24 @@ const styles = StyleSheet.create({
   selectorLoading: { margin: spacing.xxl },
   selectorCard: { marginHorizontal: spacing.lg, marginTop: spacing.lg, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   selectorLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, marginRight: spacing.sm },
-  selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', fontSize: 14 },
+  selectorLabelText: { color: AppTheme.primaryColor, fontWeight: '600', ...typeScale.small },
   main: { flex: 1 },
   search: { marginHorizontal: spacing.lg, marginTop: spacing.md },
   wideHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: spacing.lg, gap: spacing.md },
   wideItem: { flex: 1, marginHorizontal: 0, marginTop: spacing.sm },
-  searchNote: { color: AppTheme.textSecondary, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
+  searchNote: { color: AppTheme.textSecondary, ...typeScale.caption, marginTop: spacing.xs, marginLeft: spacing.xs },
   listContent: { padding: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
   card: { padding: spacing.md, gap: spacing.sm },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   cardNames: { flex: 1 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: { borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  pillText: { fontWeight: '700', fontSize: 14 },
-  description: { color: AppTheme.textPrimary, fontWeight: '600', fontSize: 15 },
-  code: { color: AppTheme.textSecondary, fontWeight: '500', fontSize: 13, marginTop: spacing.xxs },
+  pillText: { fontWeight: '700', ...typeScale.small },
+  description: { color: AppTheme.textPrimary, fontWeight: '600', ...typeScale.body },
+  code: { color: AppTheme.textSecondary, fontWeight: '500', ...typeScale.footnote, marginTop: spacing.xxs },
   stock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.xl, borderWidth: 1, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
-  stockText: { fontWeight: '700', fontSize: 13, color: AppTheme.textPrimary },
-  category: { flex: 1, color: AppTheme.textSecondary, fontSize: 12, textAlign: 'right' },
+  stockText: { fontWeight: '700', ...typeScale.footnote, color: AppTheme.textPrimary },
+  category: { flex: 1, color: AppTheme.textSecondary, ...typeScale.caption, textAlign: 'right' },
   panel: {
     backgroundColor: AppTheme.white,
     paddingHorizontal: spacing.lg,
@@ -309,5 +319,5 @@ const styles = StyleSheet.create({
   pageButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, minHeight: AppTheme.sizes.touchTarget },
   pageButtonEnabled: { backgroundColor: AppTheme.primaryColor, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
   pageButtonDisabled: { backgroundColor: AppTheme.grey300 },
-  pageButtonText: { fontWeight: '600', fontSize: 14 },
+  pageButtonText: { fontWeight: '600', ...typeScale.small },
 });

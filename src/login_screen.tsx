@@ -27,7 +27,7 @@ import { Form } from './shell/form';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 import { useStatusMessages } from './ui/status_message';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
@@ -145,7 +145,7 @@ export function LoginScreen() {
           <GradientText
             text="Tesmara"
             gradient={horizontalGradient(AppTheme.primaryColor, AppTheme.accentColor, AppTheme.primaryColor)}
-            fontSize={36}
+            fontSize={typeScale.brand.fontSize}
             fontWeight="800"
             letterSpacing={1}
           />
@@ -215,7 +215,7 @@ export function LoginScreen() {
             <GradientText
               text="¿Olvidaste tu contraseña?"
               gradient={AppTheme.primaryGradient}
-              fontSize={14}
+              fontSize={typeScale.small.fontSize}
               fontWeight="600"
               style={{ marginLeft: 6 }}
             />
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   logo: { width: 90, height: 90, borderRadius: 45, alignItems: 'center', justifyContent: 'center' },
-  subtitle: { color: AppTheme.textSecondary, fontSize: 16, fontWeight: '300', letterSpacing: 3 },
+  subtitle: { color: AppTheme.textSecondary, ...typeScale.bodyLarge, fontWeight: '300', letterSpacing: 3 },
   bar: { width: 48, height: 4, borderRadius: radii.xxs, marginTop: spacing.smPlus, marginBottom: 28 },
   // 48×48 to the finger without making the field taller than the 34 px it draws.
   eye: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -7 },

@@ -18,6 +18,7 @@ import { AjustesScreen } from './ajustes_screen';
 import { AppTheme } from './app_theme';
 import { CortesScreen } from './cortes_screen';
 import { Dashboard } from './dashboard';
+import { withFreshnessSubtitle } from './freshness/freshness_subtitle';
 import { HistorialScreen } from './historial_screen';
 import { InventarioScreen } from './inventario_screen';
 import { LoginScreen } from './login_screen';
@@ -34,6 +35,7 @@ import { PageShell } from './shell/page_shell';
 import { quietLibraryWarnings } from './shell/quiet_console';
 import { SplashScreen } from './splash_screen';
 import { PaperIcon } from './ui/paper_icon';
+import { ScreenSubtitleProvider } from './ui/screen';
 import { StatusMessageProvider } from './ui/status_message';
 import { VentasScreen } from './ventas_screen';
 import { errorText } from './lib/error_text';
@@ -104,7 +106,10 @@ function AppNavigation({
   );
 }
 
-/** The root: title, light theme, the report cache, the one status message bar, the app lock, and the splash screen first. */
+/**
+ * The root: title, light theme, the report cache, the one status message bar, the screens' shared
+ * subtitle, the app lock, and the splash screen first.
+ */
 export function MyApp() {
   const [queryClient] = useState(createQueryClient);
   const [memory] = useState(() => new NavigationMemory());
@@ -116,9 +121,11 @@ export function MyApp() {
           <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
             <PageShell>
               <StatusMessageProvider>
-                <AppLockGate onSignedOut={() => memory.save(undefined)}>
-                  <AppNavigation memory={memory} navigation={navigation} />
-                </AppLockGate>
+                <ScreenSubtitleProvider value={withFreshnessSubtitle}>
+                  <AppLockGate onSignedOut={() => memory.save(undefined)}>
+                    <AppNavigation memory={memory} navigation={navigation} />
+                  </AppLockGate>
+                </ScreenSubtitleProvider>
               </StatusMessageProvider>
             </PageShell>
           </PaperProvider>

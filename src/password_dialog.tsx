@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { AppTheme } from './app_theme';
 import { ConfirmDialog } from './ui/confirm_dialog';
 
-const { spacing } = AppTheme;
+const { spacing, typeScale } = AppTheme;
 
 export type PasswordRequest = { email: string; refused: boolean; answer: (password: string | null) => void };
 
@@ -50,5 +50,5 @@ export function PasswordDialog({ request }: { request: PasswordRequest | null })
 
 const styles = StyleSheet.create({
   input: { backgroundColor: AppTheme.surfaceColor, marginTop: spacing.md },
-  error: { color: AppTheme.errorText, fontSize: 12, marginTop: spacing.xs },
+  error: { color: AppTheme.errorText, ...typeScale.caption, marginTop: spacing.xs },
 });

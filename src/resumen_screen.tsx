@@ -9,7 +9,6 @@ import { CorteDetailsSheet } from './cortes_detail_sheet';
 import { useExportSheet } from './export/export_sheet';
 import { resumenExportChoices } from './export/report_exports';
 import { summaryBlocks } from './export/summary_export';
-import { useFreshness } from './freshness/use_freshness';
 import { formatDatePattern } from './lib/dates';
 import type { RowMap } from './lib/row_map';
 import { dayCount, periodDayTexts, PERIOD_CHIPS, summaryPeriod, type DayPeriod, type SummaryPeriodMode } from './lib/summary';
@@ -33,11 +32,12 @@ import { GlobalInvoiceSheet } from './resumen/global_invoice_sheet';
 import { NetFigures, TaxesSection } from './resumen/taxes_section';
 import { BottomSheet } from './ui/bottom_sheet';
 import { Screen } from './ui/screen';
-import { LoadFailure, LoadingView } from './ui/states';
+import { QueryStates } from './ui/query_states';
+import { LoadFailure } from './ui/states';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type CustomRange = { start: Date; end: Date | null };
 
@@ -71,7 +71,6 @@ function PeriodChips({ mode, onChoose }: { mode: SummaryPeriodMode; onChoose: (m
 /** The figures a shop owner asks for at the end of the day, for a period, against earlier ones. */
 export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList, 'Resumen'> }) {
   const pull = usePullSync();
-  const freshness = useFreshness();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [mode, setMode] = useState<SummaryPeriodMode>(route?.params?.period ?? 'today');
   const [custom, setCustom] = useState<CustomRange | null>(null);
@@ -127,7 +126,6 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
     <Screen
       title="Resumen"
       actions={data ? [shareAction, exporter.action] : []}
-      subtitle={freshness?.subtitle}
       overlay={
         <>
           {picture.element}
@@ -148,42 +146,46 @@ export function ResumenScreen({ route }: { route?: RouteProp<RootStackParamList,
       }
     >
       <PeriodChips mode={mode} onChoose={choose} />
-      {summary.isError ? (
-        <LoadFailure title="Error al cargar el resumen" error={summary.error} onRetry={() => void summary.refetch()} />
-      ) : !data ? (
-        // A new period is read with nothing of the previous one on screen, named so the owner sees which.
-        <LoadingView text={`Calculando ${chipLabel} (${periodCaption(period)})...`} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
-          <View style={styles.captionRow}>
-            <Text style={styles.caption}>{caption}</Text>
-            {summary.isFetching ? (
-              <ActivityIndicator size="small" color={AppTheme.primaryColor} accessibilityLabel="Actualizando" />
-            ) : null}
-          </View>
-          <Headline data={data} />
-          <NetFigures period={shownPeriod} />
-          {hasSales ? (
-            <>
-              <HoursChart key={`hours-${periodKey}`} data={data} />
-              {dayCount(shownPeriod) > 1 ? (
-                <DaysChart key={`days-${periodKey}`} data={data} days={periodDayTexts(shownPeriod)} />
+      <QueryStates
+        // A failure shows first; a period read again keeps its figures on show (with a small
+        // indicator); a new period is read with nothing of the previous one on screen, named so the
+        // owner sees which.
+        query={{ data, isFetching: !data && !summary.isError, error: summary.error }}
+        loading={`Calculando ${chipLabel} (${periodCaption(period)})...`}
+        failed={(error) => <LoadFailure title="Error al cargar el resumen" error={error} onRetry={() => void summary.refetch()} />}
+      >
+        {(data) => (
+          <ScrollView contentContainerStyle={styles.content} refreshControl={<PullControl {...pull} />}>
+            <View style={styles.captionRow}>
+              <Text style={styles.caption}>{caption}</Text>
+              {summary.isFetching ? (
+                <ActivityIndicator size="small" color={AppTheme.primaryColor} accessibilityLabel="Actualizando" />
               ) : null}
-              <ProductsSection data={data} />
-              <PaymentsSection key={`payments-${periodKey}`} data={data} />
-              <EmployeesSection data={data} />
-              <HeatMapSection period={shownPeriod} />
-              <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
-            </>
-          ) : (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>Sin ventas en este período</Text>
             </View>
-          )}
-          <ClosingsSection data={data} onOpen={setClosing} />
-          <StockSection data={data} onOpen={(categoryId) => navigation.navigate('Inventario', categoryId === null ? undefined : { categoryId })} />
-        </ScrollView>
-      )}
+            <Headline data={data} />
+            <NetFigures period={shownPeriod} />
+            {hasSales ? (
+              <>
+                <HoursChart key={`hours-${periodKey}`} data={data} />
+                {dayCount(shownPeriod) > 1 ? (
+                  <DaysChart key={`days-${periodKey}`} data={data} days={periodDayTexts(shownPeriod)} />
+                ) : null}
+                <ProductsSection data={data} />
+                <PaymentsSection key={`payments-${periodKey}`} data={data} />
+                <EmployeesSection data={data} />
+                <HeatMapSection period={shownPeriod} />
+                <TaxesSection period={shownPeriod} onGlobalInvoice={() => setGlobalInvoiceOpen(true)} />
+              </>
+            ) : (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText}>Sin ventas en este período</Text>
+              </View>
+            )}
+            <ClosingsSection data={data} onOpen={setClosing} />
+            <StockSection data={data} onOpen={(categoryId) => navigation.navigate('Inventario', categoryId === null ? undefined : { categoryId })} />
+          </ScrollView>
+        )}
+      </QueryStates>
     </Screen>
   );
 }
@@ -203,11 +205,11 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.white,
   },
   chipSelected: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
-  chipText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryColor },
+  chipText: { ...typeScale.small, fontWeight: '600', color: AppTheme.primaryColor },
   chipTextSelected: { color: AppTheme.white },
   content: { paddingHorizontal: spacing.lg, paddingBottom: 32 },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
-  caption: { fontSize: 14, fontWeight: '600', color: AppTheme.textSecondary },
+  caption: { ...typeScale.small, fontWeight: '600', color: AppTheme.textSecondary },
   empty: { marginTop: spacing.lg, padding: spacing.xxl, alignItems: 'center', backgroundColor: AppTheme.white, borderRadius: radii.md },
-  emptyText: { fontSize: 16, fontWeight: '600', color: AppTheme.textSecondary },
+  emptyText: { ...typeScale.bodyLarge, fontWeight: '600', color: AppTheme.textSecondary },
 });

@@ -17,7 +17,7 @@ import { logDatabasePath, readDashboardAhead } from './queries/report_queries';
 import { syncOnOpen } from './server/sync_on_open';
 import { GradientBox, GradientText, horizontalGradient } from './ui/gradient';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const SPLASH_DELAY_MS = 3000;
 
@@ -123,7 +123,7 @@ export function SplashScreen() {
           <GradientText
             text="Tesmara"
             gradient={horizontalGradient(AppTheme.white, withOpacity(AppTheme.white, 80), AppTheme.white)}
-            fontSize={42}
+            fontSize={typeScale.splash.fontSize}
             fontWeight="800"
             letterSpacing={1.5}
           />
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
     elevation: 12,
   },
-  subtitle: { color: AppTheme.white, fontSize: 22, fontWeight: '300', letterSpacing: 4, marginTop: spacing.xs },
+  subtitle: { color: AppTheme.white, ...typeScale.headline, fontWeight: '300', letterSpacing: 4, marginTop: spacing.xs },
   track: {
     width: 200,
     height: 4,
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
     marginTop: 48,
   },
   fill: { height: 4, borderRadius: radii.xxs, backgroundColor: AppTheme.white },
-  loading: { color: AppTheme.white, fontSize: 14, fontWeight: '300', marginTop: spacing.lg, letterSpacing: 1 },
-  version: { position: 'absolute', bottom: 32, alignSelf: 'center', color: AppTheme.whiteSecondary, fontSize: 12 },
+  loading: { color: AppTheme.white, ...typeScale.small, fontWeight: '300', marginTop: spacing.lg, letterSpacing: 1 },
+  version: { position: 'absolute', bottom: 32, alignSelf: 'center', color: AppTheme.whiteSecondary, ...typeScale.caption },
 });

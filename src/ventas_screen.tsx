@@ -6,26 +6,24 @@ import { CalendarFilterWidget } from './calendar_filter_widget';
 import { useExportSheet } from './export/export_sheet';
 import { ventasExportChoices } from './export/report_exports';
 import type { RowMap } from './lib/row_map';
-import { SALES_PAGE_SIZE, readSalesStats, salesFilterText } from './lib/sales_view';
-import { markTiming } from './lib/timing_marks';
-import { getVentasPage } from './helpers/paged_queries';
+import { readSalesStats, salesFilterText } from './lib/sales_view';
 import { useVentasFirstPage } from './queries/paged_reads';
 import { useLastAnswer, useVentasStats, type SalesRange } from './queries/report_queries';
+import { useVentasPages } from './queries/ventas';
 import { useVentaDetails } from './queries/venta_details';
 import { SearchField } from './reports/search_field';
 import { useFadeIn } from './ui/animations';
 import { BottomSheet } from './ui/bottom_sheet';
-import { past80Percent, usePagedList } from './ui/paged_list';
 import { NotSyncedHint } from './drawer/not_synced_hint';
 import { Screen } from './ui/screen';
 import { useSettled } from './ui/settled_value';
-import { EmptyState, LoadingMoreRow, LoadingView, TextButton } from './ui/states';
+import { QueryStates } from './ui/query_states';
+import { EmptyState, LoadingMoreRow, TextButton } from './ui/states';
 import { useStatusMessages } from './ui/status_message';
 import { LoadingDialog } from './ventas/loading_dialog';
 import { FilterBar, VentaCard } from './ventas/sale_card';
 import { VentaDetailsModal } from './ventas/venta_details_modal';
 import { VentasStatsWidget } from './ventas_stats_widget';
-import { useFreshness } from './freshness/use_freshness';
 import { usePullSync } from './freshness/pull_sync';
 import { PullControl } from './ui/pull_control';
 
@@ -46,7 +44,6 @@ const keyOf = (venta: RowMap, index: number) => `${String(venta.id ?? '')}:${ind
  */
 export function VentasScreen() {
   const pull = usePullSync();
-  const freshness = useFreshness();
   const insets = useSafeAreaInsets();
   const messages = useStatusMessages();
   const [days, setDays] = useState<SalesRange>(ALL_SALES);
@@ -61,14 +58,7 @@ export function VentasScreen() {
   const shownStats = useLastAnswer(stats.data);
   const isLoadingStats = ventas.isFetching || stats.isFetching;
   const rows = ventas.isFetching ? undefined : ventas.data;
-  const list = usePagedList<RowMap>({
-    source: rows,
-    fetchPage: (start, size) =>
-      start === 0 ? (rows ?? []) : getVentasPage(range, start, size),
-    pageSize: SALES_PAGE_SIZE,
-    nearEnd: past80Percent,
-    onPage: () => markTiming('ventas:page-appended'),
-  });
+  const list = useVentasPages(range, rows);
   const opacity = useFadeIn(ventas.dataUpdatedAt);
 
   const showError = useCallback((message: string) => messages.show(message, 'error', 'docked'), [messages]);
@@ -105,44 +95,48 @@ export function VentasScreen() {
   );
   const listed = !ventas.isFetching && !isEmpty;
 
-  let body;
-  if (ventas.isFetching) body = <LoadingView text="Cargando ventas..." />;
-  else if (isEmpty)
-    body = (
-      <EmptyState
-        icon="shopping-cart"
-        text={searching ? 'Ninguna venta coincide con la búsqueda' : hasFilter ? 'No hay ventas en este período' : 'No hay ventas registradas'}
-      >
-        {searching ? (
-          <TextButton label="Quitar búsqueda" onPress={() => setTyped('')} />
-        ) : hasFilter ? (
-          <TextButton label="Ver todas las ventas" onPress={clearFilter} />
-        ) : (
-          <NotSyncedHint />
-        )}
-      </EmptyState>
-    );
-  else
-    body = (
-      <Animated.View style={[styles.flex, { opacity }]}>
-        <FlatList
-          refreshControl={<PullControl {...pull} />}
-          data={list.items}
-          renderItem={_buildVentaCard}
-          keyExtractor={keyOf}
-          // The statistics scroll away with the sales, so a phone keeps room for the cards.
-          ListHeaderComponent={statsPanel || null}
-          ListHeaderComponentStyle={styles.listHeader}
-          onScroll={list.onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={[styles.listContent, { paddingBottom: AppTheme.spacing.lg + insets.bottom }]}
-          ListFooterComponent={list.hasMore ? <LoadingMoreRow text="Cargando más ventas..." /> : null}
-          initialNumToRender={10}
-          windowSize={7}
-          removeClippedSubviews
-        />
-      </Animated.View>
-    );
+  const body = (
+    <QueryStates
+      query={ventas}
+      loading="Cargando ventas..."
+      isEmpty={(read) => read.length === 0}
+      empty={
+        <EmptyState
+          icon="shopping-cart"
+          text={searching ? 'Ninguna venta coincide con la búsqueda' : hasFilter ? 'No hay ventas en este período' : 'No hay ventas registradas'}
+        >
+          {searching ? (
+            <TextButton label="Quitar búsqueda" onPress={() => setTyped('')} />
+          ) : hasFilter ? (
+            <TextButton label="Ver todas las ventas" onPress={clearFilter} />
+          ) : (
+            <NotSyncedHint />
+          )}
+        </EmptyState>
+      }
+    >
+      {() => (
+        <Animated.View style={[styles.flex, { opacity }]}>
+          <FlatList
+            refreshControl={<PullControl {...pull} />}
+            data={list.items}
+            renderItem={_buildVentaCard}
+            keyExtractor={keyOf}
+            // The statistics scroll away with the sales, so a phone keeps room for the cards.
+            ListHeaderComponent={statsPanel || null}
+            ListHeaderComponentStyle={styles.listHeader}
+            onScroll={list.onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={[styles.listContent, { paddingBottom: AppTheme.spacing.lg + insets.bottom }]}
+            ListFooterComponent={list.hasMore ? <LoadingMoreRow text="Cargando más ventas..." /> : null}
+            initialNumToRender={10}
+            windowSize={7}
+            removeClippedSubviews
+          />
+        </Animated.View>
+      )}
+    </QueryStates>
+  );
 
   const overlay = (
     <>
@@ -173,7 +167,6 @@ export function VentasScreen() {
   return (
     <Screen
       title="Ventas"
-      subtitle={freshness?.subtitle}
       barGradient={AppTheme.primaryGradient}
       bodyGradient={AppTheme.softGradient}
       actions={[

@@ -9,7 +9,7 @@ import { ventasWord, withoutTotalNote } from './lib/sales_view';
 import { FitText } from './ui/fit_text';
 import type { IconName } from './ventas/detail_cards';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 export interface VentasStatsWidgetProps {
   totalVentas: number;
@@ -158,7 +158,7 @@ function StatCard({
         </Text>
       </View>
       <View style={styles.valueRow}>
-        <FitText style={[styles.value, { color: textShade(color) }]} fontSize={isLarge ? 24 : 20}>
+        <FitText style={[styles.value, { color: textShade(color) }]} fontSize={isLarge ? typeScale.figure.fontSize : typeScale.title.fontSize}>
           {value}
         </FitText>
         {suffix != null && <Text style={[styles.suffix, { color: textShade(color) }]}>{suffix}</Text>}
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.dividerColor,
     backgroundColor: AppTheme.surfaceColor,
   },
-  loadingText: { color: AppTheme.textSecondary, fontSize: 14 },
+  loadingText: { color: AppTheme.textSecondary, ...typeScale.small },
   panel: {
     marginHorizontal: spacing.lg,
     marginTop: spacing.md,
@@ -198,8 +198,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.primaryColor,
   },
-  title: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 17 },
-  summary: { color: AppTheme.textSecondary, fontSize: 13, marginTop: spacing.xxs },
+  title: { color: AppTheme.primaryColor, fontWeight: '700', ...typeScale.subtitle },
+  summary: { color: AppTheme.textSecondary, ...typeScale.footnote, marginTop: spacing.xxs },
   cards: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.smPlus },
   cardRow: { flexDirection: 'row', gap: spacing.smPlus },
   card: {
@@ -215,9 +215,9 @@ const styles = StyleSheet.create({
   },
   cardLabelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   cardIcon: { width: 28, height: 28, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
-  cardLabel: { flex: 1, color: AppTheme.greyText, fontSize: 11, fontWeight: '600' },
+  cardLabel: { flex: 1, color: AppTheme.greyText, ...typeScale.tag, fontWeight: '600' },
   valueRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs, marginTop: spacing.sm },
   value: { fontWeight: '700' },
-  suffix: { fontSize: 11, fontWeight: '600', paddingBottom: 3 },
-  note: { color: AppTheme.textSecondary, fontSize: 12 },
+  suffix: { ...typeScale.tag, fontWeight: '600', paddingBottom: 3 },
+  note: { color: AppTheme.textSecondary, ...typeScale.caption },
 });

@@ -1,25 +1,18 @@
-import { useQueryClient } from '@tanstack/react-query';
-
 import { DEFAULT_ALERT_THRESHOLDS, type AlertThresholds } from '../lib/alerts';
 import { errorText } from '../lib/error_text';
-import { alertsKey, alertThresholdsKey, useAlertThresholds } from '../queries/alerts';
+import { useAlertThresholds, useSaveAlertThresholds } from '../queries/alerts';
 import { useStatusMessages } from '../ui/status_message';
 import { AmountField } from './amount_field';
-import { writeAlertThresholds } from '../helpers/preferences';
 import { Section } from './settings_rows';
 
 /** "Alertas": the thresholds the dashboard's alerts are raised at. */
 export function AlertsSection() {
-  const queryClient = useQueryClient();
   const status = useStatusMessages();
   const stored = useAlertThresholds();
+  const store = useSaveAlertThresholds();
   const thresholds = stored.data ?? DEFAULT_ALERT_THRESHOLDS;
   const save = (next: AlertThresholds) => {
-    writeAlertThresholds(next).then(
-      () => {
-        queryClient.setQueryData(alertThresholdsKey, next);
-        void queryClient.invalidateQueries({ queryKey: alertsKey });
-      },
+    store(next).catch(
       (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, 'error'),
     );
   };

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 import { parseGoalAmount } from '../lib/sales_goal';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /**
  * A whole amount (pesos, or a count with `unit` "count"), saved when the box is left or its entry
@@ -62,9 +62,9 @@ export function AmountField({
 
 const styles = StyleSheet.create({
   field: { gap: spacing.xs },
-  fieldLabel: { fontSize: 14, color: AppTheme.textPrimary },
+  fieldLabel: { ...typeScale.small, color: AppTheme.textPrimary },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  currency: { fontSize: 16, color: AppTheme.textSecondary },
+  currency: { ...typeScale.bodyLarge, color: AppTheme.textSecondary },
   input: {
     flex: 1,
     minHeight: AppTheme.sizes.touchTarget,
@@ -72,9 +72,9 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.grey300,
     borderRadius: radii.sm,
     paddingHorizontal: spacing.md,
-    fontSize: 16,
+    ...typeScale.bodyLarge,
     color: AppTheme.textPrimary,
   },
   disabled: { opacity: 0.5 },
-  error: { fontSize: 13, color: AppTheme.errorColor },
+  error: { ...typeScale.footnote, color: AppTheme.errorColor },
 });

@@ -29,9 +29,9 @@ import {
   writeLockSettings,
   writeStoredUnlockAttempts,
   type LockSettings,
-} from '../helpers/preferences';
+} from '../queries/app_lock';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 export interface AppLock {
   settings: LockSettings;
@@ -405,10 +405,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  brand: { color: AppTheme.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: spacing.xxl },
+  brand: { color: AppTheme.white, ...typeScale.title, fontWeight: '700', textAlign: 'center', marginBottom: spacing.xxl },
   card: { alignSelf: 'stretch', maxWidth: 420, width: '100%', backgroundColor: AppTheme.white, borderRadius: radii.lg, padding: spacing.xl, gap: spacing.md },
-  hint: { color: AppTheme.textPrimary, fontSize: 15, lineHeight: 21 },
+  hint: { color: AppTheme.textPrimary, ...typeScale.body, lineHeight: 21 },
   field: { backgroundColor: AppTheme.white },
   secondary: { marginTop: -spacing.xs },
-  message: { color: AppTheme.errorText, fontSize: 14, fontWeight: '600' },
+  message: { color: AppTheme.errorText, ...typeScale.small, fontWeight: '600' },
 });

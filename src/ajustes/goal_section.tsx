@@ -1,22 +1,18 @@
-import { useQueryClient } from '@tanstack/react-query';
-
 import { errorText } from '../lib/error_text';
 import { DEFAULT_SALES_GOAL, GOAL_WEEKDAYS, type SalesGoal } from '../lib/sales_goal';
-import { salesGoalKey, useSalesGoal } from '../queries/today';
+import { useSalesGoal, useSaveSalesGoal } from '../queries/today';
 import { useStatusMessages } from '../ui/status_message';
 import { AmountField } from './amount_field';
-import { writeGoalSettings } from '../helpers/preferences';
 import { Section, SwitchRow } from './settings_rows';
 
 /** "Meta de ventas": off by default; one amount for every day or one per weekday. */
 export function GoalSection() {
-  const queryClient = useQueryClient();
   const status = useStatusMessages();
   const stored = useSalesGoal();
+  const store = useSaveSalesGoal();
   const goal = stored.data ?? DEFAULT_SALES_GOAL;
   const save = (next: SalesGoal) => {
-    writeGoalSettings(next).then(
-      () => queryClient.setQueryData(salesGoalKey, next),
+    store(next).catch(
       (error: unknown) => status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, 'error'),
     );
   };

@@ -1,14 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-
 import { errorText } from '../lib/error_text';
 import { DEFAULT_MORNING_SETTING, MORNING_HOURS, type MorningSetting } from '../lib/morning_summary';
 import { morningPlatform } from '../morning/morning_platform';
 import type { MorningSupport } from '../morning/morning_platform.types';
+import { useMorningSetting } from '../queries/settings';
 import { useStatusMessages } from '../ui/status_message';
-import { readMorningSetting, writeMorningSetting } from '../helpers/preferences';
 import { Choices, Section, SwitchRow } from './settings_rows';
-
-const morningKey = ['settings', 'morning-summary'] as const;
 
 function description(support: MorningSupport): string {
   switch (support.kind) {
@@ -23,9 +19,8 @@ function description(support: MorningSupport): string {
 
 /** "Resumen de la mañana": off by default; turning it on asks for the permission to notify. */
 export function MorningSection() {
-  const queryClient = useQueryClient();
   const status = useStatusMessages();
-  const stored = useQuery({ queryKey: morningKey, queryFn: readMorningSetting });
+  const { stored, save: store } = useMorningSetting();
   const setting = stored.data ?? DEFAULT_MORNING_SETTING;
   const support = morningPlatform.support();
 
@@ -35,9 +30,7 @@ export function MorningSection() {
         status.show('Sin permiso para notificaciones: actívalo en los ajustes del sistema para recibir el resumen', 'error');
         return;
       }
-      await writeMorningSetting(next);
-      await morningPlatform.apply(next.enabled);
-      queryClient.setQueryData(morningKey, next);
+      await store(next, () => morningPlatform.apply(next.enabled));
     } catch (error) {
       status.show(`No se pudo guardar el ajuste: ${errorText(error)}`, 'error');
     }

@@ -120,7 +120,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: AppTheme.white, borderRadius: AppTheme.radii.lg, padding: AppTheme.spacing.lg, gap: AppTheme.spacing.md },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.sm },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor },
+  sectionTitle: { ...AppTheme.typeScale.bodyLarge, fontWeight: '700', color: AppTheme.primaryColor },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.spacing.md, minHeight: AppTheme.sizes.touchTarget },
   switchTexts: { flex: 1, gap: AppTheme.spacing.xs },
   track: {
@@ -141,9 +141,9 @@ const styles = StyleSheet.create({
   },
   thumbOn: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
   switchDisabled: { opacity: 0.5 },
-  rowTitle: { fontSize: 15, color: AppTheme.textPrimary },
+  rowTitle: { ...AppTheme.typeScale.body, color: AppTheme.textPrimary },
   disabledText: { color: AppTheme.textSecondary },
-  description: { fontSize: 13, color: AppTheme.textSecondary, lineHeight: 18 },
+  description: { ...AppTheme.typeScale.footnote, color: AppTheme.textSecondary, lineHeight: 18 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: AppTheme.spacing.sm },
   choice: {
     minWidth: 64,
@@ -157,9 +157,9 @@ const styles = StyleSheet.create({
   },
   choiceChecked: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
   choiceDisabled: { opacity: 0.5 },
-  choiceText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryColor },
+  choiceText: { ...AppTheme.typeScale.small, fontWeight: '600', color: AppTheme.primaryColor },
   choiceTextChecked: { color: AppTheme.white },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: AppTheme.spacing.md },
-  infoLabel: { fontSize: 14, color: AppTheme.textSecondary, flexShrink: 0, maxWidth: '50%' },
-  infoValue: { fontSize: 14, color: AppTheme.textPrimary, fontWeight: '600', flex: 1, textAlign: 'right' },
+  infoLabel: { ...AppTheme.typeScale.small, color: AppTheme.textSecondary, flexShrink: 0, maxWidth: '50%' },
+  infoValue: { ...AppTheme.typeScale.small, color: AppTheme.textPrimary, fontWeight: '600', flex: 1, textAlign: 'right' },
 });

@@ -10,7 +10,7 @@ import { Glyph } from '../ui/glyph';
 import type { IconName } from '../ui/icon_button';
 import { SquareGradient } from '../ui/square_gradient';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /** One closing in the list: folio, employee, state, sales and difference, day and time. */
 export function ClosingCard({ row, onPress }: { row: RowMap; onPress: () => void }) {
@@ -76,17 +76,17 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 44, height: 44, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   identity: { flex: 1, marginHorizontal: spacing.md },
-  folio: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
+  folio: { color: AppTheme.primaryColor, fontWeight: '700', ...typeScale.body },
   inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
-  meta: { color: AppTheme.textSecondary, fontSize: 12 },
+  meta: { color: AppTheme.textSecondary, ...typeScale.caption },
   badge: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  badgeText: { fontWeight: '700', fontSize: 12 },
+  badgeText: { fontWeight: '700', ...typeScale.caption },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.smPlus },
   chips: { flexDirection: 'row', gap: spacing.sm },
   chip: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radii.smPlus, padding: spacing.sm },
   chipTexts: { flex: 1 },
-  chipLabel: { fontSize: 11 },
-  chipValue: { fontSize: 14, fontWeight: '700' },
+  chipLabel: { ...typeScale.tag },
+  chipValue: { ...typeScale.small, fontWeight: '700' },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.smPlus },
   clock: { marginLeft: spacing.md },
   spacer: { flex: 1 },

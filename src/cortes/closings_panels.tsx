@@ -12,7 +12,7 @@ import { trendIcon } from './trend_icon';
 import { Entrance } from '../ui/entrance';
 import type { IconName } from '../ui/icon_button';
 
-const { spacing, radii, sizes } = AppTheme;
+const { spacing, radii, sizes, typeScale } = AppTheme;
 
 /** The totals over the list: how many closings, their sales and their summed difference. */
 export function StatsCards({ totals }: { totals: ClosingTotals }) {
@@ -137,11 +137,11 @@ const styles = StyleSheet.create({
   statsRow: { flexDirection: 'row', gap: spacing.sm },
   statCardOuter: { flex: 1 },
   statCard: { borderRadius: radii.md, padding: spacing.md, ...reportStyles.shadow },
-  statLabel: { color: AppTheme.whiteSecondary, fontSize: 12, marginTop: spacing.xsPlus },
-  statValue: { color: AppTheme.white, fontSize: 20, fontWeight: '700', marginTop: spacing.xxs },
+  statLabel: { color: AppTheme.whiteSecondary, ...typeScale.caption, marginTop: spacing.xsPlus },
+  statValue: { color: AppTheme.white, ...typeScale.title, fontWeight: '700', marginTop: spacing.xxs },
   filters: { marginTop: spacing.md, marginBottom: spacing.xs },
   filtersHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  filtersTitle: { flex: 1, color: AppTheme.primaryColor, fontWeight: '600', fontSize: 16 },
+  filtersTitle: { flex: 1, color: AppTheme.primaryColor, fontWeight: '600', ...typeScale.bodyLarge },
   filtersBody: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.smPlus },
   dateBoxes: { flexDirection: 'row', gap: spacing.sm },
   dateBox: {
@@ -158,6 +158,6 @@ const styles = StyleSheet.create({
   // 48×48 to the finger around the 18 px cross, reaching into the box's right padding.
   dateClear: { width: sizes.touchTarget, height: sizes.touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
   dateBoxPress: { flex: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  dateLabel: { fontSize: 12, color: AppTheme.textSecondary },
-  dateValue: { fontSize: 14, fontWeight: '700', marginTop: spacing.xxs },
+  dateLabel: { ...typeScale.caption, color: AppTheme.textSecondary },
+  dateValue: { ...typeScale.small, fontWeight: '700', marginTop: spacing.xxs },
 });

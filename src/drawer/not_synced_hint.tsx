@@ -35,7 +35,7 @@ export function NotSyncedHint() {
   );
 }
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const styles = StyleSheet.create({
   hint: {
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  text: { flexShrink: 1, color: AppTheme.textPrimary, fontSize: 14 },
+  text: { flexShrink: 1, color: AppTheme.textPrimary, ...typeScale.small },
 });

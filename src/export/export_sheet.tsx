@@ -8,7 +8,7 @@ import { useStatusMessages } from '../ui/status_message';
 import { ExportCancelled, type ExportOptions } from './export_file';
 import { errorText } from '../lib/error_text';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /**
  * One kind of file the sheet offers; `run` writes it and resolves with its name, or with null
@@ -168,10 +168,10 @@ const styles = StyleSheet.create({
   },
   choiceChecked: { borderColor: AppTheme.primaryColor, backgroundColor: withOpacity(AppTheme.primaryColor, 5) },
   choiceText: { flex: 1 },
-  choiceLabel: { fontSize: 16, fontWeight: '600', color: AppTheme.textPrimary },
-  choiceDescription: { fontSize: 13, color: AppTheme.textSecondary, marginTop: spacing.xxs },
+  choiceLabel: { ...typeScale.bodyLarge, fontWeight: '600', color: AppTheme.textPrimary },
+  choiceDescription: { ...typeScale.footnote, color: AppTheme.textSecondary, marginTop: spacing.xxs },
   progress: { marginTop: spacing.xl, gap: spacing.smPlus },
-  progressText: { fontSize: 16, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
+  progressText: { ...typeScale.bodyLarge, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
   track: { height: 8, borderRadius: 4, backgroundColor: withOpacity(AppTheme.primaryColor, 10), overflow: 'hidden' },
   bar: { height: 8, backgroundColor: AppTheme.primaryColor },
   button: {
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
   },
   go: { backgroundColor: AppTheme.primaryColor },
-  goText: { color: AppTheme.white, fontSize: 16, fontWeight: '700' },
+  goText: { color: AppTheme.white, ...typeScale.bodyLarge, fontWeight: '700' },
   cancel: { borderWidth: 1, borderColor: AppTheme.errorColor, marginTop: spacing.xs },
-  cancelText: { color: AppTheme.errorText, fontSize: 16, fontWeight: '700' },
+  cancelText: { color: AppTheme.errorText, ...typeScale.bodyLarge, fontWeight: '700' },
 });

@@ -7,7 +7,7 @@ import { useStatusMessages } from '../ui/status_message';
 import { shareClosing } from './report_exports';
 import { errorText } from '../lib/error_text';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /** "Compartir corte": the closing's detail as a one-page PDF, through the share sheet or print. */
 export function ShareClosingButton({ row }: { row: RowMap }) {
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     backgroundColor: AppTheme.primaryColor,
   },
-  label: { color: AppTheme.white, fontSize: 16, fontWeight: '700' },
+  label: { color: AppTheme.white, ...typeScale.bodyLarge, fontWeight: '700' },
 });

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.radii.md,
   },
   staleRow: { backgroundColor: withOpacity(AppTheme.warningColor, 15) },
-  text: { flex: 1, minWidth: 160, fontSize: 13, fontWeight: '500' },
+  text: { flex: 1, minWidth: 160, ...AppTheme.typeScale.footnote, fontWeight: '500' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.white,
   },
   pressed: { backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
-  buttonText: { color: AppTheme.primaryColor, fontSize: 14, fontWeight: '600' },
+  buttonText: { color: AppTheme.primaryColor, ...AppTheme.typeScale.small, fontWeight: '600' },
 });

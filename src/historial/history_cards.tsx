@@ -23,7 +23,7 @@ import { GradientBox } from '../ui/gradient';
 import type { IconName } from '../ui/icon_button';
 import { SquareGradient } from '../ui/square_gradient';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const KIND_ICONS: Record<string, IconName> = {
   1: 'access-time',
@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
     ...reportStyles.shadow,
   },
   statsTexts: { flex: 1, marginLeft: spacing.lg },
-  statsLabel: { color: AppTheme.whiteSecondary, fontSize: 14 },
-  statsValue: { color: AppTheme.white, fontSize: 28, fontWeight: '700' },
+  statsLabel: { color: AppTheme.whiteSecondary, ...typeScale.small },
+  statsValue: { color: AppTheme.white, ...typeScale.display, fontWeight: '700' },
   filteredPill: { backgroundColor: withOpacity(AppTheme.white, 30), borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: spacing.xsPlus },
   filteredText: { color: AppTheme.white, fontWeight: '700' },
   card: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, marginVertical: spacing.xsPlus },
@@ -161,10 +161,10 @@ const styles = StyleSheet.create({
   cardMiddle: { flex: 1, marginHorizontal: spacing.md },
   cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
-  badgeText: { fontWeight: '700', fontSize: 12 },
+  badgeText: { fontWeight: '700', ...typeScale.caption },
   inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  meta: { color: AppTheme.textSecondary, fontSize: 12 },
-  description: { marginTop: spacing.xsPlus, color: AppTheme.textPrimary, fontWeight: '500', fontSize: 14 },
+  meta: { color: AppTheme.textSecondary, ...typeScale.caption },
+  description: { marginTop: spacing.xsPlus, color: AppTheme.textPrimary, fontWeight: '500', ...typeScale.small },
   gapLine: { marginTop: spacing.xsPlus },
   personIcon: { marginLeft: spacing.md },
 });

@@ -13,6 +13,9 @@ export function hasMorePages(total: number, currentPage: number, pageSize: numbe
   return (currentPage + 1) * pageSize < total;
 }
 
+/** The wait before a further page is appended, so "Cargando más..." shows as the list grows. */
+export const PAGE_WAIT_MS = 300;
+
 /** Distance from the end of a list within which the next page is fetched. */
 const LOAD_MORE_THRESHOLD = 200;
 

@@ -5,7 +5,7 @@ import { AppTheme } from '../app_theme';
 import { useAnimatedValue } from '../ui/animated_value';
 import { GradientBox } from '../ui/gradient';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -106,13 +106,13 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  fieldLabel: { color: AppTheme.textSecondary, fontSize: 13, fontWeight: '400', marginBottom: spacing.xsPlus, marginLeft: spacing.xs },
+  fieldLabel: { color: AppTheme.textSecondary, ...typeScale.footnote, fontWeight: '400', marginBottom: spacing.xsPlus, marginLeft: spacing.xs },
   fieldLabelFocused: { color: AppTheme.primaryColor, fontWeight: '600' },
   fieldBox: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.mdPlus, paddingHorizontal: spacing.sm, minHeight: 54 },
   iconSquare: { width: 36, height: 36, borderRadius: radii.smPlus, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, minHeight: AppTheme.sizes.touchTarget, fontSize: 16, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: spacing.mdPlus, outlineStyle: 'none' } as object,
+  input: { flex: 1, minWidth: 0, minHeight: AppTheme.sizes.touchTarget, ...typeScale.bodyLarge, color: AppTheme.textPrimary, paddingHorizontal: spacing.md, paddingVertical: spacing.mdPlus, outlineStyle: 'none' } as object,
   inputDisabled: { color: AppTheme.textSecondary },
-  fieldError: { color: AppTheme.errorText, fontSize: 12, marginTop: spacing.xs, marginLeft: spacing.xs },
+  fieldError: { color: AppTheme.errorText, ...typeScale.caption, marginTop: spacing.xs, marginLeft: spacing.xs },
   loginButton: { width: '100%', borderRadius: radii.mdPlus, marginTop: spacing.sm },
   loginShadow: {
     shadowColor: AppTheme.primaryColor,
@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   loginFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 54, borderRadius: radii.mdPlus, gap: spacing.smPlus },
-  loginLabel: { color: AppTheme.white, fontSize: 17, fontWeight: '700' },
+  loginLabel: { color: AppTheme.white, ...typeScale.subtitle, fontWeight: '700' },
 });

@@ -1,16 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { readAlertThresholds, readSeenAlerts, writeSeenAlerts } from '../helpers/preferences';
+import { readAlertThresholds, readSeenAlerts, writeAlertThresholds, writeSeenAlerts } from '../helpers/preferences';
 import { getAlerts } from '../helpers/alert_queries';
-import { seenStillHolding, unseenAlerts, type Alert } from '../lib/alerts';
+import { seenStillHolding, unseenAlerts, type Alert, type AlertThresholds } from '../lib/alerts';
 import { parseSyncStamp } from '../lib/freshness';
 import { preferenceStore } from '../platform/stores';
 import { reportKeys } from './report_queries';
 
-export const alertsKey = [...reportKeys.all, 'alerts'] as const;
+const alertsKey = [...reportKeys.all, 'alerts'] as const;
 /** The thresholds' setting, shared with "Ajustes", which writes it. */
-export const alertThresholdsKey = ['settings', 'alert-thresholds'] as const;
+const alertThresholdsKey = ['settings', 'alert-thresholds'] as const;
 
 /**
  * The alerts not seen yet, at `now` (the moment of the read when not given). The seen list is
@@ -37,6 +37,19 @@ export async function markAlertsSeen(ids: readonly string[]): Promise<void> {
 /** The dashboard's alerts; under the report keys, so every synchronisation looks again. */
 export function useAlertThresholds() {
   return useQuery({ queryKey: alertThresholdsKey, queryFn: readAlertThresholds });
+}
+
+/** Stores new thresholds; the dashboard's alerts are then raised again by them. */
+export function useSaveAlertThresholds() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (next: AlertThresholds) => {
+      await writeAlertThresholds(next);
+      queryClient.setQueryData(alertThresholdsKey, next);
+      void queryClient.invalidateQueries({ queryKey: alertsKey });
+    },
+    [queryClient],
+  );
 }
 
 export function useAlerts() {

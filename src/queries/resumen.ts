@@ -7,6 +7,8 @@ import { dayCount, dayTexts, type DayPeriod, type SummaryPeriodMode } from '../l
 import { markTiming } from '../lib/timing_marks';
 import { reportKeys } from './report_queries';
 
+export type { SummaryData } from '../helpers/summary_queries';
+
 /**
  * The summary of a period. Keyed under `reportKeys.all` with the other reads, so a synchronisation
  * refreshes it (the figures on show stay meanwhile); another period has no data until it is read,

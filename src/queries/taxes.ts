@@ -4,6 +4,8 @@ import { getGlobalInvoice, getTaxes } from '../helpers/tax_queries';
 import { dayTexts, type DayPeriod } from '../lib/summary';
 import { reportKeys } from './report_queries';
 
+export type { TaxesOfPeriod } from '../helpers/tax_queries';
+
 /** The taxes of the period Resumen shows; refreshed by a synchronisation with the other reads. */
 export function useTaxes(period: DayPeriod) {
   return useQuery({

@@ -1,9 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
-import { readGoalSettings } from '../helpers/preferences';
+
+import { readGoalSettings, writeGoalSettings } from '../helpers/preferences';
 import { getSalesByHour, getTodayFigures, type HourFigures } from '../helpers/summary_queries';
 import { toDayText } from '../lib/dates';
 import { parseSyncStamp } from '../lib/freshness';
+import type { SalesGoal } from '../lib/sales_goal';
 import type { SalesFigures } from '../lib/summary';
 import { compareWithTypical, comparisonMinute, todaySentence, type TypicalComparison } from '../lib/typical_day';
 import { preferenceStore } from '../platform/stores';
@@ -38,8 +41,20 @@ export function useToday() {
 }
 
 /** The daily goal's setting, shared by the card and "Ajustes", which writes it. */
-export const salesGoalKey = ['settings', 'sales-goal'] as const;
+const salesGoalKey = ['settings', 'sales-goal'] as const;
 
 export function useSalesGoal() {
   return useQuery({ queryKey: salesGoalKey, queryFn: readGoalSettings });
+}
+
+/** Stores a new goal; the card shows it at once. */
+export function useSaveSalesGoal() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (next: SalesGoal) => {
+      await writeGoalSettings(next);
+      queryClient.setQueryData(salesGoalKey, next);
+    },
+    [queryClient],
+  );
 }

@@ -7,6 +7,10 @@ import { errorText } from '../lib/error_text';
 import type { RowMap } from '../lib/row_map';
 import { reportKeys } from './report_queries';
 
+// What the sale's sheet reads its articles and payments with, and names the payment kinds by.
+export type { JsonRecord } from '../helpers/venta_detail_decoding';
+export { paymentKind, readArticulo, readPago, type Articulo, type Pago } from '../helpers/venta_records';
+
 export interface VentaDetails {
   venta: RowMap;
   articulos: JsonRecord[];

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, textShade, withOpacity } from '../app_theme';
 import { SquareGradient } from '../ui/square_gradient';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.md },
   tile: { width: 40, height: 40, borderRadius: radii.smPlus, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: spacing.md },
-  label: { fontSize: 12, color: AppTheme.textSecondary },
-  value: { fontSize: 16, marginTop: spacing.xxs },
+  label: { ...typeScale.caption, color: AppTheme.textSecondary },
+  value: { ...typeScale.bodyLarge, marginTop: spacing.xxs },
 });

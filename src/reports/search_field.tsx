@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /**
  * A search box that shows the text the list is filtered by: the screen holds that text and the
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.md,
   },
   focused: { borderColor: AppTheme.primaryColor },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: AppTheme.textPrimary, outlineStyle: 'none' } as object,
+  input: { flex: 1, minHeight: 48, ...typeScale.bodyLarge, color: AppTheme.textPrimary, outlineStyle: 'none' } as object,
   clear: {
     width: AppTheme.sizes.touchTarget,
     height: AppTheme.sizes.touchTarget,

@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppTheme } from '../app_theme';
 import { useBackLayer } from '../ui/back_layer';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 export type SelectOption<T> = { key: string; label: string; value: T; leading?: ReactNode };
 
@@ -97,11 +97,11 @@ export function SelectField<T>({ label, options, selectedKey, onSelect, leading,
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing.sm },
   shown: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  value: { fontSize: 16, color: AppTheme.textPrimary },
-  hint: { fontSize: 16, color: AppTheme.textSecondary },
+  value: { ...typeScale.bodyLarge, color: AppTheme.textPrimary },
+  hint: { ...typeScale.bodyLarge, color: AppTheme.textSecondary },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
   menu: { backgroundColor: AppTheme.white, borderRadius: radii.md, maxHeight: '70%', paddingVertical: spacing.sm },
   item: { flexDirection: 'row', alignItems: 'center', minHeight: AppTheme.sizes.touchTarget, gap: spacing.md, paddingHorizontal: spacing.xl, paddingVertical: spacing.mdPlus },
   itemChosen: { backgroundColor: AppTheme.surfaceColor },
-  itemText: { fontSize: 16, color: AppTheme.textPrimary },
+  itemText: { ...typeScale.bodyLarge, color: AppTheme.textPrimary },
 });

@@ -4,7 +4,7 @@ import { AppTheme } from '../app_theme';
 import { BottomSheet, useSheetDragHandlers, type SheetDrag } from '../ui/bottom_sheet';
 import { SheetCloseButton } from '../ui/sheet_close_button';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type Props = {
   title: string;
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   headerLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
+  title: { ...typeScale.title, fontWeight: '600', color: AppTheme.primaryColor },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginTop: spacing.lg },
   content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: spacing.xxl },
   clipped: { flexShrink: 1, overflow: 'hidden' },

@@ -20,7 +20,7 @@ import { toggleState } from '../shell/toggle_state';
 import { Note, Row } from './summary_sections';
 import { TaxLines } from './taxes_section';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const money = (amount: number) => formatScaledMoney(amount, MILLI);
 const day = (date: Date) => formatDatePattern(date, 'dd/MM/yyyy');
@@ -112,10 +112,10 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppTheme.primaryColor, 30),
   },
   chipSelected: { backgroundColor: AppTheme.primaryColor, borderColor: AppTheme.primaryColor },
-  chipText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryColor },
+  chipText: { ...typeScale.small, fontWeight: '600', color: AppTheme.primaryColor },
   chipTextSelected: { color: AppTheme.white },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.md },
   step: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center' },
-  period: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700', color: AppTheme.textPrimary },
-  subheading: { fontSize: 14, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.lg, marginBottom: spacing.xs },
+  period: { flex: 1, textAlign: 'center', ...typeScale.bodyLarge, fontWeight: '700', color: AppTheme.textPrimary },
+  subheading: { ...typeScale.small, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.lg, marginBottom: spacing.xs },
 });

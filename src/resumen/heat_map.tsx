@@ -5,7 +5,7 @@ import type { DayPeriod } from '../lib/summary';
 import { useHeatMap } from '../queries/resumen';
 import { Section } from './summary_sections';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const LEVEL_OPACITY = [0, 20, 40, 65, 100] as const;
 
@@ -53,11 +53,11 @@ export function HeatMapSection({ period }: { period: DayPeriod }) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 13, color: AppTheme.textSecondary, marginBottom: spacing.sm },
+  caption: { ...typeScale.footnote, color: AppTheme.textSecondary, marginBottom: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: 2, marginBottom: 2 },
-  day: { width: 32, fontSize: 11, color: AppTheme.textSecondary },
-  hour: { flex: 1, fontSize: 10, color: AppTheme.textSecondary },
+  day: { width: 32, ...typeScale.tag, color: AppTheme.textSecondary },
+  hour: { flex: 1, ...typeScale.axis, color: AppTheme.textSecondary },
   cell: { flex: 1, height: 18, borderRadius: radii.xxs },
-  listTitle: { fontSize: 14, fontWeight: '600', color: AppTheme.textPrimary, marginTop: spacing.md, marginBottom: spacing.xs },
-  line: { fontSize: 13, color: AppTheme.textPrimary, lineHeight: 19 },
+  listTitle: { ...typeScale.small, fontWeight: '600', color: AppTheme.textPrimary, marginTop: spacing.md, marginBottom: spacing.xs },
+  line: { ...typeScale.footnote, color: AppTheme.textPrimary, lineHeight: 19 },
 });

@@ -6,7 +6,7 @@ import { axisMoney, chartAxis } from './chart_axis';
 import { chartLayout, type AxisLabels } from './chart_layout';
 import { AppTheme } from '../app_theme';
 
-const { spacing } = AppTheme;
+const { spacing, typeScale } = AppTheme;
 
 /** One bar: its short axis label, its name in words, its height and its value as shown. */
 export interface ChartBar {
@@ -102,7 +102,7 @@ export function SummaryBarChart({
 }
 
 const styles = StyleSheet.create({
-  axisText: { fontSize: 10, color: AppTheme.textSecondary },
-  axisLabel: { fontSize: 10, color: AppTheme.textSecondary, textAlign: 'center' },
-  readout: { marginTop: spacing.sm, fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
+  axisText: { ...typeScale.axis, color: AppTheme.textSecondary },
+  axisLabel: { ...typeScale.axis, color: AppTheme.textSecondary, textAlign: 'center' },
+  readout: { marginTop: spacing.sm, ...typeScale.footnote, fontWeight: '600', color: AppTheme.primaryColor, textAlign: 'center' },
 });

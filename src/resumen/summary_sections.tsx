@@ -3,8 +3,8 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, shadowStyle, textShade, withOpacity } from '../app_theme';
-import type { SummaryData } from '../helpers/summary_queries';
-import { paymentKind } from '../helpers/venta_records';
+import type { SummaryData } from '../queries/resumen';
+import { paymentKind } from '../queries/venta_details';
 import type { RowMap } from '../lib/row_map';
 import { withoutTotalNote } from '../lib/sales_view';
 import {
@@ -27,7 +27,7 @@ import { FitText } from '../ui/fit_text';
 import { dayLabels, hourLabels } from './chart_layout';
 import { SummaryBarChart, type ChartBar } from './summary_bar_chart';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -71,7 +71,7 @@ function Figure({ label, value, changes, wide }: { label: string; value: string;
   return (
     <View style={[styles.figure, !wide && styles.figureHalf]}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <FitText style={styles.figureValue} fontSize={wide ? 28 : 20} accessibilityLabel={`${label}: ${value}`}>
+      <FitText style={styles.figureValue} fontSize={wide ? typeScale.display.fontSize : typeScale.title.fontSize} accessibilityLabel={`${label}: ${value}`}>
         {value}
       </FitText>
       {changes.map((line) => (
@@ -344,26 +344,26 @@ const styles = StyleSheet.create({
   section: { backgroundColor: AppTheme.white, borderRadius: radii.md, padding: spacing.lg, marginTop: spacing.lg, ...shadowStyle(AppTheme.cardShadow[0]) },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md, gap: spacing.smPlus },
   sectionIcon: { width: 32, height: 32, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(AppTheme.primaryColor, 10) },
-  sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor },
+  sectionTitle: { flex: 1, ...typeScale.bodyLarge, fontWeight: '700', color: AppTheme.primaryColor },
   figureRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   figureHalf: { flex: 1 },
   figure: { backgroundColor: AppTheme.white, borderRadius: radii.md, padding: spacing.mdPlus, ...shadowStyle(AppTheme.cardShadow[0]) },
-  figureLabel: { fontSize: 13, fontWeight: '600', color: AppTheme.textSecondary },
+  figureLabel: { ...typeScale.footnote, fontWeight: '600', color: AppTheme.textSecondary },
   figureValue: { fontWeight: '700', color: AppTheme.primaryColor, marginVertical: spacing.xs },
-  change: { fontSize: 12, fontWeight: '600', marginTop: spacing.xxs },
+  change: { ...typeScale.caption, fontWeight: '600', marginTop: spacing.xxs },
   toggle: { flexDirection: 'row', alignSelf: 'flex-start', borderRadius: radii.xl, borderWidth: 1, borderColor: AppTheme.dividerColor, marginBottom: spacing.sm, overflow: 'hidden' },
   toggleButton: { paddingHorizontal: spacing.mdPlus, minHeight: AppTheme.sizes.touchTarget, justifyContent: 'center' },
   toggleSelected: { backgroundColor: AppTheme.primaryColor },
-  toggleText: { fontSize: 13, fontWeight: '600', color: AppTheme.primaryColor },
+  toggleText: { ...typeScale.footnote, fontWeight: '600', color: AppTheme.primaryColor },
   toggleTextSelected: { color: AppTheme.white },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: spacing.sm, borderTopWidth: 1, borderTopColor: AppTheme.dividerColor, gap: spacing.sm },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 14, fontWeight: '600', color: AppTheme.textPrimary },
-  rowSubtitle: { fontSize: 12, color: AppTheme.textSecondary },
+  rowTitle: { ...typeScale.small, fontWeight: '600', color: AppTheme.textPrimary },
+  rowSubtitle: { ...typeScale.caption, color: AppTheme.textSecondary },
   rowValues: { alignItems: 'flex-end' },
-  rowValue: { fontSize: 14, fontWeight: '700', color: AppTheme.primaryColor },
-  note: { fontSize: 13, color: AppTheme.textSecondary, marginTop: spacing.sm },
+  rowValue: { ...typeScale.small, fontWeight: '700', color: AppTheme.primaryColor },
+  note: { ...typeScale.footnote, color: AppTheme.textSecondary, marginTop: spacing.sm },
   strip: { height: 4, borderRadius: 2, backgroundColor: AppTheme.dividerColor, marginBottom: spacing.xs, overflow: 'hidden' },
   stripFill: { height: 4 },
-  subheading: { fontSize: 14, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
+  subheading: { ...typeScale.small, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, shadowStyle } from '../app_theme';
-import type { TaxesOfPeriod } from '../helpers/tax_queries';
+import type { TaxesOfPeriod } from '../queries/taxes';
 import { errorText } from '../lib/error_text';
 import { formatScaledMoney, MILLI, type DayPeriod } from '../lib/summary';
 import { baseOf, netOf, orderedRates, rateLabel, reconcile, VAT_INCLUDED_NOTE } from '../lib/taxes';
@@ -9,7 +9,7 @@ import { useTaxes } from '../queries/taxes';
 import { TextButton } from '../ui/states';
 import { Note, Row, Section } from './summary_sections';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const money = (amount: number) => formatScaledMoney(amount, MILLI);
 const centsMoney = (cents: number) => formatScaledMoney(cents * 10, MILLI);
@@ -152,11 +152,11 @@ export function TaxLines({ byRate, coverage }: Pick<TaxesOfPeriod, 'byRate' | 'c
 const styles = StyleSheet.create({
   netRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   netFigure: { flex: 1, backgroundColor: AppTheme.white, borderRadius: radii.md, padding: spacing.mdPlus, ...shadowStyle(AppTheme.cardShadow[0]) },
-  netLabel: { fontSize: 13, fontWeight: '600', color: AppTheme.textSecondary },
-  netValue: { fontSize: 18, fontWeight: '700', color: AppTheme.primaryColor, marginVertical: spacing.xs },
-  netDetail: { fontSize: 12, color: AppTheme.textSecondary },
-  subheading: { fontSize: 14, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
+  netLabel: { ...typeScale.footnote, fontWeight: '600', color: AppTheme.textSecondary },
+  netValue: { ...typeScale.cardTitle, fontWeight: '700', color: AppTheme.primaryColor, marginVertical: spacing.xs },
+  netDetail: { ...typeScale.caption, color: AppTheme.textSecondary },
+  subheading: { ...typeScale.small, fontWeight: '700', color: AppTheme.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
   sideBySide: { flexDirection: 'row', gap: spacing.sm },
   sideFigure: { flex: 1, padding: spacing.smPlus, borderRadius: radii.sm, borderWidth: 1, borderColor: AppTheme.dividerColor },
-  sideValue: { fontSize: 16, fontWeight: '700', color: AppTheme.primaryColor, marginTop: spacing.xxs },
+  sideValue: { ...typeScale.bodyLarge, fontWeight: '700', color: AppTheme.primaryColor, marginTop: spacing.xxs },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../app_theme';
 import type { SharePicture } from './share_picture';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /** Points wide; captured at three pixels a point, a 1080-pixel picture. */
 export const PICTURE_WIDTH = 360;
@@ -56,19 +56,19 @@ export const PictureView = forwardRef<View, { picture: SharePicture }>(function 
 const styles = StyleSheet.create({
   picture: { width: PICTURE_WIDTH, backgroundColor: AppTheme.white },
   band: { backgroundColor: AppTheme.primaryColor, padding: spacing.xxl, gap: spacing.sm },
-  shop: { color: AppTheme.white, fontSize: 20, fontWeight: '700' },
-  period: { color: AppTheme.white, fontSize: 12 },
+  shop: { color: AppTheme.white, ...typeScale.title, fontWeight: '700' },
+  period: { color: AppTheme.white, ...typeScale.caption },
   body: { padding: spacing.xxl, gap: spacing.sm },
-  label: { color: AppTheme.textSecondary, fontSize: 11, fontWeight: '500' },
-  main: { color: AppTheme.textPrimary, fontSize: 30, fontWeight: '800' },
+  label: { color: AppTheme.textSecondary, ...typeScale.tag, fontWeight: '500' },
+  main: { color: AppTheme.textPrimary, ...typeScale.displayLarge, fontWeight: '800' },
   row: { flexDirection: 'row', gap: spacing.md },
   figure: { flex: 1 },
-  value: { color: AppTheme.textPrimary, fontSize: 18, fontWeight: '700' },
-  note: { color: AppTheme.textPrimary, fontSize: 12, lineHeight: 16 },
+  value: { color: AppTheme.textPrimary, ...typeScale.cardTitle, fontWeight: '700' },
+  note: { color: AppTheme.textPrimary, ...typeScale.caption, lineHeight: 16 },
   chart: { flexDirection: 'row', height: 140, borderBottomWidth: 1, borderColor: AppTheme.grey300 },
   slot: { flex: 1, alignItems: 'center' },
   barArea: { flex: 1, width: '70%', justifyContent: 'flex-end' },
   bar: { backgroundColor: AppTheme.primaryColor, borderTopLeftRadius: radii.xxs, borderTopRightRadius: radii.xxs },
-  barLabel: { color: AppTheme.textSecondary, fontSize: 9, height: 12 },
-  footer: { color: AppTheme.textSecondary, fontSize: 9, marginTop: spacing.sm },
+  barLabel: { color: AppTheme.textSecondary, ...typeScale.micro, height: 12 },
+  footer: { color: AppTheme.textSecondary, ...typeScale.micro, marginTop: spacing.sm },
 });

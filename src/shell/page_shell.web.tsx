@@ -116,8 +116,8 @@ export function PageShell({ children }: PageShellProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppTheme.primaryColor },
   card: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 24, backgroundColor: AppTheme.white },
-  title: { fontSize: 20, fontWeight: '700', color: AppTheme.primaryColor },
-  hint: { marginTop: 12, fontSize: 14, color: AppTheme.textSecondary },
+  title: { ...AppTheme.typeScale.title, fontWeight: '700', color: AppTheme.primaryColor },
+  hint: { marginTop: 12, ...AppTheme.typeScale.small, color: AppTheme.textSecondary },
   useHere: {
     marginTop: 24,
     minHeight: 48,
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.primaryColor,
   },
   useHereBusy: { backgroundColor: AppTheme.grey400 },
-  useHereText: { color: AppTheme.white, fontSize: 16, fontWeight: '700' },
+  useHereText: { color: AppTheme.white, ...AppTheme.typeScale.bodyLarge, fontWeight: '700' },
   banner: {
     position: 'absolute',
     left: 12,
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppTheme.primaryColor,
   },
-  text: { flex: 1, color: AppTheme.white, fontSize: 14 },
+  text: { flex: 1, color: AppTheme.white, ...AppTheme.typeScale.small },
   button: { minWidth: 48, minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  buttonText: { color: AppTheme.white, fontWeight: '700', fontSize: 14 },
+  buttonText: { color: AppTheme.white, fontWeight: '700', ...AppTheme.typeScale.small },
 });

@@ -6,7 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
+import { withFreshnessSubtitle } from '../freshness/freshness_subtitle';
 import { createQueryClient } from '../queries/query_client';
+import { ScreenSubtitleProvider } from '../ui/screen';
 import { StatusMessageProvider } from '../ui/status_message';
 
 const metrics = {
@@ -15,8 +17,8 @@ const metrics = {
 };
 
 /**
- * Report cache, safe area, theme and the status message bar, as the app's root has them (no
- * navigation). Each render gets a cache of its own, so no test sees another's reads.
+ * Report cache, safe area, theme, the status message bar and the screens' subtitle, as the app's
+ * root has them (no navigation). Each render gets a cache of its own, so no test sees another's reads.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   const [queryClient] = useState(createQueryClient);
@@ -24,7 +26,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={AppTheme.lightTheme}>
-          <StatusMessageProvider>{children}</StatusMessageProvider>
+          <StatusMessageProvider>
+            <ScreenSubtitleProvider value={withFreshnessSubtitle}>{children}</ScreenSubtitleProvider>
+          </StatusMessageProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </QueryClientProvider>

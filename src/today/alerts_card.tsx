@@ -6,7 +6,7 @@ import { AppTheme, shadowStyle, withOpacity } from '../app_theme';
 import type { Alert } from '../lib/alerts';
 import { CardAction } from './card_action';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,7 +60,7 @@ export function AlertsCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: AppTheme.white, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.xl, gap: spacing.xs },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xs },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: AppTheme.errorText },
+  title: { flex: 1, ...typeScale.cardTitle, fontWeight: '700', color: AppTheme.errorText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
   },
   pressed: { backgroundColor: withOpacity(AppTheme.errorColor, 10) },
-  text: { flex: 1, fontSize: 15, lineHeight: 20, color: AppTheme.textPrimary },
+  text: { flex: 1, ...typeScale.body, lineHeight: 20, color: AppTheme.textPrimary },
 });

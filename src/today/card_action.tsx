@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     minWidth: AppTheme.sizes.touchTarget,
     paddingHorizontal: AppTheme.spacing.sm,
   },
-  label: { fontSize: 15, fontWeight: '600', color: AppTheme.primaryColor },
+  label: { ...AppTheme.typeScale.body, fontWeight: '600', color: AppTheme.primaryColor },
 });

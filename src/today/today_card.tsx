@@ -9,7 +9,7 @@ import { todayPicture } from '../share/share_picture';
 import { useSharePicture } from '../share/use_share_picture';
 import { CardAction } from './card_action';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /**
  * The dashboard's "Hoy": today's sales in one sentence against a typical same weekday, and the
@@ -65,11 +65,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: AppTheme.primaryColor },
-  sentence: { fontSize: 16, lineHeight: 22, color: AppTheme.textPrimary },
+  title: { flex: 1, ...typeScale.cardTitle, fontWeight: '700', color: AppTheme.primaryColor },
+  sentence: { ...typeScale.bodyLarge, lineHeight: 22, color: AppTheme.textPrimary },
   goal: { gap: spacing.xs, marginTop: spacing.xs },
   track: { height: 10, borderRadius: radii.round, backgroundColor: withOpacity(AppTheme.primaryColor, 15), overflow: 'hidden' },
   fill: { height: '100%', borderRadius: radii.round, backgroundColor: AppTheme.primaryColor },
   fillReached: { backgroundColor: AppTheme.successColor },
-  goalText: { fontSize: 14, fontWeight: '600', color: AppTheme.textSecondary },
+  goalText: { ...typeScale.small, fontWeight: '600', color: AppTheme.textSecondary },
 });

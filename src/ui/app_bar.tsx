@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   spaceMeasured: { alignItems: 'flex-start' },
   titles: { maxWidth: '100%' },
   title: { textAlign: 'center', color: bar.foreground, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
-  subtitle: { textAlign: 'center', color: AppTheme.whiteSecondary, fontSize: 12 },
+  subtitle: { textAlign: 'center', color: AppTheme.whiteSecondary, ...AppTheme.typeScale.caption },
 });

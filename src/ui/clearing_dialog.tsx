@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
+import { AppText } from './app_text';
 import { Dialog } from './dialog';
 
 const { spacing, radii } = AppTheme;
@@ -13,7 +14,7 @@ export function ClearingDialog({ visible }: { visible: boolean }) {
     <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
       <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel={TEXT}>
         <ActivityIndicator color={AppTheme.primaryColor} />
-        <Text style={styles.text}>{TEXT}</Text>
+        <AppText variant="bodyLarge" style={styles.text}>{TEXT}</AppText>
       </View>
     </Dialog>
   );
@@ -22,5 +23,5 @@ export function ClearingDialog({ visible }: { visible: boolean }) {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppTheme.white, borderRadius: radii.md },
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.xxl, gap: spacing.xl },
-  text: { fontSize: 16, color: AppTheme.textPrimary },
+  text: { color: AppTheme.textPrimary },
 });

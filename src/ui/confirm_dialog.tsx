@@ -6,7 +6,7 @@ import { AppTheme } from '../app_theme';
 import { Dialog } from './dialog';
 import { useEscapeKey } from './escape_key';
 
-const { radii } = AppTheme;
+const { radii, typeScale } = AppTheme;
 const { raisedButton, textButton } = AppTheme.components;
 
 type Props = {
@@ -64,8 +64,8 @@ export function ConfirmDialog({ answer, title, message, confirmLabel, destructiv
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppTheme.white, borderRadius: radii.lg },
-  title: { fontSize: 20, fontWeight: '600', color: AppTheme.primaryColor },
-  message: { fontSize: 15, color: AppTheme.textPrimary, lineHeight: 22 },
+  title: { ...typeScale.title, fontWeight: '600', color: AppTheme.primaryColor },
+  message: { ...typeScale.body, color: AppTheme.textPrimary, lineHeight: 22 },
   raisedButton: { borderRadius: raisedButton.radius },
   raisedButtonLabel: { fontSize: raisedButton.labelSize, fontWeight: raisedButton.labelWeight },
   textButton: { borderRadius: textButton.radius },

@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.radii.xs,
     backgroundColor: AppTheme.tooltipBackground,
   },
-  tipText: { color: AppTheme.white, fontSize: 12 },
+  tipText: { color: AppTheme.white, ...AppTheme.typeScale.caption },
 });

@@ -1,14 +1,25 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, type LinearGradientSpec } from '../app_theme';
 import { AppBar, type AppBarAction } from './app_bar';
 import { GradientBox } from './gradient';
 
+/** Draws an app bar with the second line the screens share, as it is now. */
+type WithSubtitle = (appBar: (subtitle: string | undefined) => ReactNode) => ReactNode;
+
+/**
+ * The app's screens share one second line in their app bars (how old the reports are), which the
+ * kit does not know how to read: the app provides it, and each screen's app bar alone follows it
+ * as it changes.
+ */
+const ScreenSubtitle = createContext<WithSubtitle>((appBar) => appBar(undefined));
+export const ScreenSubtitleProvider = ScreenSubtitle.Provider;
+
 type ScreenProps = {
   title: string;
-  /** The app bar's second line. */
-  subtitle?: string;
+  /** Leaves out the second line the other screens show (for a screen that says it in its body). */
+  noSubtitle?: boolean;
   /** The app bar's left control; "Volver" unless told. */
   leading?: AppBarAction;
   actions?: readonly AppBarAction[];
@@ -22,12 +33,14 @@ type ScreenProps = {
 };
 
 /** A screen of the app: the app bar over a gradient body. */
-export function Screen({ title, subtitle, leading, actions, barGradient, bodyGradient = AppTheme.headerGradient, children, overlay }: ScreenProps) {
+export function Screen({ title, noSubtitle = false, leading, actions, barGradient, bodyGradient = AppTheme.headerGradient, children, overlay }: ScreenProps) {
+  const withSubtitle = useContext(ScreenSubtitle);
+  const appBar = (subtitle?: string) => <AppBar title={title} subtitle={subtitle} leading={leading} actions={actions} gradient={barGradient} />;
   return (
     // Fills the stack's card exactly: in the browser the card only has a minimum height, and a
     // screen that grew with its content would scroll the whole page instead of its own lists.
     <View style={styles.screen}>
-      <AppBar title={title} subtitle={subtitle} leading={leading} actions={actions} gradient={barGradient} />
+      {noSubtitle ? appBar() : withSubtitle(appBar)}
       <GradientBox gradient={bodyGradient} style={styles.body}>
         {children}
       </GradientBox>

@@ -89,20 +89,20 @@ export function TextButton({ label, icon, onPress }: { label: string; icon?: Ico
   );
 }
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  loadingText: { marginTop: spacing.lg, color: AppTheme.textSecondary, fontSize: 16 },
+  loadingText: { marginTop: spacing.lg, color: AppTheme.textSecondary, ...typeScale.bodyLarge },
   disc: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
   emptyText: {
     marginTop: spacing.xl,
     color: AppTheme.textSecondary,
-    fontSize: 18,
+    ...typeScale.cardTitle,
     fontWeight: '600',
     textAlign: 'center',
   },
-  detail: { marginTop: spacing.sm, color: AppTheme.textSecondary, fontSize: 13, textAlign: 'center' },
+  detail: { marginTop: spacing.sm, color: AppTheme.textSecondary, ...typeScale.footnote, textAlign: 'center' },
   retry: {
     marginTop: spacing.xl,
     flexDirection: 'row',
@@ -113,10 +113,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-  retryText: { color: AppTheme.white, fontSize: 16, fontWeight: '600' },
-  noResults: { marginTop: spacing.md, color: AppTheme.textSecondary, fontSize: 16 },
+  retryText: { color: AppTheme.white, ...typeScale.bodyLarge, fontWeight: '600' },
+  noResults: { marginTop: spacing.md, color: AppTheme.textSecondary, ...typeScale.bodyLarge },
   more: { alignItems: 'center', paddingVertical: spacing.lg },
-  moreText: { marginTop: spacing.sm, color: AppTheme.textSecondary, fontSize: 13 },
+  moreText: { marginTop: spacing.sm, color: AppTheme.textSecondary, ...typeScale.footnote },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, marginTop: spacing.md, padding: spacing.sm, minHeight: AppTheme.sizes.touchTarget },
-  textButtonLabel: { color: AppTheme.primaryColor, fontSize: 16, fontWeight: '600' },
+  textButtonLabel: { color: AppTheme.primaryColor, ...typeScale.bodyLarge, fontWeight: '600' },
 });

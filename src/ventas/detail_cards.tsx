@@ -2,13 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, textShade, withOpacity } from '../app_theme';
-import { paymentKind, type Articulo, type Pago } from '../helpers/venta_records';
+import { paymentKind, type Articulo, type Pago } from '../queries/venta_details';
 import { multiplyToCents } from '../lib/exact_money';
 import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
 import { formatRate } from '../lib/sales_view';
 import { TONE_COLORS } from '../reports/tones';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -132,8 +132,8 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.3)',
   },
   infoLabelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  infoLabel: { color: AppTheme.whiteSecondary, fontSize: 12 },
-  infoValue: { color: AppTheme.white, fontWeight: '700', fontSize: 15, marginTop: spacing.xs },
+  infoLabel: { color: AppTheme.whiteSecondary, ...typeScale.caption },
+  infoValue: { color: AppTheme.white, fontWeight: '700', ...typeScale.body, marginTop: spacing.xs },
   card: {
     backgroundColor: AppTheme.white,
     borderRadius: radii.md,
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   },
   codeText: { color: AppTheme.primaryColor, fontWeight: '700' },
   promoBadge: { paddingHorizontal: spacing.sm, paddingVertical: 3, borderRadius: radii.sm, backgroundColor: AppTheme.accentColor },
-  promoText: { color: AppTheme.white, fontWeight: '700', fontSize: 11 },
+  promoText: { color: AppTheme.white, fontWeight: '700', ...typeScale.tag },
   quantityTag: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
@@ -160,18 +160,18 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppTheme.accentColor, 10),
   },
   quantityText: { color: AppTheme.accentText, fontWeight: '700' },
-  description: { marginTop: spacing.smPlus, color: AppTheme.textPrimary, fontSize: 15 },
+  description: { marginTop: spacing.smPlus, color: AppTheme.textPrimary, ...typeScale.body },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.smPlus },
-  caption: { color: AppTheme.textSecondary, fontSize: 12 },
-  price: { color: AppTheme.textPrimary, fontWeight: '700', fontSize: 15, marginTop: spacing.xxs },
-  iva: { color: AppTheme.greyText, fontStyle: 'italic', fontSize: 12, marginTop: spacing.xxs },
-  subtotal: { color: AppTheme.accentText, fontWeight: '700', fontSize: 16, marginTop: spacing.xxs },
+  caption: { color: AppTheme.textSecondary, ...typeScale.caption },
+  price: { color: AppTheme.textPrimary, fontWeight: '700', ...typeScale.body, marginTop: spacing.xxs },
+  iva: { color: AppTheme.greyText, fontStyle: 'italic', ...typeScale.caption, marginTop: spacing.xxs },
+  subtotal: { color: AppTheme.accentText, fontWeight: '700', ...typeScale.bodyLarge, marginTop: spacing.xxs },
   kindTile: { width: 44, height: 44, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
-  kindName: { fontWeight: '700', fontSize: 16 },
-  currency: { color: AppTheme.greyText, fontSize: 13, marginTop: spacing.xxs },
-  amount: { fontWeight: '700', fontSize: 20, marginTop: spacing.xxs },
-  changeLabel: { color: AppTheme.textSecondary, fontSize: 14 },
-  change: { color: AppTheme.successText, fontWeight: '700', fontSize: 15 },
+  kindName: { fontWeight: '700', ...typeScale.bodyLarge },
+  currency: { color: AppTheme.greyText, ...typeScale.footnote, marginTop: spacing.xxs },
+  amount: { fontWeight: '700', ...typeScale.title, marginTop: spacing.xxs },
+  changeLabel: { color: AppTheme.textSecondary, ...typeScale.small },
+  change: { color: AppTheme.successText, fontWeight: '700', ...typeScale.body },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: spacing.md },
-  emptyText: { color: AppTheme.textSecondary, fontSize: 16 },
+  emptyText: { color: AppTheme.textSecondary, ...typeScale.bodyLarge },
 });

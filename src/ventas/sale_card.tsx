@@ -5,7 +5,7 @@ import type { RowMap } from '../lib/row_map';
 import { readSaleCard, salesCountText, saleTotalText } from '../lib/sales_view';
 import { Glyph } from '../ui/glyph';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /** One sale in the list: code, total, date and employee. */
 export function VentaCard({ venta, onPress }: { venta: RowMap; onPress: () => void }) {
@@ -86,8 +86,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppTheme.accentColor, 30),
   },
-  filterCaption: { color: AppTheme.textSecondary, fontSize: 12 },
-  filterText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15 },
+  filterCaption: { color: AppTheme.textSecondary, ...typeScale.caption },
+  filterText: { color: AppTheme.primaryColor, fontWeight: '700', ...typeScale.body },
   filterCount: { color: AppTheme.accentText, fontWeight: '700' },
   // 48×48 to the finger around the 32 px tile, without making the bar taller.
   clearTarget: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -spacing.sm },
@@ -121,15 +121,15 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.primaryColor, 10),
   },
-  codeText: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  codeText: { color: AppTheme.primaryColor, fontWeight: '700', ...typeScale.body, flexShrink: 1 },
   totalTag: {
     paddingHorizontal: spacing.smPlus,
     paddingVertical: 5,
     borderRadius: radii.sm,
     backgroundColor: withOpacity(AppTheme.accentColor, 10),
   },
-  totalText: { color: AppTheme.accentText, fontWeight: '700', fontSize: 16 },
+  totalText: { color: AppTheme.accentText, fontWeight: '700', ...typeScale.bodyLarge },
   divider: { height: 1, backgroundColor: AppTheme.dividerColor, marginVertical: spacing.smPlus },
-  cardLine: { color: AppTheme.textPrimary, fontSize: 14 },
+  cardLine: { color: AppTheme.textPrimary, ...typeScale.small },
   cardLastLine: { marginTop: spacing.xsPlus },
 });

@@ -12,8 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { AppTheme } from '../app_theme';
-import type { JsonRecord } from '../helpers/venta_detail_decoding';
-import { readArticulo, readPago } from '../helpers/venta_records';
+import { readArticulo, readPago, type JsonRecord } from '../queries/venta_details';
 import type { RowMap } from '../lib/row_map';
 import { readSaleCard, saleTotalText } from '../lib/sales_view';
 import { useSheetDragHandlers } from '../ui/bottom_sheet';
@@ -21,7 +20,7 @@ import { horizontalPagerSurface, verticalDragSurface } from '../ui/gesture_surfa
 import { SheetCloseButton } from '../ui/sheet_close_button';
 import { ArticuloCard, EmptyPage, InfoCard, PagoCard } from './detail_cards';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 export interface VentaDetailsModalProps {
   venta: RowMap;
@@ -181,8 +180,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
-  sheetTitle: { color: AppTheme.white, fontWeight: '700', fontSize: 19 },
-  sheetDate: { color: AppTheme.whiteSecondary, fontSize: 13, marginTop: spacing.xxs },
+  sheetTitle: { color: AppTheme.white, fontWeight: '700', ...typeScale.bannerTitle },
+  sheetDate: { color: AppTheme.whiteSecondary, ...typeScale.footnote, marginTop: spacing.xxs },
   infoRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   tabBar: { flexDirection: 'row', backgroundColor: AppTheme.surfaceColor },
   tab: {
@@ -196,7 +195,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: AppTheme.primaryColor },
-  tabLabel: { fontWeight: '600', fontSize: 14 },
+  tabLabel: { fontWeight: '600', ...typeScale.small },
   page: { padding: spacing.lg },
   footer: {
     flexDirection: 'row',
@@ -210,7 +209,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  footerCaption: { color: AppTheme.textSecondary, fontSize: 12 },
-  footerCount: { color: AppTheme.textPrimary, fontWeight: '700', fontSize: 16, marginTop: spacing.xxs },
-  footerTotal: { color: AppTheme.accentText, fontWeight: '700', fontSize: 22, marginTop: spacing.xxs },
+  footerCaption: { color: AppTheme.textSecondary, ...typeScale.caption },
+  footerCount: { color: AppTheme.textPrimary, fontWeight: '700', ...typeScale.bodyLarge, marginTop: spacing.xxs },
+  footerTotal: { color: AppTheme.accentText, fontWeight: '700', ...typeScale.headline, marginTop: spacing.xxs },
 });

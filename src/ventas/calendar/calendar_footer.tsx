@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withOpacity } from '../../app_theme';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /** The line under the month that tells what the next tap does. */
 export function RangeInstructions({ text, compact }: { text: string; compact: boolean }) {
@@ -53,7 +53,7 @@ export function CalendarActions({
 }
 
 const styles = StyleSheet.create({
-  small: { fontSize: 12 },
+  small: { ...typeScale.caption },
   instructions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     borderTopColor: AppTheme.dividerColor,
   },
   instructionsCompact: { paddingVertical: spacing.xsPlus },
-  instructionsText: { flex: 1, color: AppTheme.textPrimary, fontSize: 14 },
+  instructionsText: { flex: 1, color: AppTheme.textPrimary, ...typeScale.small },
   actions: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg },
   actionsCompact: { padding: spacing.smPlus, gap: spacing.smPlus },
   buttonCompact: { paddingVertical: spacing.smPlus },
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: AppTheme.primaryColor,
   },
-  clearLabel: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 16 },
+  clearLabel: { color: AppTheme.primaryColor, fontWeight: '700', ...typeScale.bodyLarge },
   applyButton: {
     flex: 2,
     minHeight: AppTheme.sizes.touchTarget,
@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   applyDisabled: { backgroundColor: AppTheme.dividerColor, elevation: 0 },
-  applyLabel: { color: AppTheme.white, fontWeight: '700', fontSize: 16 },
+  applyLabel: { color: AppTheme.white, fontWeight: '700', ...typeScale.bodyLarge },
 });

@@ -8,7 +8,7 @@ import { verticalDragSurface } from '../../ui/gesture_surfaces';
 import { SheetCloseButton } from '../../ui/sheet_close_button';
 import { CompactQuickChips } from './quick_range_controls';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /** The sheet's gradient head: title, cross, the chosen ends and, when compact, the quick ranges. */
 export function CalendarHeader({
@@ -60,8 +60,8 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.lg, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
   headerCompact: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.mdPlus, paddingBottom: spacing.smPlus },
   headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
-  headerTitle: { flex: 1, color: AppTheme.white, fontSize: 20, fontWeight: '700' },
-  headerTitleCompact: { fontSize: 17 },
+  headerTitle: { flex: 1, color: AppTheme.white, ...typeScale.title, fontWeight: '700' },
+  headerTitleCompact: { ...typeScale.subtitle },
   dateBox: {
     marginTop: spacing.mdPlus,
     flexDirection: 'row',
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   },
   dateBoxCompact: { marginTop: spacing.smPlus, paddingVertical: spacing.xsPlus },
   dateDisplay: { alignItems: 'center' },
-  dateCaption: { color: AppTheme.whiteSecondary, fontSize: 12 },
-  dateValue: { color: AppTheme.white, fontSize: 18, fontWeight: '700', marginTop: spacing.xxs },
-  dateValueCompact: { fontSize: 15 },
+  dateCaption: { color: AppTheme.whiteSecondary, ...typeScale.caption },
+  dateValue: { color: AppTheme.white, ...typeScale.cardTitle, fontWeight: '700', marginTop: spacing.xxs },
+  dateValueCompact: { ...typeScale.body },
 });

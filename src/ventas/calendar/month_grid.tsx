@@ -7,7 +7,7 @@ import { WEEKDAY_LETTERS, isFutureDay, isInRange, isStartOrEnd, monthGridCells, 
 import { isSameDay } from '../../lib/dates';
 import { toggleState } from '../../shell/toggle_state';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 /** The month's title between the previous and next arrows. */
 export function MonthNavigation({
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
   // 48×48 to the finger while the row keeps the height of the 28 px icon.
   chevron: { width: AppTheme.sizes.touchTarget, height: AppTheme.sizes.touchTarget, alignItems: 'center', justifyContent: 'center', margin: -spacing.smPlus },
   navigationCompact: { paddingVertical: spacing.xs },
-  monthTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 18 },
-  monthTitleCompact: { fontSize: 16 },
+  monthTitle: { color: AppTheme.primaryColor, fontWeight: '700', ...typeScale.cardTitle },
+  monthTitleCompact: { ...typeScale.bodyLarge },
   grid: { flex: 1, paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   gridCompact: { paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
   weekRow: { flexDirection: 'row', paddingBottom: spacing.xs },
@@ -174,6 +174,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  dayNumber: { fontSize: 15 },
-  dayNumberCompact: { fontSize: 13 },
+  dayNumber: { ...typeScale.body },
+  dayNumberCompact: { ...typeScale.footnote },
 });

@@ -6,7 +6,7 @@ import { AppTheme, withOpacity } from '../../app_theme';
 import { QUICK_RANGES, type DateRangeMode, type QuickRangeMode } from '../../lib/calendar_range';
 import { toggleState } from '../../shell/toggle_state';
 
-const { spacing, radii } = AppTheme;
+const { spacing, radii, typeScale } = AppTheme;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
   compactChipSelected: { backgroundColor: AppTheme.white, borderColor: AppTheme.white },
-  compactChipLabel: { color: AppTheme.white, fontSize: 13 },
+  compactChipLabel: { color: AppTheme.white, ...typeScale.footnote },
   compactChipLabelSelected: { color: AppTheme.primaryColor, fontWeight: '700' },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.xxs },
   chip: {
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.surfaceColor,
   },
   chipSelected: { borderWidth: 2, borderColor: AppTheme.primaryColor },
-  chipLabel: { color: AppTheme.textPrimary, fontSize: 14 },
+  chipLabel: { color: AppTheme.textPrimary, ...typeScale.small },
   chipLabelSelected: { color: AppTheme.white, fontWeight: '700' },
   landscapeFilters: {
     width: 200,
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     borderRightColor: AppTheme.dividerColor,
     padding: spacing.md,
   },
-  landscapeTitle: { color: AppTheme.primaryColor, fontWeight: '700', fontSize: 15, marginBottom: spacing.sm },
+  landscapeTitle: { color: AppTheme.primaryColor, fontWeight: '700', ...typeScale.body, marginBottom: spacing.sm },
   landscapeButtons: { gap: spacing.sm },
   quickButton: {
     minHeight: AppTheme.sizes.touchTarget,
@@ -187,5 +187,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  quickButtonLabel: { fontSize: 14 },
+  quickButtonLabel: { ...typeScale.small },
 });

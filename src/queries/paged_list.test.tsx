@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { pagesOf, past80Percent, usePagedList, within200Units, type PagedListOptions } from './paged_list';
-import { advance, advanceNow, withFakeClock } from '../test_utils/timers';
+import { useReportCache } from './report_cache';
+import { AppProviders } from '../test_utils/render';
+import { advance, withFakeClock } from '../test_utils/timers';
 
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
 
@@ -16,10 +18,12 @@ function render(initial: Partial<PagedListOptions<number>> & { source: number[] 
   });
   return renderHook((props: Partial<PagedListOptions<number>> & { source: number[] }) => usePagedList(options(props)), {
     initialProps: initial,
+    wrapper: AppProviders,
   });
 }
 
-const wait = (ms: number) => advanceNow(ms);
+// The pages are read by a query, whose answers settle in promises between the timers.
+const wait = (ms: number) => advance(ms);
 
 test.each([
   // items, total known, pages asked for, shown, more left
@@ -31,12 +35,12 @@ test.each([
   [50, false, 0, 50, true],
   [100, false, 1, 100, true],
   [120, false, 2, 120, false],
-])('%i items (total known: %p), %i further pages: %i shown, more %p', (count, known, asks, shown, more) => {
+])('%i items (total known: %p), %i further pages: %i shown, more %p', async (count, known, asks, shown, more) => {
   const source = numbers(count);
   const { result } = render({ source, total: known ? count : undefined });
   for (let i = 0; i < asks; i++) {
     act(() => result.current.loadMore());
-    wait(300);
+    await wait(300);
   }
   expect(result.current.items).toHaveLength(shown);
   expect(result.current.hasMore).toBe(more);
@@ -49,15 +53,15 @@ test.each([
   [50, [50, 50]],
   [100, [50, 100, 100]],
   [120, [50, 100, 120]],
-])('%i sales: the first page at once, each later one a whole wait after it is asked for: %p shown', (count, steps) => {
+])('%i sales: the first page at once, each later one a whole wait after it is asked for: %p shown', async (count, steps) => {
   const { result } = render({ source: numbers(count) });
   const shown = [result.current.items.length];
   while (result.current.hasMore) {
     const before = result.current.items.length;
     act(() => result.current.loadMore());
-    wait(299);
+    await wait(299);
     expect(result.current.items).toHaveLength(before);
-    wait(1);
+    await wait(1);
     shown.push(result.current.items.length);
   }
   expect(shown).toEqual(steps);
@@ -94,13 +98,13 @@ test('a page waiting across a new source is dropped; the new source\'s first pag
   expect(result.current.items).toEqual([1000, 1001]);
 });
 
-test('a page pending when the source changes is dropped when the first page shows at once', () => {
+test('a page pending when the source changes is dropped when the first page shows at once', async () => {
   const { result, rerender } = render({ source: numbers(120), total: 120 });
   act(() => result.current.loadMore());
   const next = numbers(80, 1000);
   rerender({ source: next, total: 80 });
   expect(result.current.items).toEqual(next.slice(0, 50));
-  wait(300);
+  await wait(300);
   expect(result.current.items).toHaveLength(50);
   expect(result.current.loadingMore).toBe(false);
 });
@@ -117,4 +121,24 @@ test('pages are fetched by position, also from an asynchronous source, and nothi
   unmount();
   await advance(300);
   expect(fetchPage).toHaveBeenCalledTimes(1);
+});
+
+test('a sync reads no page again, and asking twice while a page is on its way reads it once', async () => {
+  const fetchPage = jest.fn(pagesOf(numbers(200)));
+  const { result } = renderHook(
+    () => ({ list: usePagedList({ source: 'sales', fetchPage, pageSize: 50, nearEnd: within200Units }), cache: useReportCache() }),
+    { wrapper: AppProviders },
+  );
+  act(() => {
+    result.current.list.loadMore();
+    result.current.list.loadMore();
+  });
+  await wait(300);
+  expect(result.current.list.items).toHaveLength(100);
+  expect(fetchPage).toHaveBeenCalledTimes(2);
+  act(() => result.current.cache.databaseReplaced());
+  await wait(1000);
+  expect(fetchPage).toHaveBeenCalledTimes(2);
+  expect(result.current.list.items).toHaveLength(100);
+  expect(result.current.list.loadingMore).toBe(false);
 });
