@@ -3,7 +3,7 @@
  * it with the isolation headers, opens it in headless Chromium and reads what the store printed:
  * "database.sqlite" opened, the six tables created, 0 sales counted. A second tab must get the
  * one-tab message instead of a broken store, and replacing the file with downloaded bytes must work
- * (and a broken download must leave it as it was).
+ * (and a broken download, or one the browser's quota cannot hold, must leave it as it was).
  * Usage: npx tsx scripts/check_web_store.ts   (Chromium: CHROMIUM_PATH or `chromium` on PATH)
  */
 import { execFileSync } from 'node:child_process';
@@ -172,6 +172,21 @@ async function main(): Promise<void> {
     console.log('replaced with a cut file:', JSON.stringify(afterCut));
     if (afterCut.ok !== false || afterCut.ventas !== 3) failures.push('a cut download touched the live file');
     if (afterCut.replaceError !== 'el archivo recibido está dañado') failures.push('a cut download did not read as a damaged file');
+
+    // A browser whose quota cannot hold the download: refused before a byte is written, with the
+    // room it needs, and the reports stay.
+    await first.addInitScript({
+      content:
+        "if (location.search.includes('quota=tiny')) navigator.storage.estimate = () => Promise.resolve({ usage: 1024, quota: 2048 });",
+    });
+    const full = storeReport(first);
+    await first.goto(`${server.url}/?replace=/check-sales.sqlite&quota=tiny`);
+    const afterFull = await full;
+    console.log('replaced with too little room:', JSON.stringify(afterFull));
+    if (afterFull.ok !== false || afterFull.ventas !== 3) failures.push('a download the quota cannot hold touched the live file');
+    if (afterFull.replaceError !== 'No hay espacio suficiente en el navegador: se necesitan 1 MB') {
+      failures.push('a download the quota cannot hold did not say how much room it needs');
+    }
 
     const kept = storeReport(first);
     await first.goto(server.url);

@@ -10,11 +10,11 @@ import {
   monthTitle,
   quickRange,
   selectDay,
-  shiftMonth,
   type DateRange,
   type DateRangeMode,
   type QuickRangeMode,
 } from './lib/calendar_range';
+import { startOfMonth } from './lib/dates';
 import { CalendarActions, RangeInstructions } from './ventas/calendar/calendar_footer';
 import { CalendarHeader } from './ventas/calendar/calendar_header';
 import { MonthGrid, MonthNavigation } from './ventas/calendar/month_grid';
@@ -102,8 +102,8 @@ export function CalendarFilterWidget({
         title={monthTitle(currentMonth, monthNames)}
         compact={compact}
         nextEnabled={canShowNextMonth(currentMonth, today)}
-        onPrevious={() => setCurrentMonth((shown) => shiftMonth(shown, -1))}
-        onNext={() => setCurrentMonth((shown) => (canShowNextMonth(shown, today) ? shiftMonth(shown, 1) : shown))}
+        onPrevious={() => setCurrentMonth((shown) => startOfMonth(shown, -1))}
+        onNext={() => setCurrentMonth((shown) => (canShowNextMonth(shown, today) ? startOfMonth(shown, 1) : shown))}
       />
       <MonthGrid month={currentMonth} range={range} compact={compact} today={today} onDaySelected={_onDaySelected} />
       <RangeInstructions text={instructionsText(range)} compact={compact} />

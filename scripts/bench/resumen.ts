@@ -63,16 +63,21 @@ export function measureResumenSql(file: string, now = new Date()): ResumenSql {
 }
 
 /** Taps the control named `label` and waits for the period's caption with no read under way. */
-function tapUntilShown(page: Page, label: string, mode: 'today' | 'thisMonth' | 'lastMonth'): Promise<number> {
+function tapUntilShown(page: Page, label: string, mode: 'today' | 'yesterday' | 'thisWeek' | 'thisMonth' | 'lastMonth'): Promise<number> {
   return page.evaluate(
     ({ label, mode }) =>
       new Promise<number>((resolve, reject) => {
         const day = (date: Date) =>
           `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
         const now = new Date();
+        const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
         const caption =
           mode === 'today'
             ? day(now)
+            : mode === 'yesterday'
+              ? day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
+            : mode === 'thisWeek'
+              ? (now.getDay() === 1 ? day(now) : `${day(monday)} – ${day(now)}`)
             : mode === 'thisMonth'
               ? `${day(new Date(now.getFullYear(), now.getMonth(), 1))} – ${day(now)}`
               : `${day(new Date(now.getFullYear(), now.getMonth() - 1, 1))} – ${day(new Date(now.getFullYear(), now.getMonth(), 0))}`;
@@ -97,6 +102,8 @@ function tapUntilShown(page: Page, label: string, mode: 'today' | 'thisMonth' | 
 
 export interface ResumenScreen {
   firstOpenMs: number;
+  yesterdayMs: number;
+  weekMs: number;
   monthMs: number;
   lastMonthMs: number;
   /** The reads alone of the last two (the page's `summary:*` marks). */
@@ -110,9 +117,13 @@ const queryMs = (page: Page) =>
     return at('summary:query-end') - at('summary:query-start');
   });
 
-/** From the dashboard's open drawer: "Resumen" ("Hoy"), then "Este Mes", then "Mes Anterior"; back to the dashboard. */
+/** From the dashboard's open drawer: "Resumen" ("Hoy"), then "Ayer", "Esta Semana", "Este Mes", "Mes Anterior"; back to the dashboard. */
 export async function measureResumenScreen(page: Page): Promise<ResumenScreen> {
   const firstOpenMs = await tapUntilShown(page, 'Resumen', 'today');
+  await page.waitForTimeout(500);
+  const yesterdayMs = await tapUntilShown(page, 'Ayer', 'yesterday');
+  await page.waitForTimeout(500);
+  const weekMs = await tapUntilShown(page, 'Esta Semana', 'thisWeek');
   await page.waitForTimeout(500);
   const monthMs = await tapUntilShown(page, 'Este Mes', 'thisMonth');
   const monthQueryMs = await queryMs(page);
@@ -121,5 +132,5 @@ export async function measureResumenScreen(page: Page): Promise<ResumenScreen> {
   const lastMonthQueryMs = await queryMs(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForTimeout(800);
-  return { firstOpenMs, monthMs, lastMonthMs, monthQueryMs, lastMonthQueryMs };
+  return { firstOpenMs, yesterdayMs, weekMs, monthMs, lastMonthMs, monthQueryMs, lastMonthQueryMs };
 }

@@ -4,10 +4,12 @@
  * private window for the second sync). Prints a table (and writes it to bench-results/latest.md).
  * The sync also prints its phases, from the page's `sync:*` timeline marks.
  *
- *   --sales N (or BENCH_SALES; 100000), BENCH_HISTORY (as many as the sales): size of the demo
- *   shop (about 57 MB at 100,000, 571 MB at 1,000,000). Each run keeps its figures in
- *   bench-results/sales-N.json, and a run at another size prints each figure's growth from the
- *   smallest size run before beside it.
+ *   Runs over demo shops of 100,000 and 300,000 sales (about 57 and 170 MB) and of any other size
+ *   given with --sales N (several, or N,M: `-- --sales 1000000` adds the 571 MB shop, some 12
+ *   minutes more); --only runs just the sizes given. BENCH_HISTORY: history entries (as many as
+ *   the sales). Prints a table per size and each figure's growth from the smallest shop to the
+ *   largest beside its reference's, and writes them to bench-results/latest.md and, dated, to
+ *   docs/performance.md (its part between the bench's marks).
  *   BENCH_EXPORT=0: skip the export (at 1,000,000 sales it takes a minute)
  *   BENCH_LINK_MBIT (20): speed of the throttled link of the compressed-transfer figures
  *   BENCH_PRIVATE=0: skip the private-window sync (it takes a minute or more)
@@ -16,7 +18,7 @@
 import { execFile } from 'node:child_process';
 import { parseArgs, promisify } from 'node:util';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../e2e/support/browser';
@@ -25,10 +27,13 @@ import { measureResumenScreen, measureResumenSql } from './resumen';
 import { measureVentasExport } from './ventas_export';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 import { startThrottledLink } from './throttled_link';
+import { benchReport, markdownTable, writePerformanceDoc, type Sized } from './report';
 
-const { values: options } = parseArgs({ options: { sales: { type: 'string' } } });
-const SALES = Number(options.sales ?? process.env.BENCH_SALES ?? 100_000);
-const HISTORY = Number(process.env.BENCH_HISTORY ?? SALES);
+const { values: options } = parseArgs({ options: { sales: { type: 'string', multiple: true }, only: { type: 'boolean' } } });
+const GIVEN_SIZES = (options.sales ?? (process.env.BENCH_SALES ? [process.env.BENCH_SALES] : []))
+  .flatMap((sizes) => sizes.split(','))
+  .map(Number);
+const SIZES = [...new Set([...(options.only ? [] : [100_000, 300_000]), ...GIVEN_SIZES])].sort((a, b) => a - b);
 const EXPORT = process.env.BENCH_EXPORT !== '0';
 const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
 const PRIVATE = process.env.BENCH_PRIVATE !== '0';
@@ -154,31 +159,6 @@ async function sqliteCsvMs(databaseFile: string): Promise<number> {
   }
 }
 
-/**
- * Adds to each figure its growth from the same figure of the smallest shop measured before (kept in
- * bench-results/sales-N.json), and keeps this run's figures for the next one.
- */
-function withGrowth(rows: string[][]): string[][] {
-  const dir = join(ROOT, 'bench-results');
-  mkdirSync(dir, { recursive: true });
-  // A figure's name holds the shop's size and some of its values ("the first 1186 ms").
-  const figure = (row: string[]) => row[0].replace(/\d[\d,.]*/g, 'N');
-  const value = (cell: string) => Number(/^\+?([\d.]+)/.exec(cell)?.[1] ?? NaN);
-  writeFileSync(join(dir, `sales-${SALES}.json`), JSON.stringify(rows.slice(1)));
-  const smaller = readdirSync(dir)
-    .map((name) => Number(/^sales-(\d+)\.json$/.exec(name)?.[1] ?? NaN))
-    .filter((size) => size < SALES)
-    .sort((a, b) => a - b)[0];
-  if (smaller === undefined) return rows;
-  const before = new Map((JSON.parse(readFileSync(join(dir, `sales-${smaller}.json`), 'utf8')) as string[][]).map((row) => [figure(row), row]));
-  return rows.map((row, i) => {
-    if (i === 0) return [...row, `Growth from ${smaller} sales`];
-    const earlier = before.get(figure(row));
-    const growth = earlier ? value(row[1]) / value(earlier[1]) : NaN;
-    return [...row, Number.isFinite(growth) ? `${growth.toFixed(2)}× (${earlier![1]})` : ''];
-  });
-}
-
 /** A child process's one line of JSON. */
 async function childFigures<T>(script: string, args: string[]): Promise<T> {
   const { stdout } = await run('npx', ['tsx', join(ROOT, 'scripts', 'bench', script), ...args], { cwd: ROOT, maxBuffer: 1 << 20 });
@@ -242,20 +222,26 @@ type SyncFigures = {
   wireBytes: number;
   /** From the candidate checked to its indexes built ("Preparando reportes…"). */
   indexMs: number;
-  /** The origin's storage (`navigator.storage.estimate()`): before, at most during, and after the sync. */
-  storage: { before: number; peak: number; after: number; quota: number };
+  /**
+   * The origin's storage (`navigator.storage.estimate()`): before, at most during, and after the
+   * sync; `pool`: of it, the origin-private files (the SQLite pool), at most and after.
+   */
+  storage: StorageFigures;
 };
 
+type StorageFigures = { before: number; peak: number; after: number; quota: number; poolPeak: number; poolAfter: number };
+
 /** Samples `navigator.storage.estimate()` in the page every 100 ms until the returned stop is called. */
-async function sampleStorage(page: Page): Promise<() => Promise<{ before: number; peak: number; after: number; quota: number }>> {
+async function sampleStorage(page: Page): Promise<() => Promise<StorageFigures>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __storage: { before: number; peak: number; quota: number; timer: number } };
-    const state = { before: NaN, peak: 0, quota: 0, timer: 0 };
-    w.__storage = state;
+    type Estimate = StorageEstimate & { usageDetails?: { fileSystem?: number } };
+    const state = { before: NaN, peak: 0, quota: 0, poolPeak: 0, timer: 0, estimate: () => navigator.storage.estimate() as Promise<Estimate> };
+    (window as unknown as { __storage: typeof state }).__storage = state;
     const sample = () =>
-      void navigator.storage.estimate().then(({ usage = 0, quota = 0 }) => {
+      void state.estimate().then(({ usage = 0, quota = 0, usageDetails }) => {
         if (Number.isNaN(state.before)) state.before = usage;
         state.peak = Math.max(state.peak, usage);
+        state.poolPeak = Math.max(state.poolPeak, usageDetails?.fileSystem ?? 0);
         state.quota = quota;
       });
     sample();
@@ -263,10 +249,12 @@ async function sampleStorage(page: Page): Promise<() => Promise<{ before: number
   });
   return () =>
     page.evaluate(async () => {
-      const state = (window as unknown as { __storage: { before: number; peak: number; quota: number; timer: number } }).__storage;
+      type Estimate = StorageEstimate & { usageDetails?: { fileSystem?: number } };
+      const state = (window as unknown as { __storage: { before: number; peak: number; quota: number; poolPeak: number; timer: number } }).__storage;
       clearInterval(state.timer);
-      const { usage = 0 } = await navigator.storage.estimate();
-      return { before: state.before, peak: Math.max(state.peak, usage), after: usage, quota: state.quota };
+      const { usage = 0, usageDetails } = (await navigator.storage.estimate()) as Estimate;
+      const pool = usageDetails?.fileSystem ?? 0;
+      return { before: state.before, peak: Math.max(state.peak, usage), after: usage, quota: state.quota, poolPeak: Math.max(state.poolPeak, pool), poolAfter: pool };
     });
 }
 
@@ -292,7 +280,8 @@ async function measureSync(page: Page): Promise<SyncFigures> {
       };
     });
     console.log(`  phases from the request: ${phases}`);
-    console.log(`  storage: ${(storage.before / 1048576).toFixed(0)} MB before, ${(storage.peak / 1048576).toFixed(0)} MB at most, ${(storage.after / 1048576).toFixed(0)} MB after (quota ${(storage.quota / 1048576).toFixed(0)} MB)`);
+    console.log(`  storage: ${mb(storage.before)} before, ${mb(storage.peak)} at most, ${mb(storage.after)} after (quota ${mb(storage.quota)}); ` +
+      `of it the file pool ${mb(storage.poolPeak)} at most, ${mb(storage.poolAfter)} after`);
     // What came over the wire for the download, as the page's own resource timing counts it.
     const wire = await page.evaluate(() => {
       const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/api/sync')).pop();
@@ -302,6 +291,20 @@ async function measureSync(page: Page): Promise<SyncFigures> {
   } finally {
     clearInterval(sampler);
   }
+}
+
+/** Waits for the summaries' build that follows the latest sync; its time from the sync's end. */
+async function summariesBuiltMs(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+      const built = at('summaries:built') - at('sync:saved');
+      return built > 0 ? built : null;
+    },
+    null,
+    { timeout: 900_000, polling: 250 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 /** Signs in on a fresh page of `appUrl` and waits for the dashboard. */
@@ -400,17 +403,21 @@ async function measureBackdrop(page: Page, appUrl: string): Promise<{ fps: numbe
   );
 }
 
-async function main(): Promise<void> {
-  const distDir = ensureWebExport();
-  console.log(`Generating a demo shop of ${SALES} sales and ${HISTORY} history entries...`);
-  const stack = await startStack({ sales: SALES, history: HISTORY }, distDir);
+/**
+ * Every figure over a demo shop of `sales` sales, into `rows` (the table's, its header first) as
+ * each is measured, so a step that fails leaves the figures before it.
+ */
+async function measureShop(distDir: string, sales: number, rows: string[][]): Promise<void> {
+  const historyEntries = Number(process.env.BENCH_HISTORY ?? sales);
+  console.log(`Generating a demo shop of ${sales} sales and ${historyEntries} history entries...`);
+  const stack = await startStack({ sales, history: historyEntries }, distDir);
   const fileSize = statSync(stack.databaseFile).size;
   const times = (value: number, reference: number) => `${(value / reference).toFixed(2)}×`;
   const ofFile = (bytes: number) => `${(bytes / fileSize).toFixed(2)}× file`;
   // A fresh ordinary profile, as a shop owner's browser has (see launchPhoneProfile).
   const profileDir = mkdtempSync(join(tmpdir(), 'tesmara-bench-profile-'));
   const browser = await launchPhoneProfile(profileDir);
-  const rows: string[][] = [['Figure', 'App', 'Reference', 'Ratio']];
+  rows.push(['Figure', 'App', 'Reference', 'Ratio']);
   try {
     const curl = await curlMedian(stack.appUrl);
     const curlCompressed = await curlMedian(stack.appUrl, true);
@@ -422,9 +429,13 @@ async function main(): Promise<void> {
     // both sides alike; the median of each side is compared.
     const syncs: SyncFigures[] = [];
     const references: { ms: number; downloadMs: number }[] = [];
+    const builds: number[] = [];
     for (let round = 0; round < SYNC_ROUNDS; round += 1) {
       if (round > 0) await page.getByText('Sincronización completada exitosamente').waitFor({ state: 'hidden', timeout: 60_000 });
       syncs.push(await measureSync(page));
+      // The summaries are built after each sync, in the background; the next measurement waits
+      // for them, so that it meets the reports as the owner does a little after a sync.
+      builds.push(await summariesBuiltMs(page));
       references.push(await curlAndOpen(stack.appUrl));
       console.log(`  ${ms(syncs[round].syncMs)} (curl --compressed -o and sqlite3's check ${ms(references[round].ms)})`);
     }
@@ -444,9 +455,17 @@ async function main(): Promise<void> {
         ofFile(sync.wireBytes)],
       ["Of the sync: the reports' indexes built in the candidate (\"Preparando reportes…\", median)", ms(median(syncs.map((s) => s.indexMs))),
         `the sync's reference: ${ms(referenceMs)}`, times(median(syncs.map((s) => s.indexMs)), referenceMs)],
+      ['Summaries built after the first sync, in the background (every day; from the sync\'s end)', ms(builds[0]),
+        `that sync: ${ms(sync.syncMs)}`, times(builds[0], sync.syncMs)],
+      ['Summaries built after a later sync of the same file (no day changed; median)', ms(median(builds.slice(1))),
+        `those syncs: ${ms(median(syncs.slice(1).map((s) => s.syncMs)))}`, times(median(builds.slice(1)), median(syncs.slice(1).map((s) => s.syncMs)))],
       ['Browser storage during the sync (navigator.storage.estimate(), the largest of the syncs; after it)',
         `${mb(Math.max(...syncs.map((s) => s.storage.peak)))}; ${mb(syncs.at(-1)!.storage.after)}`,
         `file ${mb(fileSize)} (quota ${mb(sync.storage.quota)})`, ofFile(Math.max(...syncs.map((s) => s.storage.peak)))],
+      ["Of it, the file pool during the sync (at most; after it, the live file with its indexes)",
+        `${mb(Math.max(...syncs.map((s) => s.storage.poolPeak)))}; ${mb(syncs.at(-1)!.storage.poolAfter)}`,
+        `file ${mb(fileSize)}; the live file with its indexes ${mb(syncs.at(-1)!.storage.poolAfter)}`,
+        `${ofFile(Math.max(...syncs.map((s) => s.storage.poolPeak)))}; ${times(Math.max(...syncs.map((s) => s.storage.poolPeak)), syncs.at(-1)!.storage.poolAfter)} the indexed file`],
     );
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
@@ -461,7 +480,7 @@ async function main(): Promise<void> {
       const sqliteCsv = await sqliteCsvMs(stack.databaseFile);
       console.log(`  ${ms(exported.exportMs)}, ${mb(exported.bytes)}; sqlite3 -csv ${ms(sqliteCsv)}`);
       rows.push(
-        [`Export of ${SALES} sales as CSV in the browser (tap to download)`, ms(exported.exportMs),
+        [`Export of ${sales} sales as CSV in the browser (tap to download)`, ms(exported.exportMs),
           `sqlite3 -csv of the same sales, newest first: ${ms(sqliteCsv)}`, times(exported.exportMs, sqliteCsv)],
         ['Browser tab memory during that export (renderer RSS growth)', `+${mb(exported.peakGrowth)}`, `CSV ${mb(exported.bytes)}`,
           times(exported.peakGrowth, exported.bytes)],
@@ -478,26 +497,33 @@ async function main(): Promise<void> {
     console.log('Searching the history...');
     const history = await measureHistorySearch(page);
     rows.push(
-      [`Open "Ventas" over ${SALES} sales (tap to first card)`, ms(ventas.firstCardMs), `its query in the page: ${ms(ventas.queryMs)}`,
+      [`Open "Ventas" over ${sales} sales (tap to first card)`, ms(ventas.firstCardMs), `its query in the page: ${ms(ventas.queryMs)}`,
         times(ventas.firstCardMs, ventas.queryMs)],
-      [`Open "Historial" over ${HISTORY} entries (tap to count card)`, ms(history.openMs), '', ''],
+      [`Open "Historial" over ${historyEntries} entries (tap to count card)`, ms(history.openMs), '', ''],
       ['History search, one keystroke to the redrawn count (median of 20)', ms(history.keystrokeMs), 'one frame: 16 ms', times(history.keystrokeMs, 16)],
       ['History search, one keystroke to the redrawn list (median of 20; drawn after the count)', ms(history.listMs), 'one frame: 16 ms', times(history.listMs, 16)],
-      [`Open "Resumen" over ${SALES} sales, "Hoy" (tap to figures)`, ms(resumen.firstOpenMs), `SQL, Node: set-up ${ms(resumenSql.setupMs)}`,
+      [`Open "Resumen" over ${sales} sales, "Hoy" (tap to figures)`, ms(resumen.firstOpenMs), `SQL, Node: set-up ${ms(resumenSql.setupMs)}`,
         times(resumen.firstOpenMs, resumenSql.setupMs)],
+      ['Resumen, tap on "Ayer" to its figures drawn', ms(resumen.yesterdayMs), '', ''],
+      ['Resumen, tap on "Esta Semana" to its figures drawn', ms(resumen.weekMs), '', ''],
       ['Resumen, tap on "Este Mes" to the whole month drawn', ms(resumen.monthMs), `SQL, Node: ${ms(resumenSql.monthMs)}`,
         times(resumen.monthMs, resumenSql.monthMs)],
       ['Resumen, period change to "Mes Anterior"', ms(resumen.lastMonthMs), `SQL, Node: ${ms(resumenSql.lastMonthMs)}`,
         times(resumen.lastMonthMs, resumenSql.lastMonthMs)],
     );
-    // One tab at a time: a second one of the same profile is turned away by the app.
+    // One tab at a time: a second one of the same profile is turned away by the app. The login
+    // is drawn in a browser of its own, as the signed-in profile opens on its reports.
     await page.close();
-    const loginPage = await browser.newPage();
     console.log('Counting backdrop frames...');
-    const backdrop = await measureBackdrop(loginPage, stack.appUrl);
-    rows.push(['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`,
-      times(backdrop.fps, backdrop.displayFps)]);
-    await loginPage.close();
+    const loginBrowser = await launchBrowser();
+    try {
+      const { page: loginPage } = await newPhonePage(loginBrowser);
+      const backdrop = await measureBackdrop(loginPage, stack.appUrl);
+      rows.push(['Login backdrop, frames redrawn per second over 5 s', backdrop.fps.toFixed(1), `display: ${backdrop.displayFps.toFixed(1)}`,
+        times(backdrop.fps, backdrop.displayFps)]);
+    } finally {
+      await loginBrowser.close();
+    }
     const check = measureCandidateCheck(stack.databaseFile);
     rows.push([`Check of a downloaded ${mb(fileSize)} file before it goes in (quick_check, Node)`, ms(check.quickMs),
       `integrity_check: ${ms(check.integrityMs)}`, times(check.quickMs, check.integrityMs)]);
@@ -547,13 +573,32 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    const table = withGrowth(rows).map((row, i) => `| ${row.join(' | ')} |${i === 0 ? `\n|${row.map(() => '---').join('|')}|` : ''}`).join('\n');
-    console.log(`\n${table}\n`);
-    mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
-    writeFileSync(join(ROOT, 'bench-results', 'latest.md'), `${table}\n`);
+    console.log(`\n${markdownTable(rows)}\n`);
     await browser.close();
     await stack.close();
     rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const distDir = ensureWebExport();
+  const started = new Date();
+  const load = loadavg()[0];
+  const tables: Sized[] = [];
+  try {
+    for (const sales of SIZES) {
+      const rows: string[][] = [];
+      tables.push({ sales, rows });
+      await measureShop(distDir, sales, rows);
+    }
+  } finally {
+    if (tables.some((table) => table.rows.length > 1)) {
+      const report = benchReport(tables, { started, cores: cpus().length, load: [load, loadavg()[0]] });
+      console.log(`\n${report}`);
+      mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+      writeFileSync(join(ROOT, 'bench-results', 'latest.md'), report);
+      writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
+    }
   }
 }
 

@@ -9,7 +9,7 @@ import { paymentKind, readArticulo, readPago } from '../helpers/venta_records';
 import { readAmount } from '../lib/amount';
 import { closingState, filterClosings, isClosed, prepareClosings } from '../lib/closings_values';
 import { formatDatePattern, parseLocalDateTime } from '../lib/dates';
-import { decimalOf, decimalText, parseDecimal, plus, ZERO } from '../lib/exact_decimal';
+import { decimalOf, decimalText, parseDecimal, plus, ZERO } from '../lib/decimal';
 import { filterHistory, historyKind, prepareHistory } from '../lib/history_filter';
 import { toFixedHalfAwayFromZero } from '../lib/money';
 import type { RowMap } from '../lib/row_map';

@@ -13,7 +13,7 @@ import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { closingState, filterClosings, isClosed, prepareClosings } from '../lib/closings_values';
 import { csvAmount, csvDateTime, csvNumber, csvQuantity, fileNamePart, type CsvCell, type DayRange } from '../lib/csv';
 import { formatDateText } from '../lib/dates';
-import { decimalOf, minus, plus, times, ZERO, type Decimal } from '../lib/exact_decimal';
+import { decimalOf, minus, plus, times, ZERO, type Decimal } from '../lib/decimal';
 import { filterHistory, historyKind, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
 import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
 import type { SqliteConnection } from '../platform/sqlite.types';
@@ -111,17 +111,19 @@ const readsAsRecords = (doc: string) =>
  * A sale's articles counted by SQLite where it reads them as `decodeRecords` does, else NULL.
  * `first` is the text as the first attempt leaves it (quotes, then backslash pairs unescaped,
  * each in one left-to-right pass, as `replace` does); when that reads as records, the count is
- * its length. The second attempt (outer quotes dropped, quotes unescaped: `second`) is taken only
- * where the first surely fails in JSON.parse too: a text that starts with a quote is one JSON
- * string, never a list. Anything else (escapes left, JSON that only JSON.parse takes, blobs) is
- * decoded by the app as always.
+ * its length. The second attempt (outer quotes dropped, quotes unescaped) is taken only where
+ * the first surely fails in JSON.parse too: a text that starts with a quote is one JSON string,
+ * never a list; its text is made only then, as it is rare and every unescaping costs the
+ * export of every sale its share. Anything else (escapes left, JSON that only JSON.parse takes,
+ * blobs) is decoded by the app as always.
  */
+const SECOND_ATTEMPT = String.raw`replace(CASE WHEN substr(t.items, 1, 1) = '"' AND substr(t.items, -1, 1) = '"' ` +
+  String.raw`THEN substr(t.items, 2, max(length(t.items) - 2, 0)) ELSE t.items END, '\"', '"')`;
 const ARTICLES_COUNTED =
   `(SELECT CASE WHEN ${readsAsRecords('first')} THEN json_array_length(first) ` +
-  `WHEN substr(first, 1, 1) = '"' AND ${readsAsRecords('second')} THEN json_array_length(second) END ` +
-  String.raw`FROM (SELECT CASE WHEN instr(t.items, '\') = 0 THEN t.items ELSE replace(replace(t.items, '\"', '"'), '\\', '\') END AS first, ` +
-  String.raw`replace(CASE WHEN substr(t.items, 1, 1) = '"' AND substr(t.items, -1, 1) = '"' ` +
-  String.raw`THEN substr(t.items, 2, max(length(t.items) - 2, 0)) ELSE t.items END, '\"', '"') AS second) ` +
+  `WHEN substr(first, 1, 1) = '"' THEN (SELECT CASE WHEN ${readsAsRecords('second')} THEN json_array_length(second) END ` +
+  `FROM (SELECT ${SECOND_ATTEMPT} AS second)) END ` +
+  String.raw`FROM (SELECT CASE WHEN instr(t.items, '\') = 0 THEN t.items ELSE replace(replace(t.items, '\"', '"'), '\\', '\') END AS first) ` +
   "WHERE typeof(t.items) = 'text')";
 
 /**

@@ -6,7 +6,7 @@ import type { SummaryData } from '../helpers/summary_queries';
 import { paymentKind } from '../helpers/venta_records';
 import { csvNumber, type CsvCell, type DayRange } from '../lib/csv';
 import { formatDatePattern } from '../lib/dates';
-import type { Decimal } from '../lib/exact_decimal';
+import type { Decimal } from '../lib/decimal';
 import type { RowMap } from '../lib/row_map';
 import {
   averageChange,

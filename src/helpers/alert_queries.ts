@@ -13,8 +13,8 @@ import {
   type Alert,
   type AlertThresholds,
 } from '../lib/alerts';
-import { startOfDay } from '../lib/dates';
-import { addDays, dayTexts, MILLI, rankProducts } from '../lib/summary';
+import { addDays, startOfDay } from '../lib/dates';
+import { dayTexts, MILLI, rankProducts } from '../lib/summary';
 import { DatabaseHelper } from './database_helper';
 import { getProducts } from './summary_queries';
 import { SUMMARY_SQL } from './summary_sql';

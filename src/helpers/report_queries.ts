@@ -1,6 +1,6 @@
 import type { BindValue, RowMap } from '../lib/row_map';
 import { toDayText } from '../lib/dates';
-import { averageMicrosToCents, isExactMicros } from '../lib/exact_money';
+import { averageMicrosToCents, isExactMicros } from '../lib/decimal';
 import { readableTotal } from './sale_total_sql';
 import { EMPTY_DATE } from './schema';
 import { salesSearchCondition, type SqlCondition } from './search_sql';

@@ -16,9 +16,8 @@
  */
 import { readAmount } from '../lib/amount';
 import type { RowMap, SqlValue } from '../lib/row_map';
-import { startOfDay, toDayText } from '../lib/dates';
+import { addDays, startOfDay, startOfMonth, toDayText } from '../lib/dates';
 import {
-  addDays,
   comparisonsFor,
   dayCount,
   dayTexts,
@@ -32,6 +31,8 @@ import {
 import { typicalWeekdays, type WeekdaySample } from '../lib/typical_day';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { DatabaseHelper } from './database_helper';
+import { completeSummaries } from './summary_file';
+import { DAY_UNTIL, SUMMARY_FILE_SQL } from './summary_file_sql';
 import { decodeStatements, setupStatements, SUMMARY_SQL } from './summary_sql';
 
 type JsonColumns = { items: boolean; moneys: boolean };
@@ -57,14 +58,30 @@ async function setUp(db: SqliteConnection): Promise<JsonColumns> {
 }
 
 /** A connection with its TEMP tables set up, as one summary's reads share it. */
-export interface SummarySession {
+interface DirectSession {
   db: SqliteConnection;
+  file: null;
   entry: SummaryTables;
   columns: JsonColumns;
 }
 
+/** The reports' connection and the complete summaries file (`summary_file.ts`), which every figure of a period is read from. */
+interface FileSession {
+  db: SqliteConnection;
+  file: SqliteConnection;
+}
+
+export type SummarySession = DirectSession | FileSession;
+
+/** The summaries file when it is complete for the reports in place, else the TEMP tables. */
+export async function openSummary(): Promise<SummarySession> {
+  const db = await DatabaseHelper.instance.database;
+  const file = await completeSummaries(db);
+  return file ? { db, file } : openDirect();
+}
+
 /** The connection and its TEMP tables, set up once for its current sales. */
-async function openSummary(): Promise<SummarySession> {
+async function openDirect(): Promise<DirectSession> {
   const db = await DatabaseHelper.instance.database;
   const stamp = String((await db.getFirst(SUMMARY_SQL.stamp))?.stamp ?? '');
   let entry = tables.get(db);
@@ -78,11 +95,11 @@ async function openSummary(): Promise<SummarySession> {
     entry = created;
   }
   const columns = await entry.ready;
-  return { db, entry, columns };
+  return { db, file: null, entry, columns };
 }
 
 /** The session's connection, with the articles and payments of every sale of the period decoded. */
-async function decodedConnection(days: DayTexts, session: Promise<SummarySession>): Promise<SqliteConnection> {
+async function decodedConnection(days: DayTexts, session: Promise<DirectSession>): Promise<SqliteConnection> {
   const { db, entry, columns } = await session;
   const { prepare, gather, decode } = decodeStatements(columns);
   const run = entry.decoding.then(() =>
@@ -99,7 +116,24 @@ async function decodedConnection(days: DayTexts, session: Promise<SummarySession
 
 /** A connection whose TEMP tables hold every sale of the period with its articles and payments. */
 export function decodedSummary(days: DayTexts): Promise<SqliteConnection> {
-  return decodedConnection(days, openSummary());
+  return decodedConnection(days, openDirect());
+}
+
+/**
+ * The connection to read a period's figures from and the statement for them: the summaries
+ * file's when it is complete, else the TEMP tables', with the articles and payments of the
+ * period decoded first when `decoded`.
+ */
+async function reader(
+  days: DayTexts,
+  session: Promise<SummarySession>,
+  fileSql: string,
+  directSql: string,
+  decoded = false,
+): Promise<[SqliteConnection, string]> {
+  const opened = await session;
+  if (opened.file) return [opened.file, fileSql];
+  return [decoded ? await decodedConnection(days, Promise.resolve(opened)) : opened.db, directSql];
 }
 
 const integer = (value: SqlValue | undefined) => {
@@ -118,9 +152,20 @@ function figures(row: RowMap | null | undefined): SalesFigures {
  * sales of its last day up to that minute.
  */
 export async function getSalesFigures(days: DayTexts, session = openSummary(), until?: string): Promise<SalesFigures> {
-  const { db } = await session;
-  if (until) return figures(await db.getFirst(SUMMARY_SQL.figuresUntil, [...params(days), days.last, until]));
-  return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
+  const opened = await session;
+  if (!opened.file) {
+    const { db } = opened;
+    if (until) return figures(await db.getFirst(SUMMARY_SQL.figuresUntil, [...params(days), days.last, until]));
+    return figures(await db.getFirst(SUMMARY_SQL.figures, params(days)));
+  }
+  if (!until) return figures(await opened.file.getFirst(SUMMARY_FILE_SQL.figures, params(days)));
+  // The whole days before the last from the file, the last up to the minute from the reports.
+  const [whole, last] = await Promise.all([
+    opened.file.getFirst(SUMMARY_FILE_SQL.figuresBefore, params(days)),
+    opened.db.getFirst(DAY_UNTIL, [days.last, until]),
+  ]);
+  const [a, b] = [figures(whole), figures(last)];
+  return { count: a.count + b.count, total: a.total + b.total, withoutTotal: a.withoutTotal + b.withoutTotal };
 }
 
 /** Today at a glance: the same figures as the summary's "Hoy", and the earlier weekdays to compare with. */
@@ -138,10 +183,10 @@ export interface TodayFigures {
 export async function getTodayFigures(now: Date, minute: string | null, session = openSummary()): Promise<TodayFigures> {
   const day = startOfDay(now);
   const weekdays = typicalWeekdays(day).map(toDayText);
-  const { db } = await session;
+  const [db, firstDaySql] = await reader(dayTexts({ start: day, end: day }), session, SUMMARY_FILE_SQL.firstDay, SUMMARY_SQL.firstDay);
   const [today, first] = await Promise.all([
     getSalesFigures(dayTexts({ start: day, end: day }), session),
-    db.getFirst(SUMMARY_SQL.firstDay),
+    db.getFirst(firstDaySql),
   ]);
   const firstDay = typeof first?.day === 'string' ? first.day : null;
   if (minute === null || firstDay === null || firstDay > weekdays[weekdays.length - 1]) {
@@ -163,11 +208,8 @@ export interface HourFigures extends SalesFigures {
 
 /** Sales per hour of the day (0–23), hours without sales left out. */
 export async function getSalesByHour(days: DayTexts, session = openSummary()): Promise<HourFigures[]> {
-  const { db } = await session;
-  const rows = await db.getAll(
-    SUMMARY_SQL.byHour,
-    params(days),
-  );
+  const [db, sql] = await reader(days, session, SUMMARY_FILE_SQL.byHour, SUMMARY_SQL.byHour);
+  const rows = await db.getAll(sql, params(days));
   return rows.map((row) => ({ hour: integer(row.hour), ...figures(row) }));
 }
 
@@ -178,8 +220,8 @@ export interface WeekdayHourFigures extends HourFigures {
 
 /** Sales per weekday and hour of the period, pairs without sales left out. */
 export async function getSalesByWeekdayHour(days: DayTexts, session = openSummary()): Promise<WeekdayHourFigures[]> {
-  const { db } = await session;
-  const rows = await db.getAll(SUMMARY_SQL.byWeekdayHour, params(days));
+  const [db, sql] = await reader(days, session, SUMMARY_FILE_SQL.byWeekdayHour, SUMMARY_SQL.byWeekdayHour);
+  const rows = await db.getAll(sql, params(days));
   return rows.map((row) => ({ weekday: integer(row.weekday), hour: integer(row.hour), ...figures(row) }));
 }
 
@@ -189,11 +231,8 @@ export interface DayFigures extends SalesFigures {
 
 /** Sales per calendar day ("yyyy-MM-dd"), days without sales left out. */
 export async function getSalesByDay(days: DayTexts, session = openSummary()): Promise<DayFigures[]> {
-  const { db } = await session;
-  const rows = await db.getAll(
-    SUMMARY_SQL.byDay,
-    params(days),
-  );
+  const [db, sql] = await reader(days, session, SUMMARY_FILE_SQL.byDay, SUMMARY_SQL.byDay);
+  const rows = await db.getAll(sql, params(days));
   return rows.map((row) => ({ day: String(row.day), ...figures(row) }));
 }
 
@@ -203,11 +242,8 @@ export interface EmployeeFigures extends SalesFigures {
 
 /** Sales per employee, largest total first. */
 export async function getSalesByEmployee(days: DayTexts, session = openSummary()): Promise<EmployeeFigures[]> {
-  const { db } = await session;
-  const rows = await db.getAll(
-    SUMMARY_SQL.byEmployee,
-    params(days),
-  );
+  const [db, sql] = await reader(days, session, SUMMARY_FILE_SQL.byEmployee, SUMMARY_SQL.byEmployee);
+  const rows = await db.getAll(sql, params(days));
   return rows.map((row) => ({ employee: displayName(row.employee, 'Sin nombre'), ...figures(row) }));
 }
 
@@ -222,13 +258,11 @@ export interface ProductsOfPeriod {
  * code, or by description where the article carries no code.
  */
 export async function getProducts(days: DayTexts, session = openSummary()): Promise<ProductsOfPeriod> {
-  const db = await decodedConnection(days, session);
+  const [db, sql] = await reader(days, session, SUMMARY_FILE_SQL.products, SUMMARY_SQL.products, true);
+  const file = db !== (await session).db;
   const [rows, missing] = await Promise.all([
-    db.getAll(
-      SUMMARY_SQL.products,
-      params(days),
-    ),
-    db.getFirst(SUMMARY_SQL.salesWithoutArticles, params(days)),
+    db.getAll(sql, params(days)),
+    db.getFirst(file ? SUMMARY_FILE_SQL.salesWithoutArticles : SUMMARY_SQL.salesWithoutArticles, params(days)),
   ]);
   return {
     products: rows.map((row) => ({
@@ -249,8 +283,8 @@ interface PaymentLines {
 
 /** The payment lines of a period's sales per kind code, as recorded (taxes recorded as payments included). */
 async function getPaymentLines(days: DayTexts, session = openSummary()): Promise<PaymentLines> {
-  const db = await decodedConnection(days, session);
-  const rows = await db.getAll(SUMMARY_SQL.payments, params(days));
+  const [db, sql] = await reader(days, session, SUMMARY_FILE_SQL.payments, SUMMARY_SQL.payments, true);
+  const rows = await db.getAll(sql, params(days));
   return { byCode: rows.map((row) => ({ code: integer(row.code), amount: integer(row.amount), change: integer(row.change) })) };
 }
 
@@ -263,11 +297,9 @@ export interface PaymentsOfPeriod extends PaymentLines {
 
 export async function getPayments(days: DayTexts, session = openSummary()): Promise<PaymentsOfPeriod> {
   const lines = await getPaymentLines(days, session);
-  const db = await decodedConnection(days, session);
-  const [unreadable, apart] = await Promise.all([
-    db.getFirst(SUMMARY_SQL.salesWithoutPayments, params(days)),
-    db.getFirst(SUMMARY_SQL.paymentsApart, params(days)),
-  ]);
+  const [db, unpaidSql] = await reader(days, session, SUMMARY_FILE_SQL.salesWithoutPayments, SUMMARY_SQL.salesWithoutPayments, true);
+  const apartSql = db === (await session).db ? SUMMARY_SQL.paymentsApart : SUMMARY_FILE_SQL.paymentsApart;
+  const [unreadable, apart] = await Promise.all([db.getFirst(unpaidSql, params(days)), db.getFirst(apartSql, params(days))]);
   return {
     ...lines,
     unreadable: figures(unreadable),
@@ -391,10 +423,11 @@ export async function getSummary(mode: SummaryPeriodMode, period: DayPeriod, now
  * summary asked for meanwhile waits for one week's decoding at most.
  */
 export async function decodeRecentDays(now: Date): Promise<void> {
+  if ((await openSummary()).file) return;
   const today = startOfDay(now);
-  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const first = startOfMonth(today, -1);
   for (let end = today; end >= first; end = addDays(end, -7)) {
     const start = addDays(end, -6) < first ? first : addDays(end, -6);
-    await decodedConnection(dayTexts({ start, end }), openSummary());
+    await decodedConnection(dayTexts({ start, end }), openDirect());
   }
 }

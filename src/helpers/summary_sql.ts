@@ -92,8 +92,10 @@ export function decodedColumn(column: string): string {
 /**
  * The statements that set up the TEMP tables for a connection: every sale with a readable day,
  * and empty tables for the articles and payments, which `decodeStatements` fills day by day.
+ * With `someDays`, only the sales of some days: the statement of the sales then takes a JSON
+ * array of days as its one parameter (the summaries' build, a batch of days at a time).
  */
-export function setupStatements(): string[] {
+export function setupStatements(someDays = false): string[] {
   return [
     ...['summary_doc', 'summary_sale', 'summary_article', 'summary_payment'].map(
       (table) => `DROP TABLE IF EXISTS temp.${table}`,
@@ -103,7 +105,7 @@ export function setupStatements(): string[] {
     'CREATE TEMP TABLE summary_sale AS SELECT id, DATE(date) AS day, ' +
       "CAST(strftime('%H', date) AS INTEGER) AS hour, strftime('%H:%M', date) AS minute, " +
       `CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER) AS total, employee, NULL AS articles, NULL AS payments ` +
-      'FROM invoice WHERE DATE(date) IS NOT NULL',
+      `FROM invoice WHERE DATE(date) IS NOT NULL${someDays ? ' AND DATE(date) IN (SELECT value FROM json_each(?))' : ''}`,
     'CREATE INDEX temp.summary_sale_day ON summary_sale(day)',
     'CREATE TEMP TABLE summary_article (sale INTEGER, day TEXT, kind TEXT, codigo TEXT, description TEXT, units INTEGER, amount INTEGER, rate INTEGER)',
     'CREATE INDEX temp.summary_article_day ON summary_article(day)',

@@ -6,7 +6,9 @@ import { readAmount } from '../lib/amount';
 import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
 import type { DayTexts, SalesFigures } from '../lib/summary';
 import { returnsOf, type RateFigures, type ReturnsOfPeriod } from '../lib/taxes';
-import { decodedSummary } from './summary_queries';
+import type { SqliteConnection } from '../platform/sqlite.types';
+import { SUMMARY_FILE_SQL } from './summary_file_sql';
+import { decodedSummary, openSummary } from './summary_queries';
 import { SUMMARY_SQL } from './summary_sql';
 import { IEPS_CODE, IVA_CODE, TAX_SQL } from './tax_sql';
 
@@ -55,7 +57,7 @@ export interface TaxesOfPeriod {
 }
 
 /** Returns and cancellations the history tells of; none when the history cannot be read. */
-async function returnsOfPeriod(db: Awaited<ReturnType<typeof decodedSummary>>, days: DayTexts): Promise<ReturnsOfPeriod> {
+async function returnsOfPeriod(db: SqliteConnection, days: DayTexts): Promise<ReturnsOfPeriod> {
   try {
     const rows = await db.getAll(TAX_SQL.returns, params(days));
     return returnsOf(rows.map((row) => cellText(row.description)));
@@ -66,6 +68,8 @@ async function returnsOfPeriod(db: Awaited<ReturnType<typeof decodedSummary>>, d
 
 /** The "Impuestos" of a period: every sale, its articles per VAT rate, and the taxes its payments record. */
 export async function getTaxes(days: DayTexts): Promise<TaxesOfPeriod> {
+  const session = await openSummary();
+  if (session.file) return taxesFromFile(session.db, session.file, days);
   const db = await decodedSummary(days);
   const [rates, coverage, payments, disagreeing, returns] = await Promise.all([
     db.getAll(TAX_SQL.byRate(false), params(days)),
@@ -75,6 +79,16 @@ export async function getTaxes(days: DayTexts): Promise<TaxesOfPeriod> {
     db.getFirst(TAX_SQL.disagreeing, params(days)),
     returnsOfPeriod(db, days),
   ]);
+  return taxesOf(rates, coverage, payments, disagreeing, returns);
+}
+
+function taxesOf(
+  rates: RowMap[],
+  coverage: RowMap | null,
+  payments: RowMap[],
+  disagreeing: RowMap | null,
+  returns: ReturnsOfPeriod,
+): TaxesOfPeriod {
   const recorded = (code: number) =>
     payments.filter((row) => integer(row.code) === code).reduce((sum, row) => sum + integer(row.amount), 0);
   return {
@@ -84,6 +98,18 @@ export async function getTaxes(days: DayTexts): Promise<TaxesOfPeriod> {
     disagreeing: integer(disagreeing?.count),
     returns,
   };
+}
+
+/** The same figures from the summaries file, the history's returns from the reports. */
+async function taxesFromFile(reports: SqliteConnection, file: SqliteConnection, days: DayTexts): Promise<TaxesOfPeriod> {
+  const [rates, coverage, payments, disagreeing, returns] = await Promise.all([
+    file.getAll(SUMMARY_FILE_SQL.byRate, params(days)),
+    file.getFirst(SUMMARY_FILE_SQL.coverage, [...params(days), ...params(days), ...params(days)]),
+    file.getAll(SUMMARY_FILE_SQL.payments, params(days)),
+    file.getFirst(SUMMARY_FILE_SQL.disagreeing, params(days)),
+    returnsOfPeriod(reports, days),
+  ]);
+  return taxesOf(rates, coverage, payments, disagreeing, returns);
 }
 
 interface InvoicedSale {

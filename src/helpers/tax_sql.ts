@@ -42,6 +42,17 @@ function taxed(withoutInvoiced: boolean): string {
 const folio = (order: 'ASC' | 'DESC') =>
   `(SELECT i.invoicecode FROM sales s JOIN invoice i ON i.id = s.id ORDER BY i.date ${order}, i.id ${order} LIMIT 1)`;
 
+/** Sales whose IVA payment lines, to the cent, are not the VAT of their articles; per day with `byDay`. */
+function disagreeing(byDay: boolean): string {
+  return (
+    `${taxed(false)}, recorded AS (SELECT p.sale, MIN(p.day) AS day, SUM(p.amount) AS iva FROM summary_payment p, period ` +
+    `WHERE p.day >= first AND p.day <= last AND p.code = ${IVA_CODE} GROUP BY p.sale), ` +
+    'computed AS (SELECT sale, SUM(vat) AS vat FROM taxed GROUP BY sale) ' +
+    `SELECT ${byDay ? 'r.day AS day, ' : ''}COUNT(*) AS count FROM recorded r LEFT JOIN computed c ON c.sale = r.sale ` +
+    `WHERE ${roundDiv('r.iva', '10')} * 10 <> COALESCE(c.vat, 0)${byDay ? ' GROUP BY r.day' : ''}`
+  );
+}
+
 export const TAX_SQL = {
   /** Per rate: sales carrying it, gross and VAT. */
   byRate: (withoutInvoiced: boolean) =>
@@ -60,11 +71,9 @@ export const TAX_SQL = {
     'COALESCE(SUM(articles = 0), 0) AS unreadable_count, COALESCE(SUM(CASE WHEN articles = 0 THEN total ELSE 0 END), 0) AS unreadable_total, ' +
     `${folio('ASC')} AS first_folio, ${folio('DESC')} AS last_folio FROM sales`,
   /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles. */
-  disagreeing:
-    `${taxed(false)}, recorded AS (SELECT p.sale, SUM(p.amount) AS iva FROM summary_payment p, period ` +
-    `WHERE p.day >= first AND p.day <= last AND p.code = ${IVA_CODE} GROUP BY p.sale), ` +
-    'computed AS (SELECT sale, SUM(vat) AS vat FROM taxed GROUP BY sale) ' +
-    `SELECT COUNT(*) AS count FROM recorded r LEFT JOIN computed c ON c.sale = r.sale WHERE ${roundDiv('r.iva', '10')} * 10 <> COALESCE(c.vat, 0)`,
+  disagreeing: disagreeing(false),
+  /** The same per day (a sale's payment lines all lie on its day), for the summaries' file. */
+  disagreeingByDay: disagreeing(true),
   /** The sales whose payments say they were invoiced, oldest first. */
   invoiced:
     `WITH ${PERIOD}, ${INVOICED} SELECT i.invoicecode AS folio, i.date AS date, s.total AS total ` +

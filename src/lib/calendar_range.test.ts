@@ -11,7 +11,6 @@ import {
   monthTitle,
   quickRange,
   selectDay,
-  shiftMonth,
   type DateRange,
   type QuickRangeMode,
 } from './calendar_range';
@@ -132,14 +131,6 @@ describe('day comparisons', () => {
     const timed: DateRange = { start: new Date(2024, 4, 10, 14, 30), end: new Date(2024, 4, 12, 14, 30) };
     expect([9, 10, 12, 13].map((d) => isInRange(day(2024, 5, d), timed))).toEqual([false, true, true, false]);
   });
-});
-
-test.each([
-  ['January back to December', day(2024, 1, 20), -1, '2023-12-01'],
-  ['December on to January', day(2024, 12, 31), 1, '2025-01-01'],
-  ['31 March on to April', day(2024, 3, 31), 1, '2024-04-01'],
-])('month navigation: %s', (_name, from, step, expected) => {
-  expect(text(shiftMonth(from, step))).toBe(`${expected} 00:00`);
 });
 
 test.each([

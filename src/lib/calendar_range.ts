@@ -2,7 +2,7 @@
  * The date range picker's logic: the month grid, quick ranges, the day-tap cycle and the texts
  * that depend on the chosen range. Every date produced here is a local calendar day at 00:00.
  */
-import { daysInMonth, formatDatePattern, isSameDay, startOfDay } from './dates';
+import { addDays, calendarDay, daysBetween, daysInMonth, formatDatePattern, isoWeekday, isSameDay, startOfDay, startOfMonth, startOfWeek } from './dates';
 
 export type DateRangeMode = 'today' | 'yesterday' | 'thisWeek' | 'thisMonth' | 'lastMonth' | 'custom';
 
@@ -24,24 +24,17 @@ export interface DateRange {
   end: Date | null;
 }
 
-/** Weekday numbered Monday = 1 … Sunday = 7. */
-function isoWeekday(date: Date): number {
-  return ((date.getDay() + 6) % 7) + 1;
-}
-
 /**
  * The 42 cells (six Monday-first weeks) of a month: the date a cell stands for, or null when it
  * lies before the first or after the last day. `month` is 0–11 as in Date.
  */
 export function monthGridCells(year: number, month: number): (Date | null)[] {
-  const firstWeekday = isoWeekday(new Date(year, month, 1));
+  const first = calendarDay(year, month, 1);
+  const firstWeekday = isoWeekday(first);
   const length = daysInMonth(year, month + 1);
   return Array.from({ length: 42 }, (_, index) => {
     const dayOffset = index - (firstWeekday - 1);
-    if (dayOffset < 0 || dayOffset >= length) return null;
-    const date = new Date(year, month, dayOffset + 1);
-    date.setFullYear(year);
-    return date;
+    return dayOffset < 0 || dayOffset >= length ? null : addDays(first, dayOffset);
   });
 }
 
@@ -51,23 +44,19 @@ export function monthGridCells(year: number, month: number): (Date | null)[] {
  */
 export function quickRange(mode: QuickRangeMode, now: Date): { start: Date; end: Date } {
   const today = startOfDay(now);
-  const y = today.getFullYear();
-  const m = today.getMonth();
-  const d = today.getDate();
   switch (mode) {
     case 'today':
       return { start: today, end: today };
     case 'yesterday': {
-      const yesterday = new Date(y, m, d - 1);
+      const yesterday = addDays(today, -1);
       return { start: yesterday, end: yesterday };
     }
     case 'thisWeek':
-      return { start: new Date(y, m, d - (isoWeekday(now) - 1)), end: today };
+      return { start: startOfWeek(today), end: today };
     case 'thisMonth':
-      return { start: new Date(y, m, 1), end: today };
+      return { start: startOfMonth(today), end: today };
     case 'lastMonth':
-      // Day 0 of this month is the last day of the previous one; month -1 is December before.
-      return { start: new Date(y, m - 1, 1), end: new Date(y, m, 0) };
+      return { start: startOfMonth(today, -1), end: addDays(startOfMonth(today), -1) };
   }
 }
 
@@ -99,19 +88,14 @@ export function selectDay(range: DateRange, day: Date): DateRange {
   return { start: day, end: null };
 }
 
-/** Day 1 of the month `step` months away from the month of `date` (years crossed as needed). */
-export function shiftMonth(date: Date, step: number): Date {
-  return new Date(date.getFullYear(), date.getMonth() + step, 1);
-}
-
 /** Whether `day` comes after the calendar day of `now`: the reports hold no sales of days to come. */
 export function isFutureDay(day: Date, now: Date): boolean {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate()) > new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return daysBetween(now, day) > 0;
 }
 
 /** Whether the month after the one of `shown` has a day that is not to come. */
 export function canShowNextMonth(shown: Date, now: Date): boolean {
-  return !isFutureDay(shiftMonth(shown, 1), now);
+  return !isFutureDay(startOfMonth(shown, 1), now);
 }
 
 export function instructionsText(range: DateRange): string {

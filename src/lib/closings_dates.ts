@@ -1,14 +1,9 @@
-import { startOfDay } from './dates';
+import { addDays, startOfDay } from './dates';
 
 export type ClosingRange = { start: Date | null; end: Date | null };
 
 /** How far back a range reaches when only one end is known: calendar days, not 24-hour spans. */
 const DEFAULT_SPAN_DAYS = 30;
-
-/** Midnight `days` calendar days before the day of `date`, the same across a summer-time change. */
-function daysBefore(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - days);
-}
 
 /** The first day either picker offers. */
 const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
@@ -32,7 +27,7 @@ export function withStartPicked(range: ClosingRange, picked: Date, now: Date): C
 /** The range after picking `picked` as end: an unset start becomes 00:00 thirty days before it. */
 export function withEndPicked(range: ClosingRange, picked: Date): ClosingRange | null {
   if (sameInstant(range.end, picked)) return null;
-  return { start: range.start ?? daysBefore(picked, DEFAULT_SPAN_DAYS), end: picked };
+  return { start: range.start ?? addDays(picked, -DEFAULT_SPAN_DAYS), end: picked };
 }
 
 export type PickerLimits = { first: Date; last: Date; initial: Date };
@@ -46,7 +41,7 @@ const clamp = (date: Date, first: Date, last: Date) =>
  */
 export function startPickerLimits(range: ClosingRange, now: Date): PickerLimits {
   const last = startOfDay(now);
-  const initial = range.start ?? daysBefore(last, DEFAULT_SPAN_DAYS);
+  const initial = range.start ?? addDays(last, -DEFAULT_SPAN_DAYS);
   return { first: FIRST_SELECTABLE_DAY, last, initial: clamp(startOfDay(initial), FIRST_SELECTABLE_DAY, last) };
 }
 

@@ -3,8 +3,8 @@
  * commas, CRLF line ends, RFC 4180 quoting. Cells are text unless made with `csvNumber`.
  */
 import { readAmount } from './amount';
-import { formatDatePattern, parseLocalDateTime, toDayText } from './dates';
-import { decimalOf, decimalText, type Decimal } from './exact_decimal';
+import { parseLocalDateTime, toDayText } from './dates';
+import { decimalOf, decimalText, type Decimal } from './decimal';
 import { cellText, type SqlValue } from './row_map';
 
 export const CSV_BOM = '\uFEFF';
@@ -70,10 +70,17 @@ export function csvQuantity(value: SqlValue | undefined): CsvCell {
   return storedNumber(value, 0);
 }
 
-/** A database date as "yyyy-MM-dd HH:mm:ss" local time, or its own text when unreadable. */
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A database date as "yyyy-MM-dd HH:mm:ss" local time, or its own text when unreadable. Written
+ * field by field rather than through a pattern: an export of every sale writes one per line.
+ */
 export function csvDateTime(value: SqlValue | undefined): CsvCell {
   const date = parseLocalDateTime(value);
-  return date ? formatDatePattern(date, 'yyyy-MM-dd HH:mm:ss') : cellText(value);
+  if (!date) return cellText(value);
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
 /** Letters and digits of a name, accents dropped, everything else as single hyphens. */

@@ -2,6 +2,11 @@
  * Dates of the report database are local-time texts such as "1970-01-01 08:00:00". They are read
  * here field by field as local time: `new Date("2024-05-01")` would read a date-only text as UTC
  * and land on the previous day in Mexico.
+ *
+ * The app's one day arithmetic. A day is a `Date` at the first moment of a local calendar day
+ * (midnight, or 01:00 where a summer-time change skips midnight), and days are stepped on the
+ * calendar's fields, never by 24-hour spans: a day of 23 or 25 hours then moves nothing, and a
+ * sale at 23:58 or 00:03 stays on its own day.
  */
 
 const DATE_TIME =
@@ -32,9 +37,20 @@ export function parseLocalDateTime(text: unknown): Date | null {
   return date;
 }
 
+/**
+ * The local calendar day `year`-`month` (0–11)-`day`; fields out of range carry over (day 0 is
+ * the month before's last). Built by `setFullYear`, which, unlike `new Date(y, m, d)`, keeps the
+ * years 0–99.
+ */
+export function calendarDay(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return date;
+}
+
 /** Number of days of `month` (1–12) in `year`, leap years included. */
 export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  return calendarDay(year, month, 0).getDate();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -76,9 +92,43 @@ export function toDayText(date: Date): string {
   return formatDatePattern(date, 'yyyy-MM-dd');
 }
 
-/** Midnight of the local calendar day of `date`. */
+/** The local calendar day of `date`. */
 export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return calendarDay(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The day `days` calendar days after (before, when negative) the day of `date`. */
+export function addDays(date: Date, days: number): Date {
+  return calendarDay(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** Weekday numbered Monday = 1 … Sunday = 7. */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** The Monday of the week (Monday to Sunday) of `date`. */
+export function startOfWeek(date: Date): Date {
+  return addDays(date, 1 - isoWeekday(date));
+}
+
+/** Day 1 of the month `monthsAway` months from the month of `date` (years crossed as needed). */
+export function startOfMonth(date: Date, monthsAway = 0): Date {
+  return calendarDay(date.getFullYear(), date.getMonth() + monthsAway, 1);
+}
+
+const DAY_MS = 86_400_000;
+
+/** The day's number on a calendar without time zones, where every day has 24 hours. */
+function dayNumber(date: Date): number {
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return utc.getTime() / DAY_MS;
+}
+
+/** Calendar days from the day of `from` to the day of `to`: 1 from 23:58 to 00:03 the next day. */
+export function daysBetween(from: Date, to: Date): number {
+  return dayNumber(to) - dayNumber(from);
 }
 
 /** Whether two dates fall on the same local calendar day. */

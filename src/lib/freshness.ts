@@ -4,7 +4,7 @@
  * "ayer" / "hace N días" by calendar days, so a summer-time change never makes yesterday look
  * like today or two days ago.
  */
-import { daysInMonth, startOfDay } from './dates';
+import { daysBetween, daysInMonth } from './dates';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -23,12 +23,6 @@ export function parseSyncStamp(text: string | null | undefined): Date | null {
   return new Date(year, month - 1, day, hour, minute);
 }
 
-/** Whole calendar days from `from`'s local day to `to`'s. */
-function calendarDaysBetween(from: Date, to: Date): number {
-  // Midnight to midnight is 23 or 25 hours on a change day; rounding absorbs it.
-  return Math.round((startOfDay(to).getTime() - startOfDay(from).getTime()) / (24 * HOUR_MS));
-}
-
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 /**
@@ -39,7 +33,7 @@ export function relativeAge(from: Date, now: Date): string {
   const elapsed = now.getTime() - from.getTime();
   if (elapsed < MINUTE_MS) return 'hace un momento';
   if (elapsed < HOUR_MS) return `hace ${plural(Math.floor(elapsed / MINUTE_MS), 'minuto', 'minutos')}`;
-  const days = calendarDaysBetween(from, now);
+  const days = daysBetween(from, now);
   if (days <= 0) return `hace ${plural(Math.floor(elapsed / HOUR_MS), 'hora', 'horas')}`;
   if (days === 1) return 'ayer';
   return `hace ${days} días`;

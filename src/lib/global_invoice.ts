@@ -3,8 +3,8 @@
  * the fields of its global information: periodicity, month or two months, and year, with the
  * codes of the SAT's catalogues (c_Periodicidad, c_Meses).
  */
-import { addDays, type DayPeriod } from './summary';
-import { startOfDay } from './dates';
+import { type DayPeriod } from './summary';
+import { addDays, calendarDay, startOfDay, startOfWeek } from './dates';
 
 export type Periodicity = 'daily' | 'weekly' | 'fortnightly' | 'monthly' | 'bimonthly';
 
@@ -40,7 +40,7 @@ const MONTHS = [
   'Diciembre',
 ];
 
-const lastOfMonth = (year: number, month: number) => new Date(year, month + 1, 0);
+const lastOfMonth = (year: number, month: number) => calendarDay(year, month + 1, 0);
 
 /**
  * The period of the given periodicity that holds `day`. A week runs Monday to Sunday, cut at
@@ -55,21 +55,21 @@ export function globalInvoicePeriod(periodicity: Periodicity, day: Date): DayPer
     case 'daily':
       return { start: date, end: date };
     case 'weekly': {
-      const monday = addDays(date, -((date.getDay() + 6) % 7));
+      const monday = startOfWeek(date);
       const sunday = addDays(monday, 6);
-      const first = new Date(year, month, 1);
+      const first = calendarDay(year, month, 1);
       const last = lastOfMonth(year, month);
       return { start: monday < first ? first : monday, end: sunday > last ? last : sunday };
     }
     case 'fortnightly':
       return date.getDate() <= 15
-        ? { start: new Date(year, month, 1), end: new Date(year, month, 15) }
-        : { start: new Date(year, month, 16), end: lastOfMonth(year, month) };
+        ? { start: calendarDay(year, month, 1), end: calendarDay(year, month, 15) }
+        : { start: calendarDay(year, month, 16), end: lastOfMonth(year, month) };
     case 'monthly':
-      return { start: new Date(year, month, 1), end: lastOfMonth(year, month) };
+      return { start: calendarDay(year, month, 1), end: lastOfMonth(year, month) };
     case 'bimonthly': {
       const firstMonth = month - (month % 2);
-      return { start: new Date(year, firstMonth, 1), end: lastOfMonth(year, firstMonth + 1) };
+      return { start: calendarDay(year, firstMonth, 1), end: lastOfMonth(year, firstMonth + 1) };
     }
   }
 }

@@ -2,8 +2,8 @@
  * "¿A qué hora vendo más?": sales per weekday and hour, over the last four weeks for a period of
  * less than a week (a day says little about the hours), else over the period itself.
  */
-import { formatDatePattern } from './dates';
-import { addDays, dayCount, formatScaledMoney, MILLI, type DayPeriod } from './summary';
+import { addDays, formatDatePattern } from './dates';
+import { dayCount, formatScaledMoney, MILLI, type DayPeriod } from './summary';
 
 const HEAT_WEEKS = 4;
 

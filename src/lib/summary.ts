@@ -5,10 +5,10 @@
  * and rounding happens once, for display.
  */
 import { quickRange, type QuickRangeMode } from './calendar_range';
-import { divideHalfAwayFromZero } from './exact_money';
+import { divideHalfAwayFromZero } from './decimal';
 import { MISSING_VALUE } from './inventory_table';
 import { formatSalesMoney } from './money';
-import { formatDatePattern, startOfDay, toDayText } from './dates';
+import { addDays, daysBetween, daysInMonth, formatDatePattern, startOfDay, startOfMonth, toDayText } from './dates';
 
 export type SummaryPeriodMode = QuickRangeMode | 'custom';
 
@@ -59,15 +59,9 @@ export function dayTexts(period: DayPeriod): DayTexts {
   return { first: toDayText(period.start), last: toDayText(period.end) };
 }
 
-/** `date`'s calendar day moved by `days`, at midnight; stepped on the calendar, so DST-safe. */
-export function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
 /** Number of calendar days from `start` to `end`, both included (0 when `end` comes first). */
 export function dayCount(period: DayPeriod): number {
-  const utc = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.max(0, Math.round((utc(period.end) - utc(period.start)) / 86_400_000) + 1);
+  return Math.max(0, daysBetween(period.start, period.end) + 1);
 }
 
 /** Every day of the period as "yyyy-MM-dd", in order. */
@@ -113,15 +107,14 @@ export function comparisonsFor(mode: SummaryPeriodMode, period: DayPeriod, now?:
       case 'thisWeek':
         return named({ start: addDays(start, -7), end: addDays(end, -7) });
       case 'thisMonth': {
-        const first = new Date(start.getFullYear(), start.getMonth() - 1, 1);
-        const lastOfMonth = new Date(start.getFullYear(), start.getMonth(), 0);
-        const sameDay = new Date(first.getFullYear(), first.getMonth(), Math.min(end.getDate(), lastOfMonth.getDate()));
+        const first = startOfMonth(start, -1);
+        const sameDay = addDays(first, Math.min(end.getDate(), daysInMonth(first.getFullYear(), first.getMonth() + 1)) - 1);
         return named({ start: first, end: sameDay });
       }
       case 'lastMonth':
         return {
           label: 'vs. mes anterior',
-          period: { start: new Date(start.getFullYear(), start.getMonth() - 1, 1), end: addDays(start, -1) },
+          period: { start: startOfMonth(start, -1), end: addDays(start, -1) },
         };
       case 'custom': {
         const before = { start: addDays(start, -length), end: addDays(start, -1) };

@@ -3,7 +3,7 @@
  * fixed order, each rate's base, and the lines that take the articles back to the sales' total
  * to the cent. Amounts are whole thousandths of a peso; rates whole thousandths of a percent.
  */
-import { divideHalfAwayFromZero } from './exact_money';
+import { divideHalfAwayFromZero } from './decimal';
 
 /** One VAT rate's sales of a period; `rate` null for articles without a readable rate. */
 export interface RateFigures {

@@ -3,9 +3,9 @@
  * weekday in each of the previous four weeks, each counted up to the same minute of the clock.
  * Amounts are thousandths of a peso, as in the summary.
  */
-import { formatDatePattern, isSameDay } from './dates';
-import { divideHalfAwayFromZero } from './exact_money';
-import { addDays, formatScaledMoney, MILLI, type SalesFigures } from './summary';
+import { addDays, formatDatePattern, isSameDay } from './dates';
+import { divideHalfAwayFromZero } from './decimal';
+import { formatScaledMoney, MILLI, type SalesFigures } from './summary';
 
 const TYPICAL_WEEKS = 4;
 

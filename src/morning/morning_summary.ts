@@ -5,10 +5,9 @@
  */
 import { readMorningSetting } from '../helpers/preferences';
 import { getTodayFigures } from '../helpers/summary_queries';
-import { startOfDay, toDayText } from '../lib/dates';
+import { addDays, startOfDay, toDayText } from '../lib/dates';
 import { parseSyncStamp } from '../lib/freshness';
 import { morningDue, morningNotice, type MorningNotice } from '../lib/morning_summary';
-import { addDays } from '../lib/summary';
 import { compareWithTypical } from '../lib/typical_day';
 import { preferenceStore } from '../platform/stores';
 import { readUnseenAlerts } from '../queries/alerts';

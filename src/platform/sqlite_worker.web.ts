@@ -496,6 +496,18 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       // for a 571 MB shop after a few). The unused files are closed, removed and made anew.
       const unused = files.getCapacity() - files.getFileCount();
       if (unused > 0) await files.addCapacity(await files.reduceCapacity(unused));
+      // An access handle also keeps the quota the browser set aside while its file grew (some
+      // 70 MB beyond a 190 MB file after a sync at 300,000 sales), until it closes. With no
+      // database open (after a commit: the live file is closed until it is opened again), every
+      // handle is closed and taken again; with one open, the pool refuses and nothing changes.
+      if (connections.size === 0) {
+        try {
+          files.pauseVfs();
+        } catch {
+          return null;
+        }
+        await files.unpauseVfs();
+      }
       return null;
     }
   }

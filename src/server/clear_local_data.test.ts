@@ -1,7 +1,13 @@
 /**
  * @jest-environment node
  */
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DatabaseHelper } from '../helpers/database_helper';
+import { SUMMARIES_FILE_NAME, summaryBuildSettled } from '../helpers/summary_file';
+import { getSalesFigures } from '../helpers/summary_queries';
+import { getDocumentsDirectory } from '../platform/documents';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { _clearLocalData, type ClearDataHost } from './clear_local_data';
@@ -52,4 +58,13 @@ test('a failed wipe says why and keeps the date', async () => {
   await _clearLocalData(host);
   expect(events).toEqual(['progress', 'finish', 'error: Error al limpiar los datos locales: Exception: No se pudo limpiar la base de datos: disco lleno']);
   expect(await preferenceStore.get('last_sync_date')).toBe('20/12/2026 09:15');
+});
+
+test('the summaries file beside the reports is deleted with them', async () => {
+  await getSalesFigures({ first: '2024-05-10', last: '2024-05-10' });
+  await summaryBuildSettled();
+  const directory = await getDocumentsDirectory();
+  expect(existsSync(join(directory, SUMMARIES_FILE_NAME))).toBe(true);
+  await _clearLocalData(recordingHost(true).host);
+  expect(readdirSync(directory).filter((name) => name.startsWith(SUMMARIES_FILE_NAME))).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../helpers/database_helper';
+import { wipeSummaries } from '../helpers/summary_file';
 import { preferenceStore } from '../platform/stores';
 import { describeError } from './failures';
 import type { LogoutHost } from './hosts';
@@ -22,6 +23,7 @@ export async function _clearLocalData(host: ClearDataHost): Promise<void> {
     if (host.isShown()) host.showProgress();
     const wiped = await exclusiveOfSync(async () => {
       await DatabaseHelper.instance.clearDatabase();
+      await wipeSummaries();
       await preferenceStore.remove('last_sync_date');
     });
     if (!host.isShown()) return;

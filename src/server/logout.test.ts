@@ -1,9 +1,12 @@
 /**
  * @jest-environment node
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { DatabaseHelper } from '../helpers/database_helper';
+import { SUMMARIES_FILE_NAME, startSummaryBuild, summaryBuildSettled } from '../helpers/summary_file';
+import { getSalesFigures, openSummary } from '../helpers/summary_queries';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { databaseFiles } from '../platform/database_files';
 import { aBusiness, aCategory, aClosing, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
@@ -111,4 +114,17 @@ test('a drawer gone meanwhile: the data is still wiped, nothing is shown', async
   expect(host.events).toEqual([]);
   expect(await rowCounts()).toEqual([0, 0, 0]);
   expect((await storedValues()).token).toBeNull();
+});
+
+test('the summaries file beside the reports goes with them, built or being built', async () => {
+  const { directory } = await useReportDatabase({ ...data, invoice: [aSale({ date: '2024-05-10 09:15:00' }), aSale({ invoicecode: 'V2' })] });
+  const summaries = join(directory, SUMMARIES_FILE_NAME);
+  await getSalesFigures({ first: '2024-05-10', last: '2024-05-10' });
+  await summaryBuildSettled();
+  expect((await openSummary()).file).not.toBeNull();
+  expect(existsSync(summaries)).toBe(true);
+  // A build under way when the owner logs out is stopped, and leaves nothing behind either.
+  startSummaryBuild();
+  await _logoutAndClearDatabase(recordingLogoutHost(true));
+  expect(readdirSync(directory).filter((name) => name.startsWith(SUMMARIES_FILE_NAME))).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { checkCandidate, DAMAGED_FILE } from '../helpers/candidate_check';
 import { checkStoredDigest } from '../helpers/candidate_digest';
 import { buildHistorySearch } from '../helpers/history_search';
 import { buildReportIndexes } from '../helpers/report_indexes';
+import { replacingReports } from '../helpers/summary_file';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
 import type { CandidateWriter, StagedDatabase } from '../platform/sqlite.types';
@@ -297,20 +298,22 @@ async function replaceDatabase(
   markTiming('sync:checked');
   await prepareReports(candidate, onPreparing);
   const helper = DatabaseHelper.instance;
-  await helper.closeDatabase();
-  try {
-    await candidate.commit();
-    markTiming('sync:committed');
-  } catch (error) {
-    // The previous file is back in place; it is the one to serve meanwhile.
-    await helper.openDatabaseAsync().catch(() => undefined);
-    throw error;
-  }
-  try {
-    await helper.openDatabaseAsync();
-  } catch (error) {
-    throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
-  }
+  await replacingReports(async () => {
+    await helper.closeDatabase();
+    try {
+      await candidate.commit();
+      markTiming('sync:committed');
+    } catch (error) {
+      // The previous file is back in place; it is the one to serve meanwhile.
+      await helper.openDatabaseAsync().catch(() => undefined);
+      throw error;
+    }
+    try {
+      await helper.openDatabaseAsync();
+    } catch (error) {
+      throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
+    }
+  });
 }
 
 /** The synchronisation's last step, shown in place of the percentage. */

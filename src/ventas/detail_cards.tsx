@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, textShade, withOpacity } from '../app_theme';
 import { paymentKind, type Articulo, type Pago } from '../queries/venta_details';
-import { multiplyToCents } from '../lib/exact_money';
+import { multiplyToCents } from '../lib/decimal';
 import { formatSalesMoney, toFixedHalfAwayFromZero } from '../lib/money';
 import { formatRate } from '../lib/sales_view';
 import { TONE_COLORS } from '../reports/tones';

@@ -1,0 +1,291 @@
+/**
+ * The summaries file: per day (and per day and hour, employee, product, payment kind, VAT rate)
+ * the figures of Resumen, the "Hoy" card and the alerts, so that a period costs its days and not
+ * the shop's history. It is ours, beside the reports and never inside the downloaded file; a
+ * synchronisation marks it stale before its file goes in and builds it again afterwards, in the
+ * background, for the days that changed; logout and "Borrar datos locales" delete it. Until it
+ * is complete, the reads compute every period from the reports as they always did.
+ *
+ * The build reads the reports on a connection of its own, whose TEMP tables are set up and
+ * decoded a batch of days at a time by the same statements as the direct reads
+ * (`summary_sql.ts`), and writes each batch's sums in one transaction; the screens' connection
+ * and its TEMP tables are never touched. Statements are short, so in the browser, where one
+ * worker runs every statement, a screen's read waits for a batch's statement at most.
+ */
+import type { BindValue, RowMap, SqlValue } from '../lib/row_map';
+import { errorText } from '../lib/error_text';
+import { markTiming } from '../lib/timing_marks';
+import { databaseFiles } from '../platform/database_files';
+import { getDocumentsDirectory } from '../platform/documents';
+import { sqliteEngine } from '../platform/sqlite';
+import type { SqliteConnection } from '../platform/sqlite.types';
+import { databasePath } from './database_helper';
+import {
+  BATCH_ROWS,
+  createStatements,
+  DAY_SIGNATURES,
+  STORED_SIGNATURES,
+  SUMMARY_FILE_VERSION,
+  SUMMARY_TABLES,
+  TAKES_DAYS,
+  type SummaryTable,
+} from './summary_file_sql';
+import { decodeStatements, setupStatements, SUMMARY_SQL } from './summary_sql';
+
+export const SUMMARIES_FILE_NAME = 'summaries.sqlite';
+
+async function summariesPath(): Promise<string> {
+  return `${(await getDocumentsDirectory()).replace(/\/+$/, '')}/${SUMMARIES_FILE_NAME}`;
+}
+
+/** About this many sales are decoded per batch: a few hundred milliseconds of the worker's at most. */
+const BATCH_SALES = 4000;
+/** Rows per INSERT statement, well under SQLite's limit of bound values. */
+const INSERT_ROWS = 400;
+
+let opening: { path: string; connection: Promise<SqliteConnection> } | null = null;
+/**
+ * What the complete file was built from (the reports' largest rowid, a check that costs nothing
+ * beside the stale mark a synchronisation leaves); false while it is not complete, null until
+ * read from the file.
+ */
+let complete: SqlValue | false | null = null;
+/** A build failed on these reports: the reads do not start it again until other reports come. */
+let failed = false;
+
+async function openSummaries(path: string): Promise<SqliteConnection> {
+  const db = await sqliteEngine.open(path);
+  try {
+    await db.exec('CREATE TABLE IF NOT EXISTS summary_state (key TEXT PRIMARY KEY, value)');
+    const version = await db.getFirst("SELECT value FROM summary_state WHERE key = 'version'");
+    await db.withTransaction(async () => {
+      if (version?.value !== SUMMARY_FILE_VERSION) {
+        for (const table of Object.keys(SUMMARY_TABLES)) await db.run(`DROP TABLE IF EXISTS ${table}`);
+        await db.run('DELETE FROM summary_state');
+      }
+      for (const sql of createStatements()) await db.run(sql);
+      await db.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('version', ?)", [SUMMARY_FILE_VERSION]);
+    });
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * The file's one connection, opened on first use (again when the documents directory is
+ * another); a failed opening is tried again by the next caller.
+ */
+async function summariesConnection(): Promise<SqliteConnection> {
+  const path = await summariesPath();
+  if (opening?.path !== path) {
+    if (opening) await closeSummaries();
+    const started = openSummaries(path);
+    opening = { path, connection: started };
+    started.catch(() => {
+      if (opening?.connection === started) opening = null;
+    });
+  }
+  return opening.connection;
+}
+
+async function closeSummaries(): Promise<void> {
+  const open = opening;
+  opening = null;
+  complete = null;
+  failed = false;
+  if (open) await (await open.connection.catch(() => null))?.close().catch(() => undefined);
+}
+
+const LAST_ROW = 'SELECT MAX(rowid) AS last FROM invoice';
+
+/**
+ * The file's connection when it is complete for the reports in place; otherwise null, and a
+ * build is started in the background (unless one runs), so later reads find it.
+ */
+export async function completeSummaries(reports: SqliteConnection): Promise<SqliteConnection | null> {
+  try {
+    const db = await summariesConnection();
+    if (complete === null) {
+      const row = await db.getFirst("SELECT value FROM summary_state WHERE key = 'complete'");
+      complete = row ? row.value : false;
+    }
+    if (complete !== false && (await reports.getFirst(LAST_ROW))?.last === complete) return db;
+  } catch (error) {
+    console.log(`Resúmenes no disponibles: ${errorText(error)}`);
+    return null;
+  }
+  if (!failed) startSummaryBuild();
+  return null;
+}
+
+interface Build {
+  stopped: boolean;
+  done: Promise<void>;
+}
+
+let running: Build | null = null;
+/** While a synchronisation puts its file in place, no build may start (it would read the old one). */
+let held = false;
+
+/** Builds the summaries of the days that changed, in the background; nothing when one runs already. */
+export function startSummaryBuild(): void {
+  if (running || held) return;
+  const build: Build = { stopped: false, done: Promise.resolve() };
+  build.done = buildSummaries(build)
+    .catch((error: unknown) => {
+      failed = true;
+      console.log(`No se pudieron preparar los resúmenes: ${errorText(error)}`);
+    })
+    .finally(() => {
+      if (running === build) running = null;
+    });
+  running = build;
+}
+
+/** Stops a running build after its current statement and waits for it to let go of the files. */
+async function stopSummaryBuild(): Promise<void> {
+  const build = running;
+  if (!build) return;
+  build.stopped = true;
+  await build.done;
+}
+
+/**
+ * Puts a synchronisation's file in place (`work`) with the summaries marked stale first, so that
+ * until they are built again for the new reports (even after a crash) the reads compute as
+ * before; no build runs meanwhile, and one starts afterwards, whether `work` succeeded (the new
+ * reports) or not (the previous ones are back, their unchanged days kept). A file that cannot be
+ * marked is deleted; one that cannot be deleted either keeps the reports from being replaced.
+ */
+export async function replacingReports(work: () => Promise<void>): Promise<void> {
+  held = true;
+  try {
+    await stopSummaryBuild();
+    complete = false;
+    try {
+      await (await summariesConnection()).run("DELETE FROM summary_state WHERE key = 'complete'");
+    } catch {
+      await closeSummaries();
+      await databaseFiles.wipe(await summariesPath());
+    }
+    await work();
+  } finally {
+    held = false;
+    failed = false;
+    startSummaryBuild();
+  }
+}
+
+/** Deletes the summaries file with everything that may hold its pages (logout, "Borrar datos locales"). */
+export async function wipeSummaries(): Promise<void> {
+  held = true;
+  try {
+    await stopSummaryBuild();
+    await closeSummaries();
+    await databaseFiles.wipe(await summariesPath());
+  } finally {
+    held = false;
+    failed = false;
+  }
+}
+
+/** Resolves once no build runs (tests and tools). */
+export async function summaryBuildSettled(): Promise<void> {
+  while (running) await running.done;
+}
+
+const signatureOf = (row: RowMap) => JSON.stringify([row.count, row.total, row.without_total, row.max_id].map(keyValue));
+const keyValue = (value: SqlValue | undefined) => (value instanceof Uint8Array ? Array.from(value) : (value ?? null));
+
+/** Groups the days to build into batches of about `BATCH_SALES` sales, each at least one day. */
+function batchesOf(days: { day: string; count: number }[]): string[][] {
+  const batches: string[][] = [];
+  let batch: string[] = [];
+  let sales = 0;
+  for (const { day, count } of days) {
+    if (batch.length > 0 && sales + count > BATCH_SALES) {
+      batches.push(batch);
+      batch = [];
+      sales = 0;
+    }
+    batch.push(day);
+    sales += count;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+async function insertRows(db: SqliteConnection, table: SummaryTable, rows: RowMap[]): Promise<void> {
+  const columns = SUMMARY_TABLES[table];
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += INSERT_ROWS) {
+    const part = rows.slice(start, start + INSERT_ROWS);
+    const values: BindValue[] = part.flatMap((item) => columns.map((column) => item[column] ?? null));
+    await db.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => row).join(', ')}`, values);
+  }
+}
+
+async function deleteDays(db: SqliteConnection, days: string[]): Promise<void> {
+  for (const table of Object.keys(SUMMARY_TABLES)) {
+    await db.run(`DELETE FROM ${table} WHERE day IN (SELECT value FROM json_each(?))`, [JSON.stringify(days)]);
+  }
+}
+
+/** Reads one batch of days from the reports into the build connection's TEMP tables, decoded. */
+async function readBatch(reports: SqliteConnection, columns: { items: boolean; moneys: boolean }, days: string[]) {
+  const list = JSON.stringify(days);
+  await reports.withTransaction(async () => {
+    for (const sql of setupStatements(true)) await reports.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
+    const { prepare, gather, decode } = decodeStatements(columns);
+    for (const sql of prepare) await reports.run(sql);
+    await reports.run(gather, [days[0], days[days.length - 1]]);
+    for (const sql of decode) await reports.run(sql);
+  });
+  const rows = {} as Record<SummaryTable, RowMap[]>;
+  for (const table of Object.keys(BATCH_ROWS) as SummaryTable[]) {
+    const sql = BATCH_ROWS[table];
+    rows[table] = await reports.getAll(sql, TAKES_DAYS.has(table) ? [days[0], days[days.length - 1]] : undefined);
+  }
+  return rows;
+}
+
+async function buildSummaries(build: Build): Promise<void> {
+  markTiming('summaries:build-start');
+  const summaries = await summariesConnection();
+  const reports = await sqliteEngine.open(databasePath(await getDocumentsDirectory()));
+  try {
+    await reports.exec('PRAGMA temp_store = MEMORY');
+    const names = new Set((await reports.getAll(SUMMARY_SQL.invoiceColumns)).map((row) => row.name));
+    if (!names.has('id') || !names.has('date')) return;
+    const columns = { items: names.has('items'), moneys: names.has('moneys') };
+    const last = (await reports.getFirst(LAST_ROW))?.last ?? null;
+    const current = await reports.getAll(DAY_SIGNATURES);
+    const stored = new Map((await summaries.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
+    const changed = current
+      .filter((row) => stored.get(String(row.day)) !== signatureOf(row))
+      .map((row) => ({ day: String(row.day), count: Number(row.count) }))
+      .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+    const present = new Set(current.map((row) => String(row.day)));
+    const gone = [...stored.keys()].filter((day) => !present.has(day));
+    if (gone.length > 0) await summaries.withTransaction(() => deleteDays(summaries, gone));
+    // The newest days first: they are the ones the screens ask for.
+    for (const days of batchesOf(changed.reverse()).map((batch) => batch.sort())) {
+      if (build.stopped) return;
+      const rows = await readBatch(reports, columns, days);
+      if (build.stopped) return;
+      await summaries.withTransaction(async () => {
+        await deleteDays(summaries, days);
+        for (const table of Object.keys(rows) as SummaryTable[]) await insertRows(summaries, table, rows[table]);
+      });
+    }
+    if (build.stopped) return;
+    await summaries.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('complete', ?)", [last]);
+    complete = last;
+    markTiming('summaries:built');
+    console.log(`Resúmenes preparados: ${changed.length} de ${current.length} días`);
+  } finally {
+    await reports.close().catch(() => undefined);
+  }
+}

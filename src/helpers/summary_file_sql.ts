@@ -1,0 +1,139 @@
+/**
+ * The statements of the summaries file (see `summary_file.ts`): its tables, what the build
+ * reads for a batch of days from the summary's TEMP tables (`summary_sql.ts`) on a connection
+ * of its own, and the reads of a period. Every figure kept is a sum over a day of the same
+ * per-sale values the direct reads add up, so a period's sum of them is the same to the
+ * thousandth. Values that are the stored ones (employees, dates, folios, ids) are kept in
+ * columns without a type, so they compare and group as in the reports.
+ */
+import { readableTotal } from './sale_total_sql';
+import { TAX_SQL } from './tax_sql';
+import { TAX_PAYMENT_CODES } from '../lib/summary';
+
+/** Raised when the tables change, so a file of an earlier layout is built again from scratch. */
+export const SUMMARY_FILE_VERSION = 1;
+
+/** Each table of the file, its columns in order, the day first. */
+export const SUMMARY_TABLES = {
+  day_sales: [
+    'day', 'count', 'total', 'without_total', 'max_id', 'without_articles', 'unreadable_total',
+    'unpaid_count', 'unpaid_total', 'unpaid_without_total',
+  ],
+  hour_sales: ['day', 'hour', 'count', 'total', 'without_total'],
+  employee_sales: ['day', 'employee', 'count', 'total', 'without_total'],
+  product_sales: ['day', 'key', 'codigo', 'description', 'units', 'amount'],
+  payment_lines: ['day', 'code', 'amount', 'change'],
+  apart_sales: ['day', 'count', 'amount'],
+  rate_sales: ['day', 'rate', 'sales', 'gross', 'vat'],
+  disagreeing_sales: ['day', 'count'],
+  first_sales: ['day', 'date', 'id', 'folio'],
+  last_sales: ['day', 'date', 'id', 'folio'],
+} as const;
+
+export type SummaryTable = keyof typeof SUMMARY_TABLES;
+
+const UNTYPED = new Set(['max_id', 'employee', 'date', 'id', 'folio', 'rate']);
+const TEXT = new Set(['day', 'key', 'codigo', 'description']);
+
+export function createStatements(): string[] {
+  return [
+    'CREATE TABLE IF NOT EXISTS summary_state (key TEXT PRIMARY KEY, value)',
+    ...Object.entries(SUMMARY_TABLES).flatMap(([table, columns]) => [
+      `CREATE TABLE IF NOT EXISTS ${table} (${columns
+        .map((column) => (UNTYPED.has(column) ? column : `${column} ${TEXT.has(column) ? 'TEXT' : 'INTEGER'}`))
+        .join(', ')})`,
+      `CREATE INDEX IF NOT EXISTS ${table}_day ON ${table}(day)`,
+    ]),
+  ];
+}
+
+/**
+ * What a day's summary was built from, read straight from the reports: a day whose sales, sum
+ * of readable totals, sales without one and largest id are unchanged keeps its summary.
+ */
+export const DAY_SIGNATURES =
+  `SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
+  `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id FROM invoice WHERE DATE(date) IS NOT NULL GROUP BY 1`;
+
+export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id FROM day_sales';
+
+const figures = 'COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total';
+const FIRST_LAST = (order: 'ASC' | 'DESC') =>
+  'SELECT day, date, id, folio FROM (SELECT s.day AS day, i.date AS date, i.id AS id, i.invoicecode AS folio, ' +
+  `ROW_NUMBER() OVER (PARTITION BY s.day ORDER BY i.date ${order}, i.id ${order}) AS r ` +
+  'FROM summary_sale s JOIN invoice i ON i.id = s.id) WHERE r = 1';
+
+/**
+ * Per table, the statement that gives its rows for the days in the build connection's TEMP
+ * tables (a batch, decoded); those of the taxes take the batch's first and last day.
+ */
+export const BATCH_ROWS: Record<SummaryTable, string> = {
+  day_sales:
+    `SELECT day, ${figures}, MAX(id) AS max_id, COALESCE(SUM(articles = 0), 0) AS without_articles, ` +
+    'COALESCE(SUM(CASE WHEN articles = 0 THEN total ELSE 0 END), 0) AS unreadable_total, ' +
+    'COALESCE(SUM(payments = 0), 0) AS unpaid_count, COALESCE(SUM(CASE WHEN payments = 0 THEN total END), 0) AS unpaid_total, ' +
+    'COALESCE(SUM(payments = 0 AND total IS NULL), 0) AS unpaid_without_total FROM summary_sale GROUP BY day',
+  hour_sales: `SELECT day, hour, ${figures} FROM summary_sale GROUP BY day, hour`,
+  employee_sales: `SELECT day, employee, ${figures} FROM summary_sale GROUP BY day, employee`,
+  product_sales:
+    "SELECT day, CASE WHEN codigo = 'N/A' THEN 'd:' || description ELSE 'c:' || codigo END AS key, " +
+    'MIN(codigo) AS codigo, MAX(description) AS description, SUM(units) AS units, SUM(amount) AS amount ' +
+    'FROM summary_article GROUP BY day, key',
+  payment_lines: 'SELECT day, code, SUM(amount) AS amount, SUM(change) AS change FROM summary_payment GROUP BY day, code',
+  apart_sales:
+    'SELECT s.day AS day, COUNT(*) AS count, COALESCE(SUM(COALESCE(s.total, 0) - p.net), 0) AS amount FROM summary_sale s JOIN (' +
+    `SELECT sale, SUM(CASE WHEN code IN (${TAX_PAYMENT_CODES.join(', ')}) THEN 0 ELSE amount END) AS net ` +
+    'FROM summary_payment GROUP BY sale) p ON p.sale = s.id WHERE s.total IS NULL OR s.total <> p.net GROUP BY s.day',
+  rate_sales: TAX_SQL.byDayRate(false),
+  disagreeing_sales: TAX_SQL.disagreeingByDay,
+  first_sales: FIRST_LAST('ASC'),
+  last_sales: FIRST_LAST('DESC'),
+};
+
+/** The statements of the taxes among `BATCH_ROWS`, which take the batch's first and last day. */
+export const TAKES_DAYS: ReadonlySet<SummaryTable> = new Set(['rate_sales', 'disagreeing_sales']);
+
+const IN_PERIOD = 'day >= ? AND day <= ?';
+const SUMMED = 'SUM(count) AS count, SUM(total) AS total, SUM(without_total) AS without_total';
+
+/** The reads of a period; each takes its first and last day. */
+export const SUMMARY_FILE_SQL = {
+  figures: `SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(total), 0) AS total, COALESCE(SUM(without_total), 0) AS without_total FROM day_sales WHERE ${IN_PERIOD}`,
+  /** The whole days of a period but its last. */
+  figuresBefore: `SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(total), 0) AS total, COALESCE(SUM(without_total), 0) AS without_total FROM day_sales WHERE day >= ? AND day < ?`,
+  byHour: `SELECT hour, ${SUMMED} FROM hour_sales WHERE ${IN_PERIOD} GROUP BY hour ORDER BY hour`,
+  byDay: `SELECT day, count, total, without_total FROM day_sales WHERE ${IN_PERIOD} ORDER BY day`,
+  byEmployee: `SELECT employee, ${SUMMED} FROM employee_sales WHERE ${IN_PERIOD} GROUP BY employee ORDER BY total DESC, employee`,
+  products:
+    'SELECT key, MIN(codigo) AS codigo, MAX(description) AS description, SUM(units) AS units, SUM(amount) AS amount ' +
+    `FROM product_sales WHERE ${IN_PERIOD} GROUP BY key`,
+  salesWithoutArticles: `SELECT COALESCE(SUM(without_articles), 0) AS count FROM day_sales WHERE ${IN_PERIOD}`,
+  payments: `SELECT code, SUM(amount) AS amount, SUM(change) AS change FROM payment_lines WHERE ${IN_PERIOD} GROUP BY code`,
+  paymentsApart: `SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(amount), 0) AS amount FROM apart_sales WHERE ${IN_PERIOD}`,
+  salesWithoutPayments:
+    'SELECT COALESCE(SUM(unpaid_count), 0) AS count, COALESCE(SUM(unpaid_total), 0) AS total, ' +
+    `COALESCE(SUM(unpaid_without_total), 0) AS without_total FROM day_sales WHERE ${IN_PERIOD}`,
+  byWeekdayHour:
+    "SELECT CAST(strftime('%w', day) AS INTEGER) AS weekday, hour, SUM(count) AS count, SUM(total) AS total " +
+    `FROM hour_sales WHERE ${IN_PERIOD} GROUP BY weekday, hour`,
+  firstDay: 'SELECT MIN(day) AS day FROM day_sales',
+  byRate: `SELECT rate, SUM(sales) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM rate_sales WHERE ${IN_PERIOD} GROUP BY rate`,
+  /** Takes the period three times: the first folio's, the last folio's, the sums'. */
+  coverage:
+    'SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(total), 0) AS total, COALESCE(SUM(without_total), 0) AS without_total, ' +
+    'COALESCE(SUM(without_articles), 0) AS unreadable_count, ' +
+    'COALESCE(SUM(unreadable_total), 0) AS unreadable_total, ' +
+    `(SELECT folio FROM first_sales WHERE ${IN_PERIOD} ORDER BY date, id LIMIT 1) AS first_folio, ` +
+    `(SELECT folio FROM last_sales WHERE ${IN_PERIOD} ORDER BY date DESC, id DESC LIMIT 1) AS last_folio ` +
+    `FROM day_sales WHERE ${IN_PERIOD}`,
+  disagreeing: `SELECT COALESCE(SUM(count), 0) AS count FROM disagreeing_sales WHERE ${IN_PERIOD}`,
+} as const;
+
+/**
+ * The sales of one day up to a minute ("HH:MM", included), read from the reports through their
+ * index of days, with the expressions of the summary's TEMP table: "Hoy" is compared with the
+ * earlier days "a esta hora", which no day's summary holds.
+ */
+export const DAY_UNTIL =
+  `SELECT COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
+  `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total FROM invoice WHERE DATE(date) = ? AND strftime('%H:%M', date) <= ?`;
