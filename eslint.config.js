@@ -4,6 +4,29 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 
+// What the first load of the browser build must not carry: every icon font (the package's index
+// names them all, and the export keeps each one named), and the libraries of parts that come later
+// in bundles of their own, each imported only by the module that is loaded when first drawn.
+const ALL_ICON_FONTS = {
+  name: '@expo/vector-icons',
+  message: "Import the family's own module (@expo/vector-icons/MaterialIcons): the index brings all 19 fonts into the export.",
+};
+const LATER_PARTS = {
+  'react-native-gifted-charts': 'src/resumen/summary_bar_chart.tsx',
+  'react-native-paper-dates': 'src/reports/day_picker_calendar.tsx',
+};
+const firstLoadImports = (allowed) => [
+  'error',
+  {
+    paths: [
+      ALL_ICON_FONTS,
+      ...Object.entries(LATER_PARTS)
+        .filter(([name]) => name !== allowed)
+        .map(([name, file]) => ({ name, message: `Only ${file} imports it: it is fetched when first drawn, through lazyPart.` })),
+    ],
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,6 +54,7 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test_*.ts', 'src/test_utils/**'],
     rules: {
+      'no-restricted-imports': firstLoadImports(null),
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
@@ -61,4 +85,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...Object.entries(LATER_PARTS).map(([name, file]) => ({ files: [file], rules: { 'no-restricted-imports': firstLoadImports(name) } })),
 ]);

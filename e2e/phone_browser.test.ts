@@ -236,7 +236,7 @@ void describe('on a phone browser', () => {
     }
   });
 
-  void test('opens with its host stopped after a sync, shows the reports, at "/" too, and says "Sin conexión" for login and sync', async () => {
+  void test('opens with its host stopped after a sync, shows the reports and their later parts, at "/" too, and says "Sin conexión" for login and sync', async () => {
     const own = await ownWebHost(distDir);
     const { context, page } = await newPhonePage(browser, { now: SHOP_NOW });
     try {
@@ -261,6 +261,21 @@ void describe('on a phone browser', () => {
       await button(page, 'Ventas').click();
       await saleCards(page).first().waitFor({ timeout: STEP_TIMEOUT });
       await button(page, 'Volver').click();
+      // The parts fetched when first drawn are kept too: the summary's chart, the closings' calendar.
+      await waitForStill(page);
+      await button(page, 'Resumen').click();
+      // The shop's day may have no sales yet; the day before has.
+      await button(page, 'Ayer').click({ timeout: STEP_TIMEOUT });
+      await page.getByLabel(/^Ventas por hora: (?!cargando|no se pudo)/).first().waitFor({ timeout: STEP_TIMEOUT });
+      await button(page, 'Volver').click();
+      await waitForStill(page);
+      await button(page, 'Cortes de Caja').click();
+      await button(page, 'Fecha Inicio').click({ timeout: STEP_TIMEOUT });
+      await page.getByText('Seleccionar fecha').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: 'Cancelar', exact: true }).last().click();
+      await page.getByText('Seleccionar fecha').first().waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
+      await button(page, 'Volver').click();
+      await waitForStill(page);
       await button(page, 'Sincronizar').click();
       await page.getByText('Sin conexión', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
 

@@ -58,6 +58,8 @@ const scrollToEnd = () =>
 
 async function pick(box: 'Fecha Inicio' | 'Fecha Fin', day: Date) {
   fireEvent.press(screen.getByRole('button', { name: box }));
+  // The calendar's code comes with the first dialog.
+  await advance();
   const picker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'es-MX' });
   await act(async () => {
     picker.props.onConfirm({ date: day });
@@ -162,6 +164,7 @@ test('picking only an end sets the start 30 days before it', async () => {
   expect(logged()).toContain('Cargando cortes desde: 2024-04-20 00:00:00.000 hasta: 2024-05-20 00:00:00.000');
   // The pickers keep to 1 Jan 2020 … today, the end picker from the start.
   fireEvent.press(screen.getByRole('button', { name: 'Fecha Fin' }));
+  await advance();
   expect(screen.UNSAFE_getByProps({ mode: 'single', locale: 'es-MX' }).props.validRange).toEqual({
     startDate: new Date(2024, 3, 20),
     endDate: new Date(2024, 5, 15),

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -211,7 +210,7 @@ export function LoginScreen() {
             onPress={() => {}}
             style={styles.forgot}
           >
-            <MaterialCommunityIcons name="lock-reset" size={18} color={AppTheme.primaryColor} />
+            <MaterialIcons name="lock-reset" size={18} color={AppTheme.primaryColor} />
             <GradientText
               text="¿Olvidaste tu contraseña?"
               gradient={AppTheme.primaryGradient}

@@ -23,6 +23,7 @@ import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../e2e/support/browser';
 import { measureCandidateCheck } from './candidate_check';
+import { coldLoadRows } from './cold_load';
 import { measureResumenScreen, measureResumenSql } from './resumen';
 import { measureVentasExport } from './ventas_export';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
@@ -541,6 +542,12 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     rows.push([`Last month's package for the accountant, .xlsx of ${mb(pack.size)} (Node variant, fresh connection; RSS growth)`,
       `${ms(pack.xlsxMs)}, +${mb(pack.peakRss - pack.idleRss)}`, `target: 5000 ms; the same as CSV files in a .zip: ${ms(pack.csvMs)}`,
       times(pack.xlsxMs, 5000)]);
+
+    // The first load is the same whatever the shop: measured with the smallest.
+    if (sales === SIZES[0]) {
+      console.log('Opening the app cold over a phone link...');
+      rows.push(...(await coldLoadRows(stack.appUrl)));
+    }
 
     const { port } = new URL(stack.appUrl);
     const link = LINK ? await startThrottledLink({ host: '127.0.0.1', port: Number(port) }, LINK_MBIT * 1e6) : null;

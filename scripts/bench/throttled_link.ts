@@ -1,6 +1,7 @@
 /**
  * A TCP relay on loopback that passes what the server sends at a fixed rate, as a slow link
- * would (requests go through at once). For the benchmarks of a download over a phone network.
+ * would (requests go through at once, unless a round-trip time is given). For the benchmarks of a
+ * download over a phone network.
  */
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +14,12 @@ export interface ThrottledLink {
   close(): Promise<void>;
 }
 
-export async function startThrottledLink(target: { host: string; port: number }, bitsPerSecond: number): Promise<ThrottledLink> {
+/**
+ * With `rttMs`, each way also takes half of it, and a connection's first bytes wait a whole round
+ * trip more (TCP's handshake): a phone's link, whose lower bound for a page is its bytes over the
+ * rate plus its round trips.
+ */
+export async function startThrottledLink(target: { host: string; port: number }, bitsPerSecond: number, rttMs = 0): Promise<ThrottledLink> {
   const bytesPerMs = bitsPerSecond / 8 / 1000;
   const sockets = new Set<net.Socket>();
   let bytesDown = 0;
@@ -29,17 +35,26 @@ export async function startThrottledLink(target: { host: string; port: number },
         upstream.destroy();
       });
     }
-    client.pipe(upstream);
+    if (rttMs === 0) client.pipe(upstream);
+    else {
+      const handshakeDone = performance.now() + rttMs;
+      client.on('data', (chunk: Buffer) => {
+        setTimeout(() => upstream.write(chunk), Math.max(handshakeDone, performance.now()) + rttMs / 2 - performance.now());
+      });
+      client.on('end', () => setTimeout(() => upstream.end(), Math.max(handshakeDone, performance.now()) + rttMs / 2 + 1 - performance.now()));
+    }
     upstream.on('data', (chunk: Buffer) => {
       upstream.pause();
       const now = performance.now();
       linkFreeAt = Math.max(linkFreeAt, now) + chunk.length / bytesPerMs;
+      // The link takes the next chunk once this one is on it; this one arrives half a round trip later.
+      if (rttMs > 0) setTimeout(() => upstream.resume(), linkFreeAt - now);
       setTimeout(() => {
         bytesDown += chunk.length;
-        client.write(chunk, () => upstream.resume());
-      }, linkFreeAt - now);
+        client.write(chunk, () => rttMs === 0 && upstream.resume());
+      }, linkFreeAt + rttMs / 2 - now);
     });
-    upstream.on('end', () => setTimeout(() => client.end(), Math.max(0, linkFreeAt - performance.now()) + 1));
+    upstream.on('end', () => setTimeout(() => client.end(), Math.max(0, linkFreeAt + rttMs / 2 - performance.now()) + 1));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

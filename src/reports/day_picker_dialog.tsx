@@ -1,17 +1,9 @@
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModalContent, es, registerTranslation } from 'react-native-paper-dates';
 import { AppTheme } from '../app_theme';
-import { startOfDay } from '../lib/dates';
 import type { PickerLimits } from '../lib/closings_dates';
 import { useBackLayer } from '../ui/back_layer';
-
-/**
- * The app speaks Mexican Spanish: weeks from Monday, dates as dd/MM/yyyy (the locale's own
- * order), "Seleccionar fecha", "Guardar", and "Cancelar" for the cross that leaves unchanged.
- */
-const PICKER_LOCALE = 'es-MX';
-registerTranslation(PICKER_LOCALE, { ...es, close: 'Cancelar' });
+import { lazyPart, PartUnavailable } from '../ui/lazy_part';
 
 /** A phone keeps the screen around the dialog, as a dialog should. */
 const DIALOG_MAX_WIDTH = 360;
@@ -45,15 +37,32 @@ const pickerTheme: MD3Theme = {
   },
 };
 
-type Props = {
+export type DayPickerProps = {
   limits: PickerLimits;
   /** The picked day at 00:00. */
   onPick: (day: Date) => void;
   onCancel: () => void;
 };
 
+/**
+ * The calendar library comes with the first dialog opened (no screen before "Cortes" needs it);
+ * meanwhile the dialog stands at its size with a progress indicator.
+ */
+const DayPickerCalendar = lazyPart<DayPickerProps>(
+  () => import('./day_picker_calendar').then((module) => module.DayPickerCalendar),
+  ({ load }) => (
+    <View style={styles.standin}>
+      {load ? (
+        <PartUnavailable text="No se pudo cargar el calendario. Revisa tu conexión." onRetry={load.retry} />
+      ) : (
+        <ActivityIndicator size="large" color={AppTheme.primaryColor} accessibilityLabel="Cargando el calendario" />
+      )}
+    </View>
+  ),
+);
+
 /** The standard single-day picker in a centred dialog, open while mounted. */
-export function DayPickerDialog({ limits, onPick, onCancel }: Props) {
+export function DayPickerDialog({ limits, onPick, onCancel }: DayPickerProps) {
   const window = useWindowDimensions();
   useBackLayer(true, onCancel);
   const size = {
@@ -71,19 +80,7 @@ export function DayPickerDialog({ limits, onPick, onCancel }: Props) {
             onPress={onCancel}
           />
           <View style={[styles.dialog, size]} accessibilityViewIsModal>
-            <DatePickerModalContent
-              locale={PICKER_LOCALE}
-              mode="single"
-              date={limits.initial}
-              startWeekOnMonday
-              validRange={{ startDate: limits.first, endDate: limits.last }}
-              startYear={limits.first.getFullYear()}
-              endYear={limits.last.getFullYear()}
-              onConfirm={({ date }) => (date ? onPick(startOfDay(date)) : onCancel())}
-              onDismiss={onCancel}
-              disableSafeTop
-              disableStatusBar
-            />
+            <DayPickerCalendar limits={limits} onPick={onPick} onCancel={onCancel} />
           </View>
         </View>
       </ThemeProvider>
@@ -95,4 +92,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: AppTheme.scrim },
   dialog: { borderRadius: 28, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  standin: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

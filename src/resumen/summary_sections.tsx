@@ -25,7 +25,8 @@ import {
 import { TONE_COLORS } from '../reports/tones';
 import { FitText } from '../ui/fit_text';
 import { dayLabels, hourLabels } from './chart_layout';
-import { SummaryBarChart, type ChartBar } from './summary_bar_chart';
+import { SummaryBarChart } from './lazy_bar_chart';
+import type { ChartBar } from './summary_bar_chart';
 
 const { spacing, radii, typeScale } = AppTheme;
 
