@@ -143,11 +143,11 @@ async function webFigures(path: string): Promise<void> {
     await signInAndSync(page, app.url);
     const phases = await page.evaluate(() => {
       const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
-      return { sync: at('sync:saved') - at('sync:start'), search: at('sync:history-search') - at('sync:indexed'), indexes: at('sync:indexed') - at('sync:checked') };
+      return { sync: at('sync:saved') - at('sync:start'), indexes: at('sync:indexed') - at('sync:checked') };
     });
     console.log(
       `web sync: sign-in and sync ${(performance.now() - synced).toFixed(0)} ms; the sync ${phases.sync.toFixed(0)} ms, ` +
-        `of it the reports' indexes ${phases.indexes.toFixed(0)} ms and the history's search index ${phases.search.toFixed(0)} ms`,
+        `of it the reports' indexes ${phases.indexes.toFixed(0)} ms (the history's search index is not built by the sync)`,
     );
     for (let run = 1; run <= 3; run++) {
       // Coming back from a report, the drawer is still open.

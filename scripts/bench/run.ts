@@ -274,7 +274,7 @@ async function measureSync(page: Page): Promise<SyncFigures> {
       const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
       const start = at('sync:start');
       return {
-        phases: ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:checked', 'sync:indexed', 'sync:history-search', 'sync:committed', 'sync:saved']
+        phases: ['sync:headers', 'sync:body-end', 'sync:staged', 'sync:checked', 'sync:indexed', 'sync:committed', 'sync:saved']
           .map((name) => `${name.slice(5)} ${(at(name) - start).toFixed(0)} ms`)
           .join(', '),
         indexMs: at('sync:indexed') - at('sync:checked'),

@@ -6,11 +6,10 @@
  * index's stored texts with `instr`. Both compare folded texts literally, so "%" and "_" are plain
  * characters, and each text of a card is a column of its own, so a match stays within one text.
  *
- * The index is a table of ours beside the back-office's, built in the checked download before it
- * replaces the live file (as the reports' indexes are): it goes in with the file, a failed
- * replacement leaves the previous one with its own, and logout deletes it with the rest. No
- * report reads it. A file without it (no FTS5 in the SQLite build, or a file stored before it
- * existed) is searched as before, in memory.
+ * The index is a table of ours beside the back-office's. The synchronisation does not build it
+ * (its build would be the sync's longest step and the file's largest part), so a synchronised
+ * file has none and is searched as before, in memory; so is one whose SQLite has no FTS5. No
+ * report reads it.
  */
 import { HISTORY_KINDS, HISTORY_SEARCH_FIELDS, foldedCardTexts, historyKind, type HistoryKindCode } from '../lib/history_filter';
 import { errorText } from '../lib/error_text';

@@ -1,7 +1,6 @@
 import { DatabaseHelper, databasePath } from '../helpers/database_helper';
 import { checkCandidate, DAMAGED_FILE } from '../helpers/candidate_check';
 import { checkStoredDigest } from '../helpers/candidate_digest';
-import { buildHistorySearch } from '../helpers/history_search';
 import { buildReportIndexes } from '../helpers/report_indexes';
 import { replacingReports } from '../helpers/summary_file';
 import { formatDatePattern } from '../lib/dates';
@@ -327,8 +326,6 @@ async function prepareReports(candidate: StagedDatabase, onPreparing?: () => voi
   onPreparing?.();
   await buildReportIndexes(candidate.connection);
   markTiming('sync:indexed');
-  await buildHistorySearch(candidate.connection);
-  markTiming('sync:history-search');
 }
 
 // The pages SQLite would read are fewer or more than the bytes received: a body cut or padded
