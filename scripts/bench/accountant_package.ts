@@ -1,6 +1,7 @@
 /**
  * "Exportar para el contador" with the Node variant of the store, over a report file: the time
- * from a fresh connection to the month's workbook on disk (decoding of the month included), and
+ * from a fresh connection to the month's workbook on disk (decoding of the month included; the
+ * per-day summaries already built, as after a sync), and
  * the growth of this process's resident memory meanwhile. Run as its own process so that nothing
  * else grows it. Prints one line of JSON; leaves the files in OUT_DIR when one is given.
  *
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportAccountantPackage } from '../../src/export/accountant_package';
+import { startSummaryBuild, summaryBuildSettled } from '../../src/helpers/summary_file';
 import { setDocumentsDirectory } from '../../src/platform/documents.node';
 import { setShareDirectory } from '../../src/platform/share_file.node';
 
@@ -23,6 +25,10 @@ async function main(): Promise<void> {
   setShareDirectory(outDir ?? directory);
   const range = { start: new Date(Number(year), Number(month) - 1, 1), end: new Date(Number(year), Number(month), 0) };
   try {
+    // As after a sync: the per-day summaries are built first, so the figure is the package's own
+    // and not a build running beside it on the same thread.
+    startSummaryBuild();
+    await summaryBuildSettled();
     global.gc?.();
     const idle = process.memoryUsage().rss;
     let peak = idle;
