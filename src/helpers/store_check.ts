@@ -2,11 +2,13 @@
  * Builds made with EXPO_PUBLIC_STORE_CHECK=1 run `runStoreCheck` at start (store_check_main.ts)
  * and print what the store made of "database.sqlite" on the console, for the browser check in
  * scripts/. With "?replace=<url>" in the address it first replaces the file with the bytes at
- * <url>, in the order the synchronisation uses ("&sha256=<hex>": with the digest check first).
+ * <url>, in the order the synchronisation uses ("&sha256=<hex>": with the digest check first;
+ * "&meanwhile=1": another database of ours is written while the download is being received).
  */
 import { errorText } from '../lib/error_text';
 import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
+import { sqliteEngine } from '../platform/sqlite';
 import { checkCandidate } from './candidate_check';
 import { checkStoredDigest } from './candidate_digest';
 import { databasePath, DatabaseHelper } from './database_helper';
@@ -15,10 +17,44 @@ import { buildReportIndexes } from './report_indexes';
 
 const STORE_CHECK_PREFIX = 'store-check: ';
 
-async function replaceDatabase(url: string, sha256: string | null): Promise<void> {
+const MEANWHILE_FILE = 'meanwhile.sqlite';
+
+/** Writes a row into a database of its own, as the summaries do beside a download. */
+async function writeMeanwhile(): Promise<void> {
+  const db = await sqliteEngine.open(`${await getDocumentsDirectory()}/${MEANWHILE_FILE}`);
+  try {
+    await db.exec('CREATE TABLE IF NOT EXISTS kept (value TEXT)');
+    await db.run("INSERT INTO kept (value) VALUES ('escrito durante la descarga')");
+  } finally {
+    await db.close();
+  }
+}
+
+/** What the database written beside the download holds afterwards. */
+async function readMeanwhile(): Promise<unknown[]> {
+  const db = await sqliteEngine.open(`${await getDocumentsDirectory()}/${MEANWHILE_FILE}`);
+  try {
+    return (await db.getAll("SELECT value FROM kept")).map((row) => row.value);
+  } catch {
+    return [];
+  } finally {
+    await db.close();
+  }
+}
+
+async function replaceDatabase(url: string, sha256: string | null, meanwhile: boolean): Promise<void> {
   const response = await fetch(url);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const staged = await databaseFiles.stage(databasePath(await getDocumentsDirectory()), bytes);
+  const path = databasePath(await getDocumentsDirectory());
+  let staged;
+  if (meanwhile) {
+    const writer = await databaseFiles.receive(path, bytes.byteLength);
+    await writeMeanwhile();
+    await writer.write(bytes);
+    staged = await writer.finish();
+  } else {
+    staged = await databaseFiles.stage(path, bytes);
+  }
   try {
     if (sha256 !== null) await checkStoredDigest(staged, sha256);
     await checkCandidate(staged.connection);
@@ -56,10 +92,12 @@ export async function runStoreCheck(): Promise<void> {
   const replace = query.get('replace');
   let replaceError: string | undefined;
   try {
-    if (replace) await replaceDatabase(replace, query.get('sha256')).catch((error: unknown) => {
+    const meanwhile = query.get('meanwhile') === '1';
+    if (replace) await replaceDatabase(replace, query.get('sha256'), meanwhile).catch((error: unknown) => {
       replaceError = errorText(error);
     });
-    console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: !replaceError, replaceError, ...(await describeStore()) }));
+    const besides = meanwhile ? { meanwhile: await readMeanwhile() } : {};
+    console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: !replaceError, replaceError, ...besides, ...(await describeStore()) }));
   } catch (error) {
     console.log(STORE_CHECK_PREFIX + JSON.stringify({ ok: false, message: errorText(error) }));
   }

@@ -423,6 +423,16 @@ function receiving(file: string): Incoming {
  */
 const poolName = (file: string) => new URL(file, 'file://localhost/').pathname;
 
+/**
+ * The pool's chunked import writes into a free handle that stays free until the import ends, so a
+ * file SQLite creates meanwhile (the summaries' file, a journal) would be handed the same handle
+ * and the two would write over each other. Creating the download's file empty first gives it a
+ * handle of its own, which the import then fills.
+ */
+function takeName(files: SAHPoolUtil, file: string): void {
+  new files.OpfsSAHPoolDb(file).close();
+}
+
 async function answer(request: WorkerRequest): Promise<unknown> {
   const files = await pool;
   const file = 'file' in request ? poolName(request.file) : '';
@@ -451,6 +461,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       if (incoming.has(file)) throw new Error(`${file} is being written already`);
       receivedSha256.delete(file);
       files.unlink(file);
+      takeName(files, file);
       incoming.set(file, new Incoming(files, file, request.ring ? new Uint8Array(request.ring) : null));
       return null;
     case 'write':
