@@ -1,13 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { DatabaseHelper } from './helpers/database_helper';
+import { historySearchBuildSettled } from './helpers/history_search_file';
 import { HistorialScreen } from './historial_screen';
 import { aHistoryEntry, useReportDatabase } from './test_utils/report_fixture';
 import { cardsOfList, listAround } from './test_utils/lists';
 import { renderWithProviders } from './test_utils/render';
 import { advance, flushTimers, withFakeClock } from './test_utils/timers';
 
-// The screen over a file with the history's search index, as a synchronisation leaves it: the
-// search counts and pages in SQL and never reads every entry.
+// The screen over the history's search file, as built after a synchronisation: the search counts
+// and pages in SQL and never reads every entry.
 withFakeClock();
 
 const store = DatabaseHelper.instance;
@@ -81,10 +82,21 @@ test('a search that finds nothing says so; emptying the box shows every entry ag
   expect(shownRows()).toEqual(['Venta 3 anulada', 'Inicio de sesión 2', 'Venta 1 anulada']);
 });
 
-test('a file without the index searches in memory, as before', async () => {
+test('until the search file is built Historial searches in memory; the next opening uses the file', async () => {
   await useReportDatabase({ historial: entries(4) });
   const everyEntry = await openScreen();
   await search('sesion');
   expect(screen.getByText('Filtrados: 2')).toBeTruthy();
   expect(everyEntry).toHaveBeenCalled();
+  // The opening started the file's build; the open screen keeps its way of searching.
+  await historySearchBuildSettled();
+  await search('venta');
+  expect(screen.getByText('Filtrados: 2')).toBeTruthy();
+  screen.unmount();
+  everyEntry.mockRestore();
+  const again = await openScreen();
+  await search('sesion');
+  expect(screen.getByText('Filtrados: 2')).toBeTruthy();
+  expect(shownRows()).toEqual(['Inicio de sesión 4', 'Inicio de sesión 2']);
+  expect(again).not.toHaveBeenCalled();
 });

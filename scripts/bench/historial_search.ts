@@ -3,11 +3,11 @@
  * Prints:
  *   - load: lower-casing every description once, as each load does;
  *   - keystroke: one edit of the search (typing "v", "ve", … "venta", then with a kind), the
- *     median and worst over RUNS rounds, in memory and through the search index (its build timed
- *     on a copy of the file, as a synchronisation builds it);
- *   - web: in the web build in headless Chromium at 390×844, from the tap on "Historial" to the
- *     count card and the first card in the page, and one keystroke in the page's search box
- *     until the count pill shows (skipped with --node-only).
+ *     median and worst over RUNS rounds, in memory and through the search file (its build timed
+ *     for a copy of the file, as after a synchronisation);
+ *   - web: in the web build in headless Chromium at 390×844, the search file's build after the
+ *     sync, then from the tap on "Historial" to the count card and the first card in the page,
+ *     and one keystroke in the page's search box until the count pill shows (skipped with --node-only).
  * Usage: [PORT=… BACKOFFICE_PORT=…] npx tsx scripts/bench/historial_search.ts [ENTRIES] [RUNS] [--node-only | --web-only]
  */
 import './node_variants';
@@ -17,10 +17,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeDemoDatabase } from '../../backoffice/demo_db';
 import { DatabaseHelper, databasePath } from '../../src/helpers/database_helper';
-import { buildHistorySearch, getHistorialSearchCount, getHistorialSearchPage } from '../../src/helpers/history_search';
+import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex } from '../../src/helpers/history_search';
+import {
+  HISTORY_SEARCH_FILE_NAME,
+  historySearchBuildSettled,
+  startHistorySearchBuild,
+  wipeHistorySearch,
+} from '../../src/helpers/history_search_file';
 import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory } from '../../src/lib/history_filter';
 import { setDocumentsDirectory } from '../../src/platform/documents.node';
-import { sqliteEngine } from '../../src/platform/sqlite.node';
 import type { Page } from 'playwright-core';
 import type { RowMap } from '../../src/lib/row_map';
 import { ROOT, launchPhone, signInAndSync, startApp } from './app_session';
@@ -75,20 +80,22 @@ function nodeFigures(path: string): void {
   }
 }
 
-/** The index built on a copy of the file, then each edit's count and first page read through it. */
+/** The search file built for a copy of the file, as after a synchronisation, then each edit's count and first page read through it. */
 async function indexedFigures(path: string): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), 'bench-historial-'));
   try {
     copyFileSync(path, databasePath(directory));
-    const connection = await sqliteEngine.open(databasePath(directory));
-    const started = performance.now();
-    await buildHistorySearch(connection);
-    const buildMs = performance.now() - started;
-    await connection.close();
-    const grown = statSync(databasePath(directory)).size - statSync(path).size;
-    console.log(`index build: ${ms(buildMs)}, the file grew by ${(grown / 1e6).toFixed(1)} MB (${(grown / statSync(path).size).toFixed(2)}× the file)`);
     setDocumentsDirectory(directory);
+    const started = performance.now();
+    startHistorySearchBuild();
+    await historySearchBuildSettled();
+    const buildMs = performance.now() - started;
+    const size = statSync(join(directory, HISTORY_SEARCH_FILE_NAME)).size;
+    console.log(`search file build: ${ms(buildMs)}, ${(size / 1e6).toFixed(1)} MB (${(size / statSync(path).size).toFixed(2)}× the reports' file)`);
     const store = DatabaseHelper.instance;
+    const ready = performance.now();
+    const indexed = await hasHistorySearchIndex(store);
+    console.log(`search ready on a fresh connection: ${ms(performance.now() - ready)} (${indexed ? 'through the file' : 'NOT COMPLETE'})`);
     for (const [query, type] of EDITS) {
       const counts: number[] = [];
       const pages: number[] = [];
@@ -107,6 +114,7 @@ async function indexedFigures(path: string): Promise<void> {
       );
     }
     await store.closeDatabase();
+    await wipeHistorySearch();
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
@@ -147,7 +155,24 @@ async function webFigures(path: string): Promise<void> {
     });
     console.log(
       `web sync: sign-in and sync ${(performance.now() - synced).toFixed(0)} ms; the sync ${phases.sync.toFixed(0)} ms, ` +
-        `of it the reports' indexes ${phases.indexes.toFixed(0)} ms (the history's search index is not built by the sync)`,
+        `of it the reports' indexes ${phases.indexes.toFixed(0)} ms`,
+    );
+    // The search file is built after the sync, in the background, once the summaries are.
+    const built = await page.waitForFunction(
+      () => {
+        const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+        const done = at('historial-search:built');
+        return done > 0
+          ? { build: done - at('historial-search:build-start'), afterSync: done - at('sync:saved'), summaries: at('summaries:built') - at('sync:saved') }
+          : null;
+      },
+      null,
+      { timeout: 1_800_000, polling: 250 },
+    );
+    const search = (await built.jsonValue()) as { build: number; afterSync: number; summaries: number };
+    console.log(
+      `web search file: its build ${search.build.toFixed(0)} ms, ready ${search.afterSync.toFixed(0)} ms after the sync ` +
+        `(the summaries ${search.summaries.toFixed(0)} ms after it)`,
     );
     for (let run = 1; run <= 3; run++) {
       // Coming back from a report, the drawer is still open.
@@ -171,7 +196,8 @@ async function webFigures(path: string): Promise<void> {
           }),
       );
       const box = page.getByLabel('Buscar en el historial...');
-      await box.fill('v');
+      // Typed at once: the search is ready when its first count shows.
+      const ready = await keystrokeMs(page, 'v');
       await page.waitForTimeout(300);
       const keystroke = await keystrokeMs(page, 'venta');
       // As the whole bench times it: "ven" (a third of the entries) and "venx" (none) in turn.
@@ -190,7 +216,7 @@ async function webFigures(path: string): Promise<void> {
         );
       }
       console.log(
-        `web run ${run}: opening ${opened.toFixed(0)} ms, keystroke "v" to "venta" to the redrawn count ${keystroke.toFixed(0)} ms, ` +
+        `web run ${run}: opening ${opened.toFixed(0)} ms, search ready ${(opened + ready).toFixed(0)} ms after the tap, keystroke "v" to "venta" to the redrawn count ${keystroke.toFixed(0)} ms, ` +
           `"ven"/"venx" in turn: median ${median(turns).toFixed(0)} ms, worst ${Math.max(...turns).toFixed(0)} ms ` +
           `(the count's read in the page: median ${median(reads).toFixed(0)} ms)`,
       );

@@ -1,14 +1,24 @@
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { filterHistory, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
 import type { RowMap } from '../lib/row_map';
+import { setDocumentsDirectory } from '../platform/documents.node';
 import { sqliteEngine } from '../platform/sqlite';
+import { _saveDatabase } from '../server/sync';
 import { aHistoryEntry, useReportDatabase, type FixtureRow } from '../test_utils/report_fixture';
 import { DatabaseHelper } from './database_helper';
-import { buildHistorySearch, getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex } from './history_search';
+import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex } from './history_search';
+import { HISTORY_SEARCH_FILE_NAME, historySearchBuildSettled, replacingHistorySearch } from './history_search_file';
 
 const store = DatabaseHelper.instance;
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await historySearchBuildSettled();
+  jest.restoreAllMocks();
+});
 
 // The back-office's column types without NOT NULL, and columns without a declared type, which
 // keep every value as it was written (texts that look like numbers, reals, blobs); the few rows
@@ -123,39 +133,109 @@ test('entries of the same moment across many pages come in the list order', asyn
   expect(ids(pages)).toEqual(ids(expected));
 });
 
-test('a file that brings a table of the same name keeps it, and one without history gets no index', async () => {
-  const { path } = await useReportDatabase(
-    { historial: [aHistoryEntry()] },
-    { rawSql: ['CREATE TABLE tesmara_historial_search (anything TEXT)', "INSERT INTO tesmara_historial_search VALUES ('suyo')"] },
-  );
-  await store.closeDatabase();
-  const connection = await sqliteEngine.open(path);
-  await buildHistorySearch(connection);
-  expect(await connection.getAll('SELECT * FROM tesmara_historial_search')).toEqual([{ anything: 'suyo' }]);
-  await connection.close();
-  expect(await hasHistorySearchIndex()).toBe(false);
+/** What a search finds in memory, as Historial does without the search file. */
+async function inMemory(query: string) {
+  return filterHistory(prepareHistory(await store.getHistorial()), query, null);
+}
 
-  const bare = await useReportDatabase({}, { omitTables: ['historial'] });
+test('the file lives beside the reports, which get nothing of it', async () => {
+  const shop = await useReportDatabase({ historial: ODD_ENTRIES }, { ...SCHEMAS.typed, historySearch: true });
+  expect(await hasHistorySearchIndex()).toBe(true);
+  expect(existsSync(join(shop.directory, HISTORY_SEARCH_FILE_NAME))).toBe(true);
   await store.closeDatabase();
-  const other = await sqliteEngine.open(bare.path);
-  await buildHistorySearch(other);
-  await other.close();
-  expect(await hasHistorySearchIndex()).toBe(false);
+  const reports = new Database(shop.path, { readonly: true });
+  expect(reports.prepare("SELECT name FROM sqlite_master WHERE name LIKE '%search%' OR name LIKE '%texts%'").all()).toEqual([]);
+  reports.close();
 });
 
-test('a SQLite without FTS5 keeps the file as it was, and the search stays in memory', async () => {
-  const { path } = await useReportDatabase({ historial: ODD_ENTRIES }, SCHEMAS.typed);
+test('a synchronisation that changes the history marks the file stale and builds it again for the new reports', async () => {
+  const shop = await useReportDatabase({ historial: [aHistoryEntry({ description: 'Venta antigua' })] }, { historySearch: true });
+  expect(await getHistorialSearchCount({ query: 'antigua', type: null })).toBe(1);
+  const next = join(shop.directory, 'next.sqlite');
+  const source = new Database(shop.path, { readonly: true });
+  source.prepare('VACUUM INTO ?').run(next);
+  source.close();
+  const edit = new Database(next);
+  edit.prepare("UPDATE historial SET description = 'Venta nueva'").run();
+  edit.prepare("INSERT INTO historial (created_at, type, description, user_id) VALUES ('2024-06-01 10:00:00', 2, 'Venta nueva 2', 1)").run();
+  edit.close();
+  await _saveDatabase(readFileSync(next));
+  await historySearchBuildSettled();
+  expect(await hasHistorySearchIndex()).toBe(true);
+  expect(await getHistorialSearchCount({ query: 'antigua', type: null })).toBe(0);
+  expect(await getHistorialSearchPage({ query: 'nueva', type: null }, 0, 50)).toEqual(await inMemory('nueva'));
+  expect(await getHistorialSearchCount({ query: 'nueva', type: null })).toBe(2);
+});
+
+test('while the reports are replaced the file is not used, and a read meanwhile still finds what memory finds', async () => {
+  await useReportDatabase({ historial: ODD_ENTRIES }, { ...SCHEMAS.typed, historySearch: true });
+  await replacingHistorySearch(async () => {
+    expect(await hasHistorySearchIndex()).toBe(false);
+    expect(await getHistorialSearchPage({ query: 'venta', type: null }, 0, 50)).toEqual(await inMemory('venta'));
+    expect(await getHistorialSearchCount({ query: 'venta', type: null })).toBe((await inMemory('venta')).length);
+  });
+  await historySearchBuildSettled();
+  expect(await hasHistorySearchIndex()).toBe(true);
+});
+
+test.each([
+  ['damaged', (path: string) => writeFileSync(path, 'no es una base de datos '.repeat(400))],
+  [
+    'built for other reports',
+    (path: string) => {
+      const other = new Database(path);
+      other.prepare("UPDATE search_state SET value = '[1,1]' WHERE key = 'complete'").run();
+      other.close();
+    },
+  ],
+  [
+    'of an earlier layout',
+    (path: string) => {
+      const other = new Database(path);
+      other.prepare("UPDATE search_state SET value = 0 WHERE key = 'version'").run();
+      other.close();
+    },
+  ],
+])('a file %s is not used and is built again', async (_name, spoil) => {
+  const shop = await useReportDatabase({ historial: ODD_ENTRIES }, { ...SCHEMAS.typed, historySearch: true });
+  // Spoilt while the app looks elsewhere (the file is closed), then back to the shop.
+  await useReportDatabase();
+  await hasHistorySearchIndex();
+  await historySearchBuildSettled();
+  spoil(join(shop.directory, HISTORY_SEARCH_FILE_NAME));
   await store.closeDatabase();
-  const connection = await sqliteEngine.open(path);
-  const tables = async () => (await connection.getAll("SELECT name FROM sqlite_master ORDER BY name")).map((row) => row.name);
-  const before = await tables();
+  setDocumentsDirectory(shop.directory);
+  expect(await hasHistorySearchIndex()).toBe(false);
+  expect(await getHistorialSearchCount({ query: 'venta', type: null })).toBe((await inMemory('venta')).length);
+  await historySearchBuildSettled();
+  expect(await hasHistorySearchIndex()).toBe(true);
+  expect(await getHistorialSearchPage({ query: 'venta', type: null }, 0, 50)).toEqual(await inMemory('venta'));
+});
+
+test('a SQLite without FTS5 builds no index, and the search stays in memory', async () => {
+  const open = sqliteEngine.open.bind(sqliteEngine);
   // What a build without the module answers to CREATE VIRTUAL TABLE … USING fts5.
-  const run = connection.run.bind(connection);
-  jest.spyOn(connection, 'run').mockImplementation((sql, params) =>
-    sql.includes('USING fts5') ? Promise.reject(new Error('no such module: fts5')) : run(sql, params),
-  );
-  await buildHistorySearch(connection);
-  expect(await tables()).toEqual(before);
-  await connection.close();
+  jest.spyOn(sqliteEngine, 'open').mockImplementation(async (path) => {
+    const connection = await open(path);
+    const run = connection.run.bind(connection);
+    connection.run = (sql, params) => (sql.includes('USING fts5') ? Promise.reject(new Error('no such module: fts5')) : run(sql, params));
+    return connection;
+  });
+  const shop = await useReportDatabase({ historial: ODD_ENTRIES }, { ...SCHEMAS.typed, historySearch: true });
+  expect(await hasHistorySearchIndex()).toBe(false);
+  // Not tried again for the same reports.
+  await historySearchBuildSettled();
+  expect(await hasHistorySearchIndex()).toBe(false);
+  const file = new Database(join(shop.directory, HISTORY_SEARCH_FILE_NAME), { readonly: true });
+  expect(file.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'entry_%'").all()).toEqual([]);
+  file.close();
+  expect(await getHistorialSearchCount({ query: 'venta', type: null })).toBe((await inMemory('venta')).length);
+});
+
+test('a history without entries gets an empty index, and one without its table none', async () => {
+  await useReportDatabase({}, { historySearch: true });
+  expect(await hasHistorySearchIndex()).toBe(true);
+  expect(await getHistorialSearchCount({ query: 'venta', type: null })).toBe(0);
+  await useReportDatabase({}, { omitTables: ['historial'], historySearch: true });
   expect(await hasHistorySearchIndex()).toBe(false);
 });

@@ -3,7 +3,6 @@ import { sqliteEngine } from '../platform/sqlite';
 import { aClosing, aHistoryEntry, aSale, removeReportDatabases, useReportDatabase } from '../test_utils/report_fixture';
 import type { ReportData } from '../test_utils/report_fixture';
 import { DatabaseHelper } from './database_helper';
-import { buildHistorySearch, hasHistorySearchIndex } from './history_search';
 import { getHistorialPage, getVentasPage } from './paged_queries';
 import { REPORT_INDEXES, buildReportIndexes } from './report_indexes';
 import { SQL } from './report_queries';
@@ -101,17 +100,6 @@ test.each([
   const before = await everyRead();
   expect(before.range.length).toBeGreaterThan(5);
   expect(await indexTheLiveFile(path)).toEqual(built);
-  expect(await everyRead()).toEqual(before);
-});
-
-test('the history search index changes no report read', async () => {
-  const { path } = await useReportDatabase(oddShop(), LOOSE_DATES);
-  const before = await everyRead();
-  await store.closeDatabase();
-  const connection = await sqliteEngine.open(path);
-  await buildHistorySearch(connection);
-  await connection.close();
-  expect(await hasHistorySearchIndex()).toBe(true);
   expect(await everyRead()).toEqual(before);
 });
 

@@ -12,7 +12,8 @@ import { sqliteEngine } from '../platform/sqlite';
 import { checkCandidate } from './candidate_check';
 import { checkStoredDigest } from './candidate_digest';
 import { databasePath, DatabaseHelper } from './database_helper';
-import { buildHistorySearch, hasHistorySearchIndex } from './history_search';
+import { hasHistorySearchIndex } from './history_search';
+import { historySearchBuildSettled, replacingHistorySearch } from './history_search_file';
 import { buildReportIndexes } from './report_indexes';
 
 const STORE_CHECK_PREFIX = 'store-check: ';
@@ -63,10 +64,12 @@ async function replaceDatabase(url: string, sha256: string | null, meanwhile: bo
     throw error;
   }
   await buildReportIndexes(staged.connection);
-  await buildHistorySearch(staged.connection);
-  await DatabaseHelper.instance.closeDatabase();
-  await staged.commit();
-  await DatabaseHelper.instance.openDatabaseAsync();
+  // As a synchronisation does: the history's search file is built again afterwards.
+  await replacingHistorySearch(async () => {
+    await DatabaseHelper.instance.closeDatabase();
+    await staged.commit();
+    await DatabaseHelper.instance.openDatabaseAsync();
+  });
 }
 
 async function describeStore(): Promise<Record<string, unknown>> {
@@ -74,17 +77,15 @@ async function describeStore(): Promise<Record<string, unknown>> {
   const ventas = await store.getVentasCount();
   const db = await store.database;
   const tables = (
-    await db.getAll(
-      "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'tesmara_%' ORDER BY rowid",
-    )
+    await db.getAll("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
   ).map((row) => row.name);
   const indexes = (
     await db.getAll("SELECT name FROM sqlite_master WHERE type='index' AND name LIKE 'tesmara_%' ORDER BY name")
   ).map((row) => row.name);
   const version = Object.values((await db.getFirst('PRAGMA user_version')) ?? {})[0];
-  const fts5 = (await db.getFirst("SELECT sqlite_compileoption_used('ENABLE_FTS5') AS used"))?.used === 1;
+  await historySearchBuildSettled();
   const historySearch = await hasHistorySearchIndex();
-  return { tables, indexes, version, ventas, fts5, historySearch };
+  return { tables, indexes, version, ventas, historySearch };
 }
 
 export async function runStoreCheck(): Promise<void> {

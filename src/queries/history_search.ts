@@ -13,9 +13,13 @@ const searchKeys = {
   firstPage: (search: HistorySearch | null) => [...reportKeys.all, 'historial-search-page', search?.query, search?.type] as const,
 };
 
-/** Whether the live file has the history's search index; without it the search runs in memory. */
+/**
+ * Whether the history's search file is complete for the reports in place; until it is, the
+ * search runs in memory. Asked again at each opening of Historial (a build may have finished
+ * meanwhile), and kept while it stays open, so a search never switches ways halfway.
+ */
 export function useHistorySearchIndexed(enabled: boolean) {
-  return useQuery({ queryKey: searchKeys.indexed(), queryFn: () => hasHistorySearchIndex(), enabled });
+  return useQuery({ queryKey: searchKeys.indexed(), queryFn: () => hasHistorySearchIndex(), enabled, gcTime: 0, staleTime: Infinity });
 }
 
 /**

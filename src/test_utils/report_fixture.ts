@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DATABASE_FILE_NAME, DatabaseHelper } from '../helpers/database_helper';
-import { buildHistorySearch } from '../helpers/history_search';
+import { historySearchBuildSettled, startHistorySearchBuild } from '../helpers/history_search_file';
 import { createTableStatement, SCHEMA_VERSION, TABLE_NAMES, type TableName } from '../helpers/schema';
 import type { SqlValue } from '../lib/row_map';
 import { setDocumentsDirectory } from '../platform/documents.node';
-import { sqliteEngine } from '../platform/sqlite.node';
 
 /** A row to insert: column name to value, bound as given (odd values included). */
 export type FixtureRow = Record<string, SqlValue | boolean>;
@@ -26,7 +25,7 @@ export interface ReportDatabaseOptions {
   createStatements?: Partial<Record<TableName, string>>;
   /** Statements run after the rows are in, for data no insert can make. */
   rawSql?: string[];
-  /** Whether the file gets the history's search index, as a synchronisation builds it. */
+  /** Whether the history's search file is built for it, as after a synchronisation. */
   historySearch?: boolean;
 }
 
@@ -164,13 +163,12 @@ export async function useReportDatabase(
   const directory = freshDirectory();
   const path = join(directory, DATABASE_FILE_NAME);
   writeReportDatabase(path, data, options);
-  if (options.historySearch) {
-    const connection = await sqliteEngine.open(path);
-    await buildHistorySearch(connection);
-    await connection.close();
-  }
   await DatabaseHelper.instance.closeDatabase();
   setDocumentsDirectory(directory);
+  if (options.historySearch) {
+    startHistorySearchBuild();
+    await historySearchBuildSettled();
+  }
   return { directory, path };
 }
 

@@ -1,0 +1,315 @@
+/**
+ * The history's search file: each entry's card texts folded as the search box folds them
+ * (`foldedCardTexts`), one row per entry numbered in the list's order, and over them an FTS5
+ * index with the trigram tokenizer, so that a keystroke counts and pages what it keeps without
+ * the screen reading every entry. It is ours, beside the reports and never inside the
+ * downloaded file (built there it made the synchronisation several times longer). Like the
+ * summaries file (`summary_file.ts`) a synchronisation marks it stale before its file goes in,
+ * and it is built again afterwards, in the background, once the summaries' build has settled;
+ * logout and "Borrar datos locales" delete it. Until it is complete for the reports in place,
+ * Historial searches in memory as it always did.
+ *
+ * The build reads the reports on a connection of its own, a batch of entries per statement, and
+ * writes a few thousand entries per transaction, so in the browser, where one worker runs every
+ * statement, a screen's read waits for one batch at most. It always starts from an empty file:
+ * a half-built, stale or damaged one is deleted first.
+ */
+import { foldedCardTexts, HISTORY_SEARCH_FIELDS } from '../lib/history_filter';
+import { errorText } from '../lib/error_text';
+import type { BindValue, SqlValue } from '../lib/row_map';
+import { markTiming } from '../lib/timing_marks';
+import { databaseFiles } from '../platform/database_files';
+import { getDocumentsDirectory } from '../platform/documents';
+import { sqliteEngine } from '../platform/sqlite';
+import type { SqliteConnection } from '../platform/sqlite.types';
+import { databasePath } from './database_helper';
+import { summaryBuildSettled } from './summary_file';
+
+export const HISTORY_SEARCH_FILE_NAME = 'historial_search.sqlite';
+
+/** Raised when the tables change, so a file of an earlier layout is built again. */
+const FILE_VERSION = 1;
+
+/** The card's folded texts by the entry's place in the list (0 the newest), and the index over them. */
+export const TEXTS_TABLE = 'entry_texts';
+export const SEARCH_TABLE = 'entry_search';
+
+const COLUMNS = HISTORY_SEARCH_FIELDS.join(', ');
+
+async function searchFilePath(): Promise<string> {
+  return `${(await getDocumentsDirectory()).replace(/\/+$/, '')}/${HISTORY_SEARCH_FILE_NAME}`;
+}
+
+/** Entries read from the reports per statement. */
+const READ_ROWS = 2000;
+/** Entries per INSERT: seven values each, under the oldest builds' 999 bound values. */
+const INSERT_ROWS = 140;
+/**
+ * Entries per transaction. Each commit writes one segment of the index, which is never merged
+ * (a merge reads the segments back in scattered order, which the browser's file pool serves a
+ * block per page): fewer segments make a keystroke's read shorter, smaller ones a commit.
+ */
+const TRANSACTION_ROWS = 50_000;
+/** The index's terms gathered in memory before a segment is written: a transaction's worth. */
+const HASH_BYTES = 128 * 1024 * 1024;
+/** The file's page cache, so that keystrokes read the index's pages once. */
+const CACHE_KIB = 32 * 1024;
+
+/** Entries' rowids a JS number holds exactly (the list's order is read as a JSON array of them). */
+const EXACT_ROWIDS =
+  'SELECT COUNT(*) AS count, MAX(rowid) AS last, MIN(rowid) >= -9007199254740991 AND MAX(rowid) <= 9007199254740991 AS exact FROM historial';
+
+const BUILD_SQL = {
+  texts: `CREATE TABLE ${TEXTS_TABLE} (entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
+  // The index keeps no copy of the texts (it reads them from the table when it needs them), and
+  // no column sizes, which only ranking reads. Case-sensitive: the texts are folded already.
+  create:
+    `CREATE VIRTUAL TABLE ${SEARCH_TABLE} USING fts5(${COLUMNS}, content = '${TEXTS_TABLE}', ` +
+    "tokenize = 'trigram case_sensitive 1', columnsize = 0)",
+  tuning: [
+    `INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rank) VALUES ('hashsize', ${HASH_BYTES})`,
+    `INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rank) VALUES ('automerge', 0)`,
+    `INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rank) VALUES ('crisismerge', 2000)`,
+  ],
+  order: 'SELECT json_group_array(rowid) AS ids FROM (SELECT rowid FROM historial ORDER BY created_at DESC, rowid)',
+  entries:
+    'SELECT j.key AS tesmara_place, h.rowid AS tesmara_row, h.created_at, h.type, h.description, h.user_id ' +
+    'FROM json_each(?) j CROSS JOIN historial h ON h.rowid = j.value',
+  insert: (rows: number) =>
+    `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) VALUES ${Array<string>(rows)
+      .fill(`(?, ?, ${HISTORY_SEARCH_FIELDS.map(() => '?').join(', ')})`)
+      .join(', ')}`,
+  index: `INSERT INTO ${SEARCH_TABLE} (rowid, ${COLUMNS}) SELECT rowid, ${COLUMNS} FROM ${TEXTS_TABLE} WHERE rowid >= ? AND rowid < ?`,
+} as const;
+
+let opening: { path: string; connection: Promise<SqliteConnection> } | null = null;
+/** The reports the complete file was built for (`identityOf`); false while it is not complete, null until read. */
+let complete: string | false | null = null;
+/** A build failed on these reports (no FTS5, a damaged file): not started again until other reports come. */
+let failed = false;
+
+async function openSearchFile(path: string): Promise<SqliteConnection> {
+  const db = await sqliteEngine.open(path);
+  try {
+    await db.exec('CREATE TABLE IF NOT EXISTS search_state (key TEXT PRIMARY KEY, value)');
+    await db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/** The file's one connection, opened on first use (again when the documents directory is another). */
+async function searchConnection(): Promise<SqliteConnection> {
+  const path = await searchFilePath();
+  if (opening?.path !== path) {
+    if (opening) {
+      await closeSearchFile();
+      failed = false;
+    }
+    const started = openSearchFile(path);
+    opening = { path, connection: started };
+    started.catch(() => {
+      if (opening?.connection === started) opening = null;
+    });
+  }
+  return opening.connection;
+}
+
+async function closeSearchFile(): Promise<void> {
+  const open = opening;
+  opening = null;
+  complete = null;
+  if (open) await (await open.connection.catch(() => null))?.close().catch(() => undefined);
+}
+
+async function deleteSearchFile(): Promise<void> {
+  await closeSearchFile();
+  await databaseFiles.wipe(await searchFilePath());
+}
+
+/** What identifies the reports' history: its entries and largest rowid, beside the stale mark a synchronisation leaves. */
+const identityOf = (row: { count?: SqlValue; last?: SqlValue } | null) => JSON.stringify([row?.count ?? null, row?.last ?? null]);
+
+/** Per connection on the reports: the identity of its history, null when it has none (or none the file can list). */
+const identities = new WeakMap<SqliteConnection, Promise<string | null>>();
+
+function reportsIdentity(reports: SqliteConnection): Promise<string | null> {
+  let known = identities.get(reports);
+  if (!known) {
+    known = reports.getFirst(EXACT_ROWIDS).then((row) => (row?.exact === 0 ? null : identityOf(row)));
+    identities.set(reports, known);
+    known.catch(() => identities.delete(reports));
+  }
+  return known;
+}
+
+/** The identity of the reports the file on `db` is complete for, or false. */
+async function completeFor(db: SqliteConnection): Promise<string | false> {
+  if (complete === null) {
+    const row = await db.getFirst("SELECT value FROM search_state WHERE key = 'complete'");
+    const version = await db.getFirst("SELECT value FROM search_state WHERE key = 'version'");
+    complete = row && version?.value === FILE_VERSION ? String(row.value) : false;
+  }
+  return complete;
+}
+
+/**
+ * The search file's connection when it is complete for the reports on `reports`; otherwise
+ * null, and a build is started in the background (unless one runs or waits), so a later
+ * opening of Historial finds it.
+ */
+export async function completeHistorySearch(reports: SqliteConnection): Promise<SqliteConnection | null> {
+  try {
+    const identity = await reportsIdentity(reports);
+    if (identity === null) return null;
+    // A build (or one waiting to start) has the file to itself.
+    if (running) return null;
+    const db = await searchConnection();
+    if ((await completeFor(db)) === identity) return db;
+  } catch (error) {
+    console.log(`Búsqueda del historial sin índice: ${errorText(error)}`);
+  }
+  if (!failed) startHistorySearchBuild();
+  return null;
+}
+
+interface Build {
+  stopped: boolean;
+  /** Resolves when the build is stopped, so that waiting for the summaries' build does not hold up a synchronisation. */
+  stop: () => void;
+  done: Promise<void>;
+}
+
+let running: Build | null = null;
+/** While a synchronisation puts its file in place, no build may start (it would read the old one). */
+let held = false;
+
+/** Builds the search file after the summaries' build settles; nothing when one runs or waits already. */
+export function startHistorySearchBuild(): void {
+  if (running || held) return;
+  const build: Build = { stopped: false, stop: () => undefined, done: Promise.resolve() };
+  const stopping = new Promise<void>((resolve) => (build.stop = resolve));
+  build.done = (async () => {
+    // The summaries come first: Resumen and the dashboard wait for them, the search does not.
+    await Promise.race([summaryBuildSettled(), stopping]);
+    if (!build.stopped) await buildSearchFile(build);
+  })()
+    .catch(async (error: unknown) => {
+      failed = true;
+      console.log(`No se pudo preparar la búsqueda del historial: ${errorText(error)}`);
+      // Half a file is of no use, and a damaged one would fail again.
+      await deleteSearchFile().catch(() => undefined);
+    })
+    .finally(() => {
+      if (running === build) running = null;
+    });
+  running = build;
+}
+
+async function stopHistorySearchBuild(): Promise<void> {
+  const build = running;
+  if (!build) return;
+  build.stopped = true;
+  build.stop();
+  await build.done;
+}
+
+/**
+ * Puts a synchronisation's file in place (`work`) with the search file marked stale first, so
+ * that until it is built for the new reports (even after a crash) Historial searches in memory;
+ * no build runs meanwhile, and one is started afterwards whether `work` succeeded or not. A file
+ * that cannot be marked is deleted; one that cannot be deleted either keeps the reports from
+ * being replaced.
+ */
+export async function replacingHistorySearch(work: () => Promise<void>): Promise<void> {
+  held = true;
+  try {
+    await stopHistorySearchBuild();
+    complete = false;
+    try {
+      await (await searchConnection()).run("DELETE FROM search_state WHERE key = 'complete'");
+    } catch {
+      await deleteSearchFile();
+    }
+    await work();
+  } finally {
+    held = false;
+    failed = false;
+    startHistorySearchBuild();
+  }
+}
+
+/** Deletes the search file with everything that may hold its pages (logout, "Borrar datos locales"). */
+export async function wipeHistorySearch(): Promise<void> {
+  held = true;
+  try {
+    await stopHistorySearchBuild();
+    await deleteSearchFile();
+  } finally {
+    held = false;
+    failed = false;
+  }
+}
+
+/** Resolves once no build runs or waits (tests and tools). */
+export async function historySearchBuildSettled(): Promise<void> {
+  while (running) await running.done;
+}
+
+async function buildSearchFile(build: Build): Promise<void> {
+  const reports = await sqliteEngine.open(databasePath(await getDocumentsDirectory()));
+  let db: SqliteConnection | null = null;
+  try {
+    if (!(await reports.getFirst("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'historial'"))) return;
+    const identityRow = await reports.getFirst(EXACT_ROWIDS);
+    if (identityRow?.exact === 0) return;
+    const identity = identityOf(identityRow);
+    if ((await searchConnection().then(completeFor).catch(() => false)) === identity) return;
+    markTiming('historial-search:build-start');
+    await deleteSearchFile();
+    // A connection of the build's own: no read opens the file meanwhile, and the next one
+    // opens it anew, so nothing still holds the deleted file's pages.
+    const file = await openSearchFile(await searchFilePath());
+    db = file;
+    await file.withTransaction(async () => {
+      await file.run(BUILD_SQL.texts);
+      await file.run(BUILD_SQL.create);
+      for (const sql of BUILD_SQL.tuning) await file.run(sql);
+      await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('version', ?)", [FILE_VERSION]);
+    });
+    const order = JSON.parse(String((await reports.getFirst(BUILD_SQL.order))?.ids ?? '[]')) as number[];
+    for (let start = 0; start < order.length; start += TRANSACTION_ROWS) {
+      const end = Math.min(order.length, start + TRANSACTION_ROWS);
+      await file.withTransaction(async () => {
+        for (let from = start; from < end; from += READ_ROWS) {
+          if (build.stopped) throw STOPPED;
+          const rows = await reports.getAll(BUILD_SQL.entries, [JSON.stringify(order.slice(from, Math.min(end, from + READ_ROWS)))]);
+          for (let at = 0; at < rows.length; at += INSERT_ROWS) {
+            const part = rows.slice(at, at + INSERT_ROWS);
+            const values: BindValue[] = part.flatMap((row) => [from + Number(row.tesmara_place), row.tesmara_row, ...foldedCardTexts(row)]);
+            await file.run(BUILD_SQL.insert(part.length), values);
+          }
+          // Into the index's memory; the commit writes them out as one segment.
+          await file.run(BUILD_SQL.index, [from, from + READ_ROWS]);
+        }
+      });
+    }
+    await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('complete', ?)", [identity]);
+    await file.close();
+    db = null;
+    // The next read opens the finished file and reads its mark.
+    await closeSearchFile();
+    markTiming('historial-search:built');
+    console.log(`Búsqueda del historial preparada: ${order.length} entradas`);
+  } catch (error) {
+    if (error !== STOPPED) throw error;
+  } finally {
+    await db?.close().catch(() => undefined);
+    await reports.close().catch(() => undefined);
+  }
+}
+
+/** Thrown inside a build's transaction when a synchronisation or a logout stops it, to roll it back. */
+const STOPPED = new Error('stopped');
