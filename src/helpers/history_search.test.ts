@@ -90,7 +90,7 @@ const ODD_ENTRIES: FixtureRow[] = [
 const QUERIES = [
   '', 'a', 'v', 've', 'ven', 'venta', 'VENTA', 'Venta 1001', 'sesion', 'sesión', 'SESIÓN', 'é', 'exito nandu', 'ça',
   'cafe', 'café', 'e\u0301', '%', '_', '10%', 'o_f', 'e_f', '0% c', '"', '"dobles"', "'", "'simples'", '""',
-  'uno\ndos', '\n', 'o\nd', 'con\u0000nulo', '\u0000', '\u001f', 'a\u001fb', 'Ω', 'ω', 'ωmega', 'øre', 'straße', 'STRASSE',
+  'uno\ndos', '\n', 'o\nd', 'con\u0000nulo', 'nulo', 'n\u0000', '\u0000', '\u001f', 'a\u001fb', 'Ω', 'ω', 'ωmega', 'øre', 'straße', 'STRASSE',
   'usuario', 'usuario 1', 'usuario ana', 'usuario 2.5', 'usuario -3', 'usuario 4611686018427388000', '1152921504606847000', '4611686018427387904', 'usuario 7', 'usuario 12', 'treinta',
   '42', '1.5', 'ab', '/03/', '05/03/2024', '29/02/2024', '29/02/2023', '30/02', '24:00', '10:60', '07:08', ':00:0', '12:00:1',
   '2024', '0000', '01/01/0000', 'sin fecha', 'T10', 'otro', 'sistema', 'actividad', 'ACTIVIDAD', 'venta05', 'a v', ' ', '  ', ' 07:08', '2024 ', 'zzz',

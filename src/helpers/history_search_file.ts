@@ -16,7 +16,7 @@
  */
 import { foldedCardTexts, HISTORY_SEARCH_FIELDS } from '../lib/history_filter';
 import { errorText } from '../lib/error_text';
-import type { BindValue, SqlValue } from '../lib/row_map';
+import type { SqlValue } from '../lib/row_map';
 import { markTiming } from '../lib/timing_marks';
 import { databaseFiles } from '../platform/database_files';
 import { getDocumentsDirectory } from '../platform/documents';
@@ -42,8 +42,6 @@ async function searchFilePath(): Promise<string> {
 
 /** Entries read from the reports per statement. */
 const READ_ROWS = 2000;
-/** Entries per INSERT: seven values each, under the oldest builds' 999 bound values. */
-const INSERT_ROWS = 140;
 /**
  * Entries per transaction. Each commit writes one segment of the index, which is never merged
  * (a merge reads the segments back in scattered order, which the browser's file pool serves a
@@ -75,10 +73,11 @@ const BUILD_SQL = {
   entries:
     'SELECT j.key AS tesmara_place, h.rowid AS tesmara_row, h.created_at, h.type, h.description, h.user_id ' +
     'FROM json_each(?) j CROSS JOIN historial h ON h.rowid = j.value',
-  insert: (rows: number) =>
-    `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) VALUES ${Array<string>(rows)
-      .fill(`(?, ?, ${HISTORY_SEARCH_FIELDS.map(() => '?').join(', ')})`)
-      .join(', ')}`,
+  // A batch's texts as one JSON array of arrays (place, entry, then the texts): one message to
+  // the browser's worker per batch instead of one per hundred entries.
+  insert:
+    `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) SELECT value ->> 0, value ->> 1, ` +
+    `${HISTORY_SEARCH_FIELDS.map((_, i) => `value ->> ${i + 2}`).join(', ')} FROM json_each(?)`,
   index: `INSERT INTO ${SEARCH_TABLE} (rowid, ${COLUMNS}) SELECT rowid, ${COLUMNS} FROM ${TEXTS_TABLE} WHERE rowid >= ? AND rowid < ?`,
 } as const;
 
@@ -286,11 +285,8 @@ async function buildSearchFile(build: Build): Promise<void> {
         for (let from = start; from < end; from += READ_ROWS) {
           if (build.stopped) throw STOPPED;
           const rows = await reports.getAll(BUILD_SQL.entries, [JSON.stringify(order.slice(from, Math.min(end, from + READ_ROWS)))]);
-          for (let at = 0; at < rows.length; at += INSERT_ROWS) {
-            const part = rows.slice(at, at + INSERT_ROWS);
-            const values: BindValue[] = part.flatMap((row) => [from + Number(row.tesmara_place), row.tesmara_row, ...foldedCardTexts(row)]);
-            await file.run(BUILD_SQL.insert(part.length), values);
-          }
+          const texts = rows.map((row) => [from + Number(row.tesmara_place), row.tesmara_row, ...foldedCardTexts(row)]);
+          await file.run(BUILD_SQL.insert, [JSON.stringify(texts)]);
           // Into the index's memory; the commit writes them out as one segment.
           await file.run(BUILD_SQL.index, [from, from + READ_ROWS]);
         }
