@@ -11,8 +11,8 @@
  *
  * The build reads the reports on a connection of its own, a batch of entries per statement, and
  * writes a few thousand entries per transaction, so in the browser, where one worker runs every
- * statement, a screen's read waits for one batch at most. It always starts from an empty file:
- * a half-built, stale or damaged one is deleted first.
+ * statement, a screen's read waits for one batch at most. It always starts from an empty index;
+ * a file that fails (damaged, no FTS5) is deleted.
  */
 import { foldedCardTexts, HISTORY_SEARCH_FIELDS } from '../lib/history_filter';
 import { errorText } from '../lib/error_text';
@@ -91,7 +91,8 @@ async function openSearchFile(path: string): Promise<SqliteConnection> {
   const db = await sqliteEngine.open(path);
   try {
     await db.exec('CREATE TABLE IF NOT EXISTS search_state (key TEXT PRIMARY KEY, value)');
-    await db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+    // In the browser every file SQLite makes takes one of the pool's few handles, a temporary one too.
+    await db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY`);
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
@@ -257,27 +258,46 @@ export async function historySearchBuildSettled(): Promise<void> {
   while (running) await running.done;
 }
 
+/** Empties the index (its freed pages are written over again) on the file's connection. */
+async function emptyIndex(file: SqliteConnection): Promise<void> {
+  await file.withTransaction(async () => {
+    await file.run("DELETE FROM search_state WHERE key = 'complete'");
+    await file.run(`DROP TABLE IF EXISTS ${SEARCH_TABLE}`);
+    await file.run(`DROP TABLE IF EXISTS ${TEXTS_TABLE}`);
+    await file.run(BUILD_SQL.texts);
+    await file.run(BUILD_SQL.create);
+    for (const sql of BUILD_SQL.tuning) await file.run(sql);
+    await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('version', ?)", [FILE_VERSION]);
+  });
+}
+
+/** The file's connection with an empty index; a file that cannot be emptied (damaged) is deleted and made anew. */
+async function emptySearchFile(): Promise<SqliteConnection> {
+  try {
+    const file = await searchConnection();
+    await emptyIndex(file);
+    return file;
+  } catch (error) {
+    console.log(`Búsqueda del historial: el archivo se hace de nuevo (${errorText(error)})`);
+    await deleteSearchFile();
+    const file = await searchConnection();
+    await emptyIndex(file);
+    return file;
+  }
+}
+
 async function buildSearchFile(build: Build): Promise<void> {
   const reports = await sqliteEngine.open(databasePath(await getDocumentsDirectory()));
-  let db: SqliteConnection | null = null;
   try {
+    await reports.exec('PRAGMA temp_store = MEMORY');
     if (!(await reports.getFirst("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'historial'"))) return;
     const identityRow = await reports.getFirst(EXACT_ROWIDS);
     if (identityRow?.exact === 0) return;
     const identity = identityOf(identityRow);
     if ((await searchConnection().then(completeFor).catch(() => false)) === identity) return;
     markTiming('historial-search:build-start');
-    await deleteSearchFile();
-    // A connection of the build's own: no read opens the file meanwhile, and the next one
-    // opens it anew, so nothing still holds the deleted file's pages.
-    const file = await openSearchFile(await searchFilePath());
-    db = file;
-    await file.withTransaction(async () => {
-      await file.run(BUILD_SQL.texts);
-      await file.run(BUILD_SQL.create);
-      for (const sql of BUILD_SQL.tuning) await file.run(sql);
-      await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('version', ?)", [FILE_VERSION]);
-    });
+    const file = await emptySearchFile();
+    complete = false;
     const order = JSON.parse(String((await reports.getFirst(BUILD_SQL.order))?.ids ?? '[]')) as number[];
     for (let start = 0; start < order.length; start += TRANSACTION_ROWS) {
       const end = Math.min(order.length, start + TRANSACTION_ROWS);
@@ -293,16 +313,12 @@ async function buildSearchFile(build: Build): Promise<void> {
       });
     }
     await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('complete', ?)", [identity]);
-    await file.close();
-    db = null;
-    // The next read opens the finished file and reads its mark.
-    await closeSearchFile();
+    complete = identity;
     markTiming('historial-search:built');
     console.log(`Búsqueda del historial preparada: ${order.length} entradas`);
   } catch (error) {
     if (error !== STOPPED) throw error;
   } finally {
-    await db?.close().catch(() => undefined);
     await reports.close().catch(() => undefined);
   }
 }
