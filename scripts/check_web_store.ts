@@ -161,13 +161,14 @@ async function main(): Promise<void> {
     if (afterDigest.ok !== true || afterDigest.ventas !== 3) failures.push('a file under its own SHA-256 was refused');
 
     // Another database of ours written while the download comes in (the summaries after a sign-in):
-    // each keeps its own bytes, and the download still matches its digest.
+    // each keeps its own bytes (the check writes six rows, from before the download starts to
+    // while it comes in), and the download still matches its digest.
     const beside = storeReport(first);
     await first.goto(`${server.url}/?replace=/check-sales.sqlite&sha256=${salesSha256}&meanwhile=1`);
     const afterBeside = await beside;
     console.log('replaced while another database was written:', JSON.stringify(afterBeside));
     if (afterBeside.ok !== true || afterBeside.ventas !== 3) failures.push('a download received beside another database was refused');
-    if (JSON.stringify(afterBeside.meanwhile) !== JSON.stringify(['escrito durante la descarga'])) {
+    if (JSON.stringify(afterBeside.meanwhile) !== JSON.stringify(Array(6).fill('escrito durante la descarga'))) {
       failures.push('a database written during a download lost its row');
     }
 

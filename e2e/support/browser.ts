@@ -57,7 +57,16 @@ export async function newPhonePage(
   await context.addInitScript(NAME_HELPER);
   if (now) await context.clock.install({ time: now });
   const page = await context.newPage();
+  if (process.env.E2E_CONSOLE) logConsole(page);
   return { context, page };
+}
+
+/** With E2E_CONSOLE set, what the page and its workers print goes to the test's error output. */
+function logConsole(page: Page): void {
+  const stamp = () => new Date().toISOString().slice(11, 23);
+  page.on('console', (message) => console.error(`[page ${stamp()}] ${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => console.error(`[page ${stamp()}] error: ${error.message}`));
+  page.on('worker', (worker) => worker.on('console', (message) => console.error(`[worker ${stamp()}] ${message.text()}`)));
 }
 
 /**

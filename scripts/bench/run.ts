@@ -588,10 +588,11 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     console.log("Writing last month's package for the accountant with the Node variant...");
     const today = new Date();
     const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
-    const pack = await childFigures<RssFigures & { xlsxMs: number; csvMs: number; size: number }>('accountant_package.ts', [
+    const pack = await childFigures<RssFigures & { xlsxMs: number; csvMs: number; size: number; monthSales: number }>('accountant_package.ts', [
       stack.databaseFile, String(lastMonth.getFullYear()), String(lastMonth.getMonth() + 1)]);
-    rows.push([`Last month's package for the accountant, .xlsx of ${mb(pack.size)} (Node variant, fresh connection; RSS growth)`,
-      `${ms(pack.xlsxMs)}, +${mb(pack.peakRss - pack.idleRss)}`, `target: 5000 ms; the same as CSV files in a .zip: ${ms(pack.csvMs)}`,
+    rows.push([`Last month's package for the accountant (${pack.monthSales} sales), .xlsx of ${mb(pack.size)} (Node variant, fresh connection; RSS growth)`,
+      `${ms(pack.xlsxMs)}, +${mb(pack.peakRss - pack.idleRss)}`,
+      `target: 5000 ms; the same as CSV files in a .zip: ${ms(pack.csvMs)}; .xlsx per 1000 sales of the month: ${ms((pack.xlsxMs * 1000) / Math.max(1, pack.monthSales))}`,
       times(pack.xlsxMs, 5000)]);
 
     // The first load is the same whatever the shop: measured with the smallest.

@@ -11,12 +11,27 @@ import Papa from 'papaparse';
 import { getTaxes } from '../helpers/tax_queries';
 import { baseOf } from '../lib/taxes';
 import { setShareDirectory, sharedFiles } from '../platform/share_file.node';
-import { aBusiness, aClosing, useReportDatabase } from '../test_utils/report_fixture';
+import { aBusiness, aClosing, aHistoryEntry, aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { TAX_HISTORY, TAX_SALES } from '../test_utils/tax_fixture';
 import { exportAccountantPackage } from './accountant_package';
 import { ExportCancelled } from './export_file';
 
 const JUNE = { start: new Date(2024, 5, 1), end: new Date(2024, 5, 30) };
+/**
+ * The last moment of May and the first of July: an invoiced sale with its IVA and IEPS lines, one
+ * whose articles cannot be read, a return. Any of them read into June would change its figures.
+ */
+const NEIGHBOURS = [
+  aSale({
+    invoicecode: 'M31',
+    date: '2024-05-31 23:59:59',
+    total: 232,
+    items: JSON.stringify([{ Codigo: 'N/A', Description: 'Despensa', Units: 2, Price: 116, Iva: 16 }]),
+    moneys: JSON.stringify([{ Type: 7, Total: 232 }, { Type: 9, Total: 32 }, { Type: 8, Total: 5 }]),
+  }),
+  aSale({ invoicecode: 'J1', date: '2024-07-01 00:00:00', total: 50, items: 'no es JSON', moneys: JSON.stringify([{ Type: 0, Total: 50 }]) }),
+];
+const NEIGHBOUR_HISTORY = [aHistoryEntry({ created_at: '2024-07-01 08:00:00', type: 5, description: 'Devolución de la venta J1 por $50.00' })];
 const SHEETS = ['Resumen', 'Por día', 'Por forma de pago', 'Ventas', 'Cortes', 'Factura global'];
 
 let directory: string;
@@ -25,8 +40,8 @@ beforeEach(async () => {
   directory = mkdtempSync(join(tmpdir(), 'tesmara-package-'));
   setShareDirectory(directory);
   await useReportDatabase({
-    invoice: TAX_SALES,
-    historial: TAX_HISTORY,
+    invoice: [...NEIGHBOURS, ...TAX_SALES],
+    historial: [...TAX_HISTORY, ...NEIGHBOUR_HISTORY],
     business: [aBusiness({ name: 'Abarrotes Tesmara' })],
     cortes: [
       aClosing({ folio: 'C-1', date_start: '2024-06-14 08:00:00', date_end: '2024-06-14 21:00:00', diferencia: -12.5 }),
@@ -82,6 +97,10 @@ test('the month as one workbook: six sheets, typed cells, frozen headers, sums e
   const taxes = await getTaxes({ first: '2024-06-01', last: '2024-06-30' });
   const sixteen = taxes.byRate.find((r) => r.rate === 16_000)!;
   expect(concept(summary, 'Total vendido')).toBe(416.85);
+  expect(concept(summary, 'Ventas')).toBe(7);
+  expect(concept(summary, 'Ventas con artículos ilegibles')).toBe(1);
+  expect(concept(summary, 'IEPS registrado en pagos')).toBe(3.5);
+  expect([concept(summary, 'Registros'), concept(summary, 'Importe indicado')]).toEqual([3, 141.5]);
   expect(concept(summary, 'Base 16 %')).toBe(baseOf(sixteen) / 1000);
   expect(concept(summary, 'IVA 16 %')).toBe(45.31);
   expect(concept(summary, 'IVA registrado en pagos')).toBe(15);
@@ -94,7 +113,7 @@ test('the month as one workbook: six sheets, typed cells, frozen headers, sums e
   expect(column(sales, 'Fecha').every((value) => value instanceof Date)).toBe(true);
   expect(column(sales, 'Fecha')[0]).toEqual(new Date(Date.UTC(2024, 5, 14, 9, 0, 0)));
   expect(workbook.getWorksheet('Ventas')!.getCell('D2').numFmt).toBe('#,##0.00');
-  expect(column(days, 'Fecha').every((value) => value instanceof Date)).toBe(true);
+  expect(column(days, 'Fecha')).toEqual([new Date(Date.UTC(2024, 5, 14)), new Date(Date.UTC(2024, 5, 15))]);
 
   // The sales' lines and the days add up to Resumen's figures.
   for (const rows of [sales, days]) {
@@ -130,6 +149,8 @@ test('the month as one workbook: six sheets, typed cells, frozen headers, sums e
   expect(concept(invoice, 'Número de tickets')).toBe(6);
   expect(concept(invoice, 'Total vendido')).toBe(300.85);
   expect(concept(invoice, 'V3 · 2024-06-14 11:00:00')).toBe(116);
+  expect(concept(invoice, 'IEPS registrado en pagos')).toBe(0);
+  expect(invoice.filter((row) => String(row[0]).includes(' · '))).toEqual([['V3 · 2024-06-14 11:00:00', 116]]);
 });
 
 test('the same sheets as CSV files in one archive, with the workbook\'s figures', async () => {
@@ -154,6 +175,15 @@ test('the same sheets as CSV files in one archive, with the workbook\'s figures'
   });
   const ventas = Papa.parse<string[]>(strFromU8(files['Ventas.csv']).replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
   expect(ventas[1].slice(0, 4)).toEqual(['V1', '2024-06-14 09:00:00', 'Ana López', '62.50']);
+});
+
+test('a month without sales still has every sheet, its figures zero', async () => {
+  const name = await exportAccountantPackage({ start: new Date(2024, 3, 1), end: new Date(2024, 3, 30) }, 'xlsx');
+  const workbook = await readWorkbook(join(directory, name));
+  expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(SHEETS);
+  const summary = valuesOf(workbook.getWorksheet('Resumen')!);
+  expect([concept(summary, 'Ventas'), concept(summary, 'Total vendido')]).toEqual([0, 0]);
+  expect(valuesOf(workbook.getWorksheet('Ventas')!)).toHaveLength(1);
 });
 
 test('a cancelled package hands nothing over', async () => {

@@ -1,20 +1,21 @@
 /**
  * "Exportar para el contador": a period's sales as the accountant asks for them, one workbook
- * (.xlsx) or the same sheets as CSV files in one .zip. Every figure comes from the summary's
- * TEMP tables, so the files add up to what Resumen shows.
+ * (.xlsx) or the same sheets as CSV files in one .zip. Every figure comes from TEMP tables of
+ * the period's sales alone (`openPeriodSummary`), by the statements of Resumen's own reads, so
+ * the files add up to what Resumen shows and cost what the period holds.
  */
 import { DatabaseHelper } from '../helpers/database_helper';
 import { EMPTY_DATE } from '../helpers/schema';
-import { getPayments } from '../helpers/summary_queries';
+import { getPayments, openPeriodSummary, type PeriodSummary } from '../helpers/summary_queries';
 import {
   getDaysCoverage,
   getGlobalInvoice,
   getPaymentsByDay,
-  getSaleLines,
   getTaxes,
   getTaxesByDay,
-  getTaxesBySale,
+  saleLinePages,
   type GlobalInvoice,
+  type SaleLine,
   type TaxesOfPeriod,
 } from '../helpers/tax_queries';
 import { paymentKind } from '../helpers/venta_records';
@@ -151,8 +152,12 @@ function paymentNames(codes: Iterable<number>): string[] {
   return names;
 }
 
-async function daySheet(days: ReturnType<typeof dayTexts>, rates: readonly RateFigures[]): Promise<PackageSheet> {
-  const [coverage, taxes, payments] = await Promise.all([getDaysCoverage(days), getTaxesByDay(days), getPaymentsByDay(days)]);
+async function daySheet(days: ReturnType<typeof dayTexts>, tables: PeriodSummary, rates: readonly RateFigures[]): Promise<PackageSheet> {
+  const [coverage, taxes, payments] = await Promise.all([
+    getDaysCoverage(days, tables),
+    getTaxesByDay(days, tables),
+    getPaymentsByDay(days, tables),
+  ]);
   const columns = rateColumns(rates);
   const kinds = paymentNames(payments.map((p) => p.code).sort((a, b) => a - b));
   const hasUnpaid = coverage.some((d) => d.unpaid !== 0);
@@ -194,8 +199,8 @@ async function daySheet(days: ReturnType<typeof dayTexts>, rates: readonly RateF
 }
 
 /** "Formas de pago" as Resumen shows it: the ways of paying adding up to the total, the recorded taxes apart. */
-async function paymentSheet(days: ReturnType<typeof dayTexts>): Promise<PackageSheet> {
-  const { rows, taxes } = paymentBreakdown(await getPayments(days), (code) => paymentKind(code).name);
+async function paymentSheet(days: ReturnType<typeof dayTexts>, tables: PeriodSummary): Promise<PackageSheet> {
+  const { rows, taxes } = paymentBreakdown(await getPayments(days, tables.session), (code) => paymentKind(code).name);
   return sheet('Por forma de pago', [['Forma de pago', 28], ['Importe', 16]], [
     ...rows.map((row) => [text(row.name), money(row.amount)]),
     [heading('Impuestos registrados'), null],
@@ -203,11 +208,10 @@ async function paymentSheet(days: ReturnType<typeof dayTexts>): Promise<PackageS
   ]);
 }
 
-async function salesSheet(days: ReturnType<typeof dayTexts>, rates: readonly RateFigures[]): Promise<PackageSheet> {
-  const [sales, taxes] = await Promise.all([getSaleLines(days), getTaxesBySale(days)]);
+function salesSheet(tables: PeriodSummary, rates: readonly RateFigures[]): PackageSheet {
   const columns = rateColumns(rates);
-  const line = (sale: (typeof sales)[number]): SheetCell[] => {
-    const saleRates = new Map((taxes.get(sale.id) ?? []).map((t) => [rateKey(t.rate), t]));
+  const line = (sale: SaleLine): SheetCell[] => {
+    const saleRates = new Map(sale.rates.map((t) => [rateKey(t.rate), t]));
     const gross = [...saleRates.values()].reduce((sum, t) => sum + t.gross, 0);
     const unreadable = sale.articlesReadable ? 0 : sale.total;
     return [
@@ -222,9 +226,9 @@ async function salesSheet(days: ReturnType<typeof dayTexts>, rates: readonly Rat
       text(sale.codes.includes(INVOICED) ? 'Sí' : 'No'),
     ];
   };
-  // A long range holds many thousands of sales: their cells are made as the workbook is written.
+  // A long range holds many thousands of sales: they are read a page at a time as the workbook is written.
   async function* rows(): AsyncGenerator<SheetCell[][]> {
-    for (let start = 0; start < sales.length; start += ROWS_PER_BATCH) yield sales.slice(start, start + ROWS_PER_BATCH).map(line);
+    for await (const page of saleLinePages(tables, ROWS_PER_BATCH)) yield page.map(line);
   }
   return sheet(
     'Ventas',
@@ -291,8 +295,8 @@ async function closingsSheet(period: DayPeriod): Promise<PackageSheet> {
   );
 }
 
-/** Every sheet of the package for the period, read before anything is written. */
-async function accountantSheets(period: DayPeriod, options: ExportOptions = {}): Promise<PackageSheet[]> {
+/** Every sheet of the package for the period, read before anything is written but the sales' lines, read as they are. */
+async function accountantSheets(period: DayPeriod, tables: PeriodSummary, options: ExportOptions = {}): Promise<PackageSheet[]> {
   const days = dayTexts(period);
   const step = async <T>(fraction: number, read: () => Promise<T>): Promise<T> => {
     if (options.signal?.aborted) throw new ExportCancelled();
@@ -301,14 +305,13 @@ async function accountantSheets(period: DayPeriod, options: ExportOptions = {}):
     return value;
   };
   const business = await DatabaseHelper.instance.getBusinessInfo().catch(() => null);
-  const taxes = await step(0.2, () => getTaxes(days));
-  const invoice = await step(0.3, () => getGlobalInvoice(days));
+  const taxes = await step(0.45, () => getTaxes(days, tables));
+  const invoice = await step(0.5, () => getGlobalInvoice(days, tables));
   const rates = orderedRates(taxes.byRate);
-  const byDay = await step(0.45, () => daySheet(days, rates));
-  const byPayment = await step(0.5, () => paymentSheet(days));
-  const sales = await step(0.8, () => salesSheet(days, rates));
-  const closings = await step(0.9, () => closingsSheet(period));
-  return [summarySheet(period, business, taxes), byDay, byPayment, sales, closings, globalInvoiceSheet(period, invoice)];
+  const byDay = await step(0.55, () => daySheet(days, tables, rates));
+  const byPayment = await step(0.6, () => paymentSheet(days, tables));
+  const closings = await step(0.65, () => closingsSheet(period));
+  return [summarySheet(period, business, taxes), byDay, byPayment, salesSheet(tables, rates), closings, globalInvoiceSheet(period, invoice)];
 }
 
 export type PackageFormat = 'xlsx' | 'csv';
@@ -316,17 +319,26 @@ export type PackageFormat = 'xlsx' | 'csv';
 /** Writes the package of the period and hands it over; resolves with the file's name. */
 export async function exportAccountantPackage(range: DayRange, format: PackageFormat, options: ExportOptions = {}): Promise<string> {
   const business = await DatabaseHelper.instance.getBusinessInfo().catch(() => null);
-  const sheets = await accountantSheets(range, options);
-  const shop = cellText(business?.name).trim() || null;
-  const name = exportFileName(shop, format === 'xlsx' ? 'contador' : 'contador-csv', range, format === 'xlsx' ? 'xlsx' : 'zip');
-  const entries = format === 'xlsx' ? xlsxEntries(sheets) : csvEntries(sheets, (sheetName) => `${fileNamePart(sheetName)}.csv`);
-  async function* chunks(): AsyncGenerator<Uint8Array> {
-    for await (const chunk of zipChunks(entries, new Date())) {
-      if (options.signal?.aborted) throw new ExportCancelled();
-      yield chunk;
+  if (options.signal?.aborted) throw new ExportCancelled();
+  // Open until the file is written: the sales' lines are read from it as they are written.
+  const tables = await openPeriodSummary(range);
+  try {
+    // Decoding the period's sales is some 40 % of the work.
+    options.onProgress?.(0.4);
+    const sheets = await accountantSheets(range, tables, options);
+    const shop = cellText(business?.name).trim() || null;
+    const name = exportFileName(shop, format === 'xlsx' ? 'contador' : 'contador-csv', range, format === 'xlsx' ? 'xlsx' : 'zip');
+    const entries = format === 'xlsx' ? xlsxEntries(sheets) : csvEntries(sheets, (sheetName) => `${fileNamePart(sheetName)}.csv`);
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      for await (const chunk of zipChunks(entries, new Date())) {
+        if (options.signal?.aborted) throw new ExportCancelled();
+        yield chunk;
+      }
+      options.onProgress?.(1);
     }
-    options.onProgress?.(1);
+    await shareFile({ name, mimeType: format === 'xlsx' ? XLSX_MIME_TYPE : ZIP_MIME_TYPE, chunks: chunks() });
+    return name;
+  } finally {
+    await tables.close();
   }
-  await shareFile({ name, mimeType: format === 'xlsx' ? XLSX_MIME_TYPE : ZIP_MIME_TYPE, chunks: chunks() });
-  return name;
 }

@@ -196,6 +196,15 @@ describe('Ventas', () => {
     '[{"a":"\\q"}]',
     '"[{\\"a\\":\\"\\q\\"}]"',
     '"[{\\"a\\":1},{\\"b\\":2}]"',
+    // Tops that are no list of objects, counted over the elements of a list only.
+    '{}',
+    '{"a":{}}',
+    '{"0":{}}',
+    '5',
+    '"x"',
+    '"{}"',
+    '[1,2]',
+    '[{}, []]',
   ];
 
   test('the articles counted in SQL are those the app decodes, for every odd text', async () => {

@@ -102,27 +102,31 @@ function saleLine(row: RowMap): CsvCell[] {
   ];
 }
 
-/** Whether SQLite reads a text as JSON.parse would, as an array of objects: strict JSON, no escapes. */
-const readsAsRecords = (doc: string) =>
-  `(instr(${doc}, '\\') = 0 AND json_valid(${doc}) AND json_type(${doc}) = 'array' ` +
-  `AND NOT EXISTS (SELECT 1 FROM json_each(${doc}) WHERE type <> 'object'))`;
+/**
+ * The number of records of a JSON text SQLite reads as JSON.parse would: strict JSON with no
+ * escapes, whose top level is a list of objects (each at an index of a list, none a member of an
+ * object or a bare value); else NULL. The text is parsed once, into JSONB, for one pass over its
+ * elements: each check or count of its own parsed it again.
+ */
+const recordCount = (doc: string) =>
+  `CASE WHEN instr(${doc}, '\\') = 0 AND json_valid(${doc}) THEN (SELECT CASE WHEN count(*) = ` +
+  `count(CASE WHEN type = 'object' AND typeof(key) = 'integer' THEN 1 END) THEN count(*) END FROM json_each(jsonb(${doc}))) END`;
 
 /**
  * A sale's articles counted by SQLite where it reads them as `decodeRecords` does, else NULL.
  * `first` is the text as the first attempt leaves it (quotes, then backslash pairs unescaped,
- * each in one left-to-right pass, as `replace` does); when that reads as records, the count is
- * its length. The second attempt (outer quotes dropped, quotes unescaped) is taken only where
- * the first surely fails in JSON.parse too: a text that starts with a quote is one JSON string,
- * never a list; its text is made only then, as it is rare and every unescaping costs the
- * export of every sale its share. Anything else (escapes left, JSON that only JSON.parse takes,
- * blobs) is decoded by the app as always.
+ * each in one left-to-right pass, as `replace` does). A text that starts with a quote is one
+ * JSON string there, never a list, so only the second attempt (outer quotes dropped, quotes
+ * unescaped) can read it, and its text is made only then: it is rare, and every unescaping
+ * costs the export of every sale its share. (An empty list or object counts 0 either way.)
+ * Anything else (escapes left, JSON that only JSON.parse takes, blobs) is decoded by the app as
+ * always.
  */
 const SECOND_ATTEMPT = String.raw`replace(CASE WHEN substr(t.items, 1, 1) = '"' AND substr(t.items, -1, 1) = '"' ` +
   String.raw`THEN substr(t.items, 2, max(length(t.items) - 2, 0)) ELSE t.items END, '\"', '"')`;
 const ARTICLES_COUNTED =
-  `(SELECT CASE WHEN ${readsAsRecords('first')} THEN json_array_length(first) ` +
-  `WHEN substr(first, 1, 1) = '"' THEN (SELECT CASE WHEN ${readsAsRecords('second')} THEN json_array_length(second) END ` +
-  `FROM (SELECT ${SECOND_ATTEMPT} AS second)) END ` +
+  `(SELECT CASE WHEN substr(t.items, 1, 1) = '"' THEN (SELECT ${recordCount('second')} FROM (SELECT ${SECOND_ATTEMPT} AS second)) ` +
+  `ELSE ${recordCount('first')} END ` +
   String.raw`FROM (SELECT CASE WHEN instr(t.items, '\') = 0 THEN t.items ELSE replace(replace(t.items, '\"', '"'), '\\', '\') END AS first) ` +
   "WHERE typeof(t.items) = 'text')";
 
@@ -137,8 +141,8 @@ async function saleColumns(db: SqliteConnection): Promise<Pick<OrderedSelection,
   const columns = names.map((name) => `t.${name}`).join(', ');
   if (!present.has('items')) return { columns };
   return {
-    columns: `${columns}, t.items, ${ARTICLES_COUNTED} AS articles`,
-    over: `${names.join(', ')}, articles, CASE WHEN articles IS NULL THEN items END AS items`,
+    columns: `${columns}, ${ARTICLES_COUNTED} AS articles`,
+    over: `${names.join(', ')}, articles, CASE WHEN articles IS NULL THEN (SELECT s.items FROM invoice AS s WHERE s.rowid = export_source) END AS items`,
   };
 }
 

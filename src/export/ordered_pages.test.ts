@@ -79,3 +79,15 @@ test('chosen columns and a computed one, under a filter', async () => {
 test('an empty selection yields no page', async () => {
   expect(await allPages({ table: 'sample', where: '', params: [], orderBy: 'n' }, 10)).toEqual([]);
 });
+
+test.each([
+  ['sorted for the export', ''],
+  ['read through an index', 'CREATE INDEX sample_n ON sample (n DESC)'],
+])('rows come in the order asked, ties by rowid, when %s', async (_, index) => {
+  if (index) await db.exec(index);
+  // Keys in no order of the rows' own, with ties and values of every kind.
+  for (let i = 0; i < 300; i++) await db.run('INSERT INTO sample VALUES (?, ?, ?)', [(i * 37) % 23, VALUES[i % VALUES.length], i]);
+  const order = (rows: RowMap[]) => rows.map((row) => row['odd "name"']);
+  const expected = await db.getAll('SELECT * FROM sample ORDER BY n DESC, rowid');
+  expect(order(await allPages({ table: 'sample', where: '', params: [], orderBy: 'n DESC, rowid' }, 7))).toEqual(order(expected));
+});

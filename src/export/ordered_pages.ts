@@ -17,7 +17,8 @@ export type OrderedSelection = {
   columns?: string;
   /**
    * Result columns over `columns`' own (named `page`), for a value computed once in `columns`
-   * that decides others: SQLite would compute it again for each use within one select.
+   * that decides others: SQLite would compute it again for each use within one select. The
+   * row's rowid is there as `export_source`, to read a large column only where it is needed.
    */
   over?: string;
 };
@@ -85,18 +86,17 @@ export async function* orderedPages(
   let next: Promise<RowMap[]> = Promise.resolve([]);
   await db.run(`CREATE TEMP TABLE ${order} (position INTEGER PRIMARY KEY, source INTEGER NOT NULL)`);
   try {
-    await db.run(
-      `INSERT INTO temp.${order} (position, source) ` +
-        `SELECT ROW_NUMBER() OVER (ORDER BY ${orderBy}), rowid FROM ${table}${where}`,
-      params,
-    );
+    // Each row inserted takes the position after the largest so far, in the order the select
+    // hands them over: its own, by ORDER BY. ROW_NUMBER() gave the same positions at six times
+    // the cost (two seconds of a million sales' export, with nothing else to do meanwhile).
+    await db.run(`INSERT INTO temp.${order} (source) SELECT rowid FROM ${table}${where} ORDER BY ${orderBy}`, params);
     const total = readCount(await db.getFirst(`SELECT COUNT(*) FROM temp.${order}`));
     const rowsOfPage = (results: string) =>
       `SELECT ${results} FROM temp.${order} AS o JOIN ${table} AS t ON t.rowid = o.source ` +
       'WHERE o.position > ? ORDER BY o.position LIMIT ?';
     // MATERIALIZED keeps SQLite from copying `columns`' expressions into `over`.
     const page = over
-      ? `WITH page AS MATERIALIZED (${rowsOfPage(`o.position AS export_position, ${columns}`)}) ` +
+      ? `WITH page AS MATERIALIZED (${rowsOfPage(`o.position AS export_position, o.source AS export_source, ${columns}`)}) ` +
         `SELECT export_position, ${over} FROM page ORDER BY export_position`
       : rowsOfPage(`o.position AS export_position, ${columns}`);
     // The result's names, as the connection names them, from the first row.

@@ -16,6 +16,7 @@ const CELLS: [string, SheetCell, unknown, string][] = [
   ['a negative amount', money(-1_000), -1, '-1.00'],
   ['a count', count(4637), 4637, '4637'],
   ['a formula-looking text', text('=SUM(A1)'), '=SUM(A1)', "'=SUM(A1)"],
+  ['spaces at the ends and doubled', text(' Pan  dulce '), ' Pan  dulce ', ' Pan  dulce '],
   ['markup and control characters', text('<b>Pan & "leche"</b>\u0007'), '<b>Pan & "leche"</b>', '"<b>Pan & ""leche""</b>\u0007"'],
 ];
 
@@ -40,6 +41,11 @@ test('each kind of cell reads back as its type, and as its text in the CSV', asy
   expect(sheet.name).toBe('Prueba & <hoja>');
   const values = CELLS.map((_, index) => sheet.getCell(index + 2, 1).value);
   expect(values).toEqual(CELLS.map(([, , read]) => read));
+
+  // Spreadsheets trim a text's spaces unless its cell says to keep them.
+  const xml = strFromU8(unzipSync(await bytesOf(xlsxEntries([SHEET])))['xl/worksheets/sheet1.xml']);
+  expect(xml).toContain('<t xml:space="preserve"> Pan  dulce </t>');
+  expect(xml).toContain('<t>Celda</t>');
 
   const files = unzipSync(await bytesOf(csvEntries([SHEET], () => 'prueba.csv')));
   const lines = strFromU8(files['prueba.csv']).replace(/^\uFEFF/, '').split('\r\n');

@@ -85,8 +85,13 @@ function columnName(index: number): string {
 
 const number = (value: number) => (Number.isFinite(value) ? String(value) : '0');
 
+// Whitespace a reader would trim or fold unless told to keep it; most texts have none, and the
+// attribute is a tenth of a line's bytes.
+const LOOSE_SPACE = /^\s|\s$|\s\s|[\t\n\r]/;
+
 function inlineText(ref: string, value: string, style: number): string {
-  return `<c r="${ref}" t="inlineStr"${style ? ` s="${style}"` : ''}><is><t xml:space="preserve">${escapeXml(value)}</t></is></c>`;
+  const space = LOOSE_SPACE.test(value) ? ' xml:space="preserve"' : '';
+  return `<c r="${ref}" t="inlineStr"${style ? ` s="${style}"` : ''}><is><t${space}>${escapeXml(value)}</t></is></c>`;
 }
 
 function cellXml(cell: SheetCell, ref: string): string {

@@ -22,7 +22,8 @@ export async function* zipChunks(entries: readonly ZipEntry[], modified: Date): 
     return ready.splice(0);
   };
   for (const entry of entries) {
-    const file = new ZipDeflate(entry.name, { level: 6 });
+    // Level 3: about a third of level 6's time on a month's sheets, for a file some 10 % larger.
+    const file = new ZipDeflate(entry.name, { level: 3 });
     file.mtime = modified;
     zip.add(file);
     for await (const part of entry.parts()) {

@@ -31,6 +31,13 @@ async function writeMeanwhile(): Promise<void> {
   }
 }
 
+/** How many rows the database beside the download is written (scripts/check_web_store.ts expects them all). */
+const MEANWHILE_WRITES = 6;
+
+async function writeMeanwhileTimes(times: number): Promise<void> {
+  for (let time = 0; time < times; time += 1) await writeMeanwhile();
+}
+
 /** What the database written beside the download holds afterwards. */
 async function readMeanwhile(): Promise<unknown[]> {
   const db = await sqliteEngine.open(`${await getDocumentsDirectory()}/${MEANWHILE_FILE}`);
@@ -49,10 +56,14 @@ async function replaceDatabase(url: string, sha256: string | null, meanwhile: bo
   const path = databasePath(await getDocumentsDirectory());
   let staged;
   if (meanwhile) {
+    // As after a sign-in, the summaries are written while the sync clears the pool's old files
+    // (which closes and makes anew its unused handles) and while it receives.
+    const beforeReceived = writeMeanwhileTimes(MEANWHILE_WRITES - 1);
     const writer = await databaseFiles.receive(path, bytes.byteLength);
     await writeMeanwhile();
     await writer.write(bytes);
     staged = await writer.finish();
+    await beforeReceived;
   } else {
     staged = await databaseFiles.stage(path, bytes);
   }

@@ -22,6 +22,7 @@ import {
   dayCount,
   dayTexts,
   displayName,
+  periodDayTexts,
   type DayPeriod,
   type DayTexts,
   type ProductFigures,
@@ -29,8 +30,10 @@ import {
   type SummaryPeriodMode,
 } from '../lib/summary';
 import { typicalWeekdays, type WeekdaySample } from '../lib/typical_day';
+import { getDocumentsDirectory } from '../platform/documents';
+import { sqliteEngine } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite.types';
-import { DatabaseHelper } from './database_helper';
+import { databasePath, DatabaseHelper } from './database_helper';
 import { completeSummaries } from './summary_file';
 import { DAY_UNTIL, SUMMARY_FILE_SQL } from './summary_file_sql';
 import { decodeStatements, setupStatements, SUMMARY_SQL } from './summary_sql';
@@ -61,7 +64,8 @@ async function setUp(db: SqliteConnection): Promise<JsonColumns> {
 interface DirectSession {
   db: SqliteConnection;
   file: null;
-  entry: SummaryTables;
+  /** Null for a period's own tables (`openPeriodSummary`), decoded as they are made. */
+  entry: SummaryTables | null;
   columns: JsonColumns;
 }
 
@@ -101,6 +105,7 @@ async function openDirect(): Promise<DirectSession> {
 /** The session's connection, with the articles and payments of every sale of the period decoded. */
 async function decodedConnection(days: DayTexts, session: Promise<DirectSession>): Promise<SqliteConnection> {
   const { db, entry, columns } = await session;
+  if (!entry) return db;
   const { prepare, gather, decode } = decodeStatements(columns);
   const run = entry.decoding.then(() =>
     db.withTransaction(async () => {
@@ -117,6 +122,53 @@ async function decodedConnection(days: DayTexts, session: Promise<DirectSession>
 /** A connection whose TEMP tables hold every sale of the period with its articles and payments. */
 export function decodedSummary(days: DayTexts): Promise<SqliteConnection> {
   return decodedConnection(days, openDirect());
+}
+
+/** A session over the TEMP tables of one period only, on a connection of its own; `close` lets it go. */
+export interface PeriodSummary {
+  days: DayTexts;
+  session: Promise<SummarySession>;
+  db: SqliteConnection;
+  close: () => Promise<void>;
+}
+
+/**
+ * The sales of the period's days alone, found through the reports' index of days and decoded
+ * at once, in TEMP tables of a connection of its own (the screens' connection and its tables
+ * are never touched): a long read of one period, the accountant's package, then costs what the
+ * period holds and not the shop's history. Every statement is the direct reads' own, and each
+ * filters by the period's days, so the figures are theirs.
+ */
+export async function openPeriodSummary(period: DayPeriod): Promise<PeriodSummary> {
+  const days = dayTexts(period);
+  // Through the store first: a missing or unreadable file fails as every read does.
+  await DatabaseHelper.instance.database;
+  const db = await sqliteEngine.open(databasePath(await getDocumentsDirectory()));
+  try {
+    const names = new Set((await db.getAll(SUMMARY_SQL.invoiceColumns)).map((row) => row.name));
+    const columns = { items: names.has('items'), moneys: names.has('moneys') };
+    const list = periodDayTexts(period);
+    await db.exec('PRAGMA temp_store = MEMORY');
+    await db.withTransaction(async () => {
+      for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [JSON.stringify(list)] : undefined);
+    });
+    // A week at a time: in the browser one worker runs every statement, and a screen's read
+    // then waits for a week's decoding at most.
+    const { prepare, gather, decode } = decodeStatements(columns);
+    for (let start = 0; start < list.length; start += 7) {
+      const week = [list[start], list[Math.min(start + 6, list.length - 1)]];
+      await db.withTransaction(async () => {
+        for (const sql of prepare) await db.run(sql);
+        await db.run(gather, week);
+        for (const sql of decode) await db.run(sql);
+      });
+    }
+    const session: DirectSession = { db, file: null, entry: null, columns };
+    return { days, session: Promise.resolve(session), db, close: () => db.close().catch(() => undefined) };
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 /**

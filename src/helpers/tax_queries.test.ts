@@ -1,8 +1,8 @@
 import { baseOf, netOf, orderedRates, rateLabel, reconcile, type RateFigures } from '../lib/taxes';
 import { aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { TAX_HISTORY, TAX_SALES } from '../test_utils/tax_fixture';
-import { getPayments } from './summary_queries';
-import { getGlobalInvoice, getTaxes, getTaxesByDay, getTaxesBySale } from './tax_queries';
+import { getPayments, openPeriodSummary } from './summary_queries';
+import { getGlobalInvoice, getTaxes, getTaxesByDay, saleLinePages } from './tax_queries';
 
 const june14 = { first: '2024-06-14', last: '2024-06-14' };
 
@@ -67,7 +67,14 @@ describe('the taxes of a period', () => {
     const range = { first: '2024-06-14', last: '2024-06-15' };
     const taxes = await getTaxes(range);
     const byDay = await getTaxesByDay(range);
-    const bySale = [...(await getTaxesBySale(range)).values()].flat();
+    // The sales' lines two at a time, from the period's own tables.
+    const period = await openPeriodSummary({ start: new Date(2024, 5, 14), end: new Date(2024, 5, 15) });
+    const bySale: RateFigures[] = [];
+    try {
+      for await (const page of saleLinePages(period, 2)) bySale.push(...page.flatMap((line) => line.rates));
+    } finally {
+      await period.close();
+    }
     const sum = (rows: RateFigures[], rate: number | null) =>
       rows.filter((r) => r.rate === rate).reduce((s, r) => [s[0] + r.gross, s[1] + r.vat], [0, 0]);
     for (const rate of [16_000, 8_000, 0, null]) {

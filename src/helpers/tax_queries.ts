@@ -8,9 +8,9 @@ import type { DayTexts, SalesFigures } from '../lib/summary';
 import { returnsOf, type RateFigures, type ReturnsOfPeriod } from '../lib/taxes';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { SUMMARY_FILE_SQL } from './summary_file_sql';
-import { decodedSummary, openSummary } from './summary_queries';
+import { decodedSummary, openSummary, type PeriodSummary } from './summary_queries';
 import { SUMMARY_SQL } from './summary_sql';
-import { IEPS_CODE, IVA_CODE, TAX_SQL } from './tax_sql';
+import { IEPS_CODE, IVA_CODE, PERIOD_TAX_SQL, TAX_SQL } from './tax_sql';
 
 const integer = (value: SqlValue | undefined) => {
   const number = readAmount(value);
@@ -20,6 +20,27 @@ const integer = (value: SqlValue | undefined) => {
 const rateOf = (value: SqlValue | undefined): number | null => (value === null || value === undefined ? null : integer(value));
 
 const params = (days: DayTexts) => [days.first, days.last];
+
+type TaxStatements = typeof TAX_SQL;
+
+/** Per period's own tables, their `summary_taxed` once stored. */
+const storedTaxes = new WeakMap<PeriodSummary, Promise<void>>();
+
+/**
+ * The connection and statements to read a period's taxes with: the period's own tables when
+ * given (`openPeriodSummary`), its taxed lines worked out once for every read, else the
+ * screens' connection, its tables decoded for the period.
+ */
+async function tablesOf(days: DayTexts, period?: PeriodSummary): Promise<[SqliteConnection, TaxStatements]> {
+  if (!period) return [await decodedSummary(days), TAX_SQL];
+  let stored = storedTaxes.get(period);
+  if (!stored) {
+    stored = period.db.run(PERIOD_TAX_SQL.store, params(period.days));
+    storedTaxes.set(period, stored);
+  }
+  await stored;
+  return [period.db, PERIOD_TAX_SQL];
+}
 
 function rateFigures(row: RowMap): RateFigures {
   return { rate: rateOf(row.rate), sales: integer(row.sales), gross: integer(row.gross), vat: integer(row.vat) };
@@ -67,16 +88,16 @@ async function returnsOfPeriod(db: SqliteConnection, days: DayTexts): Promise<Re
 }
 
 /** The "Impuestos" of a period: every sale, its articles per VAT rate, and the taxes its payments record. */
-export async function getTaxes(days: DayTexts): Promise<TaxesOfPeriod> {
-  const session = await openSummary();
-  if (session.file) return taxesFromFile(session.db, session.file, days);
-  const db = await decodedSummary(days);
+export async function getTaxes(days: DayTexts, period?: PeriodSummary): Promise<TaxesOfPeriod> {
+  const session = period ? null : await openSummary();
+  if (session?.file) return taxesFromFile(session.db, session.file, days);
+  const [db, sql] = await tablesOf(days, period);
   const [rates, coverage, payments, disagreeing, returns] = await Promise.all([
-    db.getAll(TAX_SQL.byRate(false), params(days)),
-    db.getFirst(TAX_SQL.coverage(false), params(days)),
+    db.getAll(sql.byRate(false), params(days)),
+    db.getFirst(sql.coverage(false), params(days)),
     // The same payment lines as "Formas de pago", so both show the same recorded taxes.
     db.getAll(SUMMARY_SQL.payments, params(days)),
-    db.getFirst(TAX_SQL.disagreeing, params(days)),
+    db.getFirst(sql.disagreeing, params(days)),
     returnsOfPeriod(db, days),
   ]);
   return taxesOf(rates, coverage, payments, disagreeing, returns);
@@ -130,13 +151,13 @@ export interface GlobalInvoice {
 }
 
 /** What the global invoice of a period needs: every sale of it except those invoiced on their own. */
-export async function getGlobalInvoice(days: DayTexts): Promise<GlobalInvoice> {
-  const db = await decodedSummary(days);
+export async function getGlobalInvoice(days: DayTexts, period?: PeriodSummary): Promise<GlobalInvoice> {
+  const [db, sql] = await tablesOf(days, period);
   const [rates, coverage, invoiced, ieps] = await Promise.all([
-    db.getAll(TAX_SQL.byRate(true), params(days)),
-    db.getFirst(TAX_SQL.coverage(true), params(days)),
-    db.getAll(TAX_SQL.invoiced, params(days)),
-    db.getFirst(TAX_SQL.iepsOfUninvoiced, params(days)),
+    db.getAll(sql.byRate(true), params(days)),
+    db.getFirst(sql.coverage(true), params(days)),
+    db.getAll(sql.invoiced, params(days)),
+    db.getFirst(sql.iepsOfUninvoiced, params(days)),
   ]);
   return {
     coverage: coverageOf(coverage),
@@ -147,24 +168,10 @@ export async function getGlobalInvoice(days: DayTexts): Promise<GlobalInvoice> {
 }
 
 /** Per day and rate, for the accountant's files. */
-export async function getTaxesByDay(days: DayTexts): Promise<(RateFigures & { day: string })[]> {
-  const db = await decodedSummary(days);
-  const rows = await db.getAll(TAX_SQL.byDayRate(false), params(days));
+export async function getTaxesByDay(days: DayTexts, period?: PeriodSummary): Promise<(RateFigures & { day: string })[]> {
+  const [db, sql] = await tablesOf(days, period);
+  const rows = await db.getAll(sql.byDayRate(false), params(days));
   return rows.map((row) => ({ day: String(row.day), ...rateFigures(row) }));
-}
-
-/** Per sale (by the sale's row id) and rate, for the accountant's files. */
-export async function getTaxesBySale(days: DayTexts): Promise<Map<number, RateFigures[]>> {
-  const db = await decodedSummary(days);
-  const rows = await db.getAll(TAX_SQL.bySaleRate, params(days));
-  const bySale = new Map<number, RateFigures[]>();
-  for (const row of rows) {
-    const sale = integer(row.sale);
-    const list = bySale.get(sale) ?? [];
-    list.push({ ...rateFigures(row), sales: 1 });
-    bySale.set(sale, list);
-  }
-  return bySale;
 }
 
 export interface DayCoverage {
@@ -177,9 +184,9 @@ export interface DayCoverage {
 }
 
 /** Per day with sales: their number and totals, for the accountant's files. */
-export async function getDaysCoverage(days: DayTexts): Promise<DayCoverage[]> {
-  const db = await decodedSummary(days);
-  const rows = await db.getAll(TAX_SQL.daysCoverage, params(days));
+export async function getDaysCoverage(days: DayTexts, period?: PeriodSummary): Promise<DayCoverage[]> {
+  const [db, sql] = await tablesOf(days, period);
+  const rows = await db.getAll(sql.daysCoverage, params(days));
   return rows.map((row) => ({
     day: String(row.day),
     count: integer(row.count),
@@ -190,14 +197,13 @@ export async function getDaysCoverage(days: DayTexts): Promise<DayCoverage[]> {
 }
 
 /** Paid less change (thousandths) per day and payment kind code. */
-export async function getPaymentsByDay(days: DayTexts): Promise<{ day: string; code: number; amount: number }[]> {
-  const db = await decodedSummary(days);
-  const rows = await db.getAll(TAX_SQL.paymentsByDay, params(days));
+export async function getPaymentsByDay(days: DayTexts, period?: PeriodSummary): Promise<{ day: string; code: number; amount: number }[]> {
+  const [db, sql] = await tablesOf(days, period);
+  const rows = await db.getAll(sql.paymentsByDay, params(days));
   return rows.map((row) => ({ day: String(row.day), code: integer(row.code), amount: integer(row.amount) }));
 }
 
 export interface SaleLine {
-  id: number;
   folio: string;
   date: string;
   employee: string;
@@ -207,27 +213,45 @@ export interface SaleLine {
   paymentsReadable: boolean;
   /** Payment kind codes in stored order. */
   codes: number[];
+  /** Its articles per rate. */
+  rates: RateFigures[];
 }
 
-/** Every sale of the period, oldest first, with its payment kinds. */
-export async function getSaleLines(days: DayTexts): Promise<SaleLine[]> {
-  const db = await decodedSummary(days);
-  const [rows, codes] = await Promise.all([db.getAll(TAX_SQL.sales, params(days)), db.getAll(TAX_SQL.paymentCodes, params(days))]);
-  const bySale = new Map<number, number[]>();
-  for (const row of codes) {
+/** Lists of values per sale (by the sale's row id), in the order of `rows`. */
+function bySale<T>(rows: RowMap[], value: (row: RowMap) => T): Map<number, T[]> {
+  const lists = new Map<number, T[]>();
+  for (const row of rows) {
     const sale = integer(row.sale);
-    const list = bySale.get(sale) ?? [];
-    list.push(integer(row.code));
-    bySale.set(sale, list);
+    const list = lists.get(sale) ?? [];
+    list.push(value(row));
+    lists.set(sale, list);
   }
-  return rows.map((row) => ({
-    id: integer(row.id),
-    folio: cellText(row.folio),
-    date: cellText(row.date),
-    employee: cellText(row.employee),
-    total: integer(row.total),
-    articlesReadable: integer(row.articles) > 0,
-    paymentsReadable: integer(row.payments) > 0,
-    codes: bySale.get(integer(row.id)) ?? [],
-  }));
+  return lists;
+}
+
+/**
+ * Every sale of the period, oldest first, with its payment kinds and its rates, `size` at a
+ * time from the period's own tables, so that a long period's lines are never all in memory.
+ */
+export async function* saleLinePages(period: PeriodSummary, size: number): AsyncGenerator<SaleLine[]> {
+  const [db] = await tablesOf(period.days, period);
+  for (const sql of PERIOD_TAX_SQL.numberLines) await db.run(sql, sql.includes('?') ? params(period.days) : undefined);
+  for (let after = 0; ; after += size) {
+    const rows = await db.getAll(PERIOD_TAX_SQL.linesPage, [after, size]);
+    if (rows.length === 0) return;
+    const page = [after, after + rows.length];
+    const [rates, codes] = await Promise.all([db.getAll(PERIOD_TAX_SQL.linesRates, page), db.getAll(PERIOD_TAX_SQL.linesCodes, page)]);
+    const ratesOf = bySale(rates, (row) => ({ ...rateFigures(row), sales: 1 }));
+    const codesOf = bySale(codes, (row) => integer(row.code));
+    yield rows.map((row) => ({
+      folio: cellText(row.folio),
+      date: cellText(row.date),
+      employee: cellText(row.employee),
+      total: integer(row.total),
+      articlesReadable: integer(row.articles) > 0,
+      paymentsReadable: integer(row.payments) > 0,
+      codes: codesOf.get(integer(row.id)) ?? [],
+      rates: ratesOf.get(integer(row.id)) ?? [],
+    }));
+  }
 }

@@ -18,7 +18,7 @@ const SECOND_FAILURE = 'Error en segundo intento: ';
  * then backslash pairs, each in one left-to-right pass, and parse.
  */
 export function _decodeEscapedJson(text: string): unknown {
-  return JSON.parse(text.split('\\"').join('"').split('\\\\').join('\\'));
+  return JSON.parse(text.includes('\\') ? text.split('\\"').join('"').split('\\\\').join('\\') : text);
 }
 
 function asRecordList(value: unknown): JsonRecord[] {
@@ -53,11 +53,15 @@ export function decodeRecords(value: SqlValue | undefined, log: DecodingLog | nu
   if (value === null || value === undefined) return [];
   const text = columnText(value);
   if (text.length === 0) return [];
-  try {
-    if (log) console.log(`${log.raw}${text.substring(0, 100)}...`);
-    return asRecordList(_decodeEscapedJson(text));
-  } catch (first) {
-    if (log) console.log(`${log.firstFailure}${errorText(first)}`);
+  // A text that starts with a quote reads as one JSON string on the first attempt, never as a
+  // list, so without a log to write its failure into, the second attempt is all there is.
+  if (log || !text.startsWith('"')) {
+    try {
+      if (log) console.log(`${log.raw}${text.substring(0, 100)}...`);
+      return asRecordList(_decodeEscapedJson(text));
+    } catch (first) {
+      if (log) console.log(`${log.firstFailure}${errorText(first)}`);
+    }
   }
   try {
     const unquoted = text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1) : text;

@@ -10,6 +10,8 @@ import {
   exportFileName,
   type CsvCell,
 } from './csv';
+import { formatDatePattern, parseLocalDateTime } from './dates';
+import { decimalOf, decimalText } from './decimal';
 
 describe('formula guard', () => {
   test.each([
@@ -89,6 +91,35 @@ test.each<[unknown, string]>([
   [null, ''],
 ])('date %p → %j', (value, written) => {
   expect(csvCellText(csvDateTime(value as never))).toBe(written);
+});
+
+test.each<[string, string]>([
+  // Mexico City's clocks went from 02:00 to 03:00 on 2021-04-04 and back from 02:00 to 01:00 on 2021-10-31.
+  ['2021-04-04 02:30:00', '2021-04-04 03:30:00'],
+  ['2021-04-04 01:59:59', '2021-04-04 01:59:59'],
+  ['2021-04-04 03:00:00', '2021-04-04 03:00:00'],
+  ['2021-10-31 01:30:00', '2021-10-31 01:30:00'],
+  ['2021-04-05 02:30:00', '2021-04-05 02:30:00'],
+  ['2024-02-29 23:59:59', '2024-02-29 23:59:59'],
+  ['2023-02-29 10:00:00', '2023-02-29 10:00:00'],
+  ['2024-13-01 10:00:00', '2024-13-01 10:00:00'],
+  ['2024-05-10 24:00:00', '2024-05-10 24:00:00'],
+  ['0999-05-10 10:00:00', '0999-05-10 10:00:00'],
+])('date %j of a day the clock changes or a day that is not is written %j, as read field by field', (value, written) => {
+  // Twice: the second reading meets the day already asked about.
+  expect([csvDateTime(value), csvDateTime(value)]).toEqual([written, written]);
+  const date = parseLocalDateTime(value);
+  expect(date ? formatDatePattern(date, 'yyyy-MM-dd HH:mm:ss') : value).toBe(written);
+});
+
+test.each<[number]>([
+  [5.13], [5], [-5.1], [0.1 + 0.2], [2.675], [1e-7], [0.000001], [123456789012345.6], [12345678901234567],
+  [1.7976931348623157e308], [1e21], [-0], [0], [99999999999999.99], [0.30000000000000004], [-1234.5678],
+])('number %p is written as its 15-digit decimal', (value) => {
+  for (const [cell, minDecimals] of [[csvAmount(value), 2], [csvQuantity(value), 0]] as const) {
+    const decimal = decimalOf(value);
+    expect(cell).toEqual(decimal ? { number: decimalText(decimal, minDecimals) } : String(value));
+  }
 });
 
 test('a file is the mark, a header and CRLF records that papaparse reads back cell for cell', () => {

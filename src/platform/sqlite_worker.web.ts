@@ -438,17 +438,8 @@ function takeName(files: SAHPoolUtil, file: string): void {
   new files.OpfsSAHPoolDb(file).close();
 }
 
-/**
- * A release closes handles and makes new ones over several awaits, meanwhile the pool has fewer
- * free handles than it counts: a file SQLite made in between (a journal, the summaries' or the
- * search file's writes) found the pool full or took a handle about to close. Every other request
- * waits for it.
- */
-let releasing: Promise<unknown> | null = null;
-
 async function answer(request: WorkerRequest): Promise<unknown> {
   const files = await pool;
-  while (releasing && request.type !== 'release') await releasing.catch(() => undefined);
   const file = 'file' in request ? poolName(request.file) : '';
   switch (request.type) {
     case 'open': {
@@ -516,37 +507,26 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       files.unlink(file);
       return null;
     case 'release': {
-      while (releasing) await releasing.catch(() => undefined);
-      const done = release(files);
-      releasing = done;
-      try {
-        return await done;
-      } finally {
-        if (releasing === done) releasing = null;
+      // A deleted file is truncated, but the browser counts the space it had against the origin's
+      // quota until its access handle closes, so each sync left the old file's size behind (2 GB
+      // for a 571 MB shop after a few). The unused files are closed, removed and made anew.
+      const unused = files.getCapacity() - files.getFileCount();
+      if (unused > 0) await files.addCapacity(await files.reduceCapacity(unused));
+      // An access handle also keeps the quota the browser set aside while its file grew (some
+      // 70 MB beyond a 190 MB file after a sync at 300,000 sales), until it closes. With no
+      // database open (after a commit: the live file is closed until it is opened again), every
+      // handle is closed and taken again; with one open, the pool refuses and nothing changes.
+      if (connections.size === 0 && incoming.size === 0) {
+        try {
+          files.pauseVfs();
+        } catch {
+          return null;
+        }
+        await files.unpauseVfs();
       }
-    }
-  }
-}
-
-async function release(files: SAHPoolUtil): Promise<null> {
-  // A deleted file is truncated, but the browser counts the space it had against the origin's
-  // quota until its access handle closes, so each sync left the old file's size behind (2 GB
-  // for a 571 MB shop after a few). The unused files are closed, removed and made anew.
-  const unused = files.getCapacity() - files.getFileCount();
-  if (unused > 0) await files.addCapacity(await files.reduceCapacity(unused));
-  // An access handle also keeps the quota the browser set aside while its file grew (some
-  // 70 MB beyond a 190 MB file after a sync at 300,000 sales), until it closes. With no
-  // database open (after a commit: the live file is closed until it is opened again), every
-  // handle is closed and taken again; with one open, the pool refuses and nothing changes.
-  if (connections.size === 0) {
-    try {
-      files.pauseVfs();
-    } catch {
       return null;
     }
-    await files.unpauseVfs();
   }
-  return null;
 }
 
 const scope = globalThis as unknown as {
@@ -554,9 +534,25 @@ const scope = globalThis as unknown as {
   postMessage(reply: WorkerReply): void;
 };
 
+/**
+ * Settles when the latest "release" has. Releasing closes the pool's unused access handles and
+ * makes them anew over several awaits; a file opened or created meanwhile (the summaries' file
+ * while the first sync clears the old files) could be given a handle that is about to close, and
+ * every later write to it fails. So a request that comes after a release waits for it, and a
+ * release waits for the one before it; requests already under way are not held (an import's
+ * handle is its own, and the handles are only closed with no database open and none received).
+ */
+let released: Promise<unknown> = Promise.resolve();
+
+function answerInTurn(request: WorkerRequest): Promise<unknown> {
+  const turn = released.then(() => answer(request));
+  if (request.type === 'release') released = turn.catch(() => undefined);
+  return turn;
+}
+
 scope.onmessage = (event) => {
   const { id, request } = event.data;
-  answer(request).then(
+  answerInTurn(request).then(
     (value) => scope.postMessage({ id, value }),
     (error: unknown) =>
       scope.postMessage({
