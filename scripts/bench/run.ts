@@ -14,6 +14,8 @@
  *   BENCH_LINK_MBIT (20): speed of the throttled link of the compressed-transfer figures
  *   BENCH_PRIVATE=0: skip the private-window sync (it takes a minute or more)
  *   BENCH_LINK=0: skip the sync over the throttled link (plain curl of 571 MB at 20 Mbit/s: 4 min)
+ *   BENCH_SYNC_ONLY=1: only the syncs through the web host and their references (the first rows;
+ *   docs/performance.md is left as it is)
  */
 import { execFile } from 'node:child_process';
 import { parseArgs, promisify } from 'node:util';
@@ -39,6 +41,7 @@ const EXPORT = process.env.BENCH_EXPORT !== '0';
 const LINK_MBIT = Number(process.env.BENCH_LINK_MBIT ?? 20);
 const PRIVATE = process.env.BENCH_PRIVATE !== '0';
 const LINK = process.env.BENCH_LINK !== '0';
+const SYNC_ONLY = process.env.BENCH_SYNC_ONLY === '1';
 const SYNC_ROUNDS = 3;
 
 const median = (values: number[]) => {
@@ -518,6 +521,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         `file ${mb(fileSize)}; the live file with its indexes ${mb(syncs.at(-1)!.storage.poolAfter)}`,
         `${ofFile(Math.max(...syncs.map((s) => s.storage.poolPeak)))}; ${times(Math.max(...syncs.map((s) => s.storage.poolPeak)), syncs.at(-1)!.storage.poolAfter)} the indexed file`],
     );
+    if (SYNC_ONLY) return;
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
@@ -656,7 +660,8 @@ async function main(): Promise<void> {
       console.log(`\n${report}`);
       mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
       writeFileSync(join(ROOT, 'bench-results', 'latest.md'), report);
-      writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
+      // A run of the syncs alone would leave the other figures out of the documented table.
+      if (!SYNC_ONLY) writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
     }
   }
 }

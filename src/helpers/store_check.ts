@@ -57,9 +57,12 @@ async function replaceDatabase(url: string, sha256: string | null, meanwhile: bo
   let staged;
   if (meanwhile) {
     // As after a sign-in, the summaries are written while the sync clears the pool's old files
-    // (which closes and makes anew its unused handles) and while it receives.
+    // (which closes and makes anew its unused handles; begun as its request goes out) and while
+    // it receives.
+    const cleared = databaseFiles.prepareReceive?.(path);
     const beforeReceived = writeMeanwhileTimes(MEANWHILE_WRITES - 1);
     const writer = await databaseFiles.receive(path, bytes.byteLength);
+    await cleared;
     await writeMeanwhile();
     await writer.write(bytes);
     staged = await writer.finish();

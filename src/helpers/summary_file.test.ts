@@ -9,7 +9,7 @@ import { TAX_HISTORY, TAX_SALES } from '../test_utils/tax_fixture';
 import { _saveDatabase } from '../server/sync';
 import { replacingReports, SUMMARIES_FILE_NAME, summaryBuildSettled } from './summary_file';
 import { getSalesByWeekdayHour, getSummary, getTodayFigures, openSummary } from './summary_queries';
-import { getTaxes } from './tax_queries';
+import { getGlobalInvoice, getTaxes } from './tax_queries';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -30,6 +30,7 @@ async function everyFigure(now: Date, extra: DayPeriod[] = []) {
       periods.map(async ([mode, period]) => ({
         summary: await getSummary(mode, period, now),
         taxes: await getTaxes(dayTexts(period)),
+        invoice: await getGlobalInvoice(dayTexts(period)),
         heat: await getSalesByWeekdayHour(dayTexts(period)),
       })),
     ),

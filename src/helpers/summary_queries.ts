@@ -119,17 +119,41 @@ async function decodedConnection(days: DayTexts, session: Promise<DirectSession>
   return db;
 }
 
-/** A connection whose TEMP tables hold every sale of the period with its articles and payments. */
-export function decodedSummary(days: DayTexts): Promise<SqliteConnection> {
-  return decodedConnection(days, openDirect());
-}
-
 /** A session over the TEMP tables of one period only, on a connection of its own; `close` lets it go. */
 export interface PeriodSummary {
   days: DayTexts;
   session: Promise<SummarySession>;
   db: SqliteConnection;
   close: () => Promise<void>;
+}
+
+/** The TEMP tables a period's decoding fills, each with its index of days. */
+const PERIOD_TABLES = ['sale', 'article', 'payment'];
+
+const CHUNK_SALES = 10_000;
+
+/**
+ * The days in order, in runs of consecutive days holding up to `CHUNK_SALES` sales together (a
+ * busier day alone); at least one run, maybe empty. Counted through the reports' index of days.
+ */
+async function chunksOf(db: SqliteConnection, list: string[]): Promise<string[][]> {
+  const rows = await db.getAll(
+    'SELECT DATE(date) AS day, COUNT(*) AS count FROM invoice WHERE DATE(date) IN (SELECT value FROM json_each(?)) GROUP BY 1',
+    [JSON.stringify(list)],
+  );
+  const counts = new Map(rows.map((row) => [String(row.day), Number(row.count)]));
+  const chunks: string[][] = [[]];
+  let sales = 0;
+  for (const day of list) {
+    const count = counts.get(day) ?? 0;
+    if (sales > 0 && sales + count > CHUNK_SALES) {
+      chunks.push([]);
+      sales = 0;
+    }
+    chunks[chunks.length - 1].push(day);
+    sales += count;
+  }
+  return chunks;
 }
 
 /**
@@ -149,20 +173,31 @@ export async function openPeriodSummary(period: DayPeriod): Promise<PeriodSummar
     const columns = { items: names.has('items'), moneys: names.has('moneys') };
     const list = periodDayTexts(period);
     await db.exec('PRAGMA temp_store = MEMORY');
-    await db.withTransaction(async () => {
-      for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [JSON.stringify(list)] : undefined);
-    });
-    // A week at a time: in the browser one worker runs every statement, and a screen's read
-    // then waits for a week's decoding at most.
+    // Some days at a time, up to `CHUNK_SALES` sales (about a week of a busy shop): in the
+    // browser one worker runs every statement, and a screen's read then waits for one chunk's
+    // decoding at most. Each chunk is decoded in tables of its own and added to the period's,
+    // since the decoding looks through every row of its tables.
     const { prepare, gather, decode } = decodeStatements(columns);
-    for (let start = 0; start < list.length; start += 7) {
-      const week = [list[start], list[Math.min(start + 6, list.length - 1)]];
+    const weeks = await chunksOf(db, list);
+    for (const [index, week] of weeks.entries()) {
       await db.withTransaction(async () => {
+        for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [JSON.stringify(week)] : undefined);
         for (const sql of prepare) await db.run(sql);
-        await db.run(gather, week);
+        await db.run(gather, [week[0] ?? '', week[week.length - 1] ?? '']);
         for (const sql of decode) await db.run(sql);
+        for (const table of PERIOD_TABLES) {
+          if (index === 0) await db.run(`CREATE TEMP TABLE period_${table} AS SELECT * FROM summary_${table} WHERE 0`);
+          await db.run(`INSERT INTO period_${table} SELECT * FROM summary_${table} ORDER BY rowid`);
+        }
       });
     }
+    await db.withTransaction(async () => {
+      for (const table of PERIOD_TABLES) {
+        await db.run(`DROP TABLE temp.summary_${table}`);
+        await db.run(`ALTER TABLE temp.period_${table} RENAME TO summary_${table}`);
+        await db.run(`CREATE INDEX temp.summary_${table}_day ON summary_${table}(day)`);
+      }
+    });
     const session: DirectSession = { db, file: null, entry: null, columns };
     return { days, session: Promise.resolve(session), db, close: () => db.close().catch(() => undefined) };
   } catch (error) {

@@ -1,7 +1,9 @@
 import { baseOf, netOf, orderedRates, rateLabel, reconcile, type RateFigures } from '../lib/taxes';
 import { aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { TAX_HISTORY, TAX_SALES } from '../test_utils/tax_fixture';
-import { getPayments, openPeriodSummary } from './summary_queries';
+import { DatabaseHelper } from './database_helper';
+import { replacingReports, summaryBuildSettled } from './summary_file';
+import { getPayments, openPeriodSummary, openSummary } from './summary_queries';
 import { getGlobalInvoice, getTaxes, getTaxesByDay, saleLinePages } from './tax_queries';
 
 const june14 = { first: '2024-06-14', last: '2024-06-14' };
@@ -61,6 +63,60 @@ describe('the taxes of a period', () => {
     expect(invoice.coverage).toMatchObject({ count: 5, total: 184_850, firstFolio: 'V1', lastFolio: 'V6' });
     expect(invoice.invoiced).toEqual([{ folio: 'V3', date: '2024-06-14 11:00:00', total: 116_000 }]);
     expect(invoice.ieps).toBe(0);
+  });
+
+  test('the global invoice of a day is the same whatever the days beside it hold, read directly or from the summaries', async () => {
+    const alone = await getGlobalInvoice(june14);
+    const invoiced = (invoicecode: string, date: string) =>
+      aSale({ invoicecode, date, total: 58, moneys: JSON.stringify([{ Type: 7, Total: 58 }, { Type: 9, Total: 8 }, { Type: 8, Total: 2 }]) });
+    const beside = [invoiced('W1', '2024-06-13 23:59:59'), invoiced('W2', '2024-06-15 00:00:00'), aSale({ invoicecode: 'W3', date: '2024-06-13 20:00:00' })];
+    await useReportDatabase({ invoice: [...TAX_SALES, ...beside], historial: TAX_HISTORY });
+    await replacingReports(async () => {
+      expect((await openSummary()).file).toBeNull();
+      expect(await getGlobalInvoice(june14)).toEqual(alone);
+    });
+    await summaryBuildSettled();
+    expect((await openSummary()).file).not.toBeNull();
+    expect(await getGlobalInvoice(june14)).toEqual(alone);
+    // The same sales do count in a period that holds them.
+    const three = await getGlobalInvoice({ first: '2024-06-13', last: '2024-06-15' });
+    expect(three.invoiced.map((sale) => sale.folio)).toEqual(['W1', 'V3', 'W2']);
+    expect(three.coverage).toMatchObject({ count: alone.coverage.count + 2, firstFolio: 'W3', lastFolio: 'V7' });
+  });
+
+  test('a period of more sales than one run of the decoding takes gives the figures of the summaries', async () => {
+    // Each sale of the fixture 1,800 times more, half of them a day earlier: 12,607 sales over three days.
+    const copies =
+      "INSERT INTO invoice (invoicecode, date, total, employee, items, moneys) SELECT invoicecode || '-' || n.x, " +
+      "DATETIME(date, '-' || (n.x % 2) || ' day'), total, employee, items, moneys FROM invoice, " +
+      '(WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 1800) SELECT x FROM n) n';
+    await useReportDatabase({ invoice: TAX_SALES, historial: TAX_HISTORY }, { rawSql: [copies] });
+    const range = { first: '2024-06-13', last: '2024-06-15' };
+    let direct: [Awaited<ReturnType<typeof getTaxes>>, Awaited<ReturnType<typeof getGlobalInvoice>>] | undefined;
+    await replacingReports(async () => {
+      direct = await Promise.all([getTaxes(range), getGlobalInvoice(range)]);
+    });
+    await summaryBuildSettled();
+    expect((await openSummary()).file).not.toBeNull();
+    expect(await getTaxes(range)).toEqual(direct![0]);
+    const [taxes, invoice] = direct!;
+    expect(taxes.coverage.count).toBe(12_607);
+    expect(invoice.invoiced).toHaveLength(1_801);
+    expect(invoice.coverage.count).toBe(12_607 - 1_801);
+    // The fixture's day, its invoice's figures 1,801 times (every copy of it, whichever its day).
+    expect(cents(invoice.byRate)[0]).toEqual(['16 %', 3 * 1_801 + 1_801, 9650 * 1_801 + 11600 * 1_801, 1331 * 1_801 + 1600 * 1_801, 8319 * 1_801 + 10000 * 1_801]);
+  });
+
+  test.each([
+    ['the taxes', () => getTaxes(june14)],
+    ['the global invoice', () => getGlobalInvoice(june14)],
+  ])("reading %s, at once or alone, leaves the screens' connection without tables of the whole history", async (_, read) => {
+    await replacingReports(async () => {
+      expect(await Promise.all([read(), read()])).toEqual([await read(), await read()]);
+    });
+    const screens = await DatabaseHelper.instance.database;
+    expect(await screens.getFirst("SELECT name FROM temp.sqlite_master WHERE name = 'summary_sale'")).toBeNull();
+    await summaryBuildSettled();
   });
 
   test('per day and per sale, the figures add up to the period', async () => {

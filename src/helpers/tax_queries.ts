@@ -1,16 +1,20 @@
 /**
- * The taxes of a period, read from the summary's TEMP tables once its articles and payments are
- * decoded (see `summary_queries.ts` and `tax_sql.ts`).
+ * The taxes of a period, read from the summaries file where it holds them, else from TEMP tables
+ * of the period's own sales, their articles and payments decoded (see `summary_queries.ts` and
+ * `tax_sql.ts`): a screen's read costs the period it shows, never the shop's history.
  */
 import { readAmount } from '../lib/amount';
+import { parseLocalDateTime } from '../lib/dates';
 import { cellText, type RowMap, type SqlValue } from '../lib/row_map';
 import type { DayTexts, SalesFigures } from '../lib/summary';
 import { returnsOf, type RateFigures, type ReturnsOfPeriod } from '../lib/taxes';
 import type { SqliteConnection } from '../platform/sqlite.types';
+import { DatabaseHelper } from './database_helper';
+import { completeSummaries } from './summary_file';
 import { SUMMARY_FILE_SQL } from './summary_file_sql';
-import { decodedSummary, openSummary, type PeriodSummary } from './summary_queries';
+import { openPeriodSummary, type PeriodSummary } from './summary_queries';
 import { SUMMARY_SQL } from './summary_sql';
-import { IEPS_CODE, IVA_CODE, PERIOD_TAX_SQL, TAX_SQL } from './tax_sql';
+import { FILE_TAX_SQL, IEPS_CODE, IVA_CODE, PERIOD_TAX_SQL, TAX_SQL } from './tax_sql';
 
 const integer = (value: SqlValue | undefined) => {
   const number = readAmount(value);
@@ -27,12 +31,10 @@ type TaxStatements = typeof TAX_SQL;
 const storedTaxes = new WeakMap<PeriodSummary, Promise<void>>();
 
 /**
- * The connection and statements to read a period's taxes with: the period's own tables when
- * given (`openPeriodSummary`), its taxed lines worked out once for every read, else the
- * screens' connection, its tables decoded for the period.
+ * The connection and statements to read a period's taxes with: the period's own tables
+ * (`openPeriodSummary`), its taxed lines worked out once for every read.
  */
-async function tablesOf(days: DayTexts, period?: PeriodSummary): Promise<[SqliteConnection, TaxStatements]> {
-  if (!period) return [await decodedSummary(days), TAX_SQL];
+async function tablesOf(period: PeriodSummary): Promise<[SqliteConnection, TaxStatements]> {
   let stored = storedTaxes.get(period);
   if (!stored) {
     stored = period.db.run(PERIOD_TAX_SQL.store, params(period.days));
@@ -40,6 +42,49 @@ async function tablesOf(days: DayTexts, period?: PeriodSummary): Promise<[Sqlite
   }
   await stored;
   return [period.db, PERIOD_TAX_SQL];
+}
+
+interface SharedTables {
+  reports: SqliteConnection;
+  tables: Promise<PeriodSummary>;
+  readers: number;
+}
+
+/** Per period ("first last"), its own tables while reads of it run. */
+const sharedTables = new Map<string, SharedTables>();
+
+/**
+ * `read` over the period's own tables, made for it and closed once no read of the period runs:
+ * Resumen asks for a period's taxes and its global invoice at once, and they share one set. A
+ * synchronisation brings a new reports' connection, and the reads after it tables of their own.
+ */
+async function onPeriodTables<T>(days: DayTexts, read: (period: PeriodSummary) => Promise<T>): Promise<T> {
+  const reports = await DatabaseHelper.instance.database;
+  const key = `${days.first} ${days.last}`;
+  let shared = sharedTables.get(key);
+  if (!shared || shared.reports !== reports) {
+    const [start, end] = [parseLocalDateTime(days.first), parseLocalDateTime(days.last)];
+    if (!start || !end) throw new Error(`Periodo no válido: ${days.first} a ${days.last}`);
+    shared = { reports, tables: openPeriodSummary({ start, end }), readers: 0 };
+    sharedTables.set(key, shared);
+  }
+  const current = shared;
+  current.readers += 1;
+  try {
+    return await read(await current.tables);
+  } finally {
+    current.readers -= 1;
+    if (current.readers === 0) {
+      if (sharedTables.get(key) === current) sharedTables.delete(key);
+      await current.tables.then((tables) => tables.close(), () => undefined);
+    }
+  }
+}
+
+/** The reports' connection and the summaries file when it is complete for them. */
+async function summariesFile(): Promise<[SqliteConnection, SqliteConnection | null]> {
+  const reports = await DatabaseHelper.instance.database;
+  return [reports, await completeSummaries(reports)];
 }
 
 function rateFigures(row: RowMap): RateFigures {
@@ -89,9 +134,12 @@ async function returnsOfPeriod(db: SqliteConnection, days: DayTexts): Promise<Re
 
 /** The "Impuestos" of a period: every sale, its articles per VAT rate, and the taxes its payments record. */
 export async function getTaxes(days: DayTexts, period?: PeriodSummary): Promise<TaxesOfPeriod> {
-  const session = period ? null : await openSummary();
-  if (session?.file) return taxesFromFile(session.db, session.file, days);
-  const [db, sql] = await tablesOf(days, period);
+  if (!period) {
+    const [reports, file] = await summariesFile();
+    if (file) return taxesFromFile(reports, file, days);
+    return onPeriodTables(days, (tables) => getTaxes(days, tables));
+  }
+  const [db, sql] = await tablesOf(period);
   const [rates, coverage, payments, disagreeing, returns] = await Promise.all([
     db.getAll(sql.byRate(false), params(days)),
     db.getFirst(sql.coverage(false), params(days)),
@@ -152,7 +200,16 @@ export interface GlobalInvoice {
 
 /** What the global invoice of a period needs: every sale of it except those invoiced on their own. */
 export async function getGlobalInvoice(days: DayTexts, period?: PeriodSummary): Promise<GlobalInvoice> {
-  const [db, sql] = await tablesOf(days, period);
+  if (!period) {
+    const [reports, file] = await summariesFile();
+    if (file && !(await file.getFirst(FILE_TAX_SQL.anyInvoiced, params(days)))?.any) {
+      // No sale of the period was invoiced on its own: the invoice covers them all, as its taxes.
+      const taxes = await taxesFromFile(reports, file, days);
+      return { coverage: taxes.coverage, byRate: taxes.byRate, ieps: taxes.recorded.ieps, invoiced: [] };
+    }
+    return onPeriodTables(days, (tables) => getGlobalInvoice(days, tables));
+  }
+  const [db, sql] = await tablesOf(period);
   const [rates, coverage, invoiced, ieps] = await Promise.all([
     db.getAll(sql.byRate(true), params(days)),
     db.getFirst(sql.coverage(true), params(days)),
@@ -169,7 +226,8 @@ export async function getGlobalInvoice(days: DayTexts, period?: PeriodSummary): 
 
 /** Per day and rate, for the accountant's files. */
 export async function getTaxesByDay(days: DayTexts, period?: PeriodSummary): Promise<(RateFigures & { day: string })[]> {
-  const [db, sql] = await tablesOf(days, period);
+  if (!period) return onPeriodTables(days, (tables) => getTaxesByDay(days, tables));
+  const [db, sql] = await tablesOf(period);
   const rows = await db.getAll(sql.byDayRate(false), params(days));
   return rows.map((row) => ({ day: String(row.day), ...rateFigures(row) }));
 }
@@ -184,8 +242,8 @@ export interface DayCoverage {
 }
 
 /** Per day with sales: their number and totals, for the accountant's files. */
-export async function getDaysCoverage(days: DayTexts, period?: PeriodSummary): Promise<DayCoverage[]> {
-  const [db, sql] = await tablesOf(days, period);
+export async function getDaysCoverage(days: DayTexts, period: PeriodSummary): Promise<DayCoverage[]> {
+  const [db, sql] = await tablesOf(period);
   const rows = await db.getAll(sql.daysCoverage, params(days));
   return rows.map((row) => ({
     day: String(row.day),
@@ -197,8 +255,8 @@ export async function getDaysCoverage(days: DayTexts, period?: PeriodSummary): P
 }
 
 /** Paid less change (thousandths) per day and payment kind code. */
-export async function getPaymentsByDay(days: DayTexts, period?: PeriodSummary): Promise<{ day: string; code: number; amount: number }[]> {
-  const [db, sql] = await tablesOf(days, period);
+export async function getPaymentsByDay(days: DayTexts, period: PeriodSummary): Promise<{ day: string; code: number; amount: number }[]> {
+  const [db, sql] = await tablesOf(period);
   const rows = await db.getAll(sql.paymentsByDay, params(days));
   return rows.map((row) => ({ day: String(row.day), code: integer(row.code), amount: integer(row.amount) }));
 }
@@ -234,7 +292,7 @@ function bySale<T>(rows: RowMap[], value: (row: RowMap) => T): Map<number, T[]> 
  * time from the period's own tables, so that a long period's lines are never all in memory.
  */
 export async function* saleLinePages(period: PeriodSummary, size: number): AsyncGenerator<SaleLine[]> {
-  const [db] = await tablesOf(period.days, period);
+  const [db] = await tablesOf(period);
   for (const sql of PERIOD_TAX_SQL.numberLines) await db.run(sql, sql.includes('?') ? params(period.days) : undefined);
   for (let after = 0; ; after += size) {
     const rows = await db.getAll(PERIOD_TAX_SQL.linesPage, [after, size]);

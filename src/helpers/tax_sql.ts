@@ -140,3 +140,8 @@ export const PERIOD_TAX_SQL = {
     'SELECT p.sale AS sale, p.code AS code FROM summary_line l JOIN summary_payment p ON p.sale = l.id ' +
     'WHERE l.position > ? AND l.position <= ? ORDER BY p.rowid',
 } as const;
+
+/** Over the summaries file (`summary_file_sql.ts`): whether any sale of the period was invoiced on its own. */
+export const FILE_TAX_SQL = {
+  anyInvoiced: `SELECT EXISTS (SELECT 1 FROM payment_lines WHERE day >= ? AND day <= ? AND code = ${INVOICED_CODE}) AS any`,
+} as const;

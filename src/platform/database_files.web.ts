@@ -139,6 +139,19 @@ function switchedOnCommit(store: NameStore, path: string, candidate: string, con
   };
 }
 
+/**
+ * What the pool holds besides the live file (a candidate a closed tab left, files deleted since
+ * the pool opened) is given back before the candidate grows. It takes some 100 ms (the pool
+ * remakes its unused handles), so a sync does it while waiting for the answer's headers.
+ */
+async function clearRoomFor(file: string): Promise<void> {
+  await deleteWithSideFiles(file);
+  await releaseStorage();
+}
+
+/** The room cleared for a download's candidate while its request was under way (`prepareReceive`). */
+let cleared: { file: string; done: Promise<boolean> } | null = null;
+
 const isNotADatabase = (error: unknown) => error instanceof Error && error.name === NOT_A_DATABASE;
 
 /** How much of a download may be on its way to the worker, unanswered; the shared buffer's size. */
@@ -246,10 +259,9 @@ export const databaseFiles: DatabaseFiles = {
     const worker = await sqliteWorker();
     const store = pageStorage();
     const file = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
-    // What the pool holds besides the live file (a candidate a closed tab left, files deleted
-    // since the pool opened) is given back before the candidate grows.
-    await deleteWithSideFiles(file);
-    await releaseStorage();
+    const early = cleared?.file === file ? cleared.done : null;
+    cleared = null;
+    if (!(await early)) await clearRoomFor(file);
     await ensureRoomFor(expectedLength);
     const writes = new WorkerWrites(worker, file);
     await writes.start();
@@ -281,6 +293,17 @@ export const databaseFiles: DatabaseFiles = {
         await worker.call({ type: 'abandon', file }).catch(() => undefined);
       },
     };
+  },
+
+  async prepareReceive(path: string): Promise<void> {
+    const store = pageStorage();
+    const file = store ? candidateFileOf(store, path) : legacyCandidateOf(path);
+    const done = clearRoomFor(file).then(
+      () => true,
+      () => false,
+    );
+    cleared = { file, done };
+    await done;
   },
 
   async recover(path: string): Promise<void> {

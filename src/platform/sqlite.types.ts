@@ -70,6 +70,12 @@ export interface DatabaseFiles {
    * a runtime that must gather the bytes reserve them at once.
    */
   receive(path: string, expectedLength?: number): Promise<CandidateWriter>;
+  /**
+   * Called as a download's request goes out, before `receive(path)`: a runtime that must clear
+   * room for the candidate does it while the server prepares its answer. Never rejects; `receive`
+   * does again what failed here.
+   */
+  prepareReceive?(path: string): Promise<void>;
   /** At start: finishes or undoes a replacement of `path` that was cut short (a crash mid-swap). */
   recover(path: string): Promise<void>;
   /**

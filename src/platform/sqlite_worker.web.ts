@@ -4,8 +4,7 @@
  * messages of `sqlite_worker_protocol` (see `sqlite.web.ts`). A downloaded database is written
  * into the pool as it arrives, in large writes, by the pool's own import.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { createSHA256, type IHasher } from 'hash-wasm';
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 // @ts-expect-error Metro hands the wasm file over as an asset's URL, which has no types.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
@@ -39,8 +38,13 @@ const READ_BLOCKS_KEPT = 4;
 
 type ReadBlock = { handle: SyncAccessHandle | null; start: number; length: number; bytes: Uint8Array };
 
-/** The last write on any pool file, so a download can read back the block the import just wrote. */
+/**
+ * The last write asked of any pool file (written or still gathered), so a download can read back
+ * the block the import just wrote.
+ */
 let lastWrite: { handle: SyncAccessHandle; at: number; length: number } | null = null;
+/** Writes `handle`'s gathered bytes to its file (see `gatherWrites`), before they are read back from it. */
+let writeGathered: ((handle: SyncAccessHandle) => void) | null = null;
 /** The access handles' own read, past the kept blocks: a read-back must come from the file. */
 let readStored: ((handle: SyncAccessHandle, into: Uint8Array, at: number) => number) | null = null;
 
@@ -90,7 +94,6 @@ function readAhead(): void {
   handle.prototype.write = function (this: SyncAccessHandle, buffer, options) {
     const at = options?.at ?? 0;
     forget(this, at, at + buffer.byteLength);
-    lastWrite = { handle: this, at, length: buffer.byteLength };
     return write.call(this, buffer, options);
   };
   handle.prototype.truncate = function (this: SyncAccessHandle, size) {
@@ -131,9 +134,11 @@ function gatherWrites(): void {
       spare.push(pending.bytes);
     }
   };
+  writeGathered = release;
   handle.prototype.write = function (this: SyncAccessHandle, buffer, options) {
     const at = options?.at ?? 0;
     const length = buffer.byteLength;
+    lastWrite = { handle: this, at, length };
     const pending = gathered.get(this);
     const source = new Uint8Array(buffer.buffer, buffer.byteOffset, length);
     if (pending && pending.start + pending.length === at && pending.length + length <= WRITE_GATHER_BYTES) {
@@ -264,8 +269,6 @@ const IMPORT_SIZE_REFUSED = /^Input size \d+ is not correct for an SQLite databa
  */
 class Incoming {
   private block = new Uint8Array(2 * WRITE_BLOCK_BYTES);
-  /** SHA-256 of the blocks as read back from the file, each right after the import wrote it. */
-  private readonly hash = sha256.create();
   private readBack = new Uint8Array(WRITE_BLOCK_BYTES);
   private unverifiable = false;
   private filled = 0;
@@ -277,10 +280,15 @@ class Incoming {
   private drained: (() => void)[] = [];
   readonly written: Promise<number>;
 
+  /**
+   * `hash` takes the SHA-256 of the blocks as read back from the file, each right after the
+   * import wrote it; a wasm SHA-256 (a JavaScript one took the worker some 60% of a download).
+   */
   constructor(
     pool: SAHPoolUtil,
     file: string,
     readonly ring: Uint8Array | null,
+    private readonly hash: IHasher,
   ) {
     this.written = pool.importDb(file, () => this.next());
     this.written.then(
@@ -325,7 +333,7 @@ class Incoming {
 
   /** After `end`: the SHA-256 of what was read back, or null when some block could not be. */
   storedSha256(): string | null {
-    return this.unverifiable ? null : bytesToHex(this.hash.digest());
+    return this.unverifiable ? null : this.hash.digest('hex');
   }
 
   /**
@@ -341,6 +349,9 @@ class Incoming {
       this.unverifiable = true;
       return;
     }
+    // A download's last block may be short enough to be gathered rather than written: the
+    // read-back would miss it, and the digest then had to read the whole file into memory.
+    writeGathered?.(write.handle);
     if (this.readBack.byteLength < length) this.readBack = new Uint8Array(length);
     const stored = this.readBack.subarray(0, length);
     if (readStored(write.handle, stored, write.at) !== length) this.unverifiable = true;
@@ -462,13 +473,15 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       connections.get(request.connection)?.close();
       connections.delete(request.connection);
       return null;
-    case 'receive':
+    case 'receive': {
+      const hash = await createSHA256();
       if (incoming.has(file)) throw new Error(`${file} is being written already`);
       receivedSha256.delete(file);
       files.unlink(file);
       takeName(files, file);
-      incoming.set(file, new Incoming(files, file, request.ring ? new Uint8Array(request.ring) : null));
+      incoming.set(file, new Incoming(files, file, request.ring ? new Uint8Array(request.ring) : null, hash));
       return null;
+    }
     case 'write':
       await receiving(file).push(request.chunk);
       return null;

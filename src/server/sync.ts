@@ -116,6 +116,9 @@ async function download(host: DrawerHost, token: string, limits: SyncLimits): Pr
   const headersLimit = limits.headersTimeoutMs ?? DEFAULT_LIMIT_MS;
   const gapLimit = limits.gapTimeoutMs ?? DEFAULT_LIMIT_MS;
   const abort = new AbortController();
+  const path = databasePath(await getDocumentsDirectory());
+  // The candidate's room is cleared while the back-office prepares its answer; `receive` waits for it.
+  void databaseFiles.prepareReceive?.(path);
   const response = await withLimit(
     MyHttpOverrides.current.createHttpClient().send({
       method: 'GET',
