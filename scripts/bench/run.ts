@@ -16,6 +16,8 @@
  *   BENCH_LINK=0: skip the sync over the throttled link (plain curl of 571 MB at 20 Mbit/s: 4 min)
  *   BENCH_SYNC_ONLY=1: only the syncs through the web host and their references (the first rows;
  *   docs/performance.md is left as it is)
+ *   BENCH_SUMMARIES_ONLY=1: only the syncs and the summaries' builds after them, with "Ventas"
+ *   opened during the first build and after it (docs/performance.md is left as it is)
  */
 import { execFile } from 'node:child_process';
 import { parseArgs, promisify } from 'node:util';
@@ -43,6 +45,7 @@ const PRIVATE = process.env.BENCH_PRIVATE !== '0';
 const LINK = process.env.BENCH_LINK !== '0';
 const SYNC_ONLY = process.env.BENCH_SYNC_ONLY === '1';
 const SYNC_ROUNDS = 3;
+const SUMMARIES_ONLY = process.env.BENCH_SUMMARIES_ONLY === '1';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -324,8 +327,9 @@ async function historySearchBuilt(page: Page, poolBefore: number): Promise<{ fro
       return built > 0 ? { fromSyncMs: built, buildMs: at('historial-search:built') - at('historial-search:build-start') } : null;
     },
     null,
-    { timeout: 1_800_000, polling: 250 },
-  );
+    { timeout: 900_000, polling: 250 },
+  ).catch(() => null);
+  if (!handle) return { fromSyncMs: NaN, buildMs: NaN, fileBytes: NaN };
   const times = (await handle.jsonValue()) as { fromSyncMs: number; buildMs: number };
   const pool = await page.evaluate(async () => {
     const { usageDetails } = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { fileSystem?: number } };
@@ -346,7 +350,8 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
 
 async function measureVentas(page: Page): Promise<{ firstCardMs: number; queryMs: number }> {
   await openDrawer(page);
-  await page.evaluate(() => performance.clearMarks());
+  // Only its own marks: the summaries' build may be under way, measured by the sync's.
+  await page.evaluate(() => ['ventas:query-start', 'ventas:query-end'].forEach((name) => performance.clearMarks(name)));
   const firstCardMs = await timeInPage(page, 'Ventas', '\\$[\\d,]+\\.\\d\\d\\n');
   const queryMs = await page.evaluate(() => {
     const start = performance.getEntriesByName('ventas:query-start')[0]?.startTime ?? NaN;
@@ -475,16 +480,21 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     const syncs: SyncFigures[] = [];
     const references: { ms: number; downloadMs: number }[] = [];
     const builds: number[] = [];
-    const searchBuilds: Awaited<ReturnType<typeof historySearchBuilt>>[] = [];
+    let searchBuild: Awaited<ReturnType<typeof historySearchBuilt>> | null = null;
+    let duringBuild: { firstCardMs: number; queryMs: number } | null = null;
     for (let round = 0; round < SYNC_ROUNDS; round += 1) {
       if (round > 0) await page.getByText('Sincronización completada exitosamente').waitFor({ state: 'hidden', timeout: 60_000 });
       syncs.push(await measureSync(page));
-      // The summaries are built after each sync, in the background, then the history's search
-      // file; the next measurement waits for both, so that it meets the reports as the owner
-      // does a little after a sync.
+      // A screen opened while the first build runs waits for the build's statements in the worker.
+      if (round === 0 && !SYNC_ONLY) duringBuild = await measureVentas(page);
+      // The summaries are built after each sync, in the background; the next measurement waits
+      // for them, so that it meets the reports as the owner does a little after a sync.
       builds.push(await summariesBuiltMs(page));
-      searchBuilds.push(await historySearchBuilt(page, syncs[round].storage.poolAfter));
-      console.log(`  history search file: built ${ms(searchBuilds[round].buildMs)} (${ms(searchBuilds[round].fromSyncMs)} after the sync), ${mb(searchBuilds[round].fileBytes)}`);
+      // Then the history's search file, after the last sync only (Historial is measured over it).
+      if (round === SYNC_ROUNDS - 1 && !SYNC_ONLY) {
+        searchBuild = await historySearchBuilt(page, syncs[round].storage.poolAfter);
+        console.log(`  history search file: built ${ms(searchBuild.buildMs)} (${ms(searchBuild.fromSyncMs)} after the sync), ${mb(searchBuild.fileBytes)}`);
+      }
       references.push(await curlAndOpen(stack.appUrl));
       console.log(`  ${ms(syncs[round].syncMs)} (curl --compressed -o and sqlite3's check ${ms(references[round].ms)})`);
     }
@@ -508,11 +518,14 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         `that sync: ${ms(sync.syncMs)}`, times(builds[0], sync.syncMs)],
       ['Summaries built after a later sync of the same file (no day changed; median)', ms(median(builds.slice(1))),
         `those syncs: ${ms(median(syncs.slice(1).map((s) => s.syncMs)))}`, times(median(builds.slice(1)), median(syncs.slice(1).map((s) => s.syncMs)))],
-      ["History's search file built after a sync, in the background after the summaries (its build, median; ready after the sync's end)",
-        `${ms(median(searchBuilds.map((b) => b.buildMs)))}; ${ms(median(searchBuilds.map((b) => b.fromSyncMs)))}`,
-        `the syncs: ${ms(syncMs)}`, times(median(searchBuilds.map((b) => b.buildMs)), syncMs)],
-      ["History's search file, its size in the file pool (the pool's growth during its build)", mb(searchBuilds.at(-1)!.fileBytes),
-        `file ${mb(fileSize)}`, ofFile(searchBuilds.at(-1)!.fileBytes)],
+      ...(searchBuild
+        ? [
+            ["History's search file built after the last sync, in the background after the summaries (its build; ready after the sync's end)",
+              `${ms(searchBuild.buildMs)}; ${ms(searchBuild.fromSyncMs)}`, `the syncs: ${ms(syncMs)}`, times(searchBuild.buildMs, syncMs)],
+            ["History's search file, its size in the file pool (the pool's growth during its build)", mb(searchBuild.fileBytes),
+              `file ${mb(fileSize)}`, ofFile(searchBuild.fileBytes)],
+          ]
+        : []),
       ['Browser storage during the sync (navigator.storage.estimate(), the largest of the syncs; after it)',
         `${mb(Math.max(...syncs.map((s) => s.storage.peak)))}; ${mb(syncs.at(-1)!.storage.after)}`,
         `file ${mb(fileSize)} (quota ${mb(sync.storage.quota)})`, ofFile(Math.max(...syncs.map((s) => s.storage.peak)))],
@@ -525,6 +538,12 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
+    if (duringBuild) {
+      rows.push(['Open "Ventas" while the summaries are built after the first sync (tap to first card; its query)',
+        `${ms(duringBuild.firstCardMs)}; ${ms(duringBuild.queryMs)}`, `after the build: ${ms(ventas.firstCardMs)}; ${ms(ventas.queryMs)}`,
+        times(duringBuild.firstCardMs, ventas.firstCardMs)]);
+    }
+    if (SUMMARIES_ONLY) return;
     if (EXPORT) {
       console.log('Exporting every sale...');
       await openDrawer(page);
@@ -660,8 +679,8 @@ async function main(): Promise<void> {
       console.log(`\n${report}`);
       mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
       writeFileSync(join(ROOT, 'bench-results', 'latest.md'), report);
-      // A run of the syncs alone would leave the other figures out of the documented table.
-      if (!SYNC_ONLY) writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
+      // A run of the syncs (or the summaries) alone would leave the other figures out of the documented table.
+      if (!SYNC_ONLY && !SUMMARIES_ONLY) writePerformanceDoc(join(ROOT, 'docs', 'performance.md'), report);
     }
   }
 }

@@ -58,6 +58,8 @@ const ODD_SALES = [
   aSale({ invoicecode: 'N3', date: 'ayer', total: 500 }),
   aSale({ invoicecode: 'N4', date: '2024-06-07', total: '12.345', items: 'nada', moneys: '[1, 2]' }),
   aSale({ invoicecode: 'N5', date: '2024-05-31 18:00:00', total: 80, employee: '' }),
+  // Strings among the elements: no JSON to look into, so the sale has no readable article or payment.
+  aSale({ invoicecode: 'N6', date: '2024-06-12 11:00:00', total: 30, items: '["dos", {"Codigo": "A1"}]', moneys: '["efectivo"]' }),
 ];
 
 test.each([
@@ -93,6 +95,8 @@ test('a synchronisation that changes one day rebuilds that day and keeps the oth
   edit.close();
   await _saveDatabase(readFileSync(next));
   await summaryBuildSettled();
+  // Built again over the new reports (the first build let go of the old ones).
+  expect((await openSummary()).file).not.toBeNull();
 
   const june14 = { start: new Date(2024, 5, 14), end: new Date(2024, 5, 14) };
   const built = await getSummary('custom', june14);

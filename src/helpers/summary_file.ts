@@ -6,13 +6,15 @@
  * background, for the days that changed; logout and "Borrar datos locales" delete it. Until it
  * is complete, the reads compute every period from the reports as they always did.
  *
- * The build reads the reports on a connection of its own, whose TEMP tables are set up and
- * decoded a batch of days at a time by the same statements as the direct reads
- * (`summary_sql.ts`), and writes each batch's sums in one transaction; the screens' connection
- * and its TEMP tables are never touched. Statements are short, so in the browser, where one
- * worker runs every statement, a screen's read waits for a batch's statement at most.
+ * The build runs on the file's own connection with the reports attached to it for the while
+ * (no read goes to the file while it is incomplete): its TEMP tables are set up and decoded a
+ * batch of days at a time by the same statements as the direct reads (`summary_sql.ts`), and
+ * each batch's sums go from them into the file by SQL in the same transaction, so no row passes
+ * through JavaScript (in the browser, every row would be copied out of the worker and back).
+ * The screens' connection and its TEMP tables are never touched. Statements are short, so in
+ * the browser, where one worker runs every statement, a screen's read waits for one at most.
  */
-import type { BindValue, RowMap, SqlValue } from '../lib/row_map';
+import type { RowMap, SqlValue } from '../lib/row_map';
 import { errorText } from '../lib/error_text';
 import { markTiming } from '../lib/timing_marks';
 import { databaseFiles } from '../platform/database_files';
@@ -22,7 +24,9 @@ import type { SqliteConnection } from '../platform/sqlite.types';
 import { databasePath } from './database_helper';
 import {
   BATCH_ROWS,
+  BATCH_TABLES,
   createStatements,
+  REPORTS_SCHEMA,
   DAY_SIGNATURES,
   STORED_SIGNATURES,
   SUMMARY_FILE_VERSION,
@@ -38,10 +42,13 @@ async function summariesPath(): Promise<string> {
   return `${(await getDocumentsDirectory()).replace(/\/+$/, '')}/${SUMMARIES_FILE_NAME}`;
 }
 
-/** About this many sales are decoded per batch: a few hundred milliseconds of the worker's at most. */
-const BATCH_SALES = 4000;
-/** Rows per INSERT statement, well under SQLite's limit of bound values. */
-const INSERT_ROWS = 400;
+/** About this many sales are decoded per batch: each statement a few hundred milliseconds of the worker's at most. */
+const BATCH_SALES = 8000;
+/**
+ * Batches committed together (about 40,000 sales): each commit flushes the file, which in the
+ * browser's file pool cost more than a batch's sums.
+ */
+const BATCHES_PER_COMMIT = 5;
 
 let opening: { path: string; connection: Promise<SqliteConnection> } | null = null;
 /**
@@ -217,75 +224,82 @@ function batchesOf(days: { day: string; count: number }[]): string[][] {
   return batches;
 }
 
-async function insertRows(db: SqliteConnection, table: SummaryTable, rows: RowMap[]): Promise<void> {
-  const columns = SUMMARY_TABLES[table];
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  for (let start = 0; start < rows.length; start += INSERT_ROWS) {
-    const part = rows.slice(start, start + INSERT_ROWS);
-    const values: BindValue[] = part.flatMap((item) => columns.map((column) => item[column] ?? null));
-    await db.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => row).join(', ')}`, values);
-  }
-}
-
 async function deleteDays(db: SqliteConnection, days: string[]): Promise<void> {
   for (const table of Object.keys(SUMMARY_TABLES)) {
-    await db.run(`DELETE FROM ${table} WHERE day IN (SELECT value FROM json_each(?))`, [JSON.stringify(days)]);
+    await db.run(`DELETE FROM main.${table} WHERE day IN (SELECT value FROM json_each(?))`, [JSON.stringify(days)]);
   }
 }
 
-/** Reads one batch of days from the reports into the build connection's TEMP tables, decoded. */
-async function readBatch(reports: SqliteConnection, columns: { items: boolean; moneys: boolean }, days: string[]) {
+/**
+ * Decodes one batch of days from the attached reports into the connection's TEMP tables and
+ * puts their sums in the file in place of the days' earlier ones (inside the caller's transaction).
+ */
+async function buildBatch(
+  db: SqliteConnection,
+  columns: { items: boolean; moneys: boolean },
+  days: string[],
+  stored: ReadonlyMap<string, unknown>,
+): Promise<void> {
   const list = JSON.stringify(days);
-  await reports.withTransaction(async () => {
-    for (const sql of setupStatements(true)) await reports.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
-    const { prepare, gather, decode } = decodeStatements(columns);
-    for (const sql of prepare) await reports.run(sql);
-    await reports.run(gather, [days[0], days[days.length - 1]]);
-    for (const sql of decode) await reports.run(sql);
-  });
-  const rows = {} as Record<SummaryTable, RowMap[]>;
-  for (const table of Object.keys(BATCH_ROWS) as SummaryTable[]) {
-    const sql = BATCH_ROWS[table];
-    rows[table] = await reports.getAll(sql, TAKES_DAYS.has(table) ? [days[0], days[days.length - 1]] : undefined);
+  const range = [days[0], days[days.length - 1]];
+  for (const sql of setupStatements(true)) await db.run(sql, sql.includes('json_each(?)') ? [list] : undefined);
+  const { prepare, gather, decode } = decodeStatements(columns);
+  for (const sql of prepare) await db.run(sql);
+  await db.run(gather, range);
+  for (const sql of decode) await db.run(sql);
+  for (const [table, sql] of Object.entries(BATCH_TABLES)) {
+    await db.run(`DROP TABLE IF EXISTS temp.${table}`);
+    await db.run(sql, TAKES_DAYS.has(table) ? range : undefined);
   }
-  return rows;
+  // The first build finds no earlier sums to take out.
+  if (days.some((day) => stored.has(day))) await deleteDays(db, days);
+  for (const table of Object.keys(BATCH_ROWS) as SummaryTable[]) {
+    const names = SUMMARY_TABLES[table].join(', ');
+    await db.run(
+      `INSERT INTO main.${table} (${names}) SELECT ${names} FROM (${BATCH_ROWS[table]})`,
+      TAKES_DAYS.has(table) ? range : undefined,
+    );
+  }
 }
+
+const TEMP_TABLES = ['summary_doc', 'summary_sale', 'summary_article', 'summary_payment', ...Object.keys(BATCH_TABLES)];
 
 async function buildSummaries(build: Build): Promise<void> {
   markTiming('summaries:build-start');
-  const summaries = await summariesConnection();
-  const reports = await sqliteEngine.open(databasePath(await getDocumentsDirectory()));
+  const db = await summariesConnection();
+  await db.run(`ATTACH DATABASE ? AS ${REPORTS_SCHEMA}`, [sqliteEngine.attachName(databasePath(await getDocumentsDirectory()))]);
   try {
-    await reports.exec('PRAGMA temp_store = MEMORY');
-    const names = new Set((await reports.getAll(SUMMARY_SQL.invoiceColumns)).map((row) => row.name));
+    await db.exec('PRAGMA temp_store = MEMORY');
+    const names = new Set((await db.getAll(SUMMARY_SQL.invoiceColumns)).map((row) => row.name));
     if (!names.has('id') || !names.has('date')) return;
     const columns = { items: names.has('items'), moneys: names.has('moneys') };
-    const last = (await reports.getFirst(LAST_ROW))?.last ?? null;
-    const current = await reports.getAll(DAY_SIGNATURES);
-    const stored = new Map((await summaries.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
+    const last = (await db.getFirst(LAST_ROW))?.last ?? null;
+    const current = await db.getAll(DAY_SIGNATURES);
+    const stored = new Map((await db.getAll(STORED_SIGNATURES)).map((row) => [String(row.day), signatureOf(row)]));
     const changed = current
       .filter((row) => stored.get(String(row.day)) !== signatureOf(row))
       .map((row) => ({ day: String(row.day), count: Number(row.count) }))
       .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
     const present = new Set(current.map((row) => String(row.day)));
     const gone = [...stored.keys()].filter((day) => !present.has(day));
-    if (gone.length > 0) await summaries.withTransaction(() => deleteDays(summaries, gone));
+    if (gone.length > 0) await db.withTransaction(() => deleteDays(db, gone));
     // The newest days first: they are the ones the screens ask for.
-    for (const days of batchesOf(changed.reverse()).map((batch) => batch.sort())) {
-      if (build.stopped) return;
-      const rows = await readBatch(reports, columns, days);
-      if (build.stopped) return;
-      await summaries.withTransaction(async () => {
-        await deleteDays(summaries, days);
-        for (const table of Object.keys(rows) as SummaryTable[]) await insertRows(summaries, table, rows[table]);
+    const batches = batchesOf(changed.reverse()).map((batch) => batch.sort());
+    // A stopped build commits the batches it finished: each day's sums are whole.
+    for (let next = 0; next < batches.length && !build.stopped; ) {
+      await db.withTransaction(async () => {
+        for (const end = next + BATCHES_PER_COMMIT; next < Math.min(end, batches.length) && !build.stopped; next += 1) {
+          await buildBatch(db, columns, batches[next], stored);
+        }
       });
     }
     if (build.stopped) return;
-    await summaries.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('complete', ?)", [last]);
+    await db.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('complete', ?)", [last]);
     complete = last;
     markTiming('summaries:built');
     console.log(`Resúmenes preparados: ${changed.length} de ${current.length} días`);
   } finally {
-    await reports.close().catch(() => undefined);
+    for (const table of TEMP_TABLES) await db.run(`DROP TABLE IF EXISTS temp.${table}`).catch(() => undefined);
+    await db.run(`DETACH DATABASE ${REPORTS_SCHEMA}`).catch(() => undefined);
   }
 }

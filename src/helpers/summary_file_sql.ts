@@ -7,8 +7,11 @@
  * columns without a type, so they compare and group as in the reports.
  */
 import { readableTotal } from './sale_total_sql';
-import { TAX_SQL } from './tax_sql';
+import { PERIOD_TAX_SQL } from './tax_sql';
 import { TAX_PAYMENT_CODES } from '../lib/summary';
+
+/** The schema name the build attaches the reports under, on the file's connection. */
+export const REPORTS_SCHEMA = 'reports';
 
 /** Raised when the tables change, so a file of an earlier layout is built again from scratch. */
 export const SUMMARY_FILE_VERSION = 1;
@@ -58,14 +61,25 @@ export const DAY_SIGNATURES =
 export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id FROM day_sales';
 
 const figures = 'COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total';
-const FIRST_LAST = (order: 'ASC' | 'DESC') =>
-  'SELECT day, date, id, folio FROM (SELECT s.day AS day, i.date AS date, i.id AS id, i.invoicecode AS folio, ' +
-  `ROW_NUMBER() OVER (PARTITION BY s.day ORDER BY i.date ${order}, i.id ${order}) AS r ` +
-  'FROM summary_sale s JOIN invoice i ON i.id = s.id) WHERE r = 1';
+/**
+ * The TEMP tables the build fills for a batch once its sales are decoded (each statement creates
+ * its table), each read by two of `BATCH_ROWS`: the per-sale taxes (taking the batch's first and
+ * last day), and each day's first and last sale by date and id, one sort for both (the last in
+ * that order is the first in the reverse one, ids being unique).
+ */
+export const BATCH_TABLES: Record<'summary_taxed' | 'summary_ends', string> = {
+  summary_taxed: PERIOD_TAX_SQL.store,
+  summary_ends:
+    'CREATE TEMP TABLE summary_ends AS ' +
+    'SELECT day, date, id, folio, r, n FROM (SELECT s.day AS day, i.date AS date, i.id AS id, i.invoicecode AS folio, ' +
+    'ROW_NUMBER() OVER (PARTITION BY s.day ORDER BY i.date, i.id) AS r, COUNT(*) OVER (PARTITION BY s.day) AS n ' +
+    'FROM summary_sale s JOIN invoice i ON i.id = s.id) WHERE r = 1 OR r = n',
+};
 
 /**
  * Per table, the statement that gives its rows for the days in the build connection's TEMP
- * tables (a batch, decoded); those of the taxes take the batch's first and last day.
+ * tables (a batch, decoded), which the build inserts into the table as they come; those of the
+ * taxes take the batch's first and last day.
  */
 export const BATCH_ROWS: Record<SummaryTable, string> = {
   day_sales:
@@ -84,14 +98,14 @@ export const BATCH_ROWS: Record<SummaryTable, string> = {
     'SELECT s.day AS day, COUNT(*) AS count, COALESCE(SUM(COALESCE(s.total, 0) - p.net), 0) AS amount FROM summary_sale s JOIN (' +
     `SELECT sale, SUM(CASE WHEN code IN (${TAX_PAYMENT_CODES.join(', ')}) THEN 0 ELSE amount END) AS net ` +
     'FROM summary_payment GROUP BY sale) p ON p.sale = s.id WHERE s.total IS NULL OR s.total <> p.net GROUP BY s.day',
-  rate_sales: TAX_SQL.byDayRate(false),
-  disagreeing_sales: TAX_SQL.disagreeingByDay,
-  first_sales: FIRST_LAST('ASC'),
-  last_sales: FIRST_LAST('DESC'),
+  rate_sales: PERIOD_TAX_SQL.byDayRate(false),
+  disagreeing_sales: PERIOD_TAX_SQL.disagreeingByDay,
+  first_sales: 'SELECT day, date, id, folio FROM summary_ends WHERE r = 1',
+  last_sales: 'SELECT day, date, id, folio FROM summary_ends WHERE r = n',
 };
 
-/** The statements of the taxes among `BATCH_ROWS`, which take the batch's first and last day. */
-export const TAKES_DAYS: ReadonlySet<SummaryTable> = new Set(['rate_sales', 'disagreeing_sales']);
+/** The statements among `BATCH_TABLES` and `BATCH_ROWS` that take the batch's first and last day. */
+export const TAKES_DAYS: ReadonlySet<string> = new Set(['summary_taxed', 'rate_sales', 'disagreeing_sales']);
 
 const IN_PERIOD = 'day >= ? AND day <= ?';
 const SUMMED = 'SUM(count) AS count, SUM(total) AS total, SUM(without_total) AS without_total';

@@ -106,13 +106,19 @@ export function setupStatements(someDays = false): string[] {
       "CAST(strftime('%H', date) AS INTEGER) AS hour, strftime('%H:%M', date) AS minute, " +
       `CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER) AS total, employee, NULL AS articles, NULL AS payments ` +
       `FROM invoice WHERE DATE(date) IS NOT NULL${someDays ? ' AND DATE(date) IN (SELECT value FROM json_each(?))' : ''}`,
-    'CREATE INDEX temp.summary_sale_day ON summary_sale(day)',
+    ...(someDays ? [] : ['CREATE INDEX temp.summary_sale_day ON summary_sale(day)']),
     'CREATE TEMP TABLE summary_article (sale INTEGER, day TEXT, kind TEXT, codigo TEXT, description TEXT, units INTEGER, amount INTEGER, rate INTEGER)',
-    'CREATE INDEX temp.summary_article_day ON summary_article(day)',
+    ...(someDays ? [] : ['CREATE INDEX temp.summary_article_day ON summary_article(day)']),
     'CREATE TEMP TABLE summary_payment (sale INTEGER, day TEXT, kind TEXT, code INTEGER, amount INTEGER, change INTEGER)',
-    'CREATE INDEX temp.summary_payment_day ON summary_payment(day)',
+    ...(someDays ? [] : ['CREATE INDEX temp.summary_payment_day ON summary_payment(day)']),
   ];
 }
+
+/**
+ * A field of a listed element, looked up in objects only: a string element (`["x"]`) is no
+ * JSON to look into, and the sale's elements are dropped below anyway when one is no object.
+ */
+const field = (operator: '->' | '->>', name: string) => `(CASE WHEN e.type = 'object' THEN e.value ${operator} '$.${name}' END)`;
 
 /**
  * The statements that decode the articles and payments of the sales of a range of days not
@@ -124,11 +130,13 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
   gather: string;
   decode: string[];
 } {
-  const items = columns.items ? decodedColumn('i.items') : 'NULL';
-  const moneys = columns.moneys ? decodedColumn('i.moneys') : 'NULL';
+  // Kept as SQLite's binary JSON, parsed once here (the validity checks' parse serves it): the
+  // listing and each field's lookup below then read it without parsing the text again.
+  const items = columns.items ? `jsonb(${decodedColumn('i.items')})` : 'NULL';
+  const moneys = columns.moneys ? `jsonb(${decodedColumn('i.moneys')})` : 'NULL';
   const prepare = [
     'DROP TABLE IF EXISTS temp.summary_doc',
-    'CREATE TEMP TABLE summary_doc (id INTEGER PRIMARY KEY, day TEXT, items_doc TEXT, moneys_doc TEXT)',
+    'CREATE TEMP TABLE summary_doc (id INTEGER PRIMARY KEY, day TEXT, items_doc BLOB, moneys_doc BLOB)',
   ];
   const gather =
     `INSERT INTO summary_doc SELECT s.id, s.day, ${items}, ${moneys} FROM summary_sale s JOIN invoice i ON i.id = s.id ` +
@@ -136,16 +144,16 @@ export function decodeStatements(columns: { items: boolean; moneys: boolean }): 
   const decode = [
     // Each field's JSON is read once, and each number converted once, in materialised steps.
     'WITH raw AS MATERIALIZED (' +
-      "SELECT d.id AS sale, d.day, e.type AS kind, e.value ->> '$.Codigo' AS codigo, e.value ->> '$.Description' AS description, " +
-      "e.value -> '$.Units' AS units, e.value -> '$.Price' AS price, e.value -> '$.Iva' AS iva " +
-      'FROM summary_doc d, json_each(d.items_doc) e WHERE d.items_doc IS NOT NULL), ' +
+      `SELECT d.id AS sale, d.day, e.type AS kind, ${field('->>', 'Codigo')} AS codigo, ${field('->>', 'Description')} AS description, ` +
+      `${field('->', 'Units')} AS units, ${field('->', 'Price')} AS price, ${field('->', 'Iva')} AS iva ` +
+      'FROM summary_doc d, jsonb_each(d.items_doc) e WHERE d.items_doc IS NOT NULL), ' +
       `num AS MATERIALIZED (SELECT sale, day, kind, codigo, description, ${jsonNumber('units')} AS units, ${jsonNumber('price')} AS price, ${vatRate('iva')} AS rate FROM raw) ` +
       'INSERT INTO summary_article ' +
       "SELECT sale, day, kind, COALESCE(CAST(codigo AS TEXT), 'N/A'), COALESCE(CAST(description AS TEXT), 'Sin descripción'), " +
       `${milli('units')}, ${milli('units')} * ${milli('price')}, rate FROM num`,
     'WITH raw AS MATERIALIZED (' +
-      "SELECT d.id AS sale, d.day, e.type AS kind, e.value -> '$.Type' AS type, e.value -> '$.Total' AS paid, e.value -> '$.Change' AS change " +
-      'FROM summary_doc d, json_each(d.moneys_doc) e WHERE d.moneys_doc IS NOT NULL), ' +
+      `SELECT d.id AS sale, d.day, e.type AS kind, ${field('->', 'Type')} AS type, ${field('->', 'Total')} AS paid, ${field('->', 'Change')} AS change ` +
+      'FROM summary_doc d, jsonb_each(d.moneys_doc) e WHERE d.moneys_doc IS NOT NULL), ' +
       `num AS MATERIALIZED (SELECT sale, day, kind, ${paymentType('type')} AS code, ${jsonNumber('paid')} AS paid, ${jsonNumber('change')} AS change FROM raw) ` +
       `INSERT INTO summary_payment SELECT sale, day, kind, code, ${milli('paid')} - ${milli('change')}, ${milli('change')} FROM num`,
     'UPDATE summary_sale SET articles = COALESCE(json_array_length(d.items_doc), 0), ' +

@@ -71,6 +71,8 @@ const taxedSql = (stored: boolean) => ({
     `${taxed(withoutInvoiced, stored)}SELECT day, rate, COUNT(DISTINCT sale) AS sales, SUM(gross) AS gross, SUM(vat) AS vat FROM taxed GROUP BY day, rate ORDER BY day`,
   /** Sales whose IVA payment lines, to the cent, are not the VAT of their articles. */
   disagreeing: disagreeing(false, stored),
+  /** The same per day (a sale's payment lines all lie on its day), for the summaries' file. */
+  disagreeingByDay: disagreeing(true, stored),
 });
 
 export const TAX_SQL = {
@@ -83,8 +85,6 @@ export const TAX_SQL = {
     `${taxed(withoutInvoiced)}SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total, COUNT(*) - COUNT(total) AS without_total, ` +
     'COALESCE(SUM(articles = 0), 0) AS unreadable_count, COALESCE(SUM(CASE WHEN articles = 0 THEN total ELSE 0 END), 0) AS unreadable_total, ' +
     `${folio('ASC')} AS first_folio, ${folio('DESC')} AS last_folio FROM sales`,
-  /** The same per day (a sale's payment lines all lie on its day), for the summaries' file. */
-  disagreeingByDay: disagreeing(true),
   /** The sales whose payments say they were invoiced, oldest first. */
   invoiced:
     `WITH ${PERIOD}, ${INVOICED} SELECT i.invoicecode AS folio, i.date AS date, s.total AS total ` +

@@ -102,4 +102,5 @@ export const sqliteEngine: SqliteEngine = {
   async open(path: string): Promise<SqliteConnection> {
     return new NodeConnection(guarded(() => new Database(path)));
   },
+  attachName: (path) => path,
 };

@@ -25,6 +25,8 @@ export interface SqliteConnection {
 export interface SqliteEngine {
   /** Opens the file at `path` for reading and writing, creating it when missing. */
   open(path: string): Promise<SqliteConnection>;
+  /** The name by which a connection's `ATTACH` reaches the file `open(path)` would open. */
+  attachName(path: string): string;
 }
 
 /**

@@ -110,6 +110,12 @@ export function pageStorage(): Storage | null {
   }
 }
 
+/** The pool's file that holds the database of `path` now (see `live_file`). */
+function poolFileOf(path: string): string {
+  const storage = pageStorage();
+  return storage ? liveFileOf(storage, path) : path;
+}
+
 /** Opens one file of the pool as it is named, without looking up the live file. */
 export async function openFile(file: string): Promise<SqliteConnection> {
   const channel = await sqliteWorker();
@@ -122,7 +128,8 @@ export async function openFile(file: string): Promise<SqliteConnection> {
  */
 export const sqliteEngine: SqliteEngine = {
   open(path: string): Promise<SqliteConnection> {
-    const storage = pageStorage();
-    return openFile(storage ? liveFileOf(storage, path) : path);
+    return openFile(poolFileOf(path));
   },
+  // The worker's connections are all on the pool, which an ATTACH goes through as well.
+  attachName: (path) => poolFileOf(path),
 };
