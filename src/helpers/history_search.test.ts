@@ -133,6 +133,25 @@ test('entries of the same moment across many pages come in the list order', asyn
   expect(ids(pages)).toEqual(ids(expected));
 });
 
+test.each(['venta', 'v'])('entries stored in another order than the list\'s (over several batches) page in the list order: %p', async (query) => {
+  // Moments in a scattered order of the rowids (a step coprime to the count), as a shop's
+  // history written out of time order is.
+  const count = 4500;
+  const scattered = Array.from({ length: count }, (_, n) => {
+    const minute = (n * 1237) % count;
+    return aHistoryEntry({ created_at: `2024-05-${String(1 + Math.floor(minute / 1440)).padStart(2, '0')} ${String(Math.floor((minute % 1440) / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`, description: `Venta ${n}` });
+  });
+  await useReportDatabase({ historial: scattered }, { historySearch: true });
+  expect(await hasHistorySearchIndex()).toBe(true);
+  const expected = filterHistory(prepareHistory(await store.getHistorial()), query, null);
+  expect(expected.length).toBe(count);
+  expect(ids(expected)).not.toEqual([...ids(expected)].sort((a, b) => Number(a) - Number(b)));
+  expect(await getHistorialSearchCount({ query, type: null })).toBe(count);
+  const pages: RowMap[] = [];
+  for (let start = 0; start < count; start += 700) pages.push(...(await getHistorialSearchPage({ query, type: null }, start, 700)));
+  expect(pages).toEqual(expected);
+});
+
 /** What a search finds in memory, as Historial does without the search file. */
 async function inMemory(query: string) {
   return filterHistory(prepareHistory(await store.getHistorial()), query, null);

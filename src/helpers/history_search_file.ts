@@ -9,10 +9,14 @@
  * logout and "Borrar datos locales" delete it. Until it is complete for the reports in place,
  * Historial searches in memory as it always did.
  *
- * The build reads the reports on a connection of its own, a batch of entries per statement, and
- * writes a few thousand entries per transaction, so in the browser, where one worker runs every
- * statement, a screen's read waits for one batch at most. It always starts from an empty index;
- * a file that fails (damaged, no FTS5) is deleted.
+ * The build reads the reports on a connection of its own, a batch of entries per statement in
+ * the file's own order (rowid), as an entry's place in the list may lie anywhere in the file and
+ * the browser's file pool serves each scattered page read from a whole block. Their texts are
+ * staged with their places, then SQLite's sorter (sequential passes over a file of its own) puts
+ * them in the list's order, and the index is filled from ranges of places: FTS5 writes out what
+ * it gathered whenever a smaller rowid comes. Each statement but the sort handles one batch, so
+ * in the browser, where one worker runs every statement, a screen's read waits for that at most.
+ * It always starts from an empty index; a file that fails (damaged, no FTS5) is deleted.
  */
 import { foldedCardTexts, HISTORY_SEARCH_FIELDS } from '../lib/history_filter';
 import { errorText } from '../lib/error_text';
@@ -33,6 +37,8 @@ const FILE_VERSION = 1;
 /** The card's folded texts by the entry's place in the list (0 the newest), and the index over them. */
 export const TEXTS_TABLE = 'entry_texts';
 export const SEARCH_TABLE = 'entry_search';
+/** The texts in the reports' order, each with its place, until they are sorted into `TEXTS_TABLE`. */
+const STAGING_TABLE = 'entry_staging';
 
 const COLUMNS = HISTORY_SEARCH_FIELDS.join(', ');
 
@@ -53,12 +59,13 @@ const HASH_BYTES = 128 * 1024 * 1024;
 /** The file's page cache, so that keystrokes read the index's pages once. */
 const CACHE_KIB = 32 * 1024;
 
-/** Entries' rowids a JS number holds exactly (the list's order is read as a JSON array of them). */
+/** Entries' rowids a JS number holds exactly (the build pages through them). */
 const EXACT_ROWIDS =
   'SELECT COUNT(*) AS count, MAX(rowid) AS last, MIN(rowid) >= -9007199254740991 AND MAX(rowid) <= 9007199254740991 AS exact FROM historial';
 
 const BUILD_SQL = {
   texts: `CREATE TABLE ${TEXTS_TABLE} (entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
+  staging: `CREATE TABLE ${STAGING_TABLE} (place INTEGER, entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
   // The index keeps no copy of the texts (it reads them from the table when it needs them), and
   // no column sizes, which only ranking reads. Case-sensitive: the texts are folded already.
   create:
@@ -69,15 +76,18 @@ const BUILD_SQL = {
     `INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rank) VALUES ('automerge', 0)`,
     `INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rank) VALUES ('crisismerge', 2000)`,
   ],
-  order: 'SELECT json_group_array(rowid) AS ids FROM (SELECT rowid FROM historial ORDER BY created_at DESC, rowid)',
-  entries:
-    'SELECT j.key AS tesmara_place, h.rowid AS tesmara_row, h.created_at, h.type, h.description, h.user_id ' +
-    'FROM json_each(?) j CROSS JOIN historial h ON h.rowid = j.value',
+  // Each entry's place in the list (0 the newest), in the order of the entries' rowids: a sort of
+  // two numbers per entry, which the reports' connection keeps in memory.
+  places:
+    'SELECT json_group_array(place) AS places FROM (SELECT rowid AS entry, ' +
+    'ROW_NUMBER() OVER (ORDER BY created_at DESC, rowid) - 1 AS place FROM historial ORDER BY entry)',
+  entries: 'SELECT rowid AS tesmara_row, created_at, type, description, user_id FROM historial WHERE rowid > ? ORDER BY rowid LIMIT ?',
   // A batch's texts as one JSON array of arrays (place, entry, then the texts): one message to
   // the browser's worker per batch instead of one per hundred entries.
-  insert:
-    `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) SELECT value ->> 0, value ->> 1, ` +
+  stage:
+    `INSERT INTO ${STAGING_TABLE} (place, entry, ${COLUMNS}) SELECT value ->> 0, value ->> 1, ` +
     `${HISTORY_SEARCH_FIELDS.map((_, i) => `value ->> ${i + 2}`).join(', ')} FROM json_each(?)`,
+  sort: `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) SELECT place, entry, ${COLUMNS} FROM ${STAGING_TABLE} ORDER BY place`,
   index: `INSERT INTO ${SEARCH_TABLE} (rowid, ${COLUMNS}) SELECT rowid, ${COLUMNS} FROM ${TEXTS_TABLE} WHERE rowid >= ? AND rowid < ?`,
 } as const;
 
@@ -264,7 +274,9 @@ async function emptyIndex(file: SqliteConnection): Promise<void> {
     await file.run("DELETE FROM search_state WHERE key = 'complete'");
     await file.run(`DROP TABLE IF EXISTS ${SEARCH_TABLE}`);
     await file.run(`DROP TABLE IF EXISTS ${TEXTS_TABLE}`);
+    await file.run(`DROP TABLE IF EXISTS ${STAGING_TABLE}`);
     await file.run(BUILD_SQL.texts);
+    await file.run(BUILD_SQL.staging);
     await file.run(BUILD_SQL.create);
     for (const sql of BUILD_SQL.tuning) await file.run(sql);
     await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('version', ?)", [FILE_VERSION]);
@@ -298,28 +310,66 @@ async function buildSearchFile(build: Build): Promise<void> {
     markTiming('historial-search:build-start');
     const file = await emptySearchFile();
     complete = false;
-    const order = JSON.parse(String((await reports.getFirst(BUILD_SQL.order))?.ids ?? '[]')) as number[];
-    for (let start = 0; start < order.length; start += TRANSACTION_ROWS) {
-      const end = Math.min(order.length, start + TRANSACTION_ROWS);
+    const places = JSON.parse(String((await reports.getFirst(BUILD_SQL.places))?.places ?? '[]')) as number[];
+    await stageTexts(build, reports, file, places);
+    await sortTexts(file);
+    for (let start = 0; start < places.length; start += TRANSACTION_ROWS) {
+      const end = Math.min(places.length, start + TRANSACTION_ROWS);
       await file.withTransaction(async () => {
         for (let from = start; from < end; from += READ_ROWS) {
           if (build.stopped) throw STOPPED;
-          const rows = await reports.getAll(BUILD_SQL.entries, [JSON.stringify(order.slice(from, Math.min(end, from + READ_ROWS)))]);
-          const texts = rows.map((row) => [from + Number(row.tesmara_place), row.tesmara_row, ...foldedCardTexts(row)]);
-          await file.run(BUILD_SQL.insert, [JSON.stringify(texts)]);
           // Into the index's memory; the commit writes them out as one segment.
-          await file.run(BUILD_SQL.index, [from, from + READ_ROWS]);
+          await file.run(BUILD_SQL.index, [from, Math.min(end, from + READ_ROWS)]);
         }
       });
     }
     await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('complete', ?)", [identity]);
     complete = identity;
     markTiming('historial-search:built');
-    console.log(`Búsqueda del historial preparada: ${order.length} entradas`);
+    console.log(`Búsqueda del historial preparada: ${places.length} entradas`);
   } catch (error) {
     if (error !== STOPPED) throw error;
   } finally {
     await reports.close().catch(() => undefined);
+  }
+}
+
+/** Reads the entries in rowid order (`places` gives each one's place) and stages their folded texts. */
+async function stageTexts(build: Build, reports: SqliteConnection, file: SqliteConnection, places: number[]): Promise<void> {
+  let staged = 0;
+  // Below every rowid a JS number holds exactly (`EXACT_ROWIDS`).
+  let after: SqlValue = Number.MIN_SAFE_INTEGER - 1;
+  while (staged < places.length) {
+    const end = Math.min(places.length, staged + TRANSACTION_ROWS);
+    await file.withTransaction(async () => {
+      while (staged < end) {
+        if (build.stopped) throw STOPPED;
+        const rows = await reports.getAll(BUILD_SQL.entries, [after, Math.min(READ_ROWS, end - staged)]);
+        // The reports do not change while a build runs (a synchronisation stops it first).
+        if (rows.length === 0) throw new Error('el historial cambió durante la preparación');
+        const texts = rows.map((row, i) => [places[staged + i], row.tesmara_row, ...foldedCardTexts(row)]);
+        await file.run(BUILD_SQL.stage, [JSON.stringify(texts)]);
+        after = rows[rows.length - 1].tesmara_row;
+        staged += rows.length;
+      }
+    });
+  }
+}
+
+/**
+ * Sorts the staged texts into the list's order. The sorter spills to a temporary file of its
+ * own past the page cache's size (a few runs at 1,000,000 entries, each read in sequence), so it
+ * holds no more than that in memory; in the browser that file takes one of the pool's spare handles.
+ */
+async function sortTexts(file: SqliteConnection): Promise<void> {
+  await file.exec('PRAGMA temp_store = FILE');
+  try {
+    await file.withTransaction(async () => {
+      await file.run(BUILD_SQL.sort);
+      await file.run(`DROP TABLE ${STAGING_TABLE}`);
+    });
+  } finally {
+    await file.exec('PRAGMA temp_store = MEMORY');
   }
 }
 
