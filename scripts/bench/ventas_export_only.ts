@@ -7,7 +7,7 @@
  * Usage: PORT=… BACKOFFICE_PORT=… npx tsx scripts/bench/ventas_export_only.ts [SALES]
  */
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,44 +15,10 @@ import { writeDemoDatabase } from '../../backoffice/demo_db';
 import { launchPhoneProfile } from '../../e2e/support/browser';
 import { ROOT, signInAndSync, startApp } from './app_session';
 import { measureVentasExport } from './ventas_export';
+import { ownRenderers, rendererRss } from './renderer_memory';
 
 const SALES = Number(process.argv[2] ?? 100_000);
 const run = promisify(execFile);
-
-/** The renderer processes started under this one, found by walking /proc. */
-function renderers(): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
-    try {
-      const parent = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${name}/status`, 'utf8'))?.[1]);
-      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const found: number[] = [];
-  const walk = (pid: number) => (children.get(pid) ?? []).forEach((child) => (found.push(child), walk(child)));
-  walk(process.pid);
-  return found.filter((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
-    } catch {
-      return false;
-    }
-  });
-}
-
-function residentBytes(pids: number[]): number {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      total += Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  return total;
-}
 
 async function main(): Promise<void> {
   const database = join(ROOT, '.data', `bench-export-${SALES}.sqlite`);
@@ -87,9 +53,9 @@ async function main(): Promise<void> {
     }
     await page.getByRole('button', { name: 'Ventas', exact: true }).click();
     await page.getByText(/^\$[\d,]+\.\d\d$/).first().waitFor({ timeout: 120_000 });
-    const pids = renderers();
+    const pids = ownRenderers();
     console.log('Exporting every sale...');
-    const exported = await measureVentasExport(page, () => residentBytes(pids));
+    const exported = await measureVentasExport(page, () => rendererRss(pids));
     // As the bench's reference: into a file.
     const csvDir = mkdtempSync(join(tmpdir(), 'tesmara-export-csv-'));
     const started = performance.now();
