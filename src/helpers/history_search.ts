@@ -8,9 +8,11 @@
  */
 import { filterHistory, HISTORY_SEARCH_FIELDS, historyKind, prepareHistory, type HistoryKindCode } from '../lib/history_filter';
 import type { BindValue, RowMap } from '../lib/row_map';
+import { SHORT_TEXT_LENGTH } from '../lib/short_texts';
 import { foldSearchText } from '../lib/search_text';
+import type { SqliteConnection } from '../platform/sqlite.types';
 import { DatabaseHelper } from './database_helper';
-import { completeHistorySearch, SEARCH_TABLE, TEXTS_TABLE } from './history_search_file';
+import { completeHistorySearch, SEARCH_TABLE, SHORT_TEXTS_TABLE, TEXTS_TABLE } from './history_search_file';
 import { readCount } from './report_queries';
 
 /** A search of the history: the typed text and a kind (null: any). */
@@ -21,44 +23,99 @@ export async function hasHistorySearchIndex(store: DatabaseHelper = DatabaseHelp
   return (await completeHistorySearch(await store.database)) !== null;
 }
 
-/** The trigram index finds needles of three characters or more. */
-const INDEXED_LENGTH = 3;
-
 /** FTS5's query for `text` as one phrase: the index's own tokens, in order, anywhere in a column. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+/** The texts of three characters a text holds, each once. */
+function trigramsOf(text: string): string[] {
+  const chars = Array.from(text);
+  const found = new Set<string>();
+  for (let at = 0; at + SHORT_TEXT_LENGTH <= chars.length; at++) found.add(chars.slice(at, at + SHORT_TEXT_LENGTH).join(''));
+  return [...found];
+}
+
 /**
- * A search's reads in the search file, or null for one that keeps no entry: its count, and the
- * entries' rowids of a range of its matches in the list's order (two more values: how many,
- * from where). Through the index, or for a text too short for it, over the folded texts (the
- * count reads every entry's texts, the page walks the list's order and stops at its last entry).
+ * A search as the search file answers it, or null for one that keeps no entry. A text of one to
+ * three characters has its row of counts (`SHORT_TEXTS_TABLE`: how many, the first entries);
+ * past those, and for longer texts, `matches` finds the entries' places in the list's order, as
+ * a condition on the folded texts' rows (`t`) from a place on.
  */
-function searchReads({ query, type }: HistorySearch): { count: string; entries: string; params: BindValue[] } | null {
+type SearchPlan = {
+  /** The text looked up among the short ones, with the kind (0 for any). */
+  short: { text: string; kind: number } | null;
+  /** Texts of three characters the entries must all hold, looked up before the index is read. */
+  trigrams: string[];
+  /** Places of matching entries after `?`, in order: `LIMIT ? OFFSET ?` follow its own params. */
+  places: string;
+  params: BindValue[];
+};
+
+function searchPlan({ query, type }: HistorySearch): SearchPlan | null {
   const needle = foldSearchText(query);
   // As in memory: nothing a search box is typed with joins two texts.
   if (needle.includes('\u0000')) return null;
   const kind = type === null ? null : foldSearchText(historyKind(type).label);
-  if (needle && [...needle].length < INDEXED_LENGTH) {
-    const where =
-      `(${HISTORY_SEARCH_FIELDS.map((field) => `instr(${field}, ?) > 0`).join(' OR ')})` + (kind === null ? '' : ' AND kind = ?');
+  const length = [...needle].length;
+  const ofKind = kind === null ? '' : ' AND t.kind = ?';
+  const kindParams = kind === null ? [] : [kind];
+  // The empty text's row counts a kind's entries.
+  const short = length <= SHORT_TEXT_LENGTH ? { text: needle, kind: type ?? 0 } : null;
+  if (length > 0 && length < SHORT_TEXT_LENGTH) {
+    // Too short for the index: past the listed entries, the folded texts in the list's order.
     return {
-      count: `SELECT COUNT(*) FROM ${TEXTS_TABLE} WHERE ${where}`,
-      entries: `SELECT entry FROM ${TEXTS_TABLE} WHERE ${where} ORDER BY rowid LIMIT ? OFFSET ?`,
-      params: [...HISTORY_SEARCH_FIELDS.map(() => needle), ...(kind === null ? [] : [kind])],
+      short,
+      trigrams: [],
+      places:
+        `SELECT t.rowid AS place FROM ${TEXTS_TABLE} t WHERE t.rowid > ? AND ` +
+        `(${HISTORY_SEARCH_FIELDS.map((field) => `instr(t.${field}, ?) > 0`).join(' OR ')})${ofKind} ORDER BY t.rowid`,
+      params: [...HISTORY_SEARCH_FIELDS.map(() => needle), ...kindParams],
     };
   }
   // No label holds another, so a kind's label anywhere in the kind column is that kind.
   const matches = [...(kind === null ? [] : [`kind : ${phrase(kind)}`]), ...(needle ? [phrase(needle)] : [])];
   if (matches.length === 0) {
-    return { count: `SELECT COUNT(*) FROM ${TEXTS_TABLE}`, entries: `SELECT entry FROM ${TEXTS_TABLE} ORDER BY rowid LIMIT ? OFFSET ?`, params: [] };
+    return { short, trigrams: [], places: `SELECT t.rowid AS place FROM ${TEXTS_TABLE} t WHERE t.rowid > ? ORDER BY t.rowid`, params: [] };
   }
   return {
-    count: `SELECT COUNT(*) FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ?`,
-    entries:
-      `SELECT entry FROM ${TEXTS_TABLE} WHERE rowid IN ` +
-      `(SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) ORDER BY rowid`,
+    short,
+    trigrams: length > SHORT_TEXT_LENGTH ? trigramsOf(needle) : [],
+    places: `SELECT rowid AS place FROM ${SEARCH_TABLE} WHERE rowid > ? AND ${SEARCH_TABLE} MATCH ? ORDER BY rowid`,
     params: [matches.join(' AND ')],
   };
+}
+
+type ShortText = { count: number; entries: number[]; last: number | null };
+
+/** The last short text read, which the first page's read beside the count's finds again (one read for both). */
+let lastShort: { file: SqliteConnection; key: string; row: Promise<ShortText | null> } | null = null;
+
+/** The row of counts of a text of up to three characters and a kind; null when no entry holds it. */
+function shortText(file: SqliteConnection, text: string, kind: number): Promise<ShortText | null> {
+  const key = JSON.stringify([text, kind]);
+  if (lastShort?.file === file && lastShort.key === key) return lastShort.row;
+  const row = file
+    .getFirst(`SELECT count, entries, last FROM ${SHORT_TEXTS_TABLE} WHERE text = ? AND kind = ?`, [text, kind])
+    .then((found) =>
+      found
+        ? { count: Number(found.count), entries: JSON.parse(String(found.entries)) as number[], last: found.last === null ? null : Number(found.last) }
+        : null,
+    );
+  const read = { file, key, row };
+  lastShort = read;
+  row.catch(() => {
+    if (lastShort === read) lastShort = null;
+  });
+  return row;
+}
+
+/** Whether some text of three characters the search needs is held by no entry of its kind: then it keeps none. */
+async function lacksTrigram(file: SqliteConnection, plan: SearchPlan, kind: number): Promise<boolean> {
+  if (plan.trigrams.length === 0) return false;
+  const held = await file.getFirst(
+    `SELECT COUNT(*) FROM ${SHORT_TEXTS_TABLE} WHERE kind = ? AND text IN (SELECT value FROM json_each(?))`,
+    [kind, JSON.stringify(plan.trigrams)],
+  );
+  return readCount(held) < plan.trigrams.length;
 }
 
 /** The entries of a list of rowids, in its order. */
@@ -74,11 +131,13 @@ async function inMemory(search: HistorySearch, store: DatabaseHelper): Promise<R
 
 /** How many entries `filterHistory` would keep for the search. */
 export async function getHistorialSearchCount(search: HistorySearch, store: DatabaseHelper = DatabaseHelper.instance): Promise<number> {
-  const reads = searchReads(search);
-  if (!reads) return 0;
+  const plan = searchPlan(search);
+  if (!plan) return 0;
   const file = await completeHistorySearch(await store.database);
   if (!file) return (await inMemory(search, store)).length;
-  return readCount(await file.getFirst(reads.count, reads.params));
+  if (plan.short) return (await shortText(file, plan.short.text, plan.short.kind))?.count ?? 0;
+  if (await lacksTrigram(file, plan, search.type ?? 0)) return 0;
+  return readCount(await file.getFirst(`SELECT COUNT(*) FROM (${plan.places})`, [-1, ...plan.params]));
 }
 
 /** Entries `start` to `start + size` of those `filterHistory` keeps, in the list's order. */
@@ -88,13 +147,30 @@ export async function getHistorialSearchPage(
   size: number,
   store: DatabaseHelper = DatabaseHelper.instance,
 ): Promise<RowMap[]> {
-  const reads = searchReads(search);
-  if (!reads) return [];
-  const bounds = [Math.max(0, Math.floor(size)), Math.max(0, Math.floor(start))];
+  const plan = searchPlan(search);
+  if (!plan) return [];
+  const [limit, offset] = [Math.max(0, Math.floor(size)), Math.max(0, Math.floor(start))];
   const reports = await store.database;
   const file = await completeHistorySearch(reports);
-  if (!file) return (await inMemory(search, store)).slice(bounds[1], bounds[1] + bounds[0]);
-  const entries = (await file.getAll(reads.entries, [...reads.params, ...bounds])).map((row) => row.entry);
+  if (!file) return (await inMemory(search, store)).slice(offset, offset + limit);
+  const entries: number[] = [];
+  // Past the listed entries, the search goes on from the last one's place.
+  let after = -1;
+  let skip = offset;
+  if (plan.short) {
+    const listed = await shortText(file, plan.short.text, plan.short.kind);
+    if (!listed) return [];
+    entries.push(...listed.entries.slice(offset, offset + limit));
+    if (listed.last === null) after = Infinity;
+    else [after, skip] = [listed.last, Math.max(0, offset - listed.entries.length)];
+  } else if (await lacksTrigram(file, plan, search.type ?? 0)) return [];
+  if (entries.length < limit && after !== Infinity) {
+    const rest = await file.getAll(
+      `SELECT t.entry FROM ${TEXTS_TABLE} t JOIN (${plan.places} LIMIT ? OFFSET ?) m ON t.rowid = m.place ORDER BY t.rowid`,
+      [after, ...plan.params, limit - entries.length, skip],
+    );
+    entries.push(...rest.map((row) => Number(row.entry)));
+  }
   if (entries.length === 0) return [];
   return reports.getAll(ENTRIES_SQL, [JSON.stringify(entries)]);
 }

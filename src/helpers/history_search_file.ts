@@ -18,7 +18,8 @@
  * in the browser, where one worker runs every statement, a screen's read waits for that at most.
  * It always starts from an empty index; a file that fails (damaged, no FTS5) is deleted.
  */
-import { foldedCardTexts, HISTORY_SEARCH_FIELDS } from '../lib/history_filter';
+import { foldedCardTexts, HISTORY_SEARCH_FIELDS, historyKind } from '../lib/history_filter';
+import { ShortTextCounter } from '../lib/short_texts';
 import { errorText } from '../lib/error_text';
 import type { SqlValue } from '../lib/row_map';
 import { markTiming } from '../lib/timing_marks';
@@ -32,12 +33,16 @@ import { summaryBuildSettled } from './summary_file';
 export const HISTORY_SEARCH_FILE_NAME = 'historial_search.sqlite';
 
 /** Raised when the tables change, so a file of an earlier layout is built again. */
-const FILE_VERSION = 1;
+const FILE_VERSION = 2;
 
 /** The card's folded texts by the entry's place in the list (0 the newest), and the index over them. */
 export const TEXTS_TABLE = 'entry_texts';
 export const SEARCH_TABLE = 'entry_search';
-/** The texts in the reports' order, each with its place, until they are sorted into `TEXTS_TABLE`. */
+/** Per text of one to three characters, how many entries hold it and the first of them (`ShortTextCounter`). */
+export const SHORT_TEXTS_TABLE = 'short_texts';
+/** A run of entries read in the reports' order, sorted by place, until they are merged into `TEXTS_TABLE`. */
+const RUN_TABLE_PREFIX = 'entry_run_';
+/** The table of an earlier layout that held every entry until one statement sorted them. */
 const STAGING_TABLE = 'entry_staging';
 
 const COLUMNS = HISTORY_SEARCH_FIELDS.join(', ');
@@ -54,18 +59,33 @@ const READ_ROWS = 2000;
  * block per page): fewer segments make a keystroke's read shorter, smaller ones a commit.
  */
 const TRANSACTION_ROWS = 50_000;
+/** Places a statement of the runs' merge puts in order: a sort of some megabytes at most. */
+const MERGE_ROWS = 10_000;
 /** The index's terms gathered in memory before a segment is written: a transaction's worth. */
 const HASH_BYTES = 128 * 1024 * 1024;
 /** The file's page cache, so that keystrokes read the index's pages once. */
 const CACHE_KIB = 32 * 1024;
 
-/** Entries' rowids a JS number holds exactly (the build pages through them). */
+/**
+ * The history's first and last rowid, and whether a JS number holds every rowid between exactly
+ * (the build pages through them): two steps down the table's b-tree, where a count would read it
+ * all (a synchronisation marks the file stale before any other reports go in; this only makes
+ * sure the mark is of these reports).
+ */
 const EXACT_ROWIDS =
-  'SELECT COUNT(*) AS count, MAX(rowid) AS last, MIN(rowid) >= -9007199254740991 AND MAX(rowid) <= 9007199254740991 AS exact FROM historial';
+  'SELECT first, last, first >= -9007199254740991 AND last <= 9007199254740991 AS exact ' +
+  'FROM (SELECT (SELECT MIN(rowid) FROM historial) AS first, (SELECT MAX(rowid) FROM historial) AS last)';
 
 const BUILD_SQL = {
   texts: `CREATE TABLE ${TEXTS_TABLE} (entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
-  staging: `CREATE TABLE ${STAGING_TABLE} (place INTEGER, entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
+  run: (name: string) =>
+    `CREATE TABLE ${name} (place INTEGER PRIMARY KEY, entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
+  // The entries as a JSON array: the entries' rowids listed, in the list's order; `last` the
+  // last one's place when more hold the text (a later page goes on from there), else null.
+  shortTextsTable: `CREATE TABLE ${SHORT_TEXTS_TABLE} (text TEXT, kind INTEGER, count INTEGER, entries TEXT, last INTEGER, PRIMARY KEY (text, kind)) WITHOUT ROWID`,
+  shortTexts:
+    `INSERT INTO ${SHORT_TEXTS_TABLE} (text, kind, count, entries, last) ` +
+    'SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)',
   // The index keeps no copy of the texts (it reads them from the table when it needs them), and
   // no column sizes, which only ranking reads. Case-sensitive: the texts are folded already.
   create:
@@ -82,18 +102,23 @@ const BUILD_SQL = {
     'SELECT json_group_array(place) AS places FROM (SELECT rowid AS entry, ' +
     'ROW_NUMBER() OVER (ORDER BY created_at DESC, rowid) - 1 AS place FROM historial ORDER BY entry)',
   entries: 'SELECT rowid AS tesmara_row, created_at, type, description, user_id FROM historial WHERE rowid > ? ORDER BY rowid LIMIT ?',
-  // A batch's texts as one JSON array of arrays (place, entry, then the texts): one message to
+  // A batch's texts as one JSON array of arrays (place, entry, kind's code, then the texts): one message to
   // the browser's worker per batch instead of one per hundred entries.
-  stage:
-    `INSERT INTO ${STAGING_TABLE} (place, entry, ${COLUMNS}) SELECT value ->> 0, value ->> 1, ` +
-    `${HISTORY_SEARCH_FIELDS.map((_, i) => `value ->> ${i + 2}`).join(', ')} FROM json_each(?)`,
-  sort: `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) SELECT place, entry, ${COLUMNS} FROM ${STAGING_TABLE} ORDER BY place`,
+  stage: (name: string) =>
+    `INSERT INTO ${name} (place, entry, ${COLUMNS}) SELECT value ->> 0, value ->> 1, ` +
+    `${HISTORY_SEARCH_FIELDS.map((_, i) => `value ->> ${i + 3}`).join(', ')} FROM json_each(?)`,
+  merge: (runs: string[]) =>
+    `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) SELECT place, entry, ${COLUMNS} FROM (` +
+    runs.map((run) => `SELECT place, entry, ${COLUMNS} FROM ${run} WHERE place >= ? AND place < ?`).join(' UNION ALL ') +
+    ') ORDER BY place',
   index: `INSERT INTO ${SEARCH_TABLE} (rowid, ${COLUMNS}) SELECT rowid, ${COLUMNS} FROM ${TEXTS_TABLE} WHERE rowid >= ? AND rowid < ?`,
 } as const;
 
 let opening: { path: string; connection: Promise<SqliteConnection> } | null = null;
 /** The reports the complete file was built for (`identityOf`); false while it is not complete, null until read. */
 let complete: string | false | null = null;
+/** How many entries the complete file holds. */
+let completeEntries = 0;
 /** A build failed on these reports (no FTS5, a damaged file): not started again until other reports come. */
 let failed = false;
 
@@ -139,8 +164,8 @@ async function deleteSearchFile(): Promise<void> {
   await databaseFiles.wipe(await searchFilePath());
 }
 
-/** What identifies the reports' history: its entries and largest rowid, beside the stale mark a synchronisation leaves. */
-const identityOf = (row: { count?: SqlValue; last?: SqlValue } | null) => JSON.stringify([row?.count ?? null, row?.last ?? null]);
+/** What identifies the reports' history: its smallest and largest rowid, beside the stale mark a synchronisation leaves. */
+const identityOf = (row: { first?: SqlValue; last?: SqlValue } | null) => JSON.stringify([row?.first ?? null, row?.last ?? null]);
 
 /** Per connection on the reports: the identity of its history, null when it has none (or none the file can list). */
 const identities = new WeakMap<SqliteConnection, Promise<string | null>>();
@@ -158,9 +183,10 @@ function reportsIdentity(reports: SqliteConnection): Promise<string | null> {
 /** The identity of the reports the file on `db` is complete for, or false. */
 async function completeFor(db: SqliteConnection): Promise<string | false> {
   if (complete === null) {
-    const row = await db.getFirst("SELECT value FROM search_state WHERE key = 'complete'");
-    const version = await db.getFirst("SELECT value FROM search_state WHERE key = 'version'");
-    complete = row && version?.value === FILE_VERSION ? String(row.value) : false;
+    const state = new Map((await db.getAll('SELECT key, value FROM search_state')).map((row) => [row.key, row.value]));
+    const mark = state.get('complete');
+    completeEntries = Number(state.get('entries'));
+    complete = mark != null && state.get('version') === FILE_VERSION && Number.isSafeInteger(completeEntries) ? String(mark) : false;
   }
   return complete;
 }
@@ -183,6 +209,21 @@ export async function completeHistorySearch(reports: SqliteConnection): Promise<
   }
   if (!failed) startHistorySearchBuild();
   return null;
+}
+
+/**
+ * How many entries the history on `reports` holds, as the search file counted them when it is
+ * complete for them (a count of the table reads all of it); null otherwise. Starts no build.
+ */
+export async function historyEntriesOfSearchFile(reports: SqliteConnection): Promise<number | null> {
+  try {
+    const identity = await reportsIdentity(reports);
+    if (identity === null || running || held) return null;
+    const db = await searchConnection();
+    return (await completeFor(db)) === identity ? completeEntries : null;
+  } catch {
+    return null;
+  }
 }
 
 interface Build {
@@ -275,8 +316,13 @@ async function emptyIndex(file: SqliteConnection): Promise<void> {
     await file.run(`DROP TABLE IF EXISTS ${SEARCH_TABLE}`);
     await file.run(`DROP TABLE IF EXISTS ${TEXTS_TABLE}`);
     await file.run(`DROP TABLE IF EXISTS ${STAGING_TABLE}`);
+    await file.run(`DROP TABLE IF EXISTS ${SHORT_TEXTS_TABLE}`);
+    // A stopped build's runs.
+    for (const row of await file.getAll("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'entry\\_run\\_%' ESCAPE '\\'")) {
+      await file.run(`DROP TABLE ${String(row.name)}`);
+    }
     await file.run(BUILD_SQL.texts);
-    await file.run(BUILD_SQL.staging);
+    await file.run(BUILD_SQL.shortTextsTable);
     await file.run(BUILD_SQL.create);
     for (const sql of BUILD_SQL.tuning) await file.run(sql);
     await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('version', ?)", [FILE_VERSION]);
@@ -311,8 +357,16 @@ async function buildSearchFile(build: Build): Promise<void> {
     const file = await emptySearchFile();
     complete = false;
     const places = JSON.parse(String((await reports.getFirst(BUILD_SQL.places))?.places ?? '[]')) as number[];
-    await stageTexts(build, reports, file, places);
-    await sortTexts(file);
+    const shortTexts = new ShortTextCounter();
+    const entries = new Array<number>(places.length);
+    const runs = await writeRuns(build, reports, file, places, {
+      startRun: () => shortTexts.startRun(),
+      each: (place, entry, kind, texts) => {
+        entries[place] = entry;
+        shortTexts.add(place, kind, texts);
+      },
+    });
+    await mergeRuns(build, file, runs, places.length);
     for (let start = 0; start < places.length; start += TRANSACTION_ROWS) {
       const end = Math.min(places.length, start + TRANSACTION_ROWS);
       await file.withTransaction(async () => {
@@ -323,7 +377,12 @@ async function buildSearchFile(build: Build): Promise<void> {
         }
       });
     }
-    await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('complete', ?)", [identity]);
+    await writeShortTexts(build, file, shortTexts, entries);
+    await file.withTransaction(async () => {
+      await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('entries', ?)", [places.length]);
+      await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('complete', ?)", [identity]);
+    });
+    completeEntries = places.length;
     complete = identity;
     markTiming('historial-search:built');
     console.log(`Búsqueda del historial preparada: ${places.length} entradas`);
@@ -334,43 +393,94 @@ async function buildSearchFile(build: Build): Promise<void> {
   }
 }
 
-/** Reads the entries in rowid order (`places` gives each one's place) and stages their folded texts. */
-async function stageTexts(build: Build, reports: SqliteConnection, file: SqliteConnection, places: number[]): Promise<void> {
+type EachEntry = (place: number, entry: number, kind: number, texts: string[]) => void;
+
+/**
+ * Reads the entries in rowid order (`places` gives each one's place), a transaction's worth at
+ * a time, and writes each such run of texts sorted by place into a table of its own whose rowid
+ * is the place: appended in order, so its pages lie together for the merge. Gives the runs' names.
+ */
+async function writeRuns(
+  build: Build,
+  reports: SqliteConnection,
+  file: SqliteConnection,
+  places: number[],
+  { startRun, each }: { startRun: () => void; each: EachEntry },
+): Promise<string[]> {
+  const runs: string[] = [];
   let staged = 0;
   // Below every rowid a JS number holds exactly (`EXACT_ROWIDS`).
   let after: SqlValue = Number.MIN_SAFE_INTEGER - 1;
   while (staged < places.length) {
     const end = Math.min(places.length, staged + TRANSACTION_ROWS);
+    const run: (string | number)[][] = [];
+    while (staged < end) {
+      if (build.stopped) throw STOPPED;
+      const rows = await reports.getAll(BUILD_SQL.entries, [after, Math.min(READ_ROWS, end - staged)]);
+      // The reports do not change while a build runs (a synchronisation stops it first).
+      if (rows.length === 0) throw new Error('el historial cambió durante la preparación');
+      rows.forEach((row, i) => run.push([places[staged + i], Number(row.tesmara_row), historyKind(row.type).code ?? 0, ...foldedCardTexts(row)]));
+      after = rows[rows.length - 1].tesmara_row;
+      staged += rows.length;
+    }
+    run.sort((a, b) => (a[0] as number) - (b[0] as number));
+    startRun();
+    const name = `${RUN_TABLE_PREFIX}${runs.length}`;
+    runs.push(name);
     await file.withTransaction(async () => {
-      while (staged < end) {
+      await file.run(BUILD_SQL.run(name));
+      for (let from = 0; from < run.length; from += READ_ROWS) {
         if (build.stopped) throw STOPPED;
-        const rows = await reports.getAll(BUILD_SQL.entries, [after, Math.min(READ_ROWS, end - staged)]);
-        // The reports do not change while a build runs (a synchronisation stops it first).
-        if (rows.length === 0) throw new Error('el historial cambió durante la preparación');
-        const texts = rows.map((row, i) => [places[staged + i], row.tesmara_row, ...foldedCardTexts(row)]);
-        await file.run(BUILD_SQL.stage, [JSON.stringify(texts)]);
-        after = rows[rows.length - 1].tesmara_row;
-        staged += rows.length;
+        const batch = run.slice(from, from + READ_ROWS);
+        // A batch at a time between the worker's answers, so the page's thread is never held long.
+        for (const [place, entry, kind, ...texts] of batch) each(place as number, entry as number, kind as number, texts as string[]);
+        await file.run(BUILD_SQL.stage(name), [JSON.stringify(batch)]);
       }
     });
   }
+  return runs;
 }
 
 /**
- * Sorts the staged texts into the list's order. The sorter spills to a temporary file of its
- * own past the page cache's size (a few runs at 1,000,000 entries, each read in sequence), so it
- * holds no more than that in memory; in the browser that file takes one of the pool's spare handles.
+ * Puts the runs' texts in \`TEXTS_TABLE\` in place order, a range of places per statement (each
+ * run gives its part of the range from a range of its rowids, and SQLite merges them as they
+ * come in order), so that no statement sorts the whole history; then drops the runs one by one.
  */
-async function sortTexts(file: SqliteConnection): Promise<void> {
-  await file.exec('PRAGMA temp_store = FILE');
-  try {
-    await file.withTransaction(async () => {
-      await file.run(BUILD_SQL.sort);
-      await file.run(`DROP TABLE ${STAGING_TABLE}`);
-    });
-  } finally {
-    await file.exec('PRAGMA temp_store = MEMORY');
+async function mergeRuns(build: Build, file: SqliteConnection, runs: string[], total: number): Promise<void> {
+  if (runs.length > 0) {
+    const merge = BUILD_SQL.merge(runs);
+    for (let start = 0; start < total; start += TRANSACTION_ROWS) {
+      const end = Math.min(total, start + TRANSACTION_ROWS);
+      await file.withTransaction(async () => {
+        for (let from = start; from < end; from += MERGE_ROWS) {
+          if (build.stopped) throw STOPPED;
+          const to = Math.min(end, from + MERGE_ROWS);
+          await file.run(merge, runs.flatMap(() => [from, to]));
+        }
+      });
+    }
   }
+  for (const run of runs) {
+    if (build.stopped) throw STOPPED;
+    await file.run(`DROP TABLE ${run}`);
+  }
+}
+
+/** The counts and first places of the texts of one to three characters (\`ShortTextCounter\`), a batch of rows per statement. */
+async function writeShortTexts(build: Build, file: SqliteConnection, counter: ShortTextCounter, entries: number[]): Promise<void> {
+  let batch: (string | number | null)[][] = [];
+  const flush = async () => {
+    if (build.stopped) throw STOPPED;
+    await file.run(BUILD_SQL.shortTexts, [JSON.stringify(batch)]);
+    batch = [];
+  };
+  await file.withTransaction(async () => {
+    for (const [text, kind, count, places, all] of counter.rows()) {
+      batch.push([text, kind, count, JSON.stringify(places.map((place) => entries[place])), all ? null : places[places.length - 1]]);
+      if (batch.length >= READ_ROWS) await flush();
+    }
+    if (batch.length > 0) await flush();
+  });
 }
 
 /** Thrown inside a build's transaction when a synchronisation or a logout stops it, to roll it back. */

@@ -2,16 +2,20 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex, type HistorySearch } from '../helpers/history_search';
 import { HISTORY_PAGE_SIZE } from '../lib/history_filter';
+import { foldSearchText } from '../lib/search_text';
 import { markTiming } from '../lib/timing_marks';
 import { reportKeys } from './report_queries';
 
 export type { HistorySearch };
 
+// By the folded text: an edit that folds to the same text ("Venta" after "venta") reads nothing.
 const searchKeys = {
   indexed: () => [...reportKeys.all, 'historial-search-index'] as const,
-  count: (search: HistorySearch | null) => [...reportKeys.all, 'historial-search-count', search?.query, search?.type] as const,
-  firstPage: (search: HistorySearch | null) => [...reportKeys.all, 'historial-search-page', search?.query, search?.type] as const,
+  count: (search: HistorySearch | null) => [...reportKeys.all, 'historial-search-count', folded(search), search?.type] as const,
+  firstPage: (search: HistorySearch | null) => [...reportKeys.all, 'historial-search-page', folded(search), search?.type] as const,
 };
+
+const folded = (search: HistorySearch | null) => (search === null ? null : foldSearchText(search.query));
 
 /**
  * Whether the history's search file is complete for the reports in place; until it is, the
