@@ -10,7 +10,8 @@ import { _saveDatabase } from '../server/sync';
 import { aHistoryEntry, useReportDatabase, type FixtureRow } from '../test_utils/report_fixture';
 import { DatabaseHelper } from './database_helper';
 import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex } from './history_search';
-import { HISTORY_SEARCH_FILE_NAME, historySearchBuildSettled, replacingHistorySearch } from './history_search_file';
+import { BUILD_ROWS, HISTORY_SEARCH_FILE_NAME, historySearchBuildSettled, replacingHistorySearch } from './history_search_file';
+import { getHistorialCount } from './paged_queries';
 
 const store = DatabaseHelper.instance;
 
@@ -85,6 +86,7 @@ const ODD_ENTRIES: FixtureRow[] = [
   odd(20240502, 1, 'fecha entera'),
   odd(2460433.5, 1, 'día juliano'),
   odd('0000-01-01 00:00:00', 1, 'año cero'),
+  odd('2024-03-06 12:00:22', 1, 'emoji 🙂 y 𝔸lfa'),
 ];
 
 const QUERIES = [
@@ -94,6 +96,7 @@ const QUERIES = [
   'usuario', 'usuario 1', 'usuario ana', 'usuario 2.5', 'usuario -3', 'usuario 4611686018427388000', '1152921504606847000', '4611686018427387904', 'usuario 7', 'usuario 12', 'treinta',
   '42', '1.5', 'ab', '/03/', '05/03/2024', '29/02/2024', '29/02/2023', '30/02', '24:00', '10:60', '07:08', ':00:0', '12:00:1',
   '2024', '0000', '01/01/0000', 'sin fecha', 'T10', 'otro', 'sistema', 'actividad', 'ACTIVIDAD', 'venta05', 'a v', ' ', '  ', ' 07:08', '2024 ', 'zzz',
+  '🙂', ' 🙂', '🙂 y', '𝔸', '𝔸l', 'y 𝔸',
 ];
 const KINDS: (HistoryKindCode | null)[] = [null, 1, 2, 3];
 
@@ -152,6 +155,52 @@ test.each(['venta', 'v'])('entries stored in another order than the list\'s (ove
   expect(pages).toEqual(expected);
 });
 
+describe('a history longer than the listed entries and built over several runs', () => {
+  // Entries written out of the list's order, of every kind, whose short texts are held by a few
+  // of them or by hundreds, over runs, merges and reads of a few rows each.
+  const count = 1500;
+  const words = ['Venta', 'Ajuste', 'Corte', 'Devolución', 'Cancelación ñ', 'Entrada 🙂'];
+  const entries = Array.from({ length: count }, (_, n) => {
+    const minute = (n * 613) % count;
+    return aHistoryEntry({
+      created_at: `2024-05-${String(1 + Math.floor(minute / 1440)).padStart(2, '0')} ${String(Math.floor((minute % 1440) / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`,
+      type: [1, 2, 3, 4][(n * 7) % 4],
+      description: `${words[n % words.length]} ${n % 97 === 0 ? 'xq' : ''}${n}`,
+      user_id: n % 5,
+    });
+  });
+  let history: ReturnType<typeof prepareHistory>;
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.replaceProperty(BUILD_ROWS, 'read', 97);
+    jest.replaceProperty(BUILD_ROWS, 'transaction', 611);
+    jest.replaceProperty(BUILD_ROWS, 'merge', 233);
+    await useReportDatabase({ historial: entries }, { historySearch: true });
+    expect(await hasHistorySearchIndex()).toBe(true);
+    history = prepareHistory(await store.getHistorial());
+  });
+  afterAll(() => jest.restoreAllMocks());
+
+  test.each(['', 'v', 'e', 've', 'ñ', '🙂', 'xq', 'q1', 'ven', 'ión', 'xq1', 'venta 1', 'usuario 3', 'zq', 'qqq'].flatMap((query) => KINDS.map((type) => [query, type] as const)))(
+    '%p with kind %p: the count and every page as in memory',
+    async (query, type) => {
+      const expected = filterHistory(history, query, type);
+      expect(await getHistorialSearchCount({ query, type })).toBe(expected.length);
+      const pages: RowMap[] = [];
+      // Pages of 130 cross the end of the listed entries (200) inside a page.
+      for (let start = 0; start < expected.length + 130; start += 130) pages.push(...(await getHistorialSearchPage({ query, type }, start, 130)));
+      expect(ids(pages)).toEqual(ids(expected));
+    },
+  );
+
+  test('the entries\' count is the table\'s, from the complete file or, while it is stale, from the table', async () => {
+    expect(await getHistorialCount()).toBe(count);
+    await replacingHistorySearch(async () => expect(await getHistorialCount()).toBe(count));
+    await historySearchBuildSettled();
+    expect(await getHistorialCount()).toBe(count);
+  });
+});
+
 /** What a search finds in memory, as Historial does without the search file. */
 async function inMemory(query: string) {
   return filterHistory(prepareHistory(await store.getHistorial()), query, null);
@@ -181,6 +230,7 @@ test('a synchronisation that changes the history marks the file stale and builds
   await _saveDatabase(readFileSync(next));
   await historySearchBuildSettled();
   expect(await hasHistorySearchIndex()).toBe(true);
+  expect(await getHistorialCount()).toBe(2);
   expect(await getHistorialSearchCount({ query: 'antigua', type: null })).toBe(0);
   expect(await getHistorialSearchPage({ query: 'nueva', type: null }, 0, 50)).toEqual(await inMemory('nueva'));
   expect(await getHistorialSearchCount({ query: 'nueva', type: null })).toBe(2);

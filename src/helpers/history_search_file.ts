@@ -51,16 +51,20 @@ async function searchFilePath(): Promise<string> {
   return `${(await getDocumentsDirectory()).replace(/\/+$/, '')}/${HISTORY_SEARCH_FILE_NAME}`;
 }
 
-/** Entries read from the reports per statement. */
-const READ_ROWS = 2000;
-/**
- * Entries per transaction. Each commit writes one segment of the index, which is never merged
- * (a merge reads the segments back in scattered order, which the browser's file pool serves a
- * block per page): fewer segments make a keystroke's read shorter, smaller ones a commit.
- */
-const TRANSACTION_ROWS = 50_000;
-/** Places a statement of the runs' merge puts in order: a sort of some megabytes at most. */
-const MERGE_ROWS = 10_000;
+/** How many rows the build handles at a time (tests make them small to cross each boundary). */
+export const BUILD_ROWS = {
+  /** Entries read from the reports per statement. */
+  read: 2000,
+  /**
+   * Entries per transaction, and per run of texts sorted by place. Each commit writes one
+   * segment of the index, which is never merged (a merge reads the segments back in scattered
+   * order, which the browser's file pool serves a block per page): fewer segments make a
+   * keystroke's read shorter, smaller ones a commit.
+   */
+  transaction: 50_000,
+  /** Places a statement of the runs' merge puts in order: a sort of some megabytes at most. */
+  merge: 10_000,
+};
 /** The index's terms gathered in memory before a segment is written: a transaction's worth. */
 const HASH_BYTES = 128 * 1024 * 1024;
 /** The file's page cache, so that keystrokes read the index's pages once. */
@@ -367,13 +371,13 @@ async function buildSearchFile(build: Build): Promise<void> {
       },
     });
     await mergeRuns(build, file, runs, places.length);
-    for (let start = 0; start < places.length; start += TRANSACTION_ROWS) {
-      const end = Math.min(places.length, start + TRANSACTION_ROWS);
+    for (let start = 0; start < places.length; start += BUILD_ROWS.transaction) {
+      const end = Math.min(places.length, start + BUILD_ROWS.transaction);
       await file.withTransaction(async () => {
-        for (let from = start; from < end; from += READ_ROWS) {
+        for (let from = start; from < end; from += BUILD_ROWS.read) {
           if (build.stopped) throw STOPPED;
           // Into the index's memory; the commit writes them out as one segment.
-          await file.run(BUILD_SQL.index, [from, Math.min(end, from + READ_ROWS)]);
+          await file.run(BUILD_SQL.index, [from, Math.min(end, from + BUILD_ROWS.read)]);
         }
       });
     }
@@ -412,11 +416,11 @@ async function writeRuns(
   // Below every rowid a JS number holds exactly (`EXACT_ROWIDS`).
   let after: SqlValue = Number.MIN_SAFE_INTEGER - 1;
   while (staged < places.length) {
-    const end = Math.min(places.length, staged + TRANSACTION_ROWS);
+    const end = Math.min(places.length, staged + BUILD_ROWS.transaction);
     const run: (string | number)[][] = [];
     while (staged < end) {
       if (build.stopped) throw STOPPED;
-      const rows = await reports.getAll(BUILD_SQL.entries, [after, Math.min(READ_ROWS, end - staged)]);
+      const rows = await reports.getAll(BUILD_SQL.entries, [after, Math.min(BUILD_ROWS.read, end - staged)]);
       // The reports do not change while a build runs (a synchronisation stops it first).
       if (rows.length === 0) throw new Error('el historial cambió durante la preparación');
       rows.forEach((row, i) => run.push([places[staged + i], Number(row.tesmara_row), historyKind(row.type).code ?? 0, ...foldedCardTexts(row)]));
@@ -429,9 +433,9 @@ async function writeRuns(
     runs.push(name);
     await file.withTransaction(async () => {
       await file.run(BUILD_SQL.run(name));
-      for (let from = 0; from < run.length; from += READ_ROWS) {
+      for (let from = 0; from < run.length; from += BUILD_ROWS.read) {
         if (build.stopped) throw STOPPED;
-        const batch = run.slice(from, from + READ_ROWS);
+        const batch = run.slice(from, from + BUILD_ROWS.read);
         // A batch at a time between the worker's answers, so the page's thread is never held long.
         for (const [place, entry, kind, ...texts] of batch) each(place as number, entry as number, kind as number, texts as string[]);
         await file.run(BUILD_SQL.stage(name), [JSON.stringify(batch)]);
@@ -449,12 +453,12 @@ async function writeRuns(
 async function mergeRuns(build: Build, file: SqliteConnection, runs: string[], total: number): Promise<void> {
   if (runs.length > 0) {
     const merge = BUILD_SQL.merge(runs);
-    for (let start = 0; start < total; start += TRANSACTION_ROWS) {
-      const end = Math.min(total, start + TRANSACTION_ROWS);
+    for (let start = 0; start < total; start += BUILD_ROWS.transaction) {
+      const end = Math.min(total, start + BUILD_ROWS.transaction);
       await file.withTransaction(async () => {
-        for (let from = start; from < end; from += MERGE_ROWS) {
+        for (let from = start; from < end; from += BUILD_ROWS.merge) {
           if (build.stopped) throw STOPPED;
-          const to = Math.min(end, from + MERGE_ROWS);
+          const to = Math.min(end, from + BUILD_ROWS.merge);
           await file.run(merge, runs.flatMap(() => [from, to]));
         }
       });
@@ -477,7 +481,7 @@ async function writeShortTexts(build: Build, file: SqliteConnection, counter: Sh
   await file.withTransaction(async () => {
     for (const [text, kind, count, places, all] of counter.rows()) {
       batch.push([text, kind, count, JSON.stringify(places.map((place) => entries[place])), all ? null : places[places.length - 1]]);
-      if (batch.length >= READ_ROWS) await flush();
+      if (batch.length >= BUILD_ROWS.read) await flush();
     }
     if (batch.length > 0) await flush();
   });

@@ -12,7 +12,7 @@
 /** Characters of the longest text counted: the trigram index's own token. */
 export const SHORT_TEXT_LENGTH = 3;
 /** Places kept per text and kind, in the list's order: the first pages of a search. */
-export const LISTED_PLACES = 200;
+const LISTED_PLACES = 200;
 
 /** The kinds a search filters by (`HistoryKindCode`); slot 0 stands for any kind. */
 const KIND_SLOTS = 4;
