@@ -12,6 +12,9 @@ import { DatabaseHelper } from './database_helper';
 import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex } from './history_search';
 import { BUILD_ROWS, HISTORY_SEARCH_FILE_NAME, historySearchBuildSettled, replacingHistorySearch } from './history_search_file';
 import { getHistorialCount } from './paged_queries';
+import { REPORT_INDEXES } from './report_indexes';
+
+const HISTORY_ORDER_INDEX = REPORT_INDEXES.find((index) => index.table === 'historial')!.name;
 
 const store = DatabaseHelper.instance;
 
@@ -175,7 +178,8 @@ describe('a history longer than the listed entries and built over several runs',
     jest.replaceProperty(BUILD_ROWS, 'read', 97);
     jest.replaceProperty(BUILD_ROWS, 'transaction', 611);
     jest.replaceProperty(BUILD_ROWS, 'merge', 233);
-    await useReportDatabase({ historial: entries }, { historySearch: true });
+    // With the reports' index on the list's order, which the build then reads a page at a time.
+    await useReportDatabase({ historial: entries }, { historySearch: true, rawSql: [`CREATE INDEX ${HISTORY_ORDER_INDEX} ON historial (created_at DESC)`] });
     expect(await hasHistorySearchIndex()).toBe(true);
     history = prepareHistory(await store.getHistorial());
   });

@@ -11,11 +11,14 @@
  *
  * The build reads the reports on a connection of its own, a batch of entries per statement in
  * the file's own order (rowid), as an entry's place in the list may lie anywhere in the file and
- * the browser's file pool serves each scattered page read from a whole block. Their texts are
- * staged with their places, then SQLite's sorter (sequential passes over a file of its own) puts
- * them in the list's order, and the index is filled from ranges of places: FTS5 writes out what
- * it gathered whenever a smaller rowid comes. Each statement but the sort handles one batch, so
- * in the browser, where one worker runs every statement, a screen's read waits for that at most.
+ * the browser's file pool serves each scattered page read from a whole block. A transaction's
+ * worth of texts is sorted by place in memory and written as a run (a table whose rowid is the
+ * place, so appended in order), the runs are merged into the list's order a range of places per
+ * statement, and the index is filled from ranges of places: FTS5 writes out what it gathered
+ * whenever a smaller rowid comes. Every statement handles one batch or one range, so in the
+ * browser, where one worker runs every statement, a screen's read waits for that at most. On
+ * the way it counts every text of up to three characters (`ShortTextCounter`), which the trigram
+ * index cannot find or finds only by reading every entry that holds it.
  * It always starts from an empty index; a file that fails (damaged, no FTS5) is deleted.
  */
 import { foldedCardTexts, HISTORY_SEARCH_FIELDS, historyKind } from '../lib/history_filter';
@@ -100,8 +103,10 @@ const BUILD_SQL = {
     `INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rank) VALUES ('automerge', 0)`,
     `INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}, rank) VALUES ('crisismerge', 2000)`,
   ],
-  // Each entry's place in the list (0 the newest), in the order of the entries' rowids: a sort of
-  // two numbers per entry, which the reports' connection keeps in memory.
+  // The entries' rowids in the list's order, a page at a time (`LIMIT ? OFFSET ?`).
+  listOrder: 'SELECT rowid AS entry FROM historial ORDER BY created_at DESC, rowid LIMIT ? OFFSET ?',
+  // Each entry's place in the list (0 the newest), in the order of the entries' rowids, at once:
+  // a sort of two numbers per entry, which the reports' connection keeps in memory.
   places:
     'SELECT json_group_array(place) AS places FROM (SELECT rowid AS entry, ' +
     'ROW_NUMBER() OVER (ORDER BY created_at DESC, rowid) - 1 AS place FROM historial ORDER BY entry)',
@@ -360,9 +365,9 @@ async function buildSearchFile(build: Build): Promise<void> {
     markTiming('historial-search:build-start');
     const file = await emptySearchFile();
     complete = false;
-    const places = JSON.parse(String((await reports.getFirst(BUILD_SQL.places))?.places ?? '[]')) as number[];
+    const places = await listPlaces(build, reports, identityRow);
     const shortTexts = new ShortTextCounter();
-    const entries = new Array<number>(places.length);
+    const entries = new Array<number>(places.total);
     const runs = await writeRuns(build, reports, file, places, {
       startRun: () => shortTexts.startRun(),
       each: (place, entry, kind, texts) => {
@@ -370,9 +375,9 @@ async function buildSearchFile(build: Build): Promise<void> {
         shortTexts.add(place, kind, texts);
       },
     });
-    await mergeRuns(build, file, runs, places.length);
-    for (let start = 0; start < places.length; start += BUILD_ROWS.transaction) {
-      const end = Math.min(places.length, start + BUILD_ROWS.transaction);
+    await mergeRuns(build, file, runs, places.total);
+    for (let start = 0; start < places.total; start += BUILD_ROWS.transaction) {
+      const end = Math.min(places.total, start + BUILD_ROWS.transaction);
       await file.withTransaction(async () => {
         for (let from = start; from < end; from += BUILD_ROWS.read) {
           if (build.stopped) throw STOPPED;
@@ -383,18 +388,48 @@ async function buildSearchFile(build: Build): Promise<void> {
     }
     await writeShortTexts(build, file, shortTexts, entries);
     await file.withTransaction(async () => {
-      await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('entries', ?)", [places.length]);
+      await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('entries', ?)", [places.total]);
       await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('complete', ?)", [identity]);
     });
-    completeEntries = places.length;
+    completeEntries = places.total;
     complete = identity;
     markTiming('historial-search:built');
-    console.log(`Búsqueda del historial preparada: ${places.length} entradas`);
+    console.log(`Búsqueda del historial preparada: ${places.total} entradas`);
   } catch (error) {
     if (error !== STOPPED) throw error;
   } finally {
     await reports.close().catch(() => undefined);
   }
+}
+
+/** Each entry's place in the list, by its rowid or its ordinal in rowid order, and how many there are. */
+type Places = { total: number; of: (rowid: number, ordinal: number) => number };
+
+/** Rowids spread over at most this many numbers are placed through a table by rowid (4 bytes each). */
+const DENSE_ROWIDS = 4 * 1024 * 1024;
+
+/**
+ * The entries' places. Where an index gives the list's order and the rowids are dense enough,
+ * read a page of rowids per statement and kept by rowid; otherwise one statement numbers them
+ * all (and sorts the history, in the reports' connection's memory).
+ */
+async function listPlaces(build: Build, reports: SqliteConnection, rowids: { first?: SqlValue; last?: SqlValue } | null): Promise<Places> {
+  if (rowids?.first == null || rowids.last == null) return { total: 0, of: () => 0 };
+  const first = Number(rowids.first);
+  const span = Number(rowids.last) - first + 1;
+  const plan = await reports.getAll(`EXPLAIN QUERY PLAN ${BUILD_SQL.listOrder}`, [0, 0]);
+  if (span <= DENSE_ROWIDS && !plan.some((row) => String(row.detail).includes('TEMP B-TREE'))) {
+    const byRowid = new Int32Array(span);
+    let total = 0;
+    for (;;) {
+      if (build.stopped) throw STOPPED;
+      const page = await reports.getAll(BUILD_SQL.listOrder, [BUILD_ROWS.transaction, total]);
+      for (const row of page) byRowid[Number(row.entry) - first] = total++;
+      if (page.length < BUILD_ROWS.transaction) return { total, of: (rowid) => byRowid[rowid - first] };
+    }
+  }
+  const places = JSON.parse(String((await reports.getFirst(BUILD_SQL.places))?.places ?? '[]')) as number[];
+  return { total: places.length, of: (_rowid, ordinal) => places[ordinal] };
 }
 
 type EachEntry = (place: number, entry: number, kind: number, texts: string[]) => void;
@@ -408,22 +443,22 @@ async function writeRuns(
   build: Build,
   reports: SqliteConnection,
   file: SqliteConnection,
-  places: number[],
+  places: Places,
   { startRun, each }: { startRun: () => void; each: EachEntry },
 ): Promise<string[]> {
   const runs: string[] = [];
   let staged = 0;
   // Below every rowid a JS number holds exactly (`EXACT_ROWIDS`).
   let after: SqlValue = Number.MIN_SAFE_INTEGER - 1;
-  while (staged < places.length) {
-    const end = Math.min(places.length, staged + BUILD_ROWS.transaction);
+  while (staged < places.total) {
+    const end = Math.min(places.total, staged + BUILD_ROWS.transaction);
     const run: (string | number)[][] = [];
     while (staged < end) {
       if (build.stopped) throw STOPPED;
       const rows = await reports.getAll(BUILD_SQL.entries, [after, Math.min(BUILD_ROWS.read, end - staged)]);
       // The reports do not change while a build runs (a synchronisation stops it first).
       if (rows.length === 0) throw new Error('el historial cambió durante la preparación');
-      rows.forEach((row, i) => run.push([places[staged + i], Number(row.tesmara_row), historyKind(row.type).code ?? 0, ...foldedCardTexts(row)]));
+      rows.forEach((row, i) => run.push([places.of(Number(row.tesmara_row), staged + i), Number(row.tesmara_row), historyKind(row.type).code ?? 0, ...foldedCardTexts(row)]));
       after = rows[rows.length - 1].tesmara_row;
       staged += rows.length;
     }
@@ -446,7 +481,7 @@ async function writeRuns(
 }
 
 /**
- * Puts the runs' texts in \`TEXTS_TABLE\` in place order, a range of places per statement (each
+ * Puts the runs' texts in `TEXTS_TABLE` in place order, a range of places per statement (each
  * run gives its part of the range from a range of its rowids, and SQLite merges them as they
  * come in order), so that no statement sorts the whole history; then drops the runs one by one.
  */
@@ -470,7 +505,7 @@ async function mergeRuns(build: Build, file: SqliteConnection, runs: string[], t
   }
 }
 
-/** The counts and first places of the texts of one to three characters (\`ShortTextCounter\`), a batch of rows per statement. */
+/** The counts and first places of the texts of one to three characters (`ShortTextCounter`), a batch of rows per statement. */
 async function writeShortTexts(build: Build, file: SqliteConnection, counter: ShortTextCounter, entries: number[]): Promise<void> {
   let batch: (string | number | null)[][] = [];
   const flush = async () => {
