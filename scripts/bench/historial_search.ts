@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { writeDemoDatabase } from '../../backoffice/demo_db';
 import { DatabaseHelper, databasePath } from '../../src/helpers/database_helper';
 import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex } from '../../src/helpers/history_search';
+import { getHistorialCount } from '../../src/helpers/paged_queries';
 import {
   HISTORY_SEARCH_FILE_NAME,
   historySearchBuildSettled,
@@ -25,6 +26,7 @@ import {
   wipeHistorySearch,
 } from '../../src/helpers/history_search_file';
 import { filterHistory, HISTORY_PAGE_SIZE, prepareHistory } from '../../src/lib/history_filter';
+import { REPORT_INDEXES } from '../../src/helpers/report_indexes';
 import { setDocumentsDirectory } from '../../src/platform/documents.node';
 import type { Page } from 'playwright-core';
 import type { RowMap } from '../../src/lib/row_map';
@@ -85,6 +87,10 @@ async function indexedFigures(path: string): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), 'bench-historial-'));
   try {
     copyFileSync(path, databasePath(directory));
+    // As a synchronisation leaves the reports: with their indexes.
+    const copy = new Database(databasePath(directory));
+    for (const index of REPORT_INDEXES) if (index.table === 'historial') copy.exec(`CREATE INDEX ${index.name} ON ${index.table} (${index.columns})`);
+    copy.close();
     setDocumentsDirectory(directory);
     const started = performance.now();
     startHistorySearchBuild();
@@ -93,6 +99,9 @@ async function indexedFigures(path: string): Promise<void> {
     const size = statSync(join(directory, HISTORY_SEARCH_FILE_NAME)).size;
     console.log(`search file build: ${ms(buildMs)}, ${(size / 1e6).toFixed(1)} MB (${(size / statSync(path).size).toFixed(2)}× the reports' file)`);
     const store = DatabaseHelper.instance;
+    const counted = performance.now();
+    const entries = await getHistorialCount(store);
+    console.log(`the entries' count on a fresh connection: ${ms(performance.now() - counted)} (${entries})`);
     const ready = performance.now();
     const indexed = await hasHistorySearchIndex(store);
     console.log(`search ready on a fresh connection: ${ms(performance.now() - ready)} (${indexed ? 'through the file' : 'NOT COMPLETE'})`);

@@ -43,8 +43,14 @@ function trigramsOf(text: string): string[] {
 type SearchPlan = {
   /** The text looked up among the short ones, with the kind (0 for any). */
   short: { text: string; kind: number } | null;
-  /** Texts of three characters the entries must all hold, looked up before the index is read. */
-  trigrams: string[];
+  /**
+   * Texts the entries must all hold (of three characters, and the empty one of a kind), looked
+   * up before the index is read: one that no entry holds means none, one held by few gives the
+   * only entries to look at (`matching`).
+   */
+  required: string[];
+  /** Whether an entry's folded texts (`t`) hold the search. */
+  matching: { where: string; params: BindValue[] };
   /** Places of matching entries after `?`, in order: `LIMIT ? OFFSET ?` follow its own params. */
   places: string;
   params: BindValue[];
@@ -60,25 +66,30 @@ function searchPlan({ query, type }: HistorySearch): SearchPlan | null {
   const kindParams = kind === null ? [] : [kind];
   // The empty text's row counts a kind's entries.
   const short = length <= SHORT_TEXT_LENGTH ? { text: needle, kind: type ?? 0 } : null;
+  const matching = {
+    where: `(${HISTORY_SEARCH_FIELDS.map((field) => `instr(t.${field}, ?) > 0`).join(' OR ')})${ofKind}`,
+    params: [...HISTORY_SEARCH_FIELDS.map(() => needle), ...kindParams],
+  };
+  const required = [...(length > SHORT_TEXT_LENGTH ? trigramsOf(needle) : []), ...(type === null ? [] : [''])];
   if (length > 0 && length < SHORT_TEXT_LENGTH) {
     // Too short for the index: past the listed entries, the folded texts in the list's order.
     return {
       short,
-      trigrams: [],
-      places:
-        `SELECT t.rowid AS place FROM ${TEXTS_TABLE} t WHERE t.rowid > ? AND ` +
-        `(${HISTORY_SEARCH_FIELDS.map((field) => `instr(t.${field}, ?) > 0`).join(' OR ')})${ofKind} ORDER BY t.rowid`,
-      params: [...HISTORY_SEARCH_FIELDS.map(() => needle), ...kindParams],
+      required: [],
+      matching,
+      places: `SELECT t.rowid AS place FROM ${TEXTS_TABLE} t WHERE t.rowid > ? AND ${matching.where} ORDER BY t.rowid`,
+      params: matching.params,
     };
   }
   // No label holds another, so a kind's label anywhere in the kind column is that kind.
   const matches = [...(kind === null ? [] : [`kind : ${phrase(kind)}`]), ...(needle ? [phrase(needle)] : [])];
   if (matches.length === 0) {
-    return { short, trigrams: [], places: `SELECT t.rowid AS place FROM ${TEXTS_TABLE} t WHERE t.rowid > ? ORDER BY t.rowid`, params: [] };
+    return { short, required: [], matching, places: `SELECT t.rowid AS place FROM ${TEXTS_TABLE} t WHERE t.rowid > ? ORDER BY t.rowid`, params: [] };
   }
   return {
     short,
-    trigrams: length > SHORT_TEXT_LENGTH ? trigramsOf(needle) : [],
+    required: short ? [] : required,
+    matching,
     places: `SELECT rowid AS place FROM ${SEARCH_TABLE} WHERE rowid > ? AND ${SEARCH_TABLE} MATCH ? ORDER BY rowid`,
     params: [matches.join(' AND ')],
   };
@@ -108,15 +119,25 @@ function shortText(file: SqliteConnection, text: string, kind: number): Promise<
   return row;
 }
 
-/** Whether some text of three characters the search needs is held by no entry of its kind: then it keeps none. */
-async function lacksTrigram(file: SqliteConnection, plan: SearchPlan, kind: number): Promise<boolean> {
-  if (plan.trigrams.length === 0) return false;
-  const held = await file.getFirst(
-    `SELECT COUNT(*) FROM ${SHORT_TEXTS_TABLE} WHERE kind = ? AND text IN (SELECT value FROM json_each(?))`,
-    [kind, JSON.stringify(plan.trigrams)],
+/**
+ * What the texts a search requires (`required`) tell of it: 'none' when an entry of the kind
+ * holds one of them, else the places of the only entries that may match when one of them is
+ * held by no more than the listed entries (the fewest such), else null (the index decides).
+ */
+async function candidatesOf(file: SqliteConnection, plan: SearchPlan, kind: number): Promise<'none' | number[] | null> {
+  if (plan.required.length === 0) return null;
+  const rows = await file.getAll(
+    `SELECT count, places, last FROM ${SHORT_TEXTS_TABLE} WHERE kind = ? AND text IN (SELECT value FROM json_each(?)) ORDER BY count LIMIT ?`,
+    [kind, JSON.stringify(plan.required), plan.required.length],
   );
-  return readCount(held) < plan.trigrams.length;
+  if (rows.length < plan.required.length) return 'none';
+  const fewest = rows.find((row) => row.last === null);
+  return fewest ? (JSON.parse(String(fewest.places)) as number[]) : null;
 }
+
+/** Of the entries at `places`, those the search matches, in the list's order. */
+const AMONG_SQL = (plan: SearchPlan) =>
+  `FROM ${TEXTS_TABLE} t WHERE t.rowid IN (SELECT value FROM json_each(?)) AND ${plan.matching.where}`;
 
 /** The entries of a list of rowids, in its order. */
 const ENTRIES_SQL = 'SELECT h.* FROM json_each(?) j CROSS JOIN historial h ON h.rowid = j.value ORDER BY j.key';
@@ -136,7 +157,9 @@ export async function getHistorialSearchCount(search: HistorySearch, store: Data
   const file = await completeHistorySearch(await store.database);
   if (!file) return (await inMemory(search, store)).length;
   if (plan.short) return (await shortText(file, plan.short.text, plan.short.kind))?.count ?? 0;
-  if (await lacksTrigram(file, plan, search.type ?? 0)) return 0;
+  const candidates = await candidatesOf(file, plan, search.type ?? 0);
+  if (candidates === 'none') return 0;
+  if (candidates) return readCount(await file.getFirst(`SELECT COUNT(*) ${AMONG_SQL(plan)}`, [JSON.stringify(candidates), ...plan.matching.params]));
   return readCount(await file.getFirst(`SELECT COUNT(*) FROM (${plan.places})`, [-1, ...plan.params]));
 }
 
@@ -163,7 +186,20 @@ export async function getHistorialSearchPage(
     entries.push(...listed.entries.slice(offset, offset + limit));
     if (listed.last === null) after = Infinity;
     else [after, skip] = [listed.last, Math.max(0, offset - listed.entries.length)];
-  } else if (await lacksTrigram(file, plan, search.type ?? 0)) return [];
+  } else {
+    const candidates = await candidatesOf(file, plan, search.type ?? 0);
+    if (candidates === 'none') return [];
+    if (candidates) {
+      const among = await file.getAll(`SELECT t.entry ${AMONG_SQL(plan)} ORDER BY t.rowid LIMIT ? OFFSET ?`, [
+        JSON.stringify(candidates),
+        ...plan.matching.params,
+        limit,
+        offset,
+      ]);
+      entries.push(...among.map((row) => Number(row.entry)));
+      after = Infinity;
+    }
+  }
   if (entries.length < limit && after !== Infinity) {
     const rest = await file.getAll(
       `SELECT t.entry FROM ${TEXTS_TABLE} t JOIN (${plan.places} LIMIT ? OFFSET ?) m ON t.rowid = m.place ORDER BY t.rowid`,

@@ -36,7 +36,7 @@ import { summaryBuildSettled } from './summary_file';
 export const HISTORY_SEARCH_FILE_NAME = 'historial_search.sqlite';
 
 /** Raised when the tables change, so a file of an earlier layout is built again. */
-const FILE_VERSION = 2;
+const FILE_VERSION = 3;
 
 /** The card's folded texts by the entry's place in the list (0 the newest), and the index over them. */
 export const TEXTS_TABLE = 'entry_texts';
@@ -87,12 +87,15 @@ const BUILD_SQL = {
   texts: `CREATE TABLE ${TEXTS_TABLE} (entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
   run: (name: string) =>
     `CREATE TABLE ${name} (place INTEGER PRIMARY KEY, entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
-  // The entries as a JSON array: the entries' rowids listed, in the list's order; `last` the
-  // last one's place when more hold the text (a later page goes on from there), else null.
-  shortTextsTable: `CREATE TABLE ${SHORT_TEXTS_TABLE} (text TEXT, kind INTEGER, count INTEGER, entries TEXT, last INTEGER, PRIMARY KEY (text, kind)) WITHOUT ROWID`,
+  // `entries` and `places` as JSON arrays: the listed entries' rowids and places, in the list's
+  // order; `last` the last one's place when more hold the text (a later page goes on from
+  // there), else null.
+  shortTextsTable:
+    `CREATE TABLE ${SHORT_TEXTS_TABLE} (text TEXT, kind INTEGER, count INTEGER, entries TEXT, places TEXT, last INTEGER, ` +
+    'PRIMARY KEY (text, kind)) WITHOUT ROWID',
   shortTexts:
-    `INSERT INTO ${SHORT_TEXTS_TABLE} (text, kind, count, entries, last) ` +
-    'SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)',
+    `INSERT INTO ${SHORT_TEXTS_TABLE} (text, kind, count, entries, places, last) ` +
+    'SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)',
   // The index keeps no copy of the texts (it reads them from the table when it needs them), and
   // no column sizes, which only ranking reads. Case-sensitive: the texts are folded already.
   create:
@@ -515,7 +518,8 @@ async function writeShortTexts(build: Build, file: SqliteConnection, counter: Sh
   };
   await file.withTransaction(async () => {
     for (const [text, kind, count, places, all] of counter.rows()) {
-      batch.push([text, kind, count, JSON.stringify(places.map((place) => entries[place])), all ? null : places[places.length - 1]]);
+      const listed = [JSON.stringify(places.map((place) => entries[place])), JSON.stringify(places)];
+      batch.push([text, kind, count, ...listed, all ? null : places[places.length - 1]]);
       if (batch.length >= BUILD_ROWS.read) await flush();
     }
     if (batch.length > 0) await flush();
