@@ -14,6 +14,7 @@ import {
   useHistorialSearchCount,
   useHistorialSearchFirstPage,
   useHistorySearchIndexed,
+  useStartHistorialSearchCount,
 } from './queries/history_search';
 import { reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
@@ -60,6 +61,7 @@ export function HistorialScreen() {
   );
   const search = indexed === true && current !== null ? current : null;
   const searchCount = useHistorialSearchCount(search);
+  const startCount = useStartHistorialSearchCount();
   const searchPage = useHistorialSearchFirstPage(search);
   const found = useMemo((): FoundEntries | null => {
     if (filtered) return { first: filtered, total: filtered.length, page: (start, size) => filtered.slice(start, start + size) };
@@ -111,7 +113,10 @@ export function HistorialScreen() {
             <SearchField
               hint="Buscar en el historial..."
               value={current?.query ?? ''}
-              onChange={(text) => setApplied({ of: loaded, query: text, type: selectedType })}
+              onChange={(text) => {
+                if (indexed === true && (text !== '' || selectedType !== null)) startCount({ query: text, type: selectedType });
+                setApplied({ of: loaded, query: text, type: selectedType });
+              }}
             />
             <SelectField
               label="Filtrar por tipo"

@@ -45,6 +45,8 @@ export const SEARCH_TABLE = 'entry_search';
 export const SHORT_TEXTS_TABLE = 'short_texts';
 /** A run of entries read in the reports' order, sorted by place, until they are merged into `TEXTS_TABLE`. */
 const RUN_TABLE_PREFIX = 'entry_run_';
+/** A window of the runs' places, in the connection's memory, on its way into `TEXTS_TABLE`. */
+const MERGE_TABLE = 'entry_window';
 /** The table of an earlier layout that held every entry until one statement sorted them. */
 const STAGING_TABLE = 'entry_staging';
 
@@ -65,7 +67,12 @@ export const BUILD_ROWS = {
    * keystroke's read shorter, smaller ones a commit.
    */
   transaction: 50_000,
-  /** Places a statement of the runs' merge puts in order: a sort of some megabytes at most. */
+  /**
+   * Places of the runs' merge gathered in memory at once (some 20 MB of texts): large enough
+   * that each run's part of it fills a block or so of the browser's file pool.
+   */
+  window: 131_072,
+  /** Places of that window a statement puts in the texts' table. */
   merge: 10_000,
 };
 /** The index's terms gathered in memory before a segment is written: a transaction's worth. */
@@ -119,10 +126,9 @@ const BUILD_SQL = {
   stage: (name: string) =>
     `INSERT INTO ${name} (place, entry, ${COLUMNS}) SELECT value ->> 0, value ->> 1, ` +
     `${HISTORY_SEARCH_FIELDS.map((_, i) => `value ->> ${i + 3}`).join(', ')} FROM json_each(?)`,
-  merge: (runs: string[]) =>
-    `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) SELECT place, entry, ${COLUMNS} FROM (` +
-    runs.map((run) => `SELECT place, entry, ${COLUMNS} FROM ${run} WHERE place >= ? AND place < ?`).join(' UNION ALL ') +
-    ') ORDER BY place',
+  mergeTable: `CREATE TEMP TABLE ${MERGE_TABLE} (place INTEGER PRIMARY KEY, entry INTEGER, ${HISTORY_SEARCH_FIELDS.map((field) => `${field} TEXT`).join(', ')})`,
+  gather: (run: string) => `INSERT INTO temp.${MERGE_TABLE} SELECT place, entry, ${COLUMNS} FROM ${run} WHERE place >= ? AND place < ?`,
+  merge: `INSERT INTO ${TEXTS_TABLE} (rowid, entry, ${COLUMNS}) SELECT place, entry, ${COLUMNS} FROM temp.${MERGE_TABLE} WHERE place >= ? AND place < ?`,
   index: `INSERT INTO ${SEARCH_TABLE} (rowid, ${COLUMNS}) SELECT rowid, ${COLUMNS} FROM ${TEXTS_TABLE} WHERE rowid >= ? AND rowid < ?`,
 } as const;
 
@@ -484,23 +490,33 @@ async function writeRuns(
 }
 
 /**
- * Puts the runs' texts in `TEXTS_TABLE` in place order, a range of places per statement (each
- * run gives its part of the range from a range of its rowids, and SQLite merges them as they
- * come in order), so that no statement sorts the whole history; then drops the runs one by one.
+ * Puts the runs' texts in `TEXTS_TABLE` in place order, a window of places at a time, so that
+ * no statement sorts the whole history: each run's part of the window (a range of its rowids,
+ * whose pages lie together) is copied in turn into an in-memory table keyed by place, which then
+ * gives the window in order, a range per statement. Runs read one after another, never
+ * interleaved: the browser's file pool keeps only a few of the blocks it reads. Then the runs
+ * are dropped one by one.
  */
 async function mergeRuns(build: Build, file: SqliteConnection, runs: string[], total: number): Promise<void> {
-  if (runs.length > 0) {
-    const merge = BUILD_SQL.merge(runs);
-    for (let start = 0; start < total; start += BUILD_ROWS.transaction) {
-      const end = Math.min(total, start + BUILD_ROWS.transaction);
+  await file.run(`DROP TABLE IF EXISTS temp.${MERGE_TABLE}`);
+  await file.run(BUILD_SQL.mergeTable);
+  try {
+    for (let start = 0; start < total; start += BUILD_ROWS.window) {
+      const end = Math.min(total, start + BUILD_ROWS.window);
+      for (const run of runs) {
+        if (build.stopped) throw STOPPED;
+        await file.run(BUILD_SQL.gather(run), [start, end]);
+      }
       await file.withTransaction(async () => {
         for (let from = start; from < end; from += BUILD_ROWS.merge) {
           if (build.stopped) throw STOPPED;
-          const to = Math.min(end, from + BUILD_ROWS.merge);
-          await file.run(merge, runs.flatMap(() => [from, to]));
+          await file.run(BUILD_SQL.merge, [from, Math.min(end, from + BUILD_ROWS.merge)]);
         }
       });
+      await file.run(`DELETE FROM temp.${MERGE_TABLE}`);
     }
+  } finally {
+    await file.run(`DROP TABLE IF EXISTS temp.${MERGE_TABLE}`).catch(() => undefined);
   }
   for (const run of runs) {
     if (build.stopped) throw STOPPED;

@@ -1,4 +1,5 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { getHistorialSearchCount, getHistorialSearchPage, hasHistorySearchIndex, type HistorySearch } from '../helpers/history_search';
 import { HISTORY_PAGE_SIZE } from '../lib/history_filter';
@@ -26,22 +27,32 @@ export function useHistorySearchIndexed(enabled: boolean) {
   return useQuery({ queryKey: searchKeys.indexed(), queryFn: () => hasHistorySearchIndex(), enabled, gcTime: 0, staleTime: Infinity });
 }
 
+/** The read of a search's count, timed for the benchmarks. */
+const countRead = (search: HistorySearch | null) => ({
+  queryKey: searchKeys.count(search),
+  queryFn: async () => {
+    markTiming('historial:count-start');
+    const count = await getHistorialSearchCount(search!);
+    markTiming('historial:count-end');
+    return count;
+  },
+});
+
 /**
  * How many entries a search keeps, read on its own so that it answers a keystroke before the
  * first page; the previous answer stays until the new one is in. Nothing is read for null.
  */
 export function useHistorialSearchCount(search: HistorySearch | null) {
-  return useQuery({
-    queryKey: searchKeys.count(search),
-    queryFn: async () => {
-      markTiming('historial:count-start');
-      const count = await getHistorialSearchCount(search!);
-      markTiming('historial:count-end');
-      return count;
-    },
-    enabled: search !== null,
-    placeholderData: keepPreviousData,
-  });
+  return useQuery({ ...countRead(search), enabled: search !== null, placeholderData: keepPreviousData });
+}
+
+/**
+ * Starts a search's count as the text is typed, before the screen draws the keystroke, so the
+ * read runs while it draws (`useHistorialSearchCount` then takes the read under way).
+ */
+export function useStartHistorialSearchCount() {
+  const client = useQueryClient();
+  return useCallback((search: HistorySearch) => void client.prefetchQuery(countRead(search)), [client]);
 }
 
 /** The first page of a search's entries, the previous search's kept until it is in. */
