@@ -11,11 +11,12 @@ copyFileSync(process.argv[2], databasePath(dir));
 setDocumentsDirectory(dir);
 const open = sqliteEngine.open.bind(sqliteEngine);
 const slow: Record<string, number[]> = {};
+let last = '';
 sqliteEngine.open = async (path) => {
   const c = await open(path);
   for (const m of ['run', 'getAll', 'getFirst', 'exec'] as const) {
     const f = (c as any)[m].bind(c);
-    (c as any)[m] = async (...a: any[]) => { const t = performance.now(); try { return await f(...a); } finally { const d = performance.now() - t; const k = String(a[0]).slice(0, 70); (slow[k] ??= []).push(d); } };
+    (c as any)[m] = async (...a: any[]) => { const t = performance.now(); try { return await f(...a); } finally { const d = performance.now() - t; const k = String(a[0]).slice(0, 70); (slow[k] ??= []).push(d); if (k === 'COMMIT') console.log('commit', d.toFixed(0), 'after', last); else last = k.slice(0, 30); } };
   }
   return c;
 };

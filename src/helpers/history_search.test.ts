@@ -177,6 +177,7 @@ describe('a history longer than the listed entries and built over several runs',
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.replaceProperty(BUILD_ROWS, 'read', 97);
     jest.replaceProperty(BUILD_ROWS, 'transaction', 611);
+    jest.replaceProperty(BUILD_ROWS, 'segment', 457);
     jest.replaceProperty(BUILD_ROWS, 'window', 1013);
     jest.replaceProperty(BUILD_ROWS, 'merge', 233);
     // With the reports' index on the list's order, which the build then reads a page at a time.

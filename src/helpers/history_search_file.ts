@@ -60,13 +60,15 @@ async function searchFilePath(): Promise<string> {
 export const BUILD_ROWS = {
   /** Entries read from the reports per statement. */
   read: 2000,
-  /**
-   * Entries per transaction, and per run of texts sorted by place. Each commit writes one
-   * segment of the index, which is never merged (a merge reads the segments back in scattered
-   * order, which the browser's file pool serves a block per page): fewer segments make a
-   * keystroke's read shorter, smaller ones a commit.
-   */
+  /** Entries per transaction, and per run of texts sorted by place. */
   transaction: 50_000,
+  /**
+   * Entries per transaction of the index. Each commit writes one segment of the index, which
+   * is never merged (a merge reads the segments back in scattered order, which the browser's
+   * file pool serves a block per page): fewer segments make a keystroke's read shorter,
+   * smaller ones a commit (some 100–200 ms in Node for 25,000 entries).
+   */
+  segment: 25_000,
   /**
    * Places of the runs' merge gathered in memory at once (some 20 MB of texts): large enough
    * that each run's part of it fills a block or so of the browser's file pool.
@@ -327,7 +329,7 @@ export async function historySearchBuildSettled(): Promise<void> {
   while (running) await running.done;
 }
 
-/** Empties the index (its freed pages are written over again) on the file's connection. */
+/** Makes the file's tables, empty (dropping any a file of another layout or a stopped build left). */
 async function emptyIndex(file: SqliteConnection): Promise<void> {
   await file.withTransaction(async () => {
     await file.run("DELETE FROM search_state WHERE key = 'complete'");
@@ -347,19 +349,15 @@ async function emptyIndex(file: SqliteConnection): Promise<void> {
   });
 }
 
-/** The file's connection with an empty index; a file that cannot be emptied (damaged) is deleted and made anew. */
+/**
+ * The file's connection with an empty index, on a new file: deleting the old one frees its
+ * pages at once, where dropping its tables would read every page of them in one statement.
+ */
 async function emptySearchFile(): Promise<SqliteConnection> {
-  try {
-    const file = await searchConnection();
-    await emptyIndex(file);
-    return file;
-  } catch (error) {
-    console.log(`Búsqueda del historial: el archivo se hace de nuevo (${errorText(error)})`);
-    await deleteSearchFile();
-    const file = await searchConnection();
-    await emptyIndex(file);
-    return file;
-  }
+  await deleteSearchFile();
+  const file = await searchConnection();
+  await emptyIndex(file);
+  return file;
 }
 
 async function buildSearchFile(build: Build): Promise<void> {
@@ -385,8 +383,8 @@ async function buildSearchFile(build: Build): Promise<void> {
       },
     });
     await mergeRuns(build, file, runs, places.total);
-    for (let start = 0; start < places.total; start += BUILD_ROWS.transaction) {
-      const end = Math.min(places.total, start + BUILD_ROWS.transaction);
+    for (let start = 0; start < places.total; start += BUILD_ROWS.segment) {
+      const end = Math.min(places.total, start + BUILD_ROWS.segment);
       await file.withTransaction(async () => {
         for (let from = start; from < end; from += BUILD_ROWS.read) {
           if (build.stopped) throw STOPPED;
