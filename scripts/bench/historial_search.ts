@@ -171,16 +171,22 @@ async function webFigures(path: string): Promise<void> {
       () => {
         const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
         const done = at('historial-search:built');
+        const phase = (from: string, to: string) => Math.round(at(`historial-search:${to}`) - at(`historial-search:${from}`));
         return done > 0
-          ? { build: done - at('historial-search:build-start'), afterSync: done - at('sync:saved'), summaries: at('summaries:built') - at('sync:saved') }
+          ? {
+              build: done - at('historial-search:build-start'),
+              afterSync: done - at('sync:saved'),
+              summaries: at('summaries:built') - at('sync:saved'),
+              phases: `read and runs ${phase('build-start', 'runs-written')} ms, merge ${phase('runs-written', 'merged')} ms, index ${phase('merged', 'indexed')} ms, short texts ${phase('indexed', 'built')} ms`,
+            }
           : null;
       },
       null,
       { timeout: 1_800_000, polling: 250 },
     );
-    const search = (await built.jsonValue()) as { build: number; afterSync: number; summaries: number };
+    const search = (await built.jsonValue()) as { build: number; afterSync: number; summaries: number; phases: string };
     console.log(
-      `web search file: its build ${search.build.toFixed(0)} ms, ready ${search.afterSync.toFixed(0)} ms after the sync ` +
+      `web search file: its build ${search.build.toFixed(0)} ms (${search.phases}), ready ${search.afterSync.toFixed(0)} ms after the sync ` +
         `(the summaries ${search.summaries.toFixed(0)} ms after it)`,
     );
     for (let run = 1; run <= 3; run++) {

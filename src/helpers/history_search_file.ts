@@ -382,7 +382,9 @@ async function buildSearchFile(build: Build): Promise<void> {
         shortTexts.add(place, kind, texts);
       },
     });
+    markTiming('historial-search:runs-written');
     await mergeRuns(build, file, runs, places.total);
+    markTiming('historial-search:merged');
     for (let start = 0; start < places.total; start += BUILD_ROWS.segment) {
       const end = Math.min(places.total, start + BUILD_ROWS.segment);
       await file.withTransaction(async () => {
@@ -393,6 +395,7 @@ async function buildSearchFile(build: Build): Promise<void> {
         }
       });
     }
+    markTiming('historial-search:indexed');
     await writeShortTexts(build, file, shortTexts, entries);
     await file.withTransaction(async () => {
       await file.run("INSERT OR REPLACE INTO search_state (key, value) VALUES ('entries', ?)", [places.total]);
