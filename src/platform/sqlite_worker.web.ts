@@ -14,8 +14,11 @@ import { NOT_A_DATABASE, type WorkerCall, type WorkerReply, type WorkerRequest }
 
 /** The pool's name, and its directory's; changing it leaves the stored reports behind. */
 const POOL_NAME = 'tesmara-reportes';
-/** The live file, its twin, a candidate and a journal for each. */
-const POOL_FILES = 8;
+/**
+ * The live file, its twin, a candidate, the summaries' file and the history's search file, a
+ * journal for each, and two spare handles (SQLite's temporary files come from the pool too).
+ */
+const POOL_FILES = 12;
 /** A download is written in blocks of this size... */
 const WRITE_BLOCK_BYTES = 1 << 20;
 /** Reads of the pool's files are served from blocks of this size (see `readAhead`). */
@@ -249,6 +252,8 @@ const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
     }),
   )
   .then(async (files) => {
+    // The initial capacity only applies to a new pool: one made by an earlier version grows here.
+    if (files.getCapacity() < POOL_FILES) await files.addCapacity(POOL_FILES - files.getCapacity());
     await moveEarlierPool(files).catch((error: unknown) => console.warn(`No se pudo vaciar el almacén anterior: ${String(error)}`));
     return files;
   });
