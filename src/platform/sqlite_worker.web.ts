@@ -18,6 +18,8 @@ const POOL_NAME = 'tesmara-reportes';
 const POOL_FILES = 8;
 /** A download is written in blocks of this size... */
 const WRITE_BLOCK_BYTES = 1 << 20;
+/** ...and flushed to disk each time this much more of it is written (see `Incoming.flushEarly`). */
+const FLUSH_EVERY_BYTES = 32 << 20;
 /** Reads of the pool's files are served from blocks of this size (see `readAhead`). */
 const READ_BLOCK_BYTES = 1 << 20;
 
@@ -266,6 +268,7 @@ class Incoming {
   private block = new Uint8Array(2 * WRITE_BLOCK_BYTES);
   private readBack = new Uint8Array(WRITE_BLOCK_BYTES);
   private unverifiable = false;
+  private unflushed = 0;
   private filled = 0;
   private handedOut = false;
   private ended = false;
@@ -351,6 +354,19 @@ class Incoming {
     const stored = this.readBack.subarray(0, length);
     if (readStored(write.handle, stored, write.at) !== length) this.unverifiable = true;
     else this.hash.update(stored);
+    this.flushEarly(write.handle, length);
+  }
+
+  /**
+   * The pool flushes the file once the import ends, and the system then wrote the whole download
+   * to disk while the sync waited (0.76 s of a 544 MB one). Flushed as it grows, that writing
+   * happens while the page still fetches the body, and the last flush finds little left.
+   */
+  private flushEarly(handle: SyncAccessHandle, length: number): void {
+    this.unflushed += length;
+    if (this.unflushed < FLUSH_EVERY_BYTES) return;
+    this.unflushed = 0;
+    handle.flush();
   }
 
   async abandon(): Promise<void> {
