@@ -19,7 +19,7 @@ const POOL_FILES = 8;
 /** A download is written in blocks of this size... */
 const WRITE_BLOCK_BYTES = 1 << 20;
 /** ...and flushed to disk each time this much more of it is written (see `Incoming.flushEarly`). */
-const FLUSH_EVERY_BYTES = 32 << 20;
+const FLUSH_EVERY_BYTES = 8 << 20;
 /** Reads of the pool's files are served from blocks of this size (see `readAhead`). */
 const READ_BLOCK_BYTES = 1 << 20;
 
@@ -71,6 +71,12 @@ function readAhead(): void {
     const wanted = buffer.byteLength;
     if (wanted >= READ_BLOCK_BYTES / 2) return read.call(this, buffer, options);
     const start = Math.floor(at / READ_BLOCK_BYTES) * READ_BLOCK_BYTES;
+    // A scan reads on in the block it read last: that one first, with no search and no reordering.
+    const latest = kept.at(-1);
+    if (latest && latest.handle === this && latest.start === start && at + wanted <= start + latest.length) {
+      new Uint8Array(buffer.buffer, buffer.byteOffset, wanted).set(latest.bytes.subarray(at - start, at - start + wanted));
+      return wanted;
+    }
     let index = kept.findIndex((block) => block.handle === this && block.start === start);
     if (index < 0) {
       // Read into a free block's buffer, else the least recently used one's, else a new one.
