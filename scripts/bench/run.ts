@@ -29,6 +29,7 @@ import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../e2e/suppo
 import { measureCandidateCheck } from './candidate_check';
 import { coldLoadRows } from './cold_load';
 import { measureResumenScreen, measureResumenSql } from './resumen';
+import { measureInventario } from './screen_opens';
 import { measureVentasExport } from './ventas_export';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 import { startThrottledLink } from './throttled_link';
@@ -434,6 +435,8 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
+    console.log('Opening "Inventario"...');
+    const inventarioMs = await measureInventario(page);
     if (duringBuild) {
       rows.push(['Open "Ventas" while the summaries are built after the first sync (tap to first card; its query)',
         `${ms(duringBuild.firstCardMs)}; ${ms(duringBuild.queryMs)}`, `after the build: ${ms(ventas.firstCardMs)}; ${ms(ventas.queryMs)}`,
@@ -469,6 +472,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     rows.push(
       [`Open "Ventas" over ${sales} sales (tap to first card)`, ms(ventas.firstCardMs), `its query in the page: ${ms(ventas.queryMs)}`,
         times(ventas.firstCardMs, ventas.queryMs)],
+      ['Open "Inventario" right after "Ventas" (tap to first product card)', ms(inventarioMs), '', ''],
       [`Open "Historial" over ${historyEntries} entries (tap to count card)`, ms(history.openMs), '', ''],
       ['History search, one keystroke to the redrawn count (median of 20)', ms(history.keystrokeMs), 'one frame: 16 ms', times(history.keystrokeMs, 16)],
       ['History search, one keystroke to the redrawn list (median of 20; drawn after the count)', ms(history.listMs), 'one frame: 16 ms', times(history.listMs, 16)],
