@@ -144,6 +144,7 @@ async function main(): Promise<void> {
     if (JSON.stringify(afterReplace.tables) !== JSON.stringify(EXPECTED_TABLES)) failures.push('the replaced file lacks a table');
     const expectedIndexes = REPORT_INDEXES.map((index) => index.name).sort();
     if (JSON.stringify(afterReplace.indexes) !== JSON.stringify(expectedIndexes)) failures.push("the replaced file lacks the reports' indexes");
+    if (afterReplace.historySearch !== true) failures.push("the history's search file (FTS5) was not built after the replacement");
 
     // The digest, read back by the worker from the pool: the changed copy is refused, the file stays.
     const digestRefused = storeReport(first);

@@ -9,6 +9,13 @@ import { cellText, type RowMap } from './lib/row_map';
 import { historialPages } from './queries/historial';
 import { useHistorialCount, useHistorialFirstPage } from './queries/paged_reads';
 import { useHistorial } from './queries/report_queries';
+import {
+  readHistorialSearchPage,
+  useHistorialSearchCount,
+  useHistorialSearchFirstPage,
+  useHistorySearchIndexed,
+  useStartHistorialSearchCount,
+} from './queries/history_search';
 import { reportStyles } from './reports/report_styles';
 import { SearchField } from './reports/search_field';
 import { SelectField } from './reports/select_field';
@@ -28,7 +35,8 @@ type AppliedFilter = { of: readonly RowMap[] | null; query: string; type: Histor
 /**
  * The activity history with a text search and a kind filter. The count and the first page are
  * read on their own and show at once; the rest of the list is read a page at a time as it is
- * scrolled until every entry, read meanwhile for the search, is in memory. A reload shows every
+ * scrolled. A search counts and pages its entries in SQL through the file's search index; a file
+ * without one has every entry read for the search, which then runs in memory. A reload shows every
  * entry with an empty search box; the kind last chosen stays in its box and applies again at the
  * next edit.
  */
@@ -36,7 +44,9 @@ export function HistorialScreen() {
   const count = useHistorialCount();
   const firstPage = useHistorialFirstPage();
   // Read after the count and the first page: the database answers one read at a time.
-  const historial = useHistorial(count.isSuccess && firstPage.isSuccess);
+  const opened = count.isSuccess && firstPage.isSuccess;
+  const indexed = useHistorySearchIndexed(opened).data;
+  const historial = useHistorial(opened && indexed === false);
   const history = useMemo(() => (historial.data ? prepareHistory(historial.data) : null), [historial.data]);
   const [selectedType, setSelectedType] = useState<HistoryKindCode | null>(null);
   // A filter belongs to the load it was made on (its first page); a reload drops it.
@@ -49,10 +59,24 @@ export function HistorialScreen() {
     () => (current === null || history === null ? null : filterHistory(history, current.query, current.type)),
     [history, current],
   );
+  const search = indexed === true && current !== null ? current : null;
+  const searchCount = useHistorialSearchCount(search);
+  const startCount = useStartHistorialSearchCount();
+  const searchPage = useHistorialSearchFirstPage(search);
+  const found = useMemo((): FoundEntries | null => {
+    if (filtered) return { first: filtered, total: filtered.length, page: (start, size) => filtered.slice(start, start + size) };
+    const answer = searchPage.data;
+    if (!answer) return null;
+    return {
+      first: answer.rows,
+      page: (start, size) => (start === 0 ? answer.rows : readHistorialSearchPage(answer.search, start, size)),
+    };
+  }, [filtered, searchPage.data]);
+  const foundCount = search !== null ? (searchCount.data ?? null) : (filtered?.length ?? null);
   const opacity = useFadeIn(firstPage.dataUpdatedAt);
   // The count answers a keystroke in the next frame; the list's cards follow in a render of their
   // own, which a further keystroke may interrupt, so typing never waits for them.
-  const listed = useDeferredValue(useMemo(() => ({ searching: current !== null, filtered }), [current, filtered]));
+  const listed = useDeferredValue(useMemo(() => ({ searching: current !== null, found }), [current, found]));
 
   // A reload starts over with an empty box: the search is dropped with it, even when the new read
   // hands back the very same rows.
@@ -67,7 +91,8 @@ export function HistorialScreen() {
   );
   const closeDetail = useCallback(() => setDetail(null), []);
   const total = count.data ?? 0;
-  const failure = count.error ?? firstPage.error ?? (current !== null ? historial.error : null);
+  const failure =
+    count.error ?? firstPage.error ?? (current !== null ? (historial.error ?? searchCount.error ?? searchPage.error) : null);
 
   const body = (
     <QueryStates
@@ -83,12 +108,15 @@ export function HistorialScreen() {
     >
       {() => (
         <Animated.View style={[styles.content, { opacity }]}>
-          <HistoryStatsCard total={total} filtered={filtered === null ? (current === null ? total : null) : filtered.length} />
+          <HistoryStatsCard total={total} filtered={current === null ? total : foundCount} />
           <View style={[reportStyles.card, styles.filters]}>
             <SearchField
               hint="Buscar en el historial..."
               value={current?.query ?? ''}
-              onChange={(text) => setApplied({ of: loaded, query: text, type: selectedType })}
+              onChange={(text) => {
+                if (indexed === true && (text !== '' || selectedType !== null)) startCount({ query: text, type: selectedType });
+                setApplied({ of: loaded, query: text, type: selectedType });
+              }}
             />
             <SelectField
               label="Filtrar por tipo"
@@ -102,7 +130,7 @@ export function HistorialScreen() {
               }}
             />
           </View>
-          {current !== null && filtered === null ? (
+          {current !== null && found === null ? (
             <LoadingView text="Buscando..." />
           ) : (
             <HistoryList
@@ -110,7 +138,7 @@ export function HistorialScreen() {
               history={history}
               total={count.data ?? 0}
               searching={listed.searching}
-              filtered={listed.filtered}
+              found={listed.found}
               onSelect={setDetail}
             />
           )}
@@ -135,6 +163,14 @@ export function HistorialScreen() {
   );
 }
 
+/** The entries of a search or a kind filter: the first page (all of them, in memory) and the rest by pages. */
+type FoundEntries = {
+  first: readonly RowMap[];
+  /** How many there are, when known; else the list ends at its first short page. */
+  total?: number;
+  page: (start: number, size: number) => readonly RowMap[] | Promise<readonly RowMap[]>;
+};
+
 type HistoryListProps = {
   /** The first page of the load the list belongs to. */
   loaded: readonly RowMap[] | null;
@@ -142,8 +178,8 @@ type HistoryListProps = {
   history: SearchableHistory | null;
   total: number;
   searching: boolean;
-  /** The entries of the search or the kind filter; null while they wait for every entry. */
-  filtered: readonly RowMap[] | null;
+  /** The entries of the search or the kind filter; null while they are read. */
+  found: FoundEntries | null;
   onSelect: (row: RowMap) => void;
 };
 
@@ -151,7 +187,7 @@ type HistoryListProps = {
  * The entries, a page at a time: every entry, or those of the filter. It stays in place when a
  * search finds nothing, so the next keystroke only draws the cards it brings.
  */
-const HistoryList = memo(function HistoryList({ loaded, history, total, searching, filtered, onSelect }: HistoryListProps) {
+const HistoryList = memo(function HistoryList({ loaded, history, total, searching, found, onSelect }: HistoryListProps) {
   const list = usePagedList<RowMap>(
     !searching
       ? {
@@ -162,10 +198,10 @@ const HistoryList = memo(function HistoryList({ loaded, history, total, searchin
           nearEnd: within200Units,
         }
       : {
-          source: filtered,
-          fetchPage: (start, size) => (filtered ?? []).slice(start, start + size),
+          source: found?.first ?? null,
+          fetchPage: (start, size) => (found ? found.page(start, size) : []),
           pageSize: HISTORY_PAGE_SIZE,
-          total: filtered?.length ?? 0,
+          total: found ? found.total : 0,
           nearEnd: within200Units,
         },
   );
@@ -177,7 +213,7 @@ const HistoryList = memo(function HistoryList({ loaded, history, total, searchin
     ),
     [onSelect],
   );
-  const nothingFound = searching && filtered?.length === 0;
+  const nothingFound = searching && found?.first.length === 0;
   const pull = usePullSync();
   return (
     <FlatList

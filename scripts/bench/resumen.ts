@@ -63,7 +63,7 @@ export function measureResumenSql(file: string, now = new Date()): ResumenSql {
 }
 
 /** Taps the control named `label` and waits for the period's caption with no read under way. */
-function tapUntilShown(page: Page, label: string, mode: 'today' | 'yesterday' | 'thisWeek' | 'thisMonth' | 'lastMonth'): Promise<number> {
+export function tapUntilShown(page: Page, label: string, mode: 'today' | 'yesterday' | 'thisWeek' | 'thisMonth' | 'lastMonth'): Promise<number> {
   return page.evaluate(
     ({ label, mode }) =>
       new Promise<number>((resolve, reject) => {

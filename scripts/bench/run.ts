@@ -29,6 +29,7 @@ import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../e2e/suppo
 import { measureCandidateCheck } from './candidate_check';
 import { coldLoadRows } from './cold_load';
 import { measureResumenScreen, measureResumenSql } from './resumen';
+import { measureInventario } from './screen_opens';
 import { measureVentasExport } from './ventas_export';
 import { ACCOUNT, ensureWebExport, ROOT, startStack } from '../../e2e/support/stack';
 import { startThrottledLink } from './throttled_link';
@@ -266,6 +267,30 @@ async function summariesBuiltMs(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * Waits for the history's search file built after the latest sync (after the summaries'); its
+ * time from the sync's end and from its own start, and the file pool's growth meanwhile (the
+ * file's size, `poolBefore` being the pool after the sync).
+ */
+async function historySearchBuilt(page: Page, poolBefore: number): Promise<{ fromSyncMs: number; buildMs: number; fileBytes: number }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (name: string) => performance.getEntriesByName(name).pop()?.startTime ?? NaN;
+      const built = at('historial-search:built') - at('sync:saved');
+      return built > 0 ? { fromSyncMs: built, buildMs: at('historial-search:built') - at('historial-search:build-start') } : null;
+    },
+    null,
+    { timeout: 900_000, polling: 250 },
+  ).catch(() => null);
+  if (!handle) return { fromSyncMs: NaN, buildMs: NaN, fileBytes: NaN };
+  const times = (await handle.jsonValue()) as { fromSyncMs: number; buildMs: number };
+  const pool = await page.evaluate(async () => {
+    const { usageDetails } = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { fileSystem?: number } };
+    return usageDetails?.fileSystem ?? 0;
+  });
+  return { ...times, fileBytes: pool - poolBefore };
+}
+
 /** Signs in on a fresh page of `appUrl` and waits for the dashboard. */
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -295,9 +320,27 @@ async function measureVentas(page: Page): Promise<{ firstCardMs: number; queryMs
  * Over 20 keystrokes, the median time from one typed character to the redrawn "Filtrados" count,
  * and to the list redrawn for it (its first card, or "No se encontraron resultados").
  */
-async function measureHistorySearch(page: Page): Promise<{ openMs: number; keystrokeMs: number; listMs: number }> {
+async function measureHistorySearch(page: Page): Promise<{ openMs: number; readyMs: number; keystrokeMs: number; listMs: number }> {
   const openMs = await timeInPage(page, 'Historial', 'Total de Registros');
-  await page.getByRole('textbox', { name: 'Buscar en el historial...' }).fill('ven');
+  // Typed at once: the search is ready when its count shows (a search in memory first reads every entry).
+  const readyMs =
+    openMs +
+    (await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const input = document.querySelector('input[aria-label="Buscar en el historial..."]') as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+          const started = performance.now();
+          setValue.call(input, 'ven');
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          const poll = () => {
+            if (/Filtrados: \d+/.test(document.body.innerText)) resolve(performance.now() - started);
+            else if (performance.now() - started > 600_000) resolve(NaN);
+            else requestAnimationFrame(poll);
+          };
+          requestAnimationFrame(poll);
+        }),
+    ));
   await page.waitForTimeout(500);
   const counted: number[] = [];
   const listed: number[] = [];
@@ -331,7 +374,7 @@ async function measureHistorySearch(page: Page): Promise<{ openMs: number; keyst
     counted.push(countMs);
     listed.push(listMs);
   }
-  return { openMs, keystrokeMs: median(counted), listMs: median(listed) };
+  return { openMs, readyMs, keystrokeMs: median(counted), listMs: median(listed) };
 }
 
 /** Frames per second in which the login backdrop's waves were redrawn, over 5 s. */
@@ -390,6 +433,7 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     const syncs: SyncFigures[] = [];
     const references: { ms: number; downloadMs: number }[] = [];
     const builds: number[] = [];
+    let searchBuild: Awaited<ReturnType<typeof historySearchBuilt>> | null = null;
     let duringBuild: { firstCardMs: number; queryMs: number } | null = null;
     for (let round = 0; round < SYNC_ROUNDS; round += 1) {
       if (round > 0) await page.getByText('Sincronización completada exitosamente').waitFor({ state: 'hidden', timeout: 60_000 });
@@ -399,6 +443,11 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
       // The summaries are built after each sync, in the background; the next measurement waits
       // for them, so that it meets the reports as the owner does a little after a sync.
       builds.push(await summariesBuiltMs(page));
+      // Then the history's search file, after the last sync only (Historial is measured over it).
+      if (round === SYNC_ROUNDS - 1 && !SYNC_ONLY) {
+        searchBuild = await historySearchBuilt(page, syncs[round].storage.poolAfter);
+        console.log(`  history search file: built ${ms(searchBuild.buildMs)} (${ms(searchBuild.fromSyncMs)} after the sync), ${mb(searchBuild.fileBytes)}`);
+      }
       references.push(await curlAndOpen(stack.appUrl));
       console.log(`  ${ms(syncs[round].syncMs)} (curl --compressed -o and sqlite3's check ${ms(references[round].ms)})`);
     }
@@ -422,6 +471,14 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
         `that sync: ${ms(sync.syncMs)}`, times(builds[0], sync.syncMs)],
       ['Summaries built after a later sync of the same file (no day changed; median)', ms(median(builds.slice(1))),
         `those syncs: ${ms(median(syncs.slice(1).map((s) => s.syncMs)))}`, times(median(builds.slice(1)), median(syncs.slice(1).map((s) => s.syncMs)))],
+      ...(searchBuild
+        ? [
+            ["History's search file built after the last sync, in the background after the summaries (its build; ready after the sync's end)",
+              `${ms(searchBuild.buildMs)}; ${ms(searchBuild.fromSyncMs)}`, `the syncs: ${ms(syncMs)}`, times(searchBuild.buildMs, syncMs)],
+            ["History's search file, its size in the file pool (the pool's growth during its build)", mb(searchBuild.fileBytes),
+              `file ${mb(fileSize)}`, ofFile(searchBuild.fileBytes)],
+          ]
+        : []),
       ['Browser storage during the sync (navigator.storage.estimate(), the largest of the syncs; after it)',
         `${mb(Math.max(...syncs.map((s) => s.storage.peak)))}; ${mb(syncs.at(-1)!.storage.after)}`,
         `file ${mb(fileSize)} (quota ${mb(sync.storage.quota)})`, ofFile(Math.max(...syncs.map((s) => s.storage.peak)))],
@@ -434,6 +491,8 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     await page.waitForTimeout(1500);
     console.log('Opening "Ventas"...');
     const ventas = await measureVentas(page);
+    console.log('Opening "Inventario"...');
+    const inventarioMs = await measureInventario(page);
     if (duringBuild) {
       rows.push(['Open "Ventas" while the summaries are built after the first sync (tap to first card; its query)',
         `${ms(duringBuild.firstCardMs)}; ${ms(duringBuild.queryMs)}`, `after the build: ${ms(ventas.firstCardMs)}; ${ms(ventas.queryMs)}`,
@@ -469,7 +528,9 @@ async function measureShop(distDir: string, sales: number, rows: string[][]): Pr
     rows.push(
       [`Open "Ventas" over ${sales} sales (tap to first card)`, ms(ventas.firstCardMs), `its query in the page: ${ms(ventas.queryMs)}`,
         times(ventas.firstCardMs, ventas.queryMs)],
-      [`Open "Historial" over ${historyEntries} entries (tap to count card)`, ms(history.openMs), '', ''],
+      ['Open "Inventario" right after "Ventas" (tap to first product card)', ms(inventarioMs), '', ''],
+      [`Open "Historial" over ${historyEntries} entries (tap to count card)`, ms(history.openMs), 'target: 300 ms', times(history.openMs, 300)],
+      ['Historial, search ready after opening (tap, then "ven" typed at once, to its count)', ms(history.readyMs), 'target: 300 ms', times(history.readyMs, 300)],
       ['History search, one keystroke to the redrawn count (median of 20)', ms(history.keystrokeMs), 'one frame: 16 ms', times(history.keystrokeMs, 16)],
       ['History search, one keystroke to the redrawn list (median of 20; drawn after the count)', ms(history.listMs), 'one frame: 16 ms', times(history.listMs, 16)],
       [`Open "Resumen" over ${sales} sales, "Hoy" (tap to figures)`, ms(resumen.firstOpenMs), `SQL, Node: set-up ${ms(resumenSql.setupMs)}`,

@@ -34,6 +34,12 @@ export class DatabaseHelper {
   }
 
   private _connection: SqliteConnection | null = null;
+  /**
+   * The statistics of every sale, once per connection: they read the whole table (over a second
+   * at a million sales, in the browser's one worker that every other read then waits behind), and
+   * a connection's file never changes under it, since a synchronisation opens a new connection.
+   */
+  private readonly _allSalesStats = new WeakMap<SqliteConnection, Promise<RowMap>>();
   /** Whether this process has settled a file replacement that a crash may have cut short. */
   private _recovered = false;
   /** The opening in progress, shared by everyone who asks meanwhile; cleared when it settles. */
@@ -189,6 +195,20 @@ export class DatabaseHelper {
    */
   async getVentasStats(start?: Date | null, end?: Date | null, search = ''): Promise<RowMap> {
     const db = await this.database;
+    if (start || search) return this._readVentasStats(db, start, end, search);
+    let every = this._allSalesStats.get(db);
+    if (!every) {
+      every = this._readVentasStats(db);
+      this._allSalesStats.set(db, every);
+      // A failed read is tried again by the next one.
+      every.catch(() => {
+        if (this._allSalesStats.get(db) === every) this._allSalesStats.delete(db);
+      });
+    }
+    return { ...(await every) };
+  }
+
+  private async _readVentasStats(db: SqliteConnection, start?: Date | null, end?: Date | null, search = ''): Promise<RowMap> {
     if (search) await prepareSalesSearch(db);
     const [sql, params] = ventasStatsStatement(start, end, search);
     const row = await db.getFirst(sql, params);

@@ -1,5 +1,6 @@
 import type { BindValue, RowMap } from '../lib/row_map';
 import { DatabaseHelper } from './database_helper';
+import { historyEntriesOfSearchFile } from './history_search_file';
 import { readCount, salesWhere } from './report_queries';
 import { prepareSalesSearch, productSearchCondition } from './search_sql';
 
@@ -77,8 +78,10 @@ function productWhere(search: string): [string, BindValue[]] {
   return condition ? [` WHERE ${condition[0]}`, condition[1]] : ['', []];
 }
 
+/** How many history entries there are: as the complete search file counted them, else by a count of the table. */
 export async function getHistorialCount(store: DatabaseHelper = DatabaseHelper.instance): Promise<number> {
-  return readCount(await (await store.database).getFirst(PAGED_SQL.historialCount));
+  const reports = await store.database;
+  return (await historyEntriesOfSearchFile(reports)) ?? readCount(await reports.getFirst(PAGED_SQL.historialCount));
 }
 
 /** History entries `start` to `start + size` of the list `getHistorial` reads. */

@@ -123,3 +123,17 @@ test('a file without closings gets the other indexes, and building them twice ch
   expect(built).toEqual(ALL.filter((name) => !name.startsWith('tesmara_cortes')));
   expect(await indexTheLiveFile(path)).toEqual(built);
 });
+
+test('the build commits before it returns and gives the connection its journal back', async () => {
+  const { path } = await useReportDatabase(oddShop(['now']), LOOSE_DATES);
+  await store.closeDatabase();
+  const connection = await sqliteEngine.open(path);
+  const journal = await connection.getFirst('PRAGMA journal_mode');
+  await buildReportIndexes(connection);
+  const other = await sqliteEngine.open(path);
+  const seen = await other.getAll("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'tesmara_%' ORDER BY name");
+  await other.close();
+  expect(seen.map((row) => row.name)).toEqual(ALL.filter((name) => !name.endsWith('_day')));
+  expect(await connection.getFirst('PRAGMA journal_mode')).toEqual(journal);
+  await connection.close();
+});

@@ -34,8 +34,14 @@ const INDEX_BUILD_CACHE_KIB = 16 * 1024;
  * Builds the reports' indexes in a checked candidate, before it replaces the live file.
  * `onIndex(done, total)` follows the work. An index that cannot be built (a date such as
  * 'now', which has no fixed day; a full disk) is left out and its reads scan as they always did,
- * so this never fails the synchronisation. Each index is its own statement, so a failed one
- * leaves the file as it was before it.
+ * so this never fails the synchronisation.
+ *
+ * All of them are one transaction with its journal in memory: each index committed alone wrote
+ * and deleted a journal and flushed the whole file to disk, some 0.1–0.3 s apiece at 1,000,000
+ * sales in the browser, and a candidate left half-built by a crash is never put in place. A
+ * failed index is undone alone (SQLite rolls back the statement, not the transaction); should
+ * SQLite end the transaction itself (a full disk), the indexes after it commit one by one, and
+ * a commit that fails is rolled back, leaving the file as the check saw it.
  */
 export async function buildReportIndexes(
   connection: SqliteConnection,
@@ -46,8 +52,12 @@ export async function buildReportIndexes(
       String(row.name).toLowerCase(),
     ),
   );
+  const journal = await journalMode(connection);
   await connection.exec(`PRAGMA cache_size = -${INDEX_BUILD_CACHE_KIB}`).catch(() => undefined);
+  await connection.exec('PRAGMA journal_mode = MEMORY').catch(() => undefined);
   try {
+    // Without the transaction each index commits by itself, as before.
+    await connection.exec('BEGIN').catch(() => undefined);
     for (const [done, index] of REPORT_INDEXES.entries()) {
       if (tables.has(index.table)) {
         await connection
@@ -56,7 +66,20 @@ export async function buildReportIndexes(
       }
       onIndex?.(done + 1, REPORT_INDEXES.length);
     }
+    await connection.exec('COMMIT').catch(async (error: unknown) => {
+      if (/no transaction is active/i.test(errorText(error))) return;
+      console.log(`Índices omitidos: ${errorText(error)}`);
+      await connection.exec('ROLLBACK').catch(() => undefined);
+    });
   } finally {
+    if (journal) await connection.exec(`PRAGMA journal_mode = ${journal}`).catch(() => undefined);
     await connection.exec(`PRAGMA cache_size = -${CANDIDATE_CACHE_KIB}`).catch(() => undefined);
   }
+}
+
+/** The connection's journal mode, to be given back after the build; null when unreadable. */
+async function journalMode(connection: SqliteConnection): Promise<string | null> {
+  const row = await connection.getFirst('PRAGMA journal_mode').catch(() => null);
+  const mode = row ? String(Object.values(row)[0]) : '';
+  return /^[a-z]+$/i.test(mode) ? mode : null;
 }

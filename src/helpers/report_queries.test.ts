@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import {
   aBusiness,
   aCategory,
@@ -6,6 +7,7 @@ import {
   aProduct,
   aSale,
   useReportDatabase,
+  writeReportDatabase,
 } from '../test_utils/report_fixture';
 import { DatabaseHelper } from './database_helper';
 import { createTableStatement } from './schema';
@@ -154,6 +156,18 @@ describe('getVentasStats', () => {
   ])('the average of %p reads %s', async (totals, shown) => {
     await useReportDatabase({ invoice: totals.map((total) => aSale({ date: '2024-05-01 09:00:00', total })) });
     expect(formatSalesMoney(readSalesStats(await store.getVentasStats()).promedioVenta)).toBe(shown);
+  });
+
+  test("every sale's statistics follow the file a synchronisation puts in place", async () => {
+    const { path } = await useReportDatabase({ invoice: sales });
+    expect(await store.getVentasStats()).toMatchObject({ totalVentas: 4, montoTotal: 1175.5 });
+    // As a synchronisation does: the connection closed, the file replaced, a new one opened.
+    await store.closeDatabase();
+    rmSync(path);
+    writeReportDatabase(path, { invoice: [aSale({ date: '2024-05-03 09:00:00', total: 7 })] });
+    await store.openDatabaseAsync();
+    expect(await store.getVentasStats()).toEqual({ totalVentas: 1, montoTotal: 7, promedioVenta: 7, ventaMaxima: 7, sinTotal: 0 });
+    expect(await store.getVentasStats(day(2024, 5, 1), day(2024, 5, 2))).toMatchObject({ totalVentas: 0 });
   });
 
   test('an empty range gives integer 0 for every key', async () => {

@@ -12,6 +12,8 @@ import { sqliteEngine } from '../platform/sqlite';
 import { checkCandidate } from './candidate_check';
 import { checkStoredDigest } from './candidate_digest';
 import { databasePath, DatabaseHelper } from './database_helper';
+import { hasHistorySearchIndex } from './history_search';
+import { historySearchBuildSettled, replacingHistorySearch } from './history_search_file';
 import { buildReportIndexes } from './report_indexes';
 
 const STORE_CHECK_PREFIX = 'store-check: ';
@@ -76,9 +78,12 @@ async function replaceDatabase(url: string, sha256: string | null, meanwhile: bo
     throw error;
   }
   await buildReportIndexes(staged.connection);
-  await DatabaseHelper.instance.closeDatabase();
-  await staged.commit();
-  await DatabaseHelper.instance.openDatabaseAsync();
+  // As a synchronisation does: the history's search file is built again afterwards.
+  await replacingHistorySearch(async () => {
+    await DatabaseHelper.instance.closeDatabase();
+    await staged.commit();
+    await DatabaseHelper.instance.openDatabaseAsync();
+  });
 }
 
 async function describeStore(): Promise<Record<string, unknown>> {
@@ -92,7 +97,9 @@ async function describeStore(): Promise<Record<string, unknown>> {
     await db.getAll("SELECT name FROM sqlite_master WHERE type='index' AND name LIKE 'tesmara_%' ORDER BY name")
   ).map((row) => row.name);
   const version = Object.values((await db.getFirst('PRAGMA user_version')) ?? {})[0];
-  return { tables, indexes, version, ventas };
+  await historySearchBuildSettled();
+  const historySearch = await hasHistorySearchIndex();
+  return { tables, indexes, version, ventas, historySearch };
 }
 
 export async function runStoreCheck(): Promise<void> {

@@ -73,9 +73,21 @@ export function historySearchText(row: RowMap): string {
 
 /** The card's texts, each passed through `fold` (each on its own: the plain ASCII ones fold at once). */
 function cardSearchText(row: RowMap, fold: (text: string) => string): string {
+  return cardFields(row, fold).join(FIELD_BREAK);
+}
+
+/** The card's texts in the order of `HISTORY_SEARCH_FIELDS`, each passed through `fold`. */
+function cardFields(row: RowMap, fold: (text: string) => string): string[] {
   const card = historyCardTexts(row);
-  const B = FIELD_BREAK;
-  return `${fold(card.kind.label)}${B}${fold(card.date)}${B}${fold(card.description)}${B}${fold(card.time)}${B}${fold(card.user)}`;
+  return [fold(card.kind.label), fold(card.date), fold(card.description), fold(card.time), fold(card.user)];
+}
+
+/** The texts of a card a search looks through, by name, in the order `foldedCardTexts` gives them. */
+export const HISTORY_SEARCH_FIELDS = ['kind', 'date', 'description', 'time', 'user'] as const;
+
+/** Each text of an entry's card folded as a search folds it, in the order of `HISTORY_SEARCH_FIELDS`. */
+export function foldedCardTexts(row: RowMap): string[] {
+  return cardFields(row, foldSearchText);
 }
 
 export function prepareHistory(rows: readonly RowMap[]): SearchableHistory {

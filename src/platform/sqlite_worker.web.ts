@@ -14,10 +14,15 @@ import { NOT_A_DATABASE, type WorkerCall, type WorkerReply, type WorkerRequest }
 
 /** The pool's name, and its directory's; changing it leaves the stored reports behind. */
 const POOL_NAME = 'tesmara-reportes';
-/** The live file, its twin, a candidate and a journal for each. */
-const POOL_FILES = 8;
+/**
+ * The live file, its twin, a candidate, the summaries' file and the history's search file, a
+ * journal for each, and two spare handles (SQLite's temporary files come from the pool too).
+ */
+const POOL_FILES = 12;
 /** A download is written in blocks of this size... */
 const WRITE_BLOCK_BYTES = 1 << 20;
+/** ...and flushed to disk each time this much more of it is written (see `Incoming.flushEarly`). */
+const FLUSH_EVERY_BYTES = 8 << 20;
 /** Reads of the pool's files are served from blocks of this size (see `readAhead`). */
 const READ_BLOCK_BYTES = 1 << 20;
 
@@ -69,6 +74,12 @@ function readAhead(): void {
     const wanted = buffer.byteLength;
     if (wanted >= READ_BLOCK_BYTES / 2) return read.call(this, buffer, options);
     const start = Math.floor(at / READ_BLOCK_BYTES) * READ_BLOCK_BYTES;
+    // A scan reads on in the block it read last: that one first, with no search and no reordering.
+    const latest = kept.at(-1);
+    if (latest && latest.handle === this && latest.start === start && at + wanted <= start + latest.length) {
+      new Uint8Array(buffer.buffer, buffer.byteOffset, wanted).set(latest.bytes.subarray(at - start, at - start + wanted));
+      return wanted;
+    }
     let index = kept.findIndex((block) => block.handle === this && block.start === start);
     if (index < 0) {
       // Read into a free block's buffer, else the least recently used one's, else a new one.
@@ -249,6 +260,8 @@ const pool: Promise<SAHPoolUtil> = init({ locateFile: () => wasmUrl as string })
     }),
   )
   .then(async (files) => {
+    // The initial capacity only applies to a new pool: one made by an earlier version grows here.
+    if (files.getCapacity() < POOL_FILES) await files.addCapacity(POOL_FILES - files.getCapacity());
     await moveEarlierPool(files).catch((error: unknown) => console.warn(`No se pudo vaciar el almacén anterior: ${String(error)}`));
     return files;
   });
@@ -266,6 +279,7 @@ class Incoming {
   private block = new Uint8Array(2 * WRITE_BLOCK_BYTES);
   private readBack = new Uint8Array(WRITE_BLOCK_BYTES);
   private unverifiable = false;
+  private unflushed = 0;
   private filled = 0;
   private handedOut = false;
   private ended = false;
@@ -351,6 +365,19 @@ class Incoming {
     const stored = this.readBack.subarray(0, length);
     if (readStored(write.handle, stored, write.at) !== length) this.unverifiable = true;
     else this.hash.update(stored);
+    this.flushEarly(write.handle, length);
+  }
+
+  /**
+   * The pool flushes the file once the import ends, and the system then wrote the whole download
+   * to disk while the sync waited (0.76 s of a 544 MB one). Flushed as it grows, that writing
+   * happens while the page still fetches the body, and the last flush finds little left.
+   */
+  private flushEarly(handle: SyncAccessHandle, length: number): void {
+    this.unflushed += length;
+    if (this.unflushed < FLUSH_EVERY_BYTES) return;
+    this.unflushed = 0;
+    handle.flush();
   }
 
   async abandon(): Promise<void> {

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../helpers/database_helper';
+import { wipeHistorySearch } from '../helpers/history_search_file';
 import { wipeSummaries } from '../helpers/summary_file';
 import { preferenceStore } from '../platform/stores';
 import { describeError } from './failures';
@@ -24,6 +25,7 @@ export async function _clearLocalData(host: ClearDataHost): Promise<void> {
     const wiped = await exclusiveOfSync(async () => {
       await DatabaseHelper.instance.clearDatabase();
       await wipeSummaries();
+      await wipeHistorySearch();
       await preferenceStore.remove('last_sync_date');
     });
     if (!host.isShown()) return;

@@ -5,11 +5,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DatabaseHelper } from '../helpers/database_helper';
+import { hasHistorySearchIndex } from '../helpers/history_search';
+import { HISTORY_SEARCH_FILE_NAME, historySearchBuildSettled, startHistorySearchBuild } from '../helpers/history_search_file';
 import { SUMMARIES_FILE_NAME, startSummaryBuild, summaryBuildSettled } from '../helpers/summary_file';
 import { getSalesFigures, openSummary } from '../helpers/summary_queries';
 import { credentialStore, preferenceStore, resetStores } from '../platform/stores.node';
 import { databaseFiles } from '../platform/database_files';
-import { aBusiness, aCategory, aClosing, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
+import { aBusiness, aCategory, aClosing, aHistoryEntry, aProduct, aSale, useReportDatabase } from '../test_utils/report_fixture';
 import { recordingLogoutHost } from '../test_utils/server_hosts';
 import { _logoutAndClearDatabase } from './logout';
 
@@ -127,4 +129,19 @@ test('the summaries file beside the reports goes with them, built or being built
   startSummaryBuild();
   await _logoutAndClearDatabase(recordingLogoutHost(true));
   expect(readdirSync(directory).filter((name) => name.startsWith(SUMMARIES_FILE_NAME))).toEqual([]);
+});
+
+test("the history's search file beside the reports goes with them, built or being built", async () => {
+  const { directory } = await useReportDatabase({ ...data, historial: [aHistoryEntry({ description: 'Venta 1' })] }, { historySearch: true });
+  expect(await hasHistorySearchIndex()).toBe(true);
+  const searchFiles = () => readdirSync(directory).filter((name) => name.startsWith(HISTORY_SEARCH_FILE_NAME));
+  expect(searchFiles()).not.toEqual([]);
+  await _logoutAndClearDatabase(recordingLogoutHost(true));
+  expect(searchFiles()).toEqual([]);
+  // A build under way when the owner logs out is stopped, and leaves nothing behind either.
+  await useReportDatabase({ historial: [aHistoryEntry()] });
+  startHistorySearchBuild();
+  await _logoutAndClearDatabase(recordingLogoutHost(true));
+  await historySearchBuildSettled();
+  expect(searchFiles()).toEqual([]);
 });

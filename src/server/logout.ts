@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../helpers/database_helper';
+import { wipeHistorySearch } from '../helpers/history_search_file';
 import { wipeSummaries } from '../helpers/summary_file';
 import { credentialStore, preferenceStore } from '../platform/stores';
 import { describeError } from './failures';
@@ -22,6 +23,7 @@ export async function _logoutAndClearDatabase(host: LogoutHost): Promise<void> {
     const wiped = await exclusiveOfSync(async () => {
       await DatabaseHelper.instance.clearDatabase();
       await wipeSummaries();
+      await wipeHistorySearch();
       await preferenceStore.remove('last_sync_date');
       await preferenceStore.remove('seen_alerts');
       await credentialStore.remove('token');

@@ -2,6 +2,7 @@ import { DatabaseHelper, databasePath } from '../helpers/database_helper';
 import { checkCandidate, DAMAGED_FILE } from '../helpers/candidate_check';
 import { checkStoredDigest } from '../helpers/candidate_digest';
 import { buildReportIndexes } from '../helpers/report_indexes';
+import { replacingHistorySearch } from '../helpers/history_search_file';
 import { replacingReports } from '../helpers/summary_file';
 import { formatDatePattern } from '../lib/dates';
 import { databaseFiles } from '../platform/database_files';
@@ -300,7 +301,8 @@ async function replaceDatabase(
   markTiming('sync:checked');
   await prepareReports(candidate, onPreparing);
   const helper = DatabaseHelper.instance;
-  await replacingReports(async () => {
+  // Outside the summaries' replacement, so the search file's build is asked for after theirs has started.
+  await replacingHistorySearch(() => replacingReports(async () => {
     await helper.closeDatabase();
     try {
       await candidate.commit();
@@ -315,7 +317,7 @@ async function replaceDatabase(
     } catch (error) {
       throw new SaveFailure(`Error al guardar la base de datos: ${causeText(error)}`);
     }
-  });
+  }));
 }
 
 /** The synchronisation's last step, shown in place of the percentage. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DATABASE_FILE_NAME, DatabaseHelper } from '../helpers/database_helper';
+import { historySearchBuildSettled, startHistorySearchBuild } from '../helpers/history_search_file';
 import { createTableStatement, SCHEMA_VERSION, TABLE_NAMES, type TableName } from '../helpers/schema';
 import type { SqlValue } from '../lib/row_map';
 import { setDocumentsDirectory } from '../platform/documents.node';
@@ -24,6 +25,8 @@ export interface ReportDatabaseOptions {
   createStatements?: Partial<Record<TableName, string>>;
   /** Statements run after the rows are in, for data no insert can make. */
   rawSql?: string[];
+  /** Whether the history's search file is built for it, as after a synchronisation. */
+  historySearch?: boolean;
 }
 
 export interface ReportDatabase {
@@ -162,6 +165,10 @@ export async function useReportDatabase(
   writeReportDatabase(path, data, options);
   await DatabaseHelper.instance.closeDatabase();
   setDocumentsDirectory(directory);
+  if (options.historySearch) {
+    startHistorySearchBuild();
+    await historySearchBuildSettled();
+  }
   return { directory, path };
 }
 
