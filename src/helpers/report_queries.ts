@@ -28,7 +28,8 @@ export const SQL = {
     'SELECT * FROM invoice WHERE DATE(date) >= ? AND DATE(date) <= ? ORDER BY date DESC, rowid',
   // Only readable totals are added, averaged and compared (`readableTotal`); the sales without
   // one are counted in `sinTotal`. The totals in whole millionths (exact in a double's sum) let
-  // the average be worked out on their decimal values; `exactStatsRow` takes the two helper
+  // the sum and the average be worked out on their decimal values, whatever the order they are
+  // added in (the summaries file adds them a day at a time); `exactStatsRow` takes the two helper
   // columns off again.
   ventasStats:
     `SELECT COUNT(*) AS totalVentas, COALESCE(SUM(${TOTAL}), 0) AS montoTotal, ` +
@@ -64,13 +65,38 @@ export function dayRange(start: Date, end?: Date | null): [string, string] {
 export const EMPTY_STATS: RowMap = { totalVentas: 0, montoTotal: 0.0, promedioVenta: 0.0, ventaMaxima: 0.0, sinTotal: 0 };
 
 /**
- * The statistics row with its average to the cent from the exact sum, halves away from zero
- * (10.01 and 10.02 average 10.02); SQL's own average stays when the sum is too large to be exact.
+ * The statistics row with its sum from the exact sum in millionths and its average to the cent
+ * from it, halves away from zero (10.01 and 10.02 average 10.02); SQL's own sum and average stay
+ * when the sum is too large to be exact.
  */
 export function exactStatsRow(row: RowMap): RowMap {
   const { montoMicros, conTotal, ...stats } = row;
   if (typeof conTotal === 'number' && conTotal > 0 && isExactMicros(montoMicros)) {
+    stats.montoTotal = microsToAmount(montoMicros);
     stats.promedioVenta = averageMicrosToCents(montoMicros, conTotal);
+  }
+  return stats;
+}
+
+// A sum of -0.4 millionths is 0, not -0 (which would show as "-$0.00").
+const microsToAmount = (micros: number) => micros / 1_000_000 + 0;
+
+/**
+ * The statistics of every sale from the summaries file's row (`SUMMARY_FILE_SQL.allSales`), the
+ * same figures `exactStatsRow` gives of the direct statement; null when its sums are not sure to
+ * be exact (the magnitudes add up to 2^53 millionths or more), where only the direct statement
+ * gives SQL's own sum.
+ */
+export function statsFromFile(row: RowMap | null): RowMap | null {
+  if (!row || typeof row.abs_micros !== 'number' || !isExactMicros(row.micros) || row.abs_micros > Number.MAX_SAFE_INTEGER) return null;
+  const count = Number(row.count);
+  const withoutTotal = Number(row.without_total);
+  const withTotal = count - withoutTotal;
+  const stats: RowMap = { ...EMPTY_STATS, totalVentas: count, sinTotal: withoutTotal };
+  if (withTotal > 0) {
+    stats.montoTotal = microsToAmount(row.micros);
+    stats.promedioVenta = averageMicrosToCents(row.micros, withTotal);
+    stats.ventaMaxima = row.max_total ?? 0;
   }
   return stats;
 }

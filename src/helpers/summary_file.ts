@@ -35,6 +35,7 @@ import {
   SUMMARY_FILE_VERSION,
   SUMMARY_TABLES,
   TAKES_DAYS,
+  UNDATED_SALES,
   type SummaryTable,
 } from './summary_file_sql';
 import { SUMMARY_SQL } from './summary_sql';
@@ -74,7 +75,7 @@ async function openSummaries(path: string): Promise<SqliteConnection> {
     const version = await db.getFirst("SELECT value FROM summary_state WHERE key = 'version'");
     await db.withTransaction(async () => {
       if (version?.value !== SUMMARY_FILE_VERSION) {
-        for (const table of Object.keys(SUMMARY_TABLES)) await db.run(`DROP TABLE IF EXISTS ${table}`);
+        for (const table of [...Object.keys(SUMMARY_TABLES), 'undated_sales']) await db.run(`DROP TABLE IF EXISTS ${table}`);
         await db.run('DELETE FROM summary_state');
       }
       for (const sql of createStatements()) await db.run(sql);
@@ -211,7 +212,11 @@ export async function summaryBuildSettled(): Promise<void> {
 }
 
 const signatureOf = (row: RowMap) =>
-  JSON.stringify([row.count, row.total, row.without_total, row.max_id, row.items_length, row.moneys_length].map(keyValue));
+  JSON.stringify(
+    [row.count, row.total, row.without_total, row.max_id, row.items_length, row.moneys_length, row.micros, row.abs_micros, row.max_total].map(
+      keyValue,
+    ),
+  );
 const keyValue = (value: SqlValue | undefined) => (value instanceof Uint8Array ? Array.from(value) : (value ?? null));
 
 /** Groups the days to build into batches of about `BATCH_SALES` sales, each at least one day. */
@@ -332,7 +337,10 @@ async function buildSummaries(build: Build): Promise<void> {
       });
     }
     if (build.stopped) return;
-    await db.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('complete', ?)", [last]);
+    await db.withTransaction(async () => {
+      for (const sql of UNDATED_SALES.build) await db.run(sql);
+      await db.run("INSERT OR REPLACE INTO summary_state (key, value) VALUES ('complete', ?)", [last]);
+    });
     complete = last;
     markTiming('summaries:built');
     console.log(`Resúmenes preparados: ${changed.length} de ${current.length} días`);

@@ -15,13 +15,13 @@ import { decodeStatements, setupStatements } from './summary_sql';
 export const REPORTS_SCHEMA = 'reports';
 
 /** Raised when the tables change, so a file of an earlier layout is built again from scratch. */
-export const SUMMARY_FILE_VERSION = 2;
+export const SUMMARY_FILE_VERSION = 3;
 
 /** Each table of the file, its columns in order, the day first. */
 export const SUMMARY_TABLES = {
   day_sales: [
     'day', 'count', 'total', 'without_total', 'max_id', 'items_length', 'moneys_length', 'without_articles', 'unreadable_total',
-    'unpaid_count', 'unpaid_total', 'unpaid_without_total',
+    'unpaid_count', 'unpaid_total', 'unpaid_without_total', 'micros', 'abs_micros', 'max_total',
   ],
   hour_sales: ['day', 'hour', 'count', 'total', 'without_total'],
   employee_sales: ['day', 'employee', 'count', 'total', 'without_total'],
@@ -36,12 +36,13 @@ export const SUMMARY_TABLES = {
 
 export type SummaryTable = keyof typeof SUMMARY_TABLES;
 
-const UNTYPED = new Set(['max_id', 'employee', 'date', 'id', 'folio', 'rate']);
+const UNTYPED = new Set(['max_id', 'employee', 'date', 'id', 'folio', 'rate', 'max_total']);
 const TEXT = new Set(['day', 'key', 'codigo', 'description']);
 
 export function createStatements(): string[] {
   return [
     'CREATE TABLE IF NOT EXISTS summary_state (key TEXT PRIMARY KEY, value)',
+    UNDATED_SALES.create,
     ...Object.entries(SUMMARY_TABLES).flatMap(([table, columns]) => [
       `CREATE TABLE IF NOT EXISTS ${table} (${columns
         .map((column) => (UNTYPED.has(column) ? column : `${column} ${TEXT.has(column) ? 'TEXT' : 'INTEGER'}`))
@@ -52,6 +53,18 @@ export function createStatements(): string[] {
 }
 
 type DocumentColumns = { items: boolean; moneys: boolean };
+
+const READABLE = readableTotal('total');
+/**
+ * What the statistics of every sale need of a group of sales beyond its count: the sum of the
+ * readable totals in whole millionths (as `SQL.ventasStats` adds them), the sum of their
+ * magnitudes (below 2^53 every partial sum, in any order, is exact, so the days' sums add up
+ * to the table's) and the largest total. Also part of a day's signature: an edit in the fourth
+ * decimal, or one that moves amounts between sales, keeps the sum in thousandths.
+ */
+const allSalesFigures = (readable: string) =>
+  `TOTAL(ROUND(${readable} * 1000000)) AS micros, TOTAL(ABS(ROUND(${readable} * 1000000))) AS abs_micros, ` +
+  `MAX(${readable}) AS max_total`;
 
 /** The stored length of a sale's articles or payments in bytes (0 for a file without the column). */
 const documentLength = (columns: DocumentColumns, column: 'items' | 'moneys', alias = '') =>
@@ -73,8 +86,8 @@ export function daySignatures(columns: DocumentColumns): string {
   return (
     `SELECT DATE(date) AS day, COUNT(*) AS count, COALESCE(SUM(CAST(ROUND(${readableTotal('total')} * 1000) AS INTEGER)), 0) AS total, ` +
     `COUNT(*) - COUNT(${readableTotal('total')}) AS without_total, MAX(id) AS max_id, ` +
-    `SUM(${documentLength(columns, 'items')}) AS items_length, SUM(${documentLength(columns, 'moneys')}) AS moneys_length ` +
-    'FROM invoice WHERE DATE(date) > ? GROUP BY 1 ORDER BY 1 LIMIT ?'
+    `SUM(${documentLength(columns, 'items')}) AS items_length, SUM(${documentLength(columns, 'moneys')}) AS moneys_length, ` +
+    `${allSalesFigures(READABLE)} FROM invoice WHERE DATE(date) > ? GROUP BY 1 ORDER BY 1 LIMIT ?`
   );
 }
 
@@ -84,7 +97,8 @@ export function daySignatures(columns: DocumentColumns): string {
  */
 export const DAY_COUNTS = 'SELECT DATE(date) AS day, COUNT(*) AS count FROM invoice WHERE DATE(date) > ? GROUP BY 1 ORDER BY 1 LIMIT ?';
 
-export const STORED_SIGNATURES = 'SELECT day, count, total, without_total, max_id, items_length, moneys_length FROM day_sales';
+export const STORED_SIGNATURES =
+  'SELECT day, count, total, without_total, max_id, items_length, moneys_length, micros, abs_micros, max_total FROM day_sales';
 
 /**
  * The statements that decode one batch of days into the build's TEMP tables, the first taking the
@@ -99,9 +113,10 @@ export function batchDecodeStatements(columns: DocumentColumns): string[] {
     "CREATE TEMP TABLE summary_doc AS SELECT i.id AS id, DATE(i.date) AS day, CAST(strftime('%H', i.date) AS INTEGER) AS hour, " +
       `CAST(ROUND(${readableTotal('i.total')} * 1000) AS INTEGER) AS total, i.employee AS employee, i.date AS date, ` +
       `i.invoicecode AS folio, ${documentLength(columns, 'items', 'i.')} AS items_length, ${documentLength(columns, 'moneys', 'i.')} AS moneys_length, ` +
+      `${readableTotal('i.total')} AS readable_total, ` +
       `${documents} FROM invoice i WHERE DATE(i.date) IN (SELECT value FROM json_each(?))`,
     'CREATE TEMP TABLE summary_sale AS SELECT id, day, hour, total, employee, COALESCE(json_array_length(items_doc), 0) AS articles, ' +
-      'COALESCE(json_array_length(moneys_doc), 0) AS payments, date, folio, items_length, moneys_length FROM summary_doc',
+      'COALESCE(json_array_length(moneys_doc), 0) AS payments, date, folio, items_length, moneys_length, readable_total FROM summary_doc',
     ...setupStatements(true).filter((sql) => /^CREATE TEMP TABLE summary_(article|payment) /.test(sql)),
     ...fromDocs,
     ...notObjects,
@@ -136,7 +151,8 @@ export const BATCH_ROWS: Record<SummaryTable, string> = {
     'COALESCE(SUM(articles = 0), 0) AS without_articles, ' +
     'COALESCE(SUM(CASE WHEN articles = 0 THEN total ELSE 0 END), 0) AS unreadable_total, ' +
     'COALESCE(SUM(payments = 0), 0) AS unpaid_count, COALESCE(SUM(CASE WHEN payments = 0 THEN total END), 0) AS unpaid_total, ' +
-    'COALESCE(SUM(payments = 0 AND total IS NULL), 0) AS unpaid_without_total FROM summary_sale GROUP BY day',
+    'COALESCE(SUM(payments = 0 AND total IS NULL), 0) AS unpaid_without_total, ' +
+    `${allSalesFigures('readable_total')} FROM summary_sale GROUP BY day`,
   hour_sales: `SELECT day, hour, ${figures} FROM summary_sale GROUP BY day, hour`,
   employee_sales: `SELECT day, employee, ${figures} FROM summary_sale GROUP BY day, employee`,
   product_sales:
@@ -158,6 +174,20 @@ export const BATCH_ROWS: Record<SummaryTable, string> = {
 export const TAKES_DAYS: ReadonlySet<string> = new Set(['summary_taxed', 'rate_sales', 'disagreeing_sales']);
 
 const IN_PERIOD = 'day >= ? AND day <= ?';
+
+/**
+ * The sales whose date has no day (DATE() NULL: no day's summary holds them) as one row of the
+ * figures of every sale, read again from the reports by each build through the index of days:
+ * they are few, and they change without any day changing.
+ */
+export const UNDATED_SALES = {
+  create: 'CREATE TABLE IF NOT EXISTS undated_sales (count INTEGER, without_total INTEGER, micros INTEGER, abs_micros INTEGER, max_total)',
+  build: [
+    'DELETE FROM main.undated_sales',
+    'INSERT INTO main.undated_sales (count, without_total, micros, abs_micros, max_total) ' +
+      `SELECT COUNT(*), COUNT(*) - COUNT(${READABLE}), ${allSalesFigures(READABLE)} FROM invoice WHERE DATE(date) IS NULL`,
+  ],
+} as const;
 const SUMMED = 'SUM(count) AS count, SUM(total) AS total, SUM(without_total) AS without_total';
 
 /** The reads of a period; each takes its first and last day. */
@@ -191,6 +221,11 @@ export const SUMMARY_FILE_SQL = {
     `(SELECT folio FROM last_sales WHERE ${IN_PERIOD} ORDER BY date DESC, id DESC LIMIT 1) AS last_folio ` +
     `FROM day_sales WHERE ${IN_PERIOD}`,
   disagreeing: `SELECT COALESCE(SUM(count), 0) AS count FROM disagreeing_sales WHERE ${IN_PERIOD}`,
+  /** The statistics of every sale: the days' and the undated sales' (see `statsFromFile`). */
+  allSales:
+    'SELECT COALESCE(SUM(count), 0) AS count, COALESCE(SUM(without_total), 0) AS without_total, TOTAL(micros) AS micros, ' +
+    'TOTAL(abs_micros) AS abs_micros, MAX(max_total) AS max_total FROM (SELECT count, without_total, micros, abs_micros, max_total ' +
+    'FROM day_sales UNION ALL SELECT count, without_total, micros, abs_micros, max_total FROM undated_sales)',
 } as const;
 
 /**

@@ -2,6 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { DatabaseHelper, databasePath } from '../helpers/database_helper';
+import { getVentasStats } from '../helpers/ventas_stats';
 import { isFullRange, type ClosingRange } from '../lib/closings_dates';
 import { logDateTime } from '../lib/closings_values';
 import type { RowMap, SqlValue } from '../lib/row_map';
@@ -111,7 +112,7 @@ export function useCortes(range: ClosingRange) {
 
 async function readVentasStats(range: SalesRange): Promise<RowMap> {
   try {
-    return await DatabaseHelper.instance.getVentasStats(range.start, range.end, range.search);
+    return await getVentasStats(range.start, range.end, range.search);
   } catch (error) {
     console.log(`Error cargando stats: ${errorText(error)}`);
     throw error;
