@@ -8,6 +8,7 @@ import { aSale, useReportDatabase, type ReportDatabase } from '../test_utils/rep
 import { TAX_HISTORY, TAX_SALES } from '../test_utils/tax_fixture';
 import { _saveDatabase } from '../server/sync';
 import { REPORT_INDEXES } from './report_indexes';
+import { historySearchBuildSettled } from './history_search_file';
 import { replacingReports, SUMMARIES_FILE_NAME, summaryBuildSettled } from './summary_file';
 import { getSalesByWeekdayHour, getSummary, getTodayFigures, openSummary } from './summary_queries';
 import { getGlobalInvoice, getTaxes } from './tax_queries';
@@ -17,6 +18,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await summaryBuildSettled();
+  // A sync starts the history's search build once the summaries settle; it must not outlive the test.
+  await historySearchBuildSettled();
   jest.restoreAllMocks();
 });
 
